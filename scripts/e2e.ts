@@ -1,0 +1,42 @@
+// Browser tests: a seeded in-memory backend, a production build pointed at it, the static server,
+// then Playwright driving the Chromium found on PATH (or KORIBA_CHROMIUM).
+import { spawnSync } from "node:child_process";
+import { createServer } from "node:net";
+import { startBackend } from "../backend/server/app";
+import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { buildApp } from "./buildApp";
+import { serveDist } from "./serve";
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once("error", fail);
+    srv.listen(0, "127.0.0.1", () => {
+      const address = srv.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+const backendPort = await freePort();
+const appPort = await freePort();
+const siteUrl = `http://localhost:${appPort}`;
+const backend = await startBackend({ port: backendPort, dataDir: "memory://", seed: "demo", siteUrl });
+const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: String(backendPort), KORIBA_APP_PORT: String(appPort) });
+buildApp(env, "dist");
+const app = await serveDist("dist", appPort);
+
+const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: {
+    ...process.env,
+    KORIBA_BASE_URL: siteUrl,
+    KORIBA_BACKEND_URL: backend.url,
+    KORIBA_ANON_KEY: backend.anonKey,
+    KORIBA_SERVICE_KEY: backend.serviceKey,
+  },
+});
+app.close();
+await backend.close();
+process.exit(result.status ?? 1);

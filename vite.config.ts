@@ -1,0 +1,49 @@
+import { defineConfig, loadEnv } from "vite";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { fileURLToPath } from "node:url";
+import { localBackendClientEnv } from "./backend/server/clientEnv";
+
+// Build settings are VITE_* variables. Where one is not set, the defaults
+// point at the local backend, so `npm start` and the tests need no .env file.
+export default defineConfig(({ mode }) => {
+  const env = { ...localBackendClientEnv(), ...loadEnv(mode, process.cwd(), "VITE_") };
+  const define: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
+  }
+  return {
+    plugins: [react(), tailwindcss()],
+    define,
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },
+    preview: { host: "localhost" },
+    build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 700 },
+    test: {
+      globals: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: "app",
+            environment: "jsdom",
+            include: ["src/**/*.test.{ts,tsx}"],
+            setupFiles: ["src/test/setup.ts"],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: "backend",
+            environment: "node",
+            include: ["backend/**/*.test.ts"],
+            // Each backend test file holds one embedded PostgreSQL (~0.8 GB): keep a few at once.
+            maxWorkers: 3,
+            testTimeout: 30_000,
+            hookTimeout: 120_000,
+          },
+        },
+      ],
+    },
+  };
+});

@@ -1,0 +1,26 @@
+import { PIN_SALT } from "@/shell/settings";
+
+/** The PIN asked at checkout and at the door: exactly four digits. */
+export const CHECKOUT_PIN_LENGTH = 4;
+
+/** What a PIN field keeps of what is typed: digits only, at most `maxLength` of them. */
+export function sanitizePinInput(typed: string, maxLength = CHECKOUT_PIN_LENGTH): string {
+  return typed.replace(/\D/g, "").slice(0, maxLength);
+}
+
+export function isCheckoutPin(pin: string): boolean {
+  return new RegExp(`^\\d{${CHECKOUT_PIN_LENGTH}}$`).test(pin);
+}
+
+function toHex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * The text sent in place of a wallet PIN: lower-case hex SHA-256 of the PIN followed by the salt.
+ * The PIN is hashed as given (leading zeros count); the backend compares hashes, so the salt must match its own.
+ */
+export async function hashWalletPin(pin: string, salt: string = PIN_SALT): Promise<string> {
+  const bytes = new TextEncoder().encode(pin + salt);
+  return toHex(await crypto.subtle.digest("SHA-256", bytes));
+}

@@ -1,0 +1,42 @@
+import { categoryTint, foldCategoryName, pickCategoryGlyph } from "@/storefront/categoryIconRules";
+
+describe("category glyphs", () => {
+  it.each([
+    ["Automobile", "phone"], // "mobile" is tested before "auto"
+    ["Accessoires mode", "clothing"], // rule 3 before rule 12
+    ["Électroménager", "package"],
+    ["Téléphones & Accessoires", "phone"],
+    ["Informatique", "computer"],
+    ["Maison & Jardin", "house"],
+    ["Beauté & Santé", "beauty"],
+    ["Vélos", "bicycle"],
+    ["Jouets", "game"],
+    ["Bébé & Enfants", "baby"],
+    ["Bricolage", "tool"],
+    ["Bijoux", "jewellery"],
+    ["Commerce de gros", "shopping"],
+    ["Alimentation", "package"],
+    ["", "package"],
+  ])("%s → %s", (name, glyph) => {
+    expect(pickCategoryGlyph(name)).toBe(glyph);
+  });
+
+  it("folds accents and case", () => {
+    expect(foldCategoryName("Électronique")).toBe("electronique");
+    expect(foldCategoryName("BÉBÉ")).toBe("bebe");
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [5, 1],
+    [7, 3],
+    [8, 0],
+  ])("index %d takes the tint of %d", (index, same) => {
+    expect(categoryTint(index)).toBe(categoryTint(same));
+  });
+
+  it("gives four different tints", () => {
+    expect(new Set([0, 1, 2, 3].map(categoryTint)).size).toBe(4);
+  });
+});

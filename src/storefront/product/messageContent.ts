@@ -4,7 +4,7 @@
 // from an address of the sender's choosing.
 import { VOICE_NOTE_MARKER, voiceNoteAddress } from "@/account/voice/voiceNoteFormat";
 import { productImages } from "./productRecord";
-import { formatAmount } from "./productPricing";
+import { formatAmount } from "@/storefront/pricing";
 
 export const PRODUCT_CARD_MARKER = "📦 [PRODUIT]";
 const PRICE_MARK = "💰 ";

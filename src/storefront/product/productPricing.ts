@@ -23,12 +23,6 @@ export function currentStock(product: PricedProduct, variant: ProductVariant | n
   return variant?.stock ?? product.stock ?? 0;
 }
 
-/** Whole-number discount against the former price, halves rounded up; 0 without a former price. */
-export function discountPercent(originalPrice: number | null, price: number): number {
-  if (!originalPrice) return 0;
-  return Math.round(((originalPrice - price) / originalPrice) * 100);
-}
-
 export type StockLevel = "out" | "low" | "in";
 
 export function stockLevel(stock: number): StockLevel {
@@ -72,9 +66,4 @@ export function variantOptions(variants: ProductVariant[], productPrice: number)
     const differs = variant.price !== null && variant.price !== productPrice;
     return { variant, available, priceSuffix: available && differs ? variant.price : null };
   });
-}
-
-/** Device-grouped amount, as the product page shows every amount. */
-export function formatAmount(amount: number): string {
-  return amount.toLocaleString();
 }

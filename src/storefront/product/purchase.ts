@@ -1,23 +1,14 @@
 // What "add to cart" and "buy now" do on the product page, decided from the page's state.
+import type { NewCartItem } from "@/shell/cart/CartProvider";
 import type { ProductDetailRecord, ProductVariant } from "./productRecord";
 import { productImages } from "./productRecord";
 import { currentPrice, currentStock } from "./productPricing";
-
-export interface NewCartLine {
-  productId: string;
-  shopId: string;
-  name: string;
-  image: string;
-  price: number;
-  quantity: number;
-  variant?: { id: string; label: string };
-}
 
 export type PurchaseDecision =
   | { kind: "sign-in" }
   | { kind: "choose-variant" }
   | { kind: "out-of-stock" }
-  | { kind: "add"; line: NewCartLine };
+  | { kind: "add"; line: NewCartItem };
 
 export interface PurchaseState {
   signedIn: boolean;
@@ -32,7 +23,7 @@ export function decidePurchase({ signedIn, product, variants, chosen, quantity }
   if (!signedIn) return { kind: "sign-in" };
   if (variants.length > 0 && chosen === null) return { kind: "choose-variant" };
   if (currentStock(product, chosen) <= 0) return { kind: "out-of-stock" };
-  const line: NewCartLine = {
+  const line: NewCartItem = {
     productId: product.id,
     shopId: product.shop_id,
     name: chosen ? `${product.name} — ${chosen.label}` : product.name,

@@ -1,0 +1,85 @@
+// The conversation between the buyer and the owner of the product's shop.
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { backendClient } from "@/shell/backendClient";
+
+export interface MessageRow {
+  id: string;
+  sender_id: string;
+  receiver_id: string;
+  content: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export function shopOwnerKey(shopId: string) {
+  return ["shop-owner", shopId] as const;
+}
+
+export function productChatKey(userId: string, ownerId: string) {
+  return ["product-chat", userId, ownerId] as const;
+}
+
+const CHAT_POLL_MS = 3_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The shop's owner id, or null on any failure; asked for every visitor so the own-product check is ready. */
+export function useShopOwner(shopId: string | undefined) {
+  return useQuery({
+    queryKey: shopOwnerKey(shopId ?? ""),
+    enabled: Boolean(shopId),
+    queryFn: async (): Promise<string | null> => {
+      const { data, error } = await backendClient
+        .from("shops")
+        .select("owner_id")
+        .eq("id", shopId ?? "")
+        .single<{ owner_id: string | null }>();
+      return error ? null : (data?.owner_id ?? null);
+    },
+  });
+}
+
+/** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
+export function useProductChat(userId: string | undefined, ownerId: string | null | undefined, open: boolean) {
+  return useQuery({
+    queryKey: productChatKey(userId ?? "", ownerId ?? ""),
+    enabled: Boolean(userId && ownerId && open),
+    refetchInterval: open ? CHAT_POLL_MS : false,
+    queryFn: async (): Promise<MessageRow[]> => {
+      const me = userId ?? "";
+      const peer = ownerId ?? "";
+      // Both ids go into a filter text: only well-formed ids may.
+      if (!UUID.test(me) || !UUID.test(peer)) return [];
+      const { data, error } = await backendClient
+        .from("messages")
+        .select("*")
+        .or(`and(sender_id.eq.${me},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${me})`)
+        .order("created_at", { ascending: true })
+        .overrideTypes<MessageRow[], { merge: false }>();
+      return error || !data ? [] : data;
+    },
+  });
+}
+
+export interface OutgoingMessage {
+  senderId: string;
+  receiverId: string;
+  content: string;
+  /** A product card also refreshes the messages page's conversation list. */
+  isProductCard?: boolean;
+}
+
+export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
+  const { error } = await backendClient.from("messages").insert({ sender_id: senderId, receiver_id: receiverId, content });
+  if (error) throw new Error(error.message);
+}
+
+export function useSendMessage() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: insertMessage,
+    onSuccess: (_data, message) => {
+      void queryClient.invalidateQueries({ queryKey: ["product-chat"] });
+      if (message.isProductCard) void queryClient.invalidateQueries({ queryKey: ["conversations"] });
+    },
+  });
+}

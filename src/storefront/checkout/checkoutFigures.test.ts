@@ -1,3 +1,4 @@
+import { creditSplit } from "@/storefront/credit";
 import {
   checkoutFigures,
   feeSetting,
@@ -11,7 +12,7 @@ function line(shopId: string, price: number, quantity = 1, name = `${shopId}-${p
   return { productId: name, shopId, name, image: "/placeholder.svg", price, quantity };
 }
 
-const tenPercentUp = (amount: number) => Math.ceil((amount * 10) / 100);
+const tenPercentUp = (amount: number) => creditSplit(amount, 10).deposit;
 
 function figures(overrides: Partial<FiguresInput>) {
   return checkoutFigures({

@@ -1,6 +1,7 @@
 // Fees, totals and wallet needs of a checkout, worked out from the cart and the settings on every change.
 // The backend recomputes what it charges; these figures are what the buyer is shown and what the
 // balance check compares with.
+import type { NewCartItem } from "@/shell/cart/CartProvider";
 
 export type DeliveryType = "delivery" | "pickup";
 export type CheckoutChoice = "cod" | "manual_orange_money" | "koriba_pay" | "koriba_pay_delivery" | "credit";
@@ -15,15 +16,7 @@ export type PaymentMethod =
   | "credit_orange_money";
 
 /** The fields of a cart line that checkout uses. */
-export interface CheckoutLine {
-  productId: string;
-  shopId: string;
-  name: string;
-  image: string;
-  price: number;
-  quantity: number;
-  variant?: { id: string; label: string };
-}
+export type CheckoutLine = NewCartItem;
 
 export interface ShopGroup<L extends CheckoutLine = CheckoutLine> {
   shopId: string;

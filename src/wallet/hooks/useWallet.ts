@@ -1,0 +1,335 @@
+import { useEffect } from "react";
+import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import type { RealtimeChannel } from "@supabase/supabase-js";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
+
+/** The owner's wallet as `wallets_safe` shows it (no PIN hash, ever). */
+export interface WalletRecord {
+  id: string;
+  user_id: string;
+  balance: number;
+  savings_balance: number;
+  locked_savings: number;
+  is_active: boolean;
+  activated_at: string | null;
+  qr_code_id: string;
+  pin_locked_until: string | null;
+  orange_money_number: string | null;
+  [column: string]: unknown;
+}
+
+export interface WalletTransaction {
+  id: string;
+  wallet_id: string;
+  user_id: string;
+  type: string;
+  amount: number;
+  fee_amount: number | null;
+  status: string;
+  description: string | null;
+  reference: string;
+  created_at: string;
+  [column: string]: unknown;
+}
+
+export type WalletWithdrawal = Record<string, unknown> & { id: string; status: string; created_at: string };
+export type WalletTransfer = Record<string, unknown> & { id: string; sender_id: string; created_at: string };
+
+export const WALLET_SETTING_KEYS = [
+  "WALLET_DEPOSIT_FEE_PERCENT",
+  "WALLET_WITHDRAWAL_FEE_PERCENT",
+  "WALLET_PAYMENT_FEE_PERCENT",
+  "WALLET_PURCHASE_FEE_FIXED",
+  "GAO_DELIVERY_FEE",
+  "PVC_CARD_DELIVERED_PRICE",
+  "WALLET_TRANSFER_FEE_PERCENT",
+  "WALLET_MIN_DEPOSIT",
+  "WALLET_MIN_WITHDRAWAL",
+  "WALLET_MIN_TRANSFER",
+  "WALLET_LOCKED_SAVINGS_MIN_DAYS",
+] as const;
+
+export type WalletSettings = Partial<Record<(typeof WALLET_SETTING_KEYS)[number], string>>;
+
+/** The columns read back after creating a wallet: those of `wallets_safe`. */
+const WALLET_SAFE_COLUMNS =
+  "id, user_id, balance, savings_balance, locked_savings, is_active, activated_at, qr_code_id, pin_locked_until, orange_money_number";
+
+export const walletKeys = {
+  wallet: (userId: string) => ["wallet", userId] as const,
+  transactions: (userId: string) => ["wallet-transactions", userId] as const,
+  withdrawals: (userId: string) => ["wallet-withdrawals", userId] as const,
+  transfers: (userId: string) => ["wallet-transfers", userId] as const,
+  settings: ["wallet-settings"] as const,
+};
+
+// ─── reads (they never raise: a failure is no wallet, an empty list or an empty map) ──────────
+
+export async function readWallet(client: BackendClient, userId: string): Promise<WalletRecord | null> {
+  const { data, error } = await client.from("wallets_safe").select("*").eq("user_id", userId).limit(1);
+  if (error || !data?.length) return null;
+  return data[0] as WalletRecord;
+}
+
+async function readList<T>(run: () => PromiseLike<{ data: unknown[] | null; error: unknown }>): Promise<T[]> {
+  const { data, error } = await run();
+  return error || !data ? [] : (data as T[]);
+}
+
+export async function readWalletSettings(client: BackendClient): Promise<WalletSettings> {
+  const { data, error } = await client.from("settings").select("key, value").in("key", [...WALLET_SETTING_KEYS]);
+  const settings: Record<string, string> = {};
+  if (error || !data) return settings;
+  for (const row of data as { key: string; value: string | null }[]) settings[row.key] = row.value ?? "";
+  return settings;
+}
+
+// ─── the change feed, one channel per user shared by every mounted reader ───────────────────────
+
+interface SharedFeed {
+  channel: RealtimeChannel;
+  listeners: Set<() => void>;
+}
+const feeds = new Map<string, SharedFeed>();
+
+export function invalidateWalletReads(queryClient: QueryClient, userId: string): void {
+  for (const key of [
+    walletKeys.wallet(userId),
+    walletKeys.transactions(userId),
+    walletKeys.withdrawals(userId),
+    walletKeys.transfers(userId),
+  ]) {
+    void queryClient.invalidateQueries({ queryKey: key });
+  }
+}
+
+/** Joins the user's wallet feed; the returned function leaves it, closing it with its last reader. */
+export function joinWalletFeed(client: BackendClient, userId: string, onChange: () => void): () => void {
+  let feed = feeds.get(userId);
+  if (!feed) {
+    const listeners = new Set<() => void>();
+    const notify = () => listeners.forEach((listener) => listener());
+    const channel = client.channel(`wallet-rt-${userId}`);
+    for (const [table, column] of [
+      ["wallets", "user_id"],
+      ["wallet_transactions", "user_id"],
+      ["wallet_withdrawals", "user_id"],
+      ["wallet_transfers", "sender_id"],
+      ["wallet_transfers", "recipient_id"],
+    ] as const) {
+      channel.on("postgres_changes", { event: "*", schema: "public", table, filter: `${column}=eq.${userId}` }, notify);
+    }
+    channel.subscribe();
+    feed = { channel, listeners };
+    feeds.set(userId, feed);
+  }
+  const shared = feed;
+  // A set keeps one entry per reader even when two readers pass equal callbacks.
+  const entry = () => onChange();
+  shared.listeners.add(entry);
+  return () => {
+    if (!shared.listeners.delete(entry) || shared.listeners.size > 0) return;
+    feeds.delete(userId);
+    void client.removeChannel(shared.channel);
+  };
+}
+
+// ─── operations ────────────────────────────────────────────────────────────────────────────────
+
+export interface DepositRequest {
+  amount: number;
+  proofUrl: string;
+  payerPhone: string;
+  agencyId: string;
+}
+
+/** The fee of a deposit request, halves rounded up; the backend applies its own reading too. */
+export function depositFee(amount: number, settings: WalletSettings | undefined): number {
+  const percent = Number((settings?.WALLET_DEPOSIT_FEE_PERCENT ?? "0").trim() || "0");
+  return Number.isFinite(percent) ? Math.floor((amount * percent) / 100 + 0.5) : 0;
+}
+
+const SAVINGS_MOVES = {
+  transferToSavings: { type: "savings_in", description: "Épargne KORIBA PAY" },
+  withdrawFromSavings: { type: "savings_out", description: "Retrait épargne KORIBA PAY" },
+  lockSavings: { type: "lock_in", description: "Blocage épargne KORIBA PAY" },
+  unlockSavings: { type: "lock_out", description: "Déblocage épargne KORIBA PAY" },
+} as const;
+
+function emptyToNull(value: string | null | undefined): string | null {
+  return value ? value : null;
+}
+
+export function useWallet() {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const queryClient = useQueryClient();
+
+  const walletQuery = useQuery({
+    queryKey: walletKeys.wallet(userId ?? ""),
+    queryFn: () => readWallet(backendClient, userId ?? ""),
+    enabled: userId !== null,
+  });
+  const transactionsQuery = useQuery({
+    queryKey: walletKeys.transactions(userId ?? ""),
+    queryFn: () =>
+      readList<WalletTransaction>(() =>
+        backendClient
+          .from("wallet_transactions")
+          .select("*")
+          .eq("user_id", userId ?? "")
+          .order("created_at", { ascending: false })
+          .limit(50),
+      ),
+    enabled: userId !== null,
+  });
+  const withdrawalsQuery = useQuery({
+    queryKey: walletKeys.withdrawals(userId ?? ""),
+    queryFn: () =>
+      readList<WalletWithdrawal>(() =>
+        backendClient
+          .from("wallet_withdrawals")
+          .select("*")
+          .eq("user_id", userId ?? "")
+          .order("created_at", { ascending: false })
+          .limit(20),
+      ),
+    enabled: userId !== null,
+  });
+  const transfersQuery = useQuery({
+    queryKey: walletKeys.transfers(userId ?? ""),
+    queryFn: () =>
+      readList<WalletTransfer>(() =>
+        backendClient
+          .from("wallet_transfers")
+          .select("*")
+          .or(`sender_id.eq.${userId ?? ""},recipient_id.eq.${userId ?? ""}`)
+          .order("created_at", { ascending: false })
+          .limit(50),
+      ),
+    enabled: userId !== null,
+  });
+  const settingsQuery = useQuery({ queryKey: walletKeys.settings, queryFn: () => readWalletSettings(backendClient) });
+
+  useEffect(() => {
+    if (!userId) return;
+    return joinWalletFeed(backendClient, userId, () => invalidateWalletReads(queryClient, userId));
+  }, [userId, queryClient]);
+
+  const wallet = userId ? walletQuery.data : undefined;
+  const invalidate = (...prefixes: string[]) => {
+    for (const prefix of prefixes) void queryClient.invalidateQueries({ queryKey: [prefix] });
+  };
+  const requireUser = () => {
+    if (!userId) throw new Error("Non connecté");
+    return userId;
+  };
+  const requireWallet = () => {
+    if (!userId || !wallet) throw new Error("Wallet non trouvé");
+    return { userId, wallet };
+  };
+
+  const createWallet = useMutation({
+    mutationFn: async (pinHash: string) => {
+      const owner = requireUser();
+      const { data, error } = await backendClient
+        .from("wallets")
+        .insert({ user_id: owner, pin_hash: pinHash, is_active: true })
+        .select(WALLET_SAFE_COLUMNS)
+        .single();
+      if (error) throw new Error(error.message);
+      return data as unknown as WalletRecord;
+    },
+    onSuccess: () => invalidate("wallet"),
+  });
+
+  const requestDeposit = useMutation({
+    mutationFn: async (request: DepositRequest) => {
+      const owner = requireWallet();
+      const { error } = await backendClient.from("wallet_transactions").insert({
+        wallet_id: owner.wallet.id,
+        user_id: owner.userId,
+        type: "deposit",
+        amount: request.amount,
+        fee_amount: depositFee(request.amount, settingsQuery.data),
+        status: "pending",
+        description: "Recharge KORIBA PAY (validation agence)",
+        proof_image_url: emptyToNull(request.proofUrl),
+        payer_phone: emptyToNull(request.payerPhone),
+        agency_id: emptyToNull(request.agencyId),
+        metadata: { workflow: "agency_validation", awaiting: "agency_review" },
+      });
+      if (error) {
+        console.error("[requestDeposit] insert error:", error);
+        throw new Error(error.message || "Échec de l'enregistrement de la recharge");
+      }
+    },
+    onSuccess: () => invalidate("wallet-transactions"),
+  });
+
+  const savingsMove = (move: keyof typeof SAVINGS_MOVES) => async (amount: number) => {
+    const owner = requireWallet();
+    const { error } = await backendClient.from("wallet_transactions").insert({
+      wallet_id: owner.wallet.id,
+      user_id: owner.userId,
+      type: SAVINGS_MOVES[move].type,
+      description: SAVINGS_MOVES[move].description,
+      amount,
+      status: "pending",
+    });
+    if (error) throw new Error(error.message);
+  };
+  const afterMove = () => invalidate("wallet", "wallet-transactions");
+  const transferToSavings = useMutation({ mutationFn: savingsMove("transferToSavings"), onSuccess: afterMove });
+  const withdrawFromSavings = useMutation({ mutationFn: savingsMove("withdrawFromSavings"), onSuccess: afterMove });
+  const lockSavings = useMutation({ mutationFn: savingsMove("lockSavings"), onSuccess: afterMove });
+  const unlockSavings = useMutation({ mutationFn: savingsMove("unlockSavings"), onSuccess: afterMove });
+
+  const requestWithdrawal = useMutation({
+    mutationFn: async (request: { amount: number; pinHash: string; agencyId?: string | null }) => {
+      const owner = requireUser();
+      const { data, error } = await backendClient.rpc("request_wallet_withdrawal", {
+        _user_id: owner,
+        _amount: request.amount,
+        _pin_hash: request.pinHash,
+        _agency_id: request.agencyId || null,
+      });
+      return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
+    },
+    onSuccess: () => invalidate("wallet", "wallet-transactions", "wallet-withdrawals"),
+  });
+
+  const sendTransfer = useMutation({
+    mutationFn: async (request: { recipientPhone: string; amount: number; pinHash: string; note?: string }) => {
+      const owner = requireUser();
+      const { data, error } = await backendClient.rpc("process_wallet_transfer", {
+        _sender_id: owner,
+        _recipient_phone: request.recipientPhone,
+        _amount: request.amount,
+        _pin_hash: request.pinHash,
+        _note: request.note || null,
+      });
+      return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
+    },
+    onSuccess: () => invalidate("wallet", "wallet-transactions"),
+  });
+
+  return {
+    wallet,
+    transactions: (userId && transactionsQuery.data) || [],
+    walletWithdrawals: (userId && withdrawalsQuery.data) || [],
+    walletTransfers: (userId && transfersQuery.data) || [],
+    walletSettings: settingsQuery.data,
+    isLoading: userId !== null && walletQuery.isLoading,
+    createWallet,
+    requestDeposit,
+    transferToSavings,
+    withdrawFromSavings,
+    lockSavings,
+    unlockSavings,
+    requestWithdrawal,
+    sendTransfer,
+  };
+}

@@ -1,8 +1,40 @@
-import { defineConfig, loadEnv } from "vite";
+import { build, defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
+
+const srcDir = fileURLToPath(new URL("./src", import.meta.url));
+
+// The background worker is a classic script of its own at the site root (/sw.js): built after the app,
+// in one file with no shared chunks, with the same build settings.
+function backgroundWorker(define: Record<string, string>): Plugin {
+  let outDir = "dist";
+  return {
+    name: "koriba-background-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        define,
+        resolve: { alias: { "@": srcDir } },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: "es2020",
+          minify: true,
+          lib: { entry: resolve(srcDir, "shell/offline/sw.ts"), formats: ["iife"], name: "koribaWorker", fileName: () => "sw.js" },
+        },
+      });
+    },
+  };
+}
 
 // Build settings are VITE_* variables. Where one is not set, the defaults
 // point at the local backend, so `npm start` and the tests need no .env file.
@@ -13,9 +45,9 @@ export default defineConfig(({ mode }) => {
     if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), backgroundWorker(define)],
     define,
-    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },
     preview: { host: "localhost" },
     build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 700 },

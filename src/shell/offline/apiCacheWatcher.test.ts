@@ -1,0 +1,53 @@
+import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
+import { API_CACHE_OWNER_KEY, watchApiCache } from "./apiCacheWatcher";
+
+function fakeAuth() {
+  let listener: (event: AuthChangeEvent, session: Session | null) => void = () => undefined;
+  const unsubscribe = vi.fn();
+  return {
+    auth: {
+      onAuthStateChange(callback: typeof listener) {
+        listener = callback;
+        return { data: { subscription: { unsubscribe } } };
+      },
+    },
+    emit: (event: AuthChangeEvent, userId: string | null) =>
+      listener(event, userId ? ({ user: { id: userId } } as unknown as Session) : null),
+    unsubscribe,
+  };
+}
+
+describe("watchApiCache", () => {
+  beforeEach(() => localStorage.clear());
+
+  const start = (storedOwner: string | null) => {
+    if (storedOwner !== null) localStorage.setItem(API_CACHE_OWNER_KEY, storedOwner);
+    const events = fakeAuth();
+    const caches = { delete: vi.fn(async () => true) };
+    const stop = watchApiCache({ auth: events.auth, storage: localStorage, caches });
+    return { ...events, caches, stop };
+  };
+
+  it.each<[string, string | null, [AuthChangeEvent, string | null][], number]>([
+    ["restoring the stored session at start", "u1", [["INITIAL_SESSION", "u1"]], 0],
+    ["token refreshes and the restore seen when the tab comes back", "u1", [["TOKEN_REFRESHED", "u1"], ["SIGNED_IN", "u1"]], 0],
+    ["a visitor's first start", null, [["INITIAL_SESSION", null]], 0],
+    ["a sign-in", "", [["INITIAL_SESSION", null], ["SIGNED_IN", "u1"]], 1],
+    ["the return from a Google sign-in (session found in the address)", "", [["SIGNED_IN", "u1"], ["INITIAL_SESSION", "u1"]], 1],
+    ["a sign-out", "u1", [["INITIAL_SESSION", "u1"], ["SIGNED_OUT", null]], 1],
+    ["a session that ended while the app was closed", "u1", [["INITIAL_SESSION", null]], 1],
+    ["sign-out then sign-in as someone else", "u1", [["SIGNED_OUT", null], ["SIGNED_IN", "u2"]], 2],
+  ])("%s (stored owner %j, events %j): deleted %i time(s)", (_label, owner, events, deletions) => {
+    const watcher = start(owner);
+    for (const [event, user] of events) watcher.emit(event, user);
+    expect(watcher.caches.delete).toHaveBeenCalledTimes(deletions);
+    if (deletions) expect(watcher.caches.delete).toHaveBeenCalledWith("koriba-api-v12");
+    expect(localStorage.getItem(API_CACHE_OWNER_KEY) ?? "").toBe(events.at(-1)![1] ?? "");
+  });
+
+  it("stops listening when the page's watcher goes away", () => {
+    const watcher = start(null);
+    watcher.stop();
+    expect(watcher.unsubscribe).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,63 @@
+// The API cache holds one user's backend answers at a time: when the signed-in user changes
+// (a sign-in, a sign-out, the end of a session), the page deletes it.
+import { useEffect } from "react";
+import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
+import { backendClient } from "@/shell/backendClient";
+import { API_CACHE } from "./cacheNames";
+
+/** Whose reads the API cache holds: a user id, or "" for a visitor. */
+export const API_CACHE_OWNER_KEY = "koriba-api-cache-owner";
+
+export interface AuthEvents {
+  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): { data: { subscription: { unsubscribe(): void } } };
+}
+
+export interface WatcherEnv {
+  auth: AuthEvents;
+  storage: Pick<Storage, "getItem" | "setItem"> | undefined;
+  caches: Pick<CacheStorage, "delete"> | undefined;
+}
+
+// The sign-in service also reports "signed in" when it merely restores the stored session (at start,
+// when the tab comes back into view): comparing with the owner of the stored answers tells a real
+// change of user from those, so restoring a session never empties the cache.
+export function watchApiCache({ auth, storage, caches }: WatcherEnv): () => void {
+  let owner: string | null = null;
+  try {
+    owner = storage?.getItem(API_CACHE_OWNER_KEY) ?? null;
+  } catch {
+    owner = null;
+  }
+  const { data } = auth.onAuthStateChange((_event, session) => {
+    const user = session?.user?.id ?? "";
+    if (user === (owner ?? "")) return;
+    owner = user;
+    caches?.delete(API_CACHE).catch(() => undefined);
+    try {
+      storage?.setItem(API_CACHE_OWNER_KEY, user);
+    } catch {
+      // kept in memory for this page
+    }
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+function localStorageOrUndefined(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function useApiCacheWatcher(): void {
+  useEffect(
+    () =>
+      watchApiCache({
+        auth: backendClient.auth,
+        storage: localStorageOrUndefined(),
+        caches: typeof caches === "undefined" ? undefined : caches,
+      }),
+    [],
+  );
+}

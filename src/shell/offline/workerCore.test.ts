@@ -1,0 +1,295 @@
+// @vitest-environment node
+import { API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, PRECACHE_ASSETS, STATIC_CACHE } from "./cacheNames";
+import { trimCache } from "./cacheStore";
+import { MemoryCacheStore } from "./memoryCacheStore";
+import { createWorker } from "./workerCore";
+
+const SITE = "https://koriba.ml";
+const API = "https://proj.supabase.co";
+
+type Answer = Response | "offline";
+
+// Node's Request refuses the "navigate" mode; the worker only reads it.
+class NavigationRequest extends Request {
+  get mode(): RequestMode {
+    return "navigate";
+  }
+}
+
+/** A worker over an in-memory cache storage and a scripted network. */
+function setup(network: Record<string, Answer | (() => Answer)> = {}) {
+  const sent: Request[] = [];
+  const pending: Promise<unknown>[] = [];
+  let online = true;
+  const answer = (url: string): Promise<Response> => {
+    const scripted = network[url];
+    const value = typeof scripted === "function" ? scripted() : scripted;
+    if (!online || value === "offline") return Promise.reject(new TypeError("Failed to fetch"));
+    return Promise.resolve(value ?? new Response("not found", { status: 404 }));
+  };
+  const store = new MemoryCacheStore(SITE, answer);
+  const worker = createWorker({
+    origin: SITE,
+    serviceDomains: ["supabase.co"],
+    store,
+    fetch: (request) => {
+      sent.push(request);
+      return answer(request.url);
+    },
+    background: (work) => pending.push(work.catch(() => undefined)),
+  });
+  const settle = async () => {
+    while (pending.length) await Promise.all(pending.splice(0));
+  };
+  const get = async (url: string, init: RequestInit & { navigate?: boolean } = {}) => {
+    const request = init.navigate ? new NavigationRequest(url) : new Request(url, init);
+    const response = await worker.respond(request);
+    await settle();
+    return response;
+  };
+  return { worker, store, sent, get, settle, goOffline: () => (online = false), goOnline: () => (online = true) };
+}
+
+const html = (body: string, status = 200) => new Response(body, { status, headers: { "content-type": "text/html; charset=utf-8" } });
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+const png = () => new Response(new Uint8Array([137, 80, 78, 71]), { headers: { "content-type": "image/png" } });
+
+describe("requests the worker leaves to the browser", () => {
+  it.each([
+    ["POST", `${API}/rest/v1/orders`],
+    ["PATCH", `${API}/rest/v1/orders?id=eq.1`],
+    ["GET", `${API}/auth/v1/user`],
+    ["GET", `${API}/functions/v1/image-search`],
+  ])("%s %s is neither answered nor stored", async (method, url) => {
+    const { worker, store } = setup();
+    expect(worker.respond(new Request(url, { method }))).toBeNull();
+    expect(await store.names()).toEqual([]);
+  });
+});
+
+describe("navigations", () => {
+  it("always come from the network online, and the answer is kept per visited path", async () => {
+    let version = "v1";
+    const { get, store } = setup({ [`${SITE}/product/7?ref=x`]: () => html(`<p>${version}</p>`) });
+    expect(await (await get(`${SITE}/product/7?ref=x`, { navigate: true }))!.text()).toBe("<p>v1</p>");
+    version = "v2";
+    expect(await (await get(`${SITE}/product/7?ref=x`, { navigate: true }))!.text()).toBe("<p>v2</p>");
+    expect(store.paths(DYNAMIC_CACHE)).toEqual(["/product/7"]);
+  });
+
+  it("offline, answer the stored copy of a visited page, else the offline page, else a network error", async () => {
+    const { get, store, goOffline } = setup({ [`${SITE}/?source=pwa`]: html("<p>home</p>") });
+    await get(`${SITE}/?source=pwa`, { navigate: true });
+    goOffline();
+    expect(await (await get(`${SITE}/`, { navigate: true }))!.text()).toBe("<p>home</p>");
+    const never = await get(`${SITE}/wallet`, { navigate: true });
+    expect(never!.type).toBe("error");
+    await store.put(STATIC_CACHE, "/offline.html", html("<h1>Pas de connexion</h1>"));
+    expect(await (await get(`${SITE}/wallet`, { navigate: true }))!.text()).toBe("<h1>Pas de connexion</h1>");
+  });
+
+  it.each([
+    ["an error status", html("oops", 500)],
+    ["a non-page answer", png()],
+  ])("do not keep %s", async (_label, answer) => {
+    const { get, store } = setup({ [`${SITE}/x`]: answer });
+    expect((await get(`${SITE}/x`, { navigate: true }))!.status).toBe(answer.status);
+    expect(store.paths(DYNAMIC_CACHE)).toEqual([]);
+  });
+});
+
+describe("backend reads: network first, the stored answer only without network", () => {
+  const url = `${API}/rest/v1/products?select=*&order=created_at.desc`;
+
+  it("a read right after a write shows the new data", async () => {
+    let rows = [{ id: 1 }];
+    const { get } = setup({ [url]: () => json(rows) });
+    expect(await (await get(url))!.json()).toEqual([{ id: 1 }]);
+    rows = [{ id: 1 }, { id: 2 }];
+    expect(await (await get(url))!.json()).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it("offline, the last 200 answer serves; error answers reach the page and are never stored", async () => {
+    let status = 200;
+    const { get, store, goOffline } = setup({ [url]: () => json(status === 200 ? [{ id: 1 }] : { message: "boom" }, status) });
+    await get(url);
+    status = 500;
+    expect((await get(url))!.status).toBe(500);
+    expect(await (await store.match(url, API_CACHE))!.json()).toEqual([{ id: 1 }]);
+    goOffline();
+    const offline = await get(url);
+    expect(offline!.status).toBe(200);
+    expect(await offline!.json()).toEqual([{ id: 1 }]);
+  });
+
+  it("offline without a stored answer is a network error, and another cache's copy does not count", async () => {
+    const { get, store, goOffline } = setup();
+    await store.put(DYNAMIC_CACHE, url, json([]));
+    goOffline();
+    expect((await get(url))!.type).toBe("error");
+  });
+
+  it("asks public storage with CORS for an image element, so the picture can be kept", async () => {
+    const image = `${API}/storage/v1/object/public/product-images/shop/1.jpg`;
+    const { get, sent, store } = setup({ [image]: png() });
+    await get(image, { mode: "no-cors" });
+    expect(sent.map((request) => request.mode)).toEqual(["cors"]);
+    expect(sent[0].credentials).toBe("omit");
+    expect(store.paths(API_CACHE)).toEqual([image]);
+  });
+
+  it("keeps at most 150 answers, dropping the one stored longest ago; storing an address again does not grow it", async () => {
+    const network: Record<string, Answer> = {};
+    const urls = Array.from({ length: 151 }, (_, i) => `${API}/rest/v1/products?id=eq.${i}`);
+    for (const u of urls) network[u] = json([]);
+    const { get, store } = setup(new Proxy(network, { get: (target, key: string) => target[key] && json([]) }));
+    for (const u of urls.slice(0, 150)) await get(u);
+    await get(urls[0]);
+    expect(store.paths(API_CACHE)).toHaveLength(150);
+    await get(urls[150]);
+    const kept = store.paths(API_CACHE);
+    expect(kept).toHaveLength(150);
+    expect(kept).not.toContain(urls[1]);
+    expect(kept[0]).toBe(urls[2]);
+    expect(kept.at(-2)).toBe(urls[0]);
+  });
+});
+
+describe("images: cache first on the images cache alone", () => {
+  it("a stored image needs no network; a precached icon is not looked up in the static cache", async () => {
+    const icon = `${SITE}/icons/icon-192.png`;
+    const { get, sent, store, goOffline } = setup({ [icon]: png() });
+    await store.put(STATIC_CACHE, icon, png());
+    await get(icon);
+    expect(sent).toHaveLength(1);
+    await get(icon);
+    expect(sent).toHaveLength(1);
+    expect(store.paths(IMAGE_CACHE)).toEqual(["/icons/icon-192.png"]);
+    const other = `${SITE}/icons/icon-512.png`;
+    await store.put(STATIC_CACHE, other, png());
+    goOffline();
+    expect((await get(other))!.type).toBe("error");
+  });
+
+  it("an opaque answer (another origin, no CORS) goes to the page and is never stored", async () => {
+    const foreign = "https://cdn.example.org/a.jpg";
+    const opaque = new Response(null, { status: 200 });
+    Object.defineProperty(opaque, "status", { value: 0 });
+    Object.defineProperty(opaque, "clone", { value: () => opaque });
+    const { get, store } = setup({ [foreign]: opaque });
+    expect((await get(foreign, { mode: "no-cors" }))!.status).toBe(0);
+    expect(store.paths(IMAGE_CACHE)).toEqual([]);
+  });
+});
+
+describe("build files, static assets and the rest", () => {
+  it("a hashed file comes from the network first and from any cache when offline", async () => {
+    const file = `${SITE}/assets/index-4f2a.js`;
+    const older = `${SITE}/assets/chunk-9c1d.css`;
+    const { get, store, goOffline } = setup({ [file]: new Response("new") });
+    await store.put(STATIC_CACHE, file, new Response("old"));
+    await store.put(DYNAMIC_CACHE, older, new Response("kept"));
+    expect(await (await get(file))!.text()).toBe("new");
+    expect(await (await store.match(file, STATIC_CACHE))!.text()).toBe("new");
+    goOffline();
+    expect(await (await get(file))!.text()).toBe("new");
+    expect(await (await get(older))!.text()).toBe("kept");
+    expect((await get(`${SITE}/assets/never-seen.js`))!.type).toBe("error");
+  });
+
+  it("a static asset answers its stored copy at once and refreshes the static cache", async () => {
+    const font = `${SITE}/fonts/a.woff2`;
+    const { get, store, sent } = setup({ [font]: new Response("fresh") });
+    await store.put(DYNAMIC_CACHE, font, new Response("stale"));
+    expect(await (await get(font))!.text()).toBe("stale");
+    expect(sent).toHaveLength(1);
+    expect(await (await store.match(font, STATIC_CACHE))!.text()).toBe("fresh");
+  });
+
+  it("other addresses: stored copy first, only same-origin 200 answers kept, dynamic cache trimmed to 60", async () => {
+    const network: Record<string, Answer> = { "https://example.org/data": json({}) };
+    for (let i = 0; i < 61; i += 1) network[`${SITE}/page-${i}`] = json({ i });
+    const { get, store, goOffline } = setup(network);
+    await get("https://example.org/data");
+    for (let i = 0; i < 61; i += 1) await get(`${SITE}/page-${i}`);
+    const kept = store.paths(DYNAMIC_CACHE);
+    expect(kept).toHaveLength(60);
+    expect(kept[0]).toBe("/page-1");
+    goOffline();
+    expect(await (await get(`${SITE}/page-60`))!.json()).toEqual({ i: 60 });
+    expect((await get(`${SITE}/page-0`))!.type).toBe("error");
+  });
+});
+
+describe("lifecycle and messages", () => {
+  it("installation stores the five install files, or nothing when one of them fails", async () => {
+    const files = Object.fromEntries(PRECACHE_ASSETS.map((path) => [`${SITE}${path}`, new Response(path)]));
+    const good = setup(files);
+    await good.worker.install();
+    expect(good.store.paths(STATIC_CACHE)).toEqual([...PRECACHE_ASSETS]);
+
+    const bad = setup({ ...files, [`${SITE}/favicon.png`]: new Response("", { status: 404 }) });
+    await expect(bad.worker.install()).rejects.toThrow();
+    expect(bad.store.paths(STATIC_CACHE)).toEqual([]);
+  });
+
+  it("activation deletes older and foreign caches and keeps the four with their entries", async () => {
+    const { worker, store } = setup();
+    for (const name of ["koriba-static-v11", "koriba-api-v11", "someone-else", STATIC_CACHE, API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE]) {
+      await store.put(name, "/x", new Response("x"));
+    }
+    await worker.activate();
+    expect((await store.names()).sort()).toEqual([API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, STATIC_CACHE].sort());
+    expect(await store.keys(API_CACHE)).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ["SKIP_WAITING", { type: "SKIP_WAITING" }, true],
+    ["an empty message", {}, false],
+    ["another type", { type: "RELOAD" }, false],
+    ["a bare text", "SKIP_WAITING", false],
+    ["null", null, false],
+  ])("%s: skip waiting %s", async (_label, data, skips) => {
+    const { worker } = setup();
+    const skipWaiting = vi.fn();
+    await worker.message(data, skipWaiting);
+    expect(skipWaiting).toHaveBeenCalledTimes(skips ? 1 : 0);
+  });
+
+  it("CLEANUP_CACHE trims the three limited caches and never the static one", async () => {
+    const { worker, store } = setup();
+    const fill = async (name: string, count: number) => {
+      for (let i = 0; i < count; i += 1) await store.put(name, `/e${i}`, new Response(""));
+    };
+    await fill(STATIC_CACHE, 300);
+    await fill(DYNAMIC_CACHE, 65);
+    await fill(API_CACHE, 150);
+    await fill(IMAGE_CACHE, 201);
+    await worker.message({ type: "CLEANUP_CACHE" }, vi.fn());
+    expect(await store.keys(STATIC_CACHE)).toHaveLength(300);
+    expect(store.paths(DYNAMIC_CACHE)[0]).toBe("/e5");
+    expect(await store.keys(API_CACHE)).toHaveLength(150);
+    expect(store.paths(IMAGE_CACHE)[0]).toBe("/e1");
+  });
+});
+
+describe("trimCache", () => {
+  it.each([
+    [0, 3, []],
+    [3, 3, ["/e0", "/e1", "/e2"]],
+    [5, 3, ["/e2", "/e3", "/e4"]],
+    [5, 0, []],
+  ])("%i entries, limit %i → %j", async (count, limit, left) => {
+    const store = new MemoryCacheStore(SITE);
+    for (let i = 0; i < count; i += 1) await store.put("c", `/e${i}`, new Response(""));
+    await trimCache(store, "c", limit);
+    expect(store.paths("c")).toEqual(count === 0 ? [] : left);
+  });
+
+  it("an entry stored again counts as the newest", async () => {
+    const store = new MemoryCacheStore(SITE);
+    for (const path of ["/a", "/b", "/c", "/a"]) await store.put("c", path, new Response(""));
+    await trimCache(store, "c", 2);
+    expect(store.paths("c")).toEqual(["/c", "/a"]);
+  });
+});

@@ -36,6 +36,26 @@ function backgroundWorker(define: Record<string, string>): Plugin {
   };
 }
 
+function escapeHtml(value: string): string {
+  return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+// Writes the site origin and the push provider's page script into the index page.
+function indexPageSettings(env: Record<string, string>): Plugin {
+  const origin = (env.VITE_SITE_ORIGIN ?? "").trim().replace(/\/$/, "");
+  const push = (env.VITE_PUSH_SCRIPT_URL ?? "").trim();
+  return {
+    name: "koriba-index-page-settings",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html
+          .replaceAll("%SITE_ORIGIN%", escapeHtml(origin))
+          .replace("<!--koriba:push-script-->", push ? `<script defer src="${escapeHtml(push)}"></script>` : ""),
+    },
+  };
+}
+
 // Build settings are VITE_* variables. Where one is not set, the defaults
 // point at the local backend, so `npm start` and the tests need no .env file.
 export default defineConfig(({ mode }) => {
@@ -45,7 +65,7 @@ export default defineConfig(({ mode }) => {
     if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), backgroundWorker(define)],
+    plugins: [react(), tailwindcss(), backgroundWorker(define), indexPageSettings(env)],
     define,
     resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },

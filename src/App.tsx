@@ -1,0 +1,44 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { TooltipProvider } from "@radix-ui/react-tooltip";
+import { BrowserRouter } from "react-router-dom";
+import { Toaster } from "sonner";
+import { AuthProvider } from "@/shell/auth/AuthProvider";
+import { CartProvider } from "@/shell/cart/CartProvider";
+import { ForceUpdateGate } from "@/shell/gates/ForceUpdateGate";
+import { NativeTermsGate } from "@/shell/gates/NativeTermsGate";
+import { NetworkStatusBanner } from "@/shell/gates/NetworkStatusBanner";
+import { NativeAppListeners } from "@/shell/native/NativeAppListeners";
+import { NativeBackBar } from "@/shell/native/NativeBackBar";
+import { PullToRefresh } from "@/shell/native/PullToRefresh";
+import { queryClient } from "@/shell/queryClient";
+import { AppErrorBoundary } from "@/shell/routes/AppErrorBoundary";
+import { AppRoutes } from "@/shell/routes/AppRoutes";
+
+/** The provider tree, outermost first. */
+export function App() {
+  return (
+    <AppErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <AuthProvider>
+          <CartProvider>
+            <TooltipProvider>
+              <Toaster position="top-center" richColors closeButton />
+              <ForceUpdateGate />
+              <NetworkStatusBanner />
+              <BrowserRouter>
+                <NativeAppListeners />
+                <NativeTermsGate>
+                  <NativeBackBar>
+                    <PullToRefresh>
+                      <AppRoutes />
+                    </PullToRefresh>
+                  </NativeBackBar>
+                </NativeTermsGate>
+              </BrowserRouter>
+            </TooltipProvider>
+          </CartProvider>
+        </AuthProvider>
+      </QueryClientProvider>
+    </AppErrorBoundary>
+  );
+}

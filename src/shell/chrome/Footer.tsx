@@ -1,0 +1,40 @@
+import { Fragment } from "react";
+import { useTranslation } from "react-i18next";
+import { Link } from "react-router-dom";
+
+const FOOTER_LINKS: readonly { labelKey: string | null; to: string }[] = [
+  { labelKey: "footer.about", to: "/legal/about" },
+  { labelKey: "footer.terms", to: "/legal/terms" },
+  { labelKey: "footer.privacy", to: "/legal/privacy" },
+  { labelKey: "footer.refund", to: "/legal/refund" },
+  { labelKey: "footer.return", to: "/legal/return" },
+  { labelKey: "footer.cancellation", to: "/legal/cancellation" },
+  { labelKey: "footer.cgv", to: "/cgv" },
+  { labelKey: "footer.support", to: "/support" },
+  // Fixed French in every language.
+  { labelKey: null, to: "/download" },
+];
+
+/** Page footer: legal and help links, then the rights line with the device's current year. */
+export default function Footer() {
+  const { t } = useTranslation();
+  return (
+    <footer className="bg-brand-dark pb-20 text-white/70 md:pb-0">
+      <div className="mx-auto max-w-6xl px-4 py-6 text-center text-xs">
+        <nav className="flex flex-wrap items-center justify-center gap-x-2 gap-y-1">
+          {FOOTER_LINKS.map(({ labelKey, to }, i) => (
+            <Fragment key={to}>
+              {i > 0 && <span aria-hidden="true">·</span>}
+              <Link to={to} className="hover:text-white hover:underline">
+                {labelKey ? t(labelKey) : "Télécharger l’application"}
+              </Link>
+            </Fragment>
+          ))}
+        </nav>
+        <p className="mt-4">
+          © {new Date().getFullYear()} KORIBA — {t("footer.tagline")}
+        </p>
+      </div>
+    </footer>
+  );
+}

@@ -1,0 +1,33 @@
+export type TabKey = "home" | "shop" | "pay" | "orders" | "profile";
+
+export interface BottomTab {
+  key: TabKey;
+  target: string;
+}
+
+export const BOTTOM_TABS: readonly BottomTab[] = [
+  { key: "home", target: "/" },
+  { key: "shop", target: "/search" },
+  { key: "pay", target: "/wallet" },
+  { key: "orders", target: "/account" },
+  { key: "profile", target: "/account#profile" },
+];
+
+const HIDDEN_PREFIXES = ["/auth", "/admin", "/vendor", "/delivery", "/checkout"];
+
+export function bottomNavHidden(path: string): boolean {
+  return HIDDEN_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+export function isTabActive(target: string, path: string, hash: string): boolean {
+  if (target === "/") return path === "/";
+  if (target === "/account#profile") return path === "/account" && hash === "#profile";
+  if (target === "/account") return path === "/account" && hash !== "#profile";
+  return path.startsWith(target);
+}
+
+/** Where a tap leads: a visitor asking for the wallet or the account goes to sign-in. */
+export function tabDestination(target: string, signedIn: boolean): string {
+  if (!signedIn && (target === "/wallet" || target.startsWith("/account"))) return "/auth";
+  return target;
+}

@@ -1,0 +1,26 @@
+import type { ReactNode } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { useLocation } from "react-router-dom";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import { MaintenanceScreen } from "@/shell/gates/MaintenanceScreen";
+import { fetchMaintenanceMode, MAINTENANCE_POLL_MS, maintenanceQueryKey, showsMaintenance } from "@/shell/gates/maintenance";
+
+/** Background work of every page, then the maintenance screen or the app. */
+export function AppGate({ children }: { children: ReactNode }) {
+  // ── Background hooks (they show nothing) ──
+  // Offline helper: useWarmupPrefetch(), useViewportImagePrefetch() and the API-cache watcher go here.
+  // Account helper: usePendingReferralApply() goes here.
+  // ── end of background hooks ──
+
+  const { isAdmin, loading } = useAuth();
+  const { pathname } = useLocation();
+  const { data: maintenance = false } = useQuery({
+    queryKey: maintenanceQueryKey,
+    queryFn: fetchMaintenanceMode,
+    refetchInterval: MAINTENANCE_POLL_MS,
+    refetchIntervalInBackground: false,
+  });
+
+  if (showsMaintenance({ maintenance, isAdmin, loading, path: pathname })) return <MaintenanceScreen />;
+  return <>{children}</>;
+}

@@ -1,0 +1,62 @@
+import type { Query, QueryClient, QueryKey } from "@tanstack/react-query";
+import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
+import { persistQueryClient } from "@tanstack/react-query-persist-client";
+
+export const PERSIST_STORAGE_KEY = "koriba-query-cache-v1";
+export const PERSIST_THROTTLE_MS = 1_500;
+export const PERSIST_MAX_CHARS = 4_500_000;
+export const PERSIST_MAX_AGE_MS = 7 * 24 * 60 * 60_000;
+export const PERSIST_BUSTER = "v1";
+
+/** Reads whose key, as lower-case JSON text, contains one of these words never reach the device. */
+export const persistExcludedWords = [
+  "wallet",
+  "wallet-balance",
+  "session",
+  "auth",
+  "pin",
+  "withdrawal",
+  "transfer-pending",
+] as const;
+
+export function isExcludedKey(queryKey: QueryKey): boolean {
+  const text = JSON.stringify(queryKey).toLowerCase();
+  return persistExcludedWords.some((word) => text.includes(word));
+}
+
+/** Only successful reads whose key passes the exclusion test are stored. */
+export function shouldPersistQuery(query: Pick<Query, "queryKey" | "state">): boolean {
+  return query.state.status === "success" && !isExcludedKey(query.queryKey);
+}
+
+/** JSON of the cache, or "" when too large: storing nothing beats storing part of it. */
+export function serialiseCache(data: unknown): string {
+  const text = JSON.stringify(data);
+  return text.length > PERSIST_MAX_CHARS ? "" : text;
+}
+
+/**
+ * Saves the cache to local storage and restores it at start (without holding back the first render).
+ * Any set-up failure leaves the app on an unpersisted cache.
+ */
+export function persistQueryCache(client: QueryClient): void {
+  if (typeof window === "undefined") return;
+  try {
+    const persister = createSyncStoragePersister({
+      storage: window.localStorage,
+      key: PERSIST_STORAGE_KEY,
+      throttleTime: PERSIST_THROTTLE_MS,
+      serialize: serialiseCache,
+      deserialize: (text) => JSON.parse(text),
+    });
+    persistQueryClient({
+      queryClient: client,
+      persister,
+      maxAge: PERSIST_MAX_AGE_MS,
+      buster: PERSIST_BUSTER,
+      dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
+    });
+  } catch {
+    // Storage unavailable: the cache lives in memory only.
+  }
+}

@@ -1,0 +1,36 @@
+import { Suspense } from "react";
+import { Navigate, Route, Routes } from "react-router-dom";
+import { AppGate } from "@/shell/gates/AppGate";
+import { overlays } from "@/shell/routes/overlays";
+import { RouteGuard } from "@/shell/routes/RouteGuard";
+import { RouteSpinner } from "@/shell/routes/RouteSpinner";
+import { routeTable, type RouteEntry } from "@/shell/routes/routeTable";
+
+function routeElement(entry: RouteEntry) {
+  if ("redirect" in entry) return <Navigate to={entry.redirect} replace />;
+  const Page = entry.page;
+  let element = <Page />;
+  if (entry.loading) element = <Suspense fallback={entry.loading}>{element}</Suspense>;
+  if (entry.access) element = <RouteGuard {...entry.access}>{element}</RouteGuard>;
+  return element;
+}
+
+/** The application gate around the global overlays and the route table. */
+export function AppRoutes() {
+  return (
+    <AppGate>
+      <Suspense fallback={null}>
+        {overlays.map((Overlay, i) => (
+          <Overlay key={i} />
+        ))}
+      </Suspense>
+      <Suspense fallback={<RouteSpinner />}>
+        <Routes>
+          {routeTable.map((entry) => (
+            <Route key={entry.path} path={entry.path} element={routeElement(entry)} />
+          ))}
+        </Routes>
+      </Suspense>
+    </AppGate>
+  );
+}

@@ -1,0 +1,8 @@
+import { lazyPage } from "@/shell/routes/lazyPage";
+
+/*
+ * Overlays present on every page, in this order: RealtimeNotifications, WhatsAppButton, ChatBubble,
+ * KoribaPayFAB, BottomNav, InstallPWA. Each is a default export without props, loaded lazily once;
+ * each decides by itself when it shows anything. Owners add theirs at its place.
+ */
+export const overlays = [lazyPage(() => import("@/shell/chrome/BottomNav"))];

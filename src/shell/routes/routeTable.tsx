@@ -1,0 +1,51 @@
+import type { ComponentType, LazyExoticComponent, ReactNode } from "react";
+import type { GuardAccess } from "@/shell/routes/guardDecision";
+import { lazyPage } from "@/shell/routes/lazyPage";
+
+export type RouteEntry =
+  | {
+      path: string;
+      page: LazyExoticComponent<ComponentType>;
+      /** Signed in (`authOnly`) or a role list (`allow`); public when absent. */
+      access?: GuardAccess;
+      /** The page's own loading view instead of the route spinner. */
+      loading?: ReactNode;
+    }
+  | { path: string; redirect: string };
+
+/*
+ * The route table, in this order (add your entry at its place; an address without an entry shows the
+ * not-found page). Access: S = signed in (authOnly), roles = allow list, otherwise public.
+ *   1 /                      Index (HomeSkeleton as loading view)     26 /agency/wallet            agency_manager
+ *   2 /auth                  Auth                                     27 /agency/vendor-withdrawals agency_manager
+ *   3 /product/:id           ProductDetail                            28 /agency/pvc-cards         agency_manager
+ *   4 /shop/:id              ShopPage                                 29 /agency/sub-agents        agency_manager
+ *   5 /cart                  CartPage                                 30 /sub-agent                sub_agent
+ *   6 /checkout              CheckoutPage                             31 /verify/:reference        VerifyTransactionPage
+ *   7 /account               AccountPage                  S           32 /cgv                      CGVPage
+ *   8 /vendor/*              VendorDashboard   vendor, sub_agent      33 /support                  SupportPage
+ *   9 /admin/*               AdminDashboard    agency_manager         34 /download                 DownloadPage
+ *  10 /delivery              DeliveryDashboard delivery_person, delivery  35 /legal/:slug         LegalPage
+ *  11 /search                SearchPage                               36 /about                    AboutPage
+ *  12 /shops                 → /search?filter=vendors                 37 /my-shops                 MyShopsPage   vendor
+ *  13 /messages              MessagesPage                 S           38 /loyalty                  LoyaltyPage   S
+ *  14 /notifications         NotificationsPage            S           39 /referral                 ReferralPage  S
+ *  15 /payment-status        PaymentStatusPage                        40 /r/:code                  ReferralRedirect
+ *  16 /categories            CategoriesPage                           41 /returns                  ReturnsListPage  S
+ *  17 /agences               AgenciesPage                             42 /returns/new              ReturnNewPage    S
+ *  18 /unsubscribe           UnsubscribePage                          43 /returns/:id              ReturnDetailPage S
+ *  19 /reset-password        ResetPassword                            44 /wishlist                 WishlistPage     S
+ *  20 /wallet                WalletPage                   S           45 /credit                   CreditProductsPage (import-services module)
+ *  21 /wallet/deposit        WalletDepositPage            S           46 /convertisseur            ConverterPage      (import-services module)
+ *  22 /wallet/history        WalletHistoryPage            S           47 /devis                    QuotePage          (import-services module)
+ *  23 /wallet/qr             WalletQRPage                 S           48 /projets                  ProjectsPage       (import-services module)
+ *  24 /wallet/transfer       → /wallet                                49 *                         NotFound
+ *  25 /track-transfer        TrackTransferPage
+ * Pages are default exports loaded with lazyPage(() => import("@/…/pages/Page")); the import-services module
+ * offers its four pages by name: lazyPage(() => import("…").then((m) => ({ default: m.QuotePage }))).
+ */
+export const routeTable: RouteEntry[] = [
+  { path: "/shops", redirect: "/search?filter=vendors" },
+  { path: "/wallet/transfer", redirect: "/wallet" },
+  { path: "*", page: lazyPage(() => import("@/shell/pages/NotFound")) },
+];

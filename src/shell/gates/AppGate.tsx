@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLocation } from "react-router-dom";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { usePendingReferralApply } from "@/account/hooks/usePendingReferralApply";
 import { MaintenanceScreen } from "@/shell/gates/MaintenanceScreen";
 import { fetchMaintenanceMode, MAINTENANCE_POLL_MS, maintenanceQueryKey, showsMaintenance } from "@/shell/gates/maintenance";
 
@@ -9,7 +10,7 @@ import { fetchMaintenanceMode, MAINTENANCE_POLL_MS, maintenanceQueryKey, showsMa
 export function AppGate({ children }: { children: ReactNode }) {
   // ── Background hooks (they show nothing) ──
   // Offline helper: useWarmupPrefetch(), useViewportImagePrefetch() and the API-cache watcher go here.
-  // Account helper: usePendingReferralApply() goes here.
+  usePendingReferralApply();
   // ── end of background hooks ──
 
   const { isAdmin, loading } = useAuth();

@@ -45,7 +45,10 @@ export type RouteEntry =
  * offers its four pages by name: lazyPage(() => import("…").then((m) => ({ default: m.QuotePage }))).
  */
 export const routeTable: RouteEntry[] = [
+  { path: "/auth", page: lazyPage(() => import("@/account/pages/Auth")) },
   { path: "/shops", redirect: "/search?filter=vendors" },
+  { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet/transfer", redirect: "/wallet" },
+  { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   { path: "*", page: lazyPage(() => import("@/shell/pages/NotFound")) },
 ];

@@ -46,6 +46,8 @@ export type RouteEntry =
  */
 export const routeTable: RouteEntry[] = [
   { path: "/auth", page: lazyPage(() => import("@/account/pages/Auth")) },
+  { path: "/account", page: lazyPage(() => import("@/account/pages/AccountPage")), access: { authOnly: true } },
+  { path: "/product/:id", page: lazyPage(() => import("@/storefront/pages/ProductDetail")) },
   { path: "/shops", redirect: "/search?filter=vendors" },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet/transfer", redirect: "/wallet" },

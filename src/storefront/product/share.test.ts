@@ -1,4 +1,4 @@
-import { shareProductLink } from "./share";
+import { shareProductLink, whatsappChatLink } from "./share";
 
 const url = "https://koriba.test/product/p1";
 
@@ -23,5 +23,15 @@ describe("share link", () => {
     ["no facility at all", {}],
   ])("%s ends silently", async (_label, facilities) => {
     await expect(shareProductLink("Boubou", url, facilities)).resolves.toBe("nothing");
+  });
+});
+
+describe("WhatsApp link", () => {
+  it.each([
+    ["22370000000", "Ajouter au panier: Sac", "https://wa.me/22370000000?text=Ajouter%20au%20panier%3A%20Sac"],
+    // a stored number cannot change the address: it stays inside the path
+    ["223/../evil?x=1", "a&b", "https://wa.me/223%2F..%2Fevil%3Fx%3D1?text=a%26b"],
+  ])("%s with %j", (number, text, expected) => {
+    expect(whatsappChatLink(number, text)).toBe(expected);
   });
 });

@@ -31,3 +31,8 @@ export async function shareProductLink(title: string, url: string, facilities: S
   }
   return "nothing";
 }
+
+/** WhatsApp click-to-chat for the shop's number as stored, with a prefilled text; both are escaped. */
+export function whatsappChatLink(number: string, text: string): string {
+  return `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
+}

@@ -9,13 +9,13 @@ import { queryClient } from "@/shell/queryClient";
 import { persistQueryCache } from "@/shell/queryPersistence";
 import { applyDocumentLanguage, initTranslations, languageInUse } from "@/i18n/i18n";
 import { installChunkErrorHandlers, startBackgroundWorkerBranch } from "@/shell/startup";
+import { startWebWorker } from "@/shell/offline/registerServiceWorker";
 import { App } from "@/App";
 
 persistQueryCache(queryClient);
 applyDocumentLanguage(languageInUse(initTranslations()));
 installChunkErrorHandlers();
-// The offline helper passes its web worker registration here.
-startBackgroundWorkerBranch();
+startBackgroundWorkerBranch(startWebWorker);
 
 const root = document.getElementById("root");
 if (root) {

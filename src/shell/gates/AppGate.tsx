@@ -4,12 +4,17 @@ import { useLocation } from "react-router-dom";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { usePendingReferralApply } from "@/account/hooks/usePendingReferralApply";
 import { MaintenanceScreen } from "@/shell/gates/MaintenanceScreen";
+import { useApiCacheWatcher } from "@/shell/offline/apiCacheWatcher";
+import { useViewportImagePrefetch } from "@/shell/offline/viewportPrefetch";
+import { useWarmupPrefetch } from "@/shell/offline/warmup";
 import { fetchMaintenanceMode, MAINTENANCE_POLL_MS, maintenanceQueryKey, showsMaintenance } from "@/shell/gates/maintenance";
 
 /** Background work of every page, then the maintenance screen or the app. */
 export function AppGate({ children }: { children: ReactNode }) {
   // ── Background hooks (they show nothing) ──
-  // Offline helper: useWarmupPrefetch(), useViewportImagePrefetch() and the API-cache watcher go here.
+  useWarmupPrefetch();
+  useViewportImagePrefetch();
+  useApiCacheWatcher();
   usePendingReferralApply();
   // ── end of background hooks ──
 

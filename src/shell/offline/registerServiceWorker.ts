@@ -23,3 +23,18 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
     })
     .catch(() => undefined);
 }
+
+/**
+ * The web branch of start-up: a production build registers the worker; the development server has no
+ * worker script, so a worker left by a production build on the same address is removed instead.
+ */
+export function startWebWorker(): void {
+  if (import.meta.env.PROD) {
+    registerServiceWorker();
+    return;
+  }
+  navigator.serviceWorker
+    ?.getRegistrations()
+    .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+    .catch(() => undefined);
+}

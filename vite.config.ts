@@ -4,18 +4,24 @@ import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
+import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
 
 const srcDir = fileURLToPath(new URL("./src", import.meta.url));
 
-// The background worker is a classic script of its own at the site root (/sw.js): built after the app,
-// in one file with no shared chunks, with the same build settings.
-function backgroundWorker(define: Record<string, string>): Plugin {
+// Site-root files made at build time: robots.txt and sitemap.xml for the build's site origin, and the
+// background worker, a classic script of its own (/sw.js) built after the app in one file with no shared
+// chunks and the same build settings.
+function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plugin {
   let outDir = "dist";
   return {
-    name: "koriba-background-worker",
+    name: "koriba-site-root",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "robots.txt", source: robotsTxt(siteOrigin) });
+      this.emitFile({ type: "asset", fileName: "sitemap.xml", source: sitemapXml(siteOrigin) });
     },
     async closeBundle() {
       await build({
@@ -65,7 +71,7 @@ export default defineConfig(({ mode }) => {
     if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), backgroundWorker(define), indexPageSettings(env)],
+    plugins: [react(), tailwindcss(), siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""), indexPageSettings(env)],
     define,
     resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },

@@ -6,6 +6,7 @@ import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { useCart } from "@/shell/cart/CartProvider";
 import Footer from "@/shell/chrome/Footer";
+import Navbar from "@/shell/header/Navbar";
 import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
 import { discountPercent } from "@/storefront/pricing";
@@ -48,6 +49,7 @@ function ProductDetailScreen({ productId }: { productId: string }) {
   if (productQuery.isPending && productId) {
     return (
       <div className="min-h-screen bg-background">
+        <Navbar />
         <div className="mx-auto grid max-w-6xl gap-6 px-4 py-6 md:grid-cols-2" data-testid="product-loading">
           <Skeleton className="aspect-square w-full rounded-2xl" />
           <div className="space-y-3">
@@ -62,6 +64,7 @@ function ProductDetailScreen({ productId }: { productId: string }) {
   if (!product) {
     return (
       <div className="min-h-screen bg-background">
+        <Navbar />
         <p className="py-24 text-center text-lg text-muted-foreground">{t("product_detail.not_found")}</p>
       </div>
     );
@@ -134,6 +137,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
 
   return (
     <div className="min-h-screen bg-background pb-32 sm:pb-0">
+      <Navbar />
       <main className="mx-auto max-w-6xl px-4 py-4 md:py-6">
         <div className="grid gap-6 md:grid-cols-2">
           <div className="md:sticky md:top-20 md:self-start">

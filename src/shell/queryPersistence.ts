@@ -1,4 +1,4 @@
-import type { Query, QueryClient, QueryKey } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
 import { persistQueryClient } from "@tanstack/react-query-persist-client";
 
@@ -25,7 +25,7 @@ export function isExcludedKey(queryKey: QueryKey): boolean {
 }
 
 /** Only successful reads whose key passes the exclusion test are stored. */
-export function shouldPersistQuery(query: Pick<Query, "queryKey" | "state">): boolean {
+export function shouldPersistQuery(query: { queryKey: QueryKey; state: { status: string } }): boolean {
   return query.state.status === "success" && !isExcludedKey(query.queryKey);
 }
 
@@ -37,10 +37,10 @@ export function serialiseCache(data: unknown): string {
 
 /**
  * Saves the cache to local storage and restores it at start (without holding back the first render).
- * Any set-up failure leaves the app on an unpersisted cache.
+ * Any set-up failure leaves the app on an unpersisted cache. Resolves once the stored copy has been restored.
  */
-export function persistQueryCache(client: QueryClient): void {
-  if (typeof window === "undefined") return;
+export function persistQueryCache(client: QueryClient): Promise<void> {
+  if (typeof window === "undefined") return Promise.resolve();
   try {
     const persister = createSyncStoragePersister({
       storage: window.localStorage,
@@ -49,14 +49,16 @@ export function persistQueryCache(client: QueryClient): void {
       serialize: serialiseCache,
       deserialize: (text) => JSON.parse(text),
     });
-    persistQueryClient({
+    const [, restored] = persistQueryClient({
       queryClient: client,
       persister,
       maxAge: PERSIST_MAX_AGE_MS,
       buster: PERSIST_BUSTER,
       dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
     });
+    return restored.catch(() => undefined);
   } catch {
     // Storage unavailable: the cache lives in memory only.
+    return Promise.resolve();
   }
 }

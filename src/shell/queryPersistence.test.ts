@@ -1,0 +1,101 @@
+import { QueryClient } from "@tanstack/react-query";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  PERSIST_MAX_CHARS,
+  PERSIST_STORAGE_KEY,
+  persistQueryCache,
+  serialiseCache,
+  shouldPersistQuery,
+} from "@/shell/queryPersistence";
+
+const success = { status: "success" } as const;
+
+describe("what is stored on the device", () => {
+  it.each([
+    [["maintenance-mode"], success, true],
+    [["search", "pagne wax", "bamako"], success, true],
+    [["wishlist", "u-1"], success, true],
+    [["wallet", "u-1"], success, false],
+    [["wallet-settings"], success, false],
+    [["my-withdrawals", "u-1"], success, false],
+    [["admin-wallet-kyc"], success, false],
+    [["search", "SPINNER"], success, false],
+    [["search", "author"], success, false],
+    [["session-info"], success, false],
+    [["maintenance-mode"], { status: "pending" }, false],
+    [["maintenance-mode"], { status: "error" }, false],
+  ])("%j in state %j → %s", (queryKey, state, stored) => {
+    expect(shouldPersistQuery({ queryKey, state })).toBe(stored);
+  });
+
+  it("writes nothing rather than part of a cache above the size cap", () => {
+    expect(serialiseCache({ text: "a".repeat(100) })).toBe(JSON.stringify({ text: "a".repeat(100) }));
+    expect(serialiseCache({ text: "a".repeat(PERSIST_MAX_CHARS) })).toBe("");
+  });
+});
+
+describe("restoring at start", () => {
+  const day = 24 * 60 * 60_000;
+  const now = Date.UTC(2026, 11, 20, 12);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now, toFake: ["Date"] });
+    localStorage.clear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  function storedCache(writtenAgo: number, buster = "v1", fetchedAgo = writtenAgo) {
+    return JSON.stringify({
+      timestamp: now - writtenAgo,
+      buster,
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ["categories"],
+            queryHash: JSON.stringify(["categories"]),
+            state: {
+              data: ["Mode"],
+              dataUpdateCount: 1,
+              dataUpdatedAt: now - fetchedAgo,
+              error: null,
+              errorUpdateCount: 0,
+              errorUpdatedAt: 0,
+              fetchFailureCount: 0,
+              fetchFailureReason: null,
+              fetchMeta: null,
+              isInvalidated: false,
+              status: "success",
+              fetchStatus: "idle",
+            },
+          },
+        ],
+      },
+    });
+  }
+
+  async function restore(text: string) {
+    localStorage.setItem(PERSIST_STORAGE_KEY, text);
+    const client = new QueryClient();
+    await persistQueryCache(client);
+    return client.getQueryState(["categories"]);
+  }
+
+  it.each([
+    { case: "written yesterday", text: storedCache(day), restored: true },
+    { case: "written eight days ago", text: storedCache(8 * day), restored: false },
+    { case: "under another buster", text: storedCache(day, "v0"), restored: false },
+    { case: "that is not JSON", text: "{broken", restored: false },
+  ])("a cache $case is restored: $restored", async ({ text, restored }) => {
+    const state = await restore(text);
+    expect(state?.data !== undefined).toBe(restored);
+  });
+
+  it("restored reads keep their fetch time, so old ones count as stale", async () => {
+    const state = await restore(storedCache(day, "v1", 10 * 60_000));
+    expect(state?.dataUpdatedAt).toBe(now - 10 * 60_000);
+  });
+});

@@ -1,12 +1,20 @@
+import { useEffect } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CartProvider, useCart, type CartContextValue } from "@/shell/cart/CartProvider";
 import { CART_STORAGE_KEY } from "@/shell/cart/cartRules";
 
-let cart: CartContextValue;
+const latest: { cart: CartContextValue | null } = { cart: null };
 function Probe() {
-  cart = useCart();
-  return <p>{`${cart.itemCount} / ${cart.total}`}</p>;
+  const value = useCart();
+  useEffect(() => {
+    latest.cart = value;
+  });
+  return <p>{`${value.itemCount} / ${value.total}`}</p>;
+}
+function cart(): CartContextValue {
+  if (!latest.cart) throw new Error("the probe has not rendered");
+  return latest.cart;
 }
 
 const product = { productId: "p1", shopId: "s1", name: "Savon", image: "/placeholder.svg", price: 500, quantity: 2 };
@@ -23,8 +31,8 @@ describe("CartProvider", () => {
         <Probe />
       </CartProvider>,
     );
-    act(() => cart.addItem(product));
-    act(() => cart.addItem({ ...product, productId: "p2", price: 1000, quantity: 1 }));
+    act(() => cart().addItem(product));
+    act(() => cart().addItem({ ...product, productId: "p2", price: 1000, quantity: 1 }));
     expect(screen.getByText("3 / 2000")).toBeInTheDocument();
     expect(JSON.parse(localStorage.getItem(CART_STORAGE_KEY) ?? "[]")).toHaveLength(2);
     first.unmount();
@@ -35,7 +43,7 @@ describe("CartProvider", () => {
       </CartProvider>,
     );
     expect(screen.getByText("3 / 2000")).toBeInTheDocument();
-    act(() => cart.clearCart());
+    act(() => cart().clearCart());
     expect(localStorage.getItem(CART_STORAGE_KEY)).toBe("[]");
   });
 
@@ -51,7 +59,7 @@ describe("CartProvider", () => {
     let failure: unknown;
     act(() => {
       try {
-        cart.addItem(product);
+        cart().addItem(product);
       } catch (error) {
         failure = error;
       }
@@ -62,7 +70,7 @@ describe("CartProvider", () => {
 
   it("outside a provider the cart is empty and its operations do nothing", () => {
     render(<Probe />);
-    act(() => cart.addItem(product));
+    act(() => cart().addItem(product));
     expect(screen.getByText("0 / 0")).toBeInTheDocument();
   });
 });

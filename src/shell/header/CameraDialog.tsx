@@ -1,6 +1,13 @@
 import { Camera, Loader2 } from "lucide-react";
 import { Button } from "@/ui/button";
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/ui/dialog";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "@/ui/dialog";
 
 interface CameraDialogProps {
   open: boolean;
@@ -14,21 +21,37 @@ interface CameraDialogProps {
 }
 
 /** The live camera picture, or a notice explaining why there is none, with a way out. */
-export function CameraDialog({ open, onClose, notice, busy, videoRef, onCapture, onGallery }: CameraDialogProps) {
+export function CameraDialog({
+  open,
+  onClose,
+  notice,
+  busy,
+  videoRef,
+  onCapture,
+  onGallery,
+}: CameraDialogProps) {
   return (
     <Dialog open={open} onOpenChange={(next) => !next && onClose()}>
       <DialogContent className="max-w-sm">
         <DialogHeader>
           <DialogTitle>Prendre une photo</DialogTitle>
-          <DialogDescription>Cadrez le produit puis prenez la photo pour lancer la recherche.</DialogDescription>
+          <DialogDescription>
+            Cadrez le produit puis prenez la photo pour lancer la recherche.
+          </DialogDescription>
         </DialogHeader>
         {notice ? (
           <>
-            <p role="alert" className="rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900">
+            <p
+              role="alert"
+              className="rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
+            >
               {notice}
             </p>
             <div className="flex flex-col gap-2">
-              <Button className="w-full" onClick={() => window.open(window.location.href, "_blank", "noopener,noreferrer")}>
+              <Button
+                className="w-full"
+                onClick={() => window.open(window.location.href, "_blank", "noopener,noreferrer")}
+              >
                 🔗 Ouvrir dans un nouvel onglet
               </Button>
               <Button variant="outline" className="w-full" onClick={onGallery}>

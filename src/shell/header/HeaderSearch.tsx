@@ -27,7 +27,11 @@ export function HeaderSearch() {
         <span>{t("nav.wholesalers")}</span>
         <span>{t("nav.sellers_mali")}</span>
       </div>
-      <form role="search" onSubmit={submit} className="flex h-10 items-center overflow-hidden rounded-full border-2 border-primary bg-card">
+      <form
+        role="search"
+        onSubmit={submit}
+        className="flex h-10 items-center overflow-hidden rounded-full border-2 border-primary bg-card"
+      >
         <input
           type="search"
           value={text}
@@ -45,7 +49,11 @@ export function HeaderSearch() {
               aria-label="Recherche visuelle"
               className="flex h-full w-10 items-center justify-center text-primary transition-colors hover:bg-accent disabled:opacity-50"
             >
-              {searching || loading ? <Loader2 className="h-5 w-5 animate-spin" /> : <Camera className="h-5 w-5" />}
+              {searching || loading ? (
+                <Loader2 className="h-5 w-5 animate-spin" />
+              ) : (
+                <Camera className="h-5 w-5" />
+              )}
             </button>
           )}
         </ImageSourcePicker>

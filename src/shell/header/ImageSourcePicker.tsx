@@ -6,7 +6,15 @@ import { CAMERA_PREVIEW_HOSTS, SITE_ORIGIN } from "@/shell/settings";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { CameraDialog } from "@/shell/header/CameraDialog";
-import { cameraNoticeFor, dataUrlToFile, isCancelError, isEmbedded, isPreviewHost, openFileInput, previewNotice } from "@/shell/header/pickerRules";
+import {
+  cameraNoticeFor,
+  dataUrlToFile,
+  isCancelError,
+  isEmbedded,
+  isPreviewHost,
+  openFileInput,
+  previewNotice,
+} from "@/shell/header/pickerRules";
 
 export { dataUrlToFile, isCancelError, openFileInput };
 
@@ -28,7 +36,11 @@ function siteHost(): string {
 
 async function nativePhoto(): Promise<string> {
   const { Camera: NativeCamera, CameraResultType, CameraSource } = await import("@capacitor/camera");
-  const photo = await NativeCamera.getPhoto({ quality: 85, resultType: CameraResultType.DataUrl, source: CameraSource.Prompt });
+  const photo = await NativeCamera.getPhoto({
+    quality: 85,
+    resultType: CameraResultType.DataUrl,
+    source: CameraSource.Prompt,
+  });
   if (!photo.dataUrl) throw new Error("Aucune image reçue");
   return photo.dataUrl;
 }
@@ -108,7 +120,10 @@ export function ImageSourcePicker({
         return;
       }
       try {
-        const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false });
+        const stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: "environment" } },
+          audio: false,
+        });
         stopStream();
         streamRef.current = stream;
         setCameraOpen(true);

@@ -3,7 +3,12 @@ import { useTranslation } from "react-i18next";
 import { LANGUAGES, languageDirection } from "@/i18n/i18n";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "@/shell/header/dropdownMenu";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+} from "@/shell/header/dropdownMenu";
 
 /** Sets the interface language; direction and language attribute follow at once, nothing reloads. */
 export function chooseLanguage(changeLanguage: (code: string) => unknown, code: string): void {

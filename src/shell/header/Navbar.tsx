@@ -15,7 +15,14 @@ import "@/shell/header/header.css";
 export { ImageSourcePicker } from "@/shell/header/ImageSourcePicker";
 
 const TICKER_KEYS = ["ticker.t1", "ticker.t2", "ticker.t3", "ticker.t4", "ticker.t5", "ticker.t6"];
-const CATEGORY_LINKS = ["nav.featured", "nav.top_sales", "nav.new", "nav.wholesalers_mali", "nav.sellers_gao", "nav.import_china"];
+const CATEGORY_LINKS = [
+  "nav.featured",
+  "nav.top_sales",
+  "nav.new",
+  "nav.wholesalers_mali",
+  "nav.sellers_gao",
+  "nav.import_china",
+];
 const LOGO_FRESH_MS = 10 * 60_000;
 
 function Ticker() {
@@ -36,11 +43,19 @@ function Ticker() {
 }
 
 function Logo() {
-  const { data: logoUrl } = useQuery({ queryKey: siteLogoQueryKey, queryFn: fetchSiteLogo, staleTime: LOGO_FRESH_MS });
+  const { data: logoUrl } = useQuery({
+    queryKey: siteLogoQueryKey,
+    queryFn: fetchSiteLogo,
+    staleTime: LOGO_FRESH_MS,
+  });
   return (
     <Link to="/" className="flex shrink-0 items-center" aria-label="KORIBA">
       {logoUrl ? (
-        <img src={logoUrl} alt="KORIBA" className="h-8 w-auto max-w-[104px] object-contain sm:h-9 sm:max-w-[124px]" />
+        <img
+          src={logoUrl}
+          alt="KORIBA"
+          className="h-8 w-auto max-w-[104px] object-contain sm:h-9 sm:max-w-[124px]"
+        />
       ) : (
         <span className="text-2xl font-extrabold tracking-tight">
           <span className="text-primary">KORI</span>
@@ -65,7 +80,17 @@ function CountBadge({ text, tone }: { text: string | null; tone: "alert" | "cart
   );
 }
 
-function IconLink({ to, label, children, badge }: { to: string; label: string; children: ReactNode; badge?: ReactNode }) {
+function IconLink({
+  to,
+  label,
+  children,
+  badge,
+}: {
+  to: string;
+  label: string;
+  children: ReactNode;
+  badge?: ReactNode;
+}) {
   return (
     <Button asChild variant="ghost" size="icon" className="relative h-9 w-9">
       <Link to={to} aria-label={label}>
@@ -102,15 +127,27 @@ export default function Navbar() {
           </Button>
           {user && (
             <>
-              <IconLink to="/notifications" label="Notifications" badge={<CountBadge text={counterBadgeText(counts.notifications)} tone="alert" />}>
+              <IconLink
+                to="/notifications"
+                label="Notifications"
+                badge={<CountBadge text={counterBadgeText(counts.notifications)} tone="alert" />}
+              >
                 <Bell className="h-5 w-5" />
               </IconLink>
-              <IconLink to="/messages" label="Messages" badge={<CountBadge text={counterBadgeText(counts.messages)} tone="alert" />}>
+              <IconLink
+                to="/messages"
+                label="Messages"
+                badge={<CountBadge text={counterBadgeText(counts.messages)} tone="alert" />}
+              >
                 <MessageCircle className="h-5 w-5" />
               </IconLink>
             </>
           )}
-          <IconLink to="/cart" label="Panier" badge={<CountBadge text={itemCount > 0 ? String(itemCount) : null} tone="cart" />}>
+          <IconLink
+            to="/cart"
+            label="Panier"
+            badge={<CountBadge text={itemCount > 0 ? String(itemCount) : null} tone="cart" />}
+          >
             <ShoppingCart className="h-5 w-5" />
           </IconLink>
           {user ? (
@@ -131,12 +168,19 @@ export default function Navbar() {
       </div>
       <div className="hidden border-t md:block">
         <div className="koriba-no-scrollbar mx-auto flex max-w-7xl items-center gap-1 overflow-x-auto px-6 py-1.5 text-sm">
-          <button type="button" className="shrink-0 whitespace-nowrap rounded-md px-2 py-1 font-semibold text-primary hover:bg-accent">
+          <button
+            type="button"
+            className="shrink-0 whitespace-nowrap rounded-md px-2 py-1 font-semibold text-primary hover:bg-accent"
+          >
             {t("nav.all_categories")}
           </button>
           <span className="mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
           {CATEGORY_LINKS.map((key) => (
-            <Link key={key} to="/search" className="shrink-0 whitespace-nowrap rounded-md px-2 py-1 text-foreground/80 hover:bg-accent hover:text-primary">
+            <Link
+              key={key}
+              to="/search"
+              className="shrink-0 whitespace-nowrap rounded-md px-2 py-1 text-foreground/80 hover:bg-accent hover:text-primary"
+            >
               {t(key)}
             </Link>
           ))}

@@ -6,16 +6,25 @@ export const UNREAD_MESSAGES_POLL_MS = 15_000;
 export const UNREAD_NOTIFICATIONS_POLL_MS = 30_000;
 
 export const unreadMessagesKey = (userId: string | undefined) => ["unread-messages-count", userId] as const;
-export const unreadNotificationsKey = (userId: string | undefined) => ["unread-notifications", userId] as const;
+export const unreadNotificationsKey = (userId: string | undefined) =>
+  ["unread-notifications", userId] as const;
 
 /** A failed count is 0, cached like any answer. */
 export async function countUnreadMessages(userId: string): Promise<number> {
-  const { count } = await backendClient.from("messages").select("*", { count: "exact", head: true }).eq("receiver_id", userId).is("read_at", null);
+  const { count } = await backendClient
+    .from("messages")
+    .select("*", { count: "exact", head: true })
+    .eq("receiver_id", userId)
+    .is("read_at", null);
   return count ?? 0;
 }
 
 export async function countUnreadNotifications(userId: string): Promise<number> {
-  const { count } = await backendClient.from("notifications").select("*", { count: "exact", head: true }).eq("user_id", userId).eq("read", false);
+  const { count } = await backendClient
+    .from("notifications")
+    .select("*", { count: "exact", head: true })
+    .eq("user_id", userId)
+    .eq("read", false);
   return count ?? 0;
 }
 

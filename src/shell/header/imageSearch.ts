@@ -16,7 +16,8 @@ const text = (value: unknown) => (typeof value === "string" ? value.trim() : "")
 /** Reads a reply defensively: absent or mistyped fields count as empty. */
 export function parseImageSearchReply(data: unknown): ImageSearchReply {
   const record = typeof data === "object" && data !== null ? data : {};
-  const keywords = "keywords" in record && Array.isArray(record.keywords) ? record.keywords.map(text).filter(Boolean) : [];
+  const keywords =
+    "keywords" in record && Array.isArray(record.keywords) ? record.keywords.map(text).filter(Boolean) : [];
   return {
     combined: "combined" in record ? text(record.combined) : "",
     main: "main" in record ? text(record.main) : "",
@@ -34,7 +35,8 @@ export function identifiedProduct(reply: ImageSearchReply): { query: string; nam
 export function readFileAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("lecture impossible")));
+    reader.onload = () =>
+      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("lecture impossible"));
     reader.onerror = () => reject(reader.error ?? new Error("lecture impossible"));
     reader.readAsDataURL(file);
   });

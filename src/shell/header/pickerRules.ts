@@ -2,7 +2,12 @@
 
 /** A cancelled photo prompt: the error's message (or the error as text) mentions "cancel" in any case. */
 export function isCancelError(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : typeof error === "object" && error !== null && "message" in error ? String(error.message) : String(error);
+  const text =
+    error instanceof Error
+      ? error.message
+      : typeof error === "object" && error !== null && "message" in error
+        ? String(error.message)
+        : String(error);
   return /cancel/i.test(text);
 }
 
@@ -12,7 +17,9 @@ export function dataUrlToFile(dataUrl: string, now: number = Date.now()): File {
   if (!match) throw new Error("Adresse de données invalide");
   const [, mediaType, parameters, payload] = match;
   const isBase64 = /;base64$/i.test(parameters);
-  const bytes = isBase64 ? Uint8Array.from(atob(payload.replace(/\s/g, "")), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(payload));
+  const bytes = isBase64
+    ? Uint8Array.from(atob(payload.replace(/\s/g, "")), (c) => c.charCodeAt(0))
+    : new TextEncoder().encode(decodeURIComponent(payload));
   const type = mediaType || "image/jpeg";
   const extension = mediaType ? mediaType.split("/")[1] || "jpeg" : "jpeg";
   return new File([bytes], `image-${now}.${extension}`, { type });
@@ -43,7 +50,8 @@ export const CAMERA_NOTICES = {
 // ("NotFoundError" / "Requested device not found"), so both are read.
 export function cameraNoticeFor(error: unknown): string {
   const text =
-    error instanceof Error || (typeof error === "object" && error !== null && ("name" in error || "message" in error))
+    error instanceof Error ||
+    (typeof error === "object" && error !== null && ("name" in error || "message" in error))
       ? `${"name" in error ? String(error.name) : ""} ${"message" in error ? String(error.message) : ""}`
       : String(error);
   const has = (...words: string[]) => words.some((word) => text.toLowerCase().includes(word.toLowerCase()));

@@ -2,7 +2,13 @@ import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import { toast } from "sonner";
-import { identifiedProduct, invokeImageSearch, MAX_IMAGE_SEARCH_BYTES, readFileAsDataUrl, searchPath } from "@/shell/header/imageSearch";
+import {
+  identifiedProduct,
+  invokeImageSearch,
+  MAX_IMAGE_SEARCH_BYTES,
+  readFileAsDataUrl,
+  searchPath,
+} from "@/shell/header/imageSearch";
 
 /**
  * The photo search of a search bar: refuses files above 5 MB, sends the photo, goes to the search page

@@ -13,7 +13,8 @@ export function isIosSafari(userAgent: string = navigator.userAgent): boolean {
 /** The page runs as an installed web application (standalone display mode, or iOS's home-screen flag). */
 export function isStandaloneDisplay(win: Window = window): boolean {
   try {
-    if (typeof win.matchMedia === "function" && win.matchMedia("(display-mode: standalone)").matches) return true;
+    if (typeof win.matchMedia === "function" && win.matchMedia("(display-mode: standalone)").matches)
+      return true;
   } catch {
     // no media queries: fall through to the iOS flag
   }

@@ -15,12 +15,28 @@ export function isInstallPromptEvent(event: Event): event is InstallPromptEvent 
 /** At mount: nothing for an installed app or a dismissed tab, the guide on iOS, else wait for the browser's event. */
 export type BannerStart = "hidden" | "ios" | "listen";
 
-export function bannerStart({ installed, dismissed, ios }: { installed: boolean; dismissed: string | null; ios: boolean }): BannerStart {
+export function bannerStart({
+  installed,
+  dismissed,
+  ios,
+}: {
+  installed: boolean;
+  dismissed: string | null;
+  ios: boolean;
+}): BannerStart {
   if (installed || (dismissed !== null && dismissed !== "")) return "hidden";
   return ios ? "ios" : "listen";
 }
 
-export function bannerVisible({ closed, iosMode, hasEvent }: { closed: boolean; iosMode: boolean; hasEvent: boolean }): boolean {
+export function bannerVisible({
+  closed,
+  iosMode,
+  hasEvent,
+}: {
+  closed: boolean;
+  iosMode: boolean;
+  hasEvent: boolean;
+}): boolean {
   return !closed && (hasEvent || iosMode);
 }
 

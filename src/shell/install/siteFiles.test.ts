@@ -11,10 +11,14 @@ function mayFetch(robots: string, agent: string, path: string): boolean {
     if (name === "user-agent") {
       if (!current || current.rules.length) groups.push((current = { agents: [], rules: [] }));
       current.agents.push(value.toLowerCase());
-    } else if ((name === "allow" || name === "disallow") && current) current.rules.push({ allow: name === "allow", path: value });
+    } else if ((name === "allow" || name === "disallow") && current)
+      current.rules.push({ allow: name === "allow", path: value });
   }
-  const group = groups.find((g) => g.agents.includes(agent.toLowerCase())) ?? groups.find((g) => g.agents.includes("*"));
-  const matching = (group?.rules ?? []).filter((rule) => path.startsWith(rule.path)).sort((a, b) => b.path.length - a.path.length);
+  const group =
+    groups.find((g) => g.agents.includes(agent.toLowerCase())) ?? groups.find((g) => g.agents.includes("*"));
+  const matching = (group?.rules ?? [])
+    .filter((rule) => path.startsWith(rule.path))
+    .sort((a, b) => b.path.length - a.path.length);
   return matching.length === 0 || matching[0].allow;
 }
 

@@ -17,11 +17,14 @@ const trimOrigin = (origin: string) => origin.replace(/\/$/, "");
 
 export function robotsTxt(siteOrigin: string): string {
   const groups = NAMED_CRAWLERS.map((agent) => `User-agent: ${agent}\nAllow: /\n`);
-  groups.push(["User-agent: *", "Allow: /", ...PRIVATE_AREAS.map((path) => `Disallow: ${path}`)].join("\n") + "\n");
+  groups.push(
+    ["User-agent: *", "Allow: /", ...PRIVATE_AREAS.map((path) => `Disallow: ${path}`)].join("\n") + "\n",
+  );
   return `${groups.join("\n")}\nSitemap: ${trimOrigin(siteOrigin)}/sitemap.xml\n`;
 }
 
-const escapeXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+const escapeXml = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 export function sitemapXml(siteOrigin: string): string {
   const urls = SITEMAP_ENTRIES.map(

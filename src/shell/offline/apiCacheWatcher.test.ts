@@ -30,13 +30,53 @@ describe("watchApiCache", () => {
 
   it.each<[string, string | null, [AuthChangeEvent, string | null][], number]>([
     ["restoring the stored session at start", "u1", [["INITIAL_SESSION", "u1"]], 0],
-    ["token refreshes and the restore seen when the tab comes back", "u1", [["TOKEN_REFRESHED", "u1"], ["SIGNED_IN", "u1"]], 0],
+    [
+      "token refreshes and the restore seen when the tab comes back",
+      "u1",
+      [
+        ["TOKEN_REFRESHED", "u1"],
+        ["SIGNED_IN", "u1"],
+      ],
+      0,
+    ],
     ["a visitor's first start", null, [["INITIAL_SESSION", null]], 0],
-    ["a sign-in", "", [["INITIAL_SESSION", null], ["SIGNED_IN", "u1"]], 1],
-    ["the return from a Google sign-in (session found in the address)", "", [["SIGNED_IN", "u1"], ["INITIAL_SESSION", "u1"]], 1],
-    ["a sign-out", "u1", [["INITIAL_SESSION", "u1"], ["SIGNED_OUT", null]], 1],
+    [
+      "a sign-in",
+      "",
+      [
+        ["INITIAL_SESSION", null],
+        ["SIGNED_IN", "u1"],
+      ],
+      1,
+    ],
+    [
+      "the return from a Google sign-in (session found in the address)",
+      "",
+      [
+        ["SIGNED_IN", "u1"],
+        ["INITIAL_SESSION", "u1"],
+      ],
+      1,
+    ],
+    [
+      "a sign-out",
+      "u1",
+      [
+        ["INITIAL_SESSION", "u1"],
+        ["SIGNED_OUT", null],
+      ],
+      1,
+    ],
     ["a session that ended while the app was closed", "u1", [["INITIAL_SESSION", null]], 1],
-    ["sign-out then sign-in as someone else", "u1", [["SIGNED_OUT", null], ["SIGNED_IN", "u2"]], 2],
+    [
+      "sign-out then sign-in as someone else",
+      "u1",
+      [
+        ["SIGNED_OUT", null],
+        ["SIGNED_IN", "u2"],
+      ],
+      2,
+    ],
   ])("%s (stored owner %j, events %j): deleted %i time(s)", (_label, owner, events, deletions) => {
     const watcher = start(owner);
     for (const [event, user] of events) watcher.emit(event, user);

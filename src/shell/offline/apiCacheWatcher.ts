@@ -9,7 +9,9 @@ import { API_CACHE } from "./cacheNames";
 export const API_CACHE_OWNER_KEY = "koriba-api-cache-owner";
 
 export interface AuthEvents {
-  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): { data: { subscription: { unsubscribe(): void } } };
+  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): {
+    data: { subscription: { unsubscribe(): void } };
+  };
 }
 
 export interface WatcherEnv {

@@ -18,7 +18,9 @@ export interface CacheStore {
 export function browserCacheStore(storage: CacheStorage): CacheStore {
   return {
     async match(url, cacheName) {
-      return cacheName ? storage.match(url, { cacheName, ignoreVary: true }) : storage.match(url, { ignoreVary: true });
+      return cacheName
+        ? storage.match(url, { cacheName, ignoreVary: true })
+        : storage.match(url, { ignoreVary: true });
     },
     async put(cacheName, url, response) {
       await (await storage.open(cacheName)).put(url, response);

@@ -12,8 +12,12 @@ export function readConnection(nav: Navigator = navigator): ConnectionFacts | un
   if (typeof connection !== "object" || connection === null) return undefined;
   return {
     saveData: "saveData" in connection && connection.saveData === true,
-    effectiveType: "effectiveType" in connection && typeof connection.effectiveType === "string" ? connection.effectiveType : undefined,
-    downlink: "downlink" in connection && typeof connection.downlink === "number" ? connection.downlink : undefined,
+    effectiveType:
+      "effectiveType" in connection && typeof connection.effectiveType === "string"
+        ? connection.effectiveType
+        : undefined,
+    downlink:
+      "downlink" in connection && typeof connection.downlink === "number" ? connection.downlink : undefined,
   };
 }
 

@@ -1,6 +1,10 @@
 // A few fetchers sharing one queue, in list order: bounded parallelism for background fetches.
 
-export async function drainQueue<T>(items: readonly T[], workers: number, task: (item: T) => Promise<unknown>): Promise<void> {
+export async function drainQueue<T>(
+  items: readonly T[],
+  workers: number,
+  task: (item: T) => Promise<unknown>,
+): Promise<void> {
   const queue = [...items];
   const worker = async () => {
     for (let item = queue.shift(); item !== undefined; item = queue.shift()) {
@@ -23,7 +27,11 @@ export function fetchImageQuietly(url: string, fetcher: typeof fetch = fetch): P
   return fetcher(url, { mode: "no-cors", credentials: "omit", cache: "force-cache" });
 }
 
-export function prefetchUrls(urls: readonly string[], concurrency = 4, fetcher: typeof fetch = fetch): Promise<void> {
+export function prefetchUrls(
+  urls: readonly string[],
+  concurrency = 4,
+  fetcher: typeof fetch = fetch,
+): Promise<void> {
   if (urls.length === 0) return Promise.resolve();
   return drainQueue(urls, concurrency, (url) => fetchImageQuietly(url, fetcher));
 }

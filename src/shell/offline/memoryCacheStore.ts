@@ -4,7 +4,11 @@ import type { CacheStore } from "./cacheStore";
 export class MemoryCacheStore implements CacheStore {
   readonly caches = new Map<string, Map<string, Response>>();
 
-  constructor(private readonly origin: string, private readonly fetcher: (url: string) => Promise<Response> = () => Promise.reject(new TypeError("offline"))) {}
+  constructor(
+    private readonly origin: string,
+    private readonly fetcher: (url: string) => Promise<Response> = () =>
+      Promise.reject(new TypeError("offline")),
+  ) {}
 
   private absolute(url: string): string {
     return new URL(url, this.origin).href;

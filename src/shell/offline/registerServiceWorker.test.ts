@@ -4,7 +4,10 @@ import { registerServiceWorker, UPDATE_LOOK_MS } from "./registerServiceWorker";
 function fakeContainer(controlled: boolean) {
   const registrationEvents = new EventTarget();
   const installing = Object.assign(new EventTarget(), { state: "installing", postMessage: vi.fn() });
-  const registration = Object.assign(registrationEvents, { installing, update: vi.fn(() => Promise.reject(new Error("offline"))) });
+  const registration = Object.assign(registrationEvents, {
+    installing,
+    update: vi.fn(() => Promise.reject(new Error("offline"))),
+  });
   const container = { controller: controlled ? {} : null, register: vi.fn(async () => registration) };
   const install = () => {
     registration.dispatchEvent(new Event("updatefound"));

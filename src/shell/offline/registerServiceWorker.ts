@@ -2,7 +2,9 @@
 export const WORKER_SCRIPT_URL = "/sw.js";
 export const UPDATE_LOOK_MS = 5 * 60_000;
 
-export function registerServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): void {
+export function registerServiceWorker(
+  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
+): void {
   if (!container) return;
   container
     .register(WORKER_SCRIPT_URL, { scope: "/" })
@@ -17,7 +19,8 @@ export function registerServiceWorker(container: ServiceWorkerContainer | undefi
         if (!installing) return;
         installing.addEventListener("statechange", () => {
           // With a controller already in place this is an update: the new version trims what the old one kept.
-          if (installing.state === "installed" && container.controller) installing.postMessage({ type: "CLEANUP_CACHE" });
+          if (installing.state === "installed" && container.controller)
+            installing.postMessage({ type: "CLEANUP_CACHE" });
         });
       });
     })

@@ -15,11 +15,15 @@ const worker = createWorker({
 
 self.addEventListener("install", (event) => event.waitUntil(worker.install()));
 
-self.addEventListener("activate", (event) => event.waitUntil(worker.activate().then(() => self.clients.claim())));
+self.addEventListener("activate", (event) =>
+  event.waitUntil(worker.activate().then(() => self.clients.claim())),
+);
 
 self.addEventListener("fetch", (event) => {
   const answer = worker.respond(event.request);
   if (answer) event.respondWith(answer);
 });
 
-self.addEventListener("message", (event) => event.waitUntil(worker.message(event.data, () => self.skipWaiting())));
+self.addEventListener("message", (event) =>
+  event.waitUntil(worker.message(event.data, () => self.skipWaiting())),
+);

@@ -5,7 +5,10 @@ class FakeObserver {
   static current: FakeObserver | null = null;
   readonly observed = new Set<Element>();
   disconnected = false;
-  constructor(private readonly callback: IntersectionObserverCallback, readonly options?: IntersectionObserverInit) {
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
     FakeObserver.current = this;
   }
   observe(target: Element) {
@@ -22,7 +25,9 @@ class FakeObserver {
     return [];
   }
   report(targets: Element[], isIntersecting = true) {
-    const entries = targets.map((target) => ({ target, isIntersecting }) as unknown as IntersectionObserverEntry);
+    const entries = targets.map(
+      (target) => ({ target, isIntersecting }) as unknown as IntersectionObserverEntry,
+    );
     this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
@@ -31,7 +36,10 @@ describe("parsePrefetchExtra", () => {
   it.each<[string | null, string[]]>([
     [null, []],
     ["", []],
-    [" https://a/1.jpg | https://a/2.jpg ||https://a/3.jpg|https://a/4.jpg", ["https://a/1.jpg", "https://a/2.jpg", "https://a/3.jpg"]],
+    [
+      " https://a/1.jpg | https://a/2.jpg ||https://a/3.jpg|https://a/4.jpg",
+      ["https://a/1.jpg", "https://a/2.jpg", "https://a/3.jpg"],
+    ],
     ["| |", []],
   ])("%j → %j", (value, urls) => expect(parsePrefetchExtra(value)).toEqual(urls));
 });
@@ -56,7 +64,11 @@ describe("startViewportPrefetch", () => {
     prefetchedImageUrls.clear();
     fetcher = vi.fn<typeof fetch>(async () => new Response(""));
     Object.defineProperty(navigator, "onLine", { configurable: true, value: true });
-    stop = startViewportPrefetch({ win: window, fetcher, Observer: FakeObserver as unknown as typeof IntersectionObserver });
+    stop = startViewportPrefetch({
+      win: window,
+      fetcher,
+      Observer: FakeObserver as unknown as typeof IntersectionObserver,
+    });
   });
   afterEach(() => {
     stop();
@@ -68,7 +80,10 @@ describe("startViewportPrefetch", () => {
   });
 
   it("fetches an image's own source and its first three extra addresses once each, quietly", async () => {
-    const a = image("https://cdn.test/a.jpg", "https://cdn.test/a.jpg|/relative.jpg|https://cdn.test/b.jpg|https://cdn.test/c.jpg");
+    const a = image(
+      "https://cdn.test/a.jpg",
+      "https://cdn.test/a.jpg|/relative.jpg|https://cdn.test/b.jpg|https://cdn.test/c.jpg",
+    );
     const b = image("https://cdn.test/b.jpg");
     vi.advanceTimersByTime(2_000);
     FakeObserver.current!.report([a, b]);
@@ -97,11 +112,17 @@ describe("startViewportPrefetch", () => {
     Object.defineProperty(navigator, "onLine", { configurable: true, value: false });
     FakeObserver.current!.report([img]);
     Object.defineProperty(navigator, "onLine", { configurable: true, value: true });
-    Object.defineProperty(navigator, "connection", { configurable: true, value: { saveData: false, effectiveType: "slow-2g" } });
+    Object.defineProperty(navigator, "connection", {
+      configurable: true,
+      value: { saveData: false, effectiveType: "slow-2g" },
+    });
     FakeObserver.current!.report([img]);
     expect(fetcher).not.toHaveBeenCalled();
     expect(FakeObserver.current!.observed.has(img)).toBe(true);
-    Object.defineProperty(navigator, "connection", { configurable: true, value: { saveData: false, effectiveType: "4g" } });
+    Object.defineProperty(navigator, "connection", {
+      configurable: true,
+      value: { saveData: false, effectiveType: "4g" },
+    });
     FakeObserver.current!.report([img]);
     expect(fetcher).toHaveBeenCalledTimes(1);
   });

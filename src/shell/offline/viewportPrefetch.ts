@@ -20,7 +20,11 @@ export function parsePrefetchExtra(value: string | null): string[] {
     .slice(0, 3);
 }
 
-export function prefetchImage(url: string | null | undefined, fetcher: typeof fetch = fetch, seen: Set<string> = prefetchedImageUrls): void {
+export function prefetchImage(
+  url: string | null | undefined,
+  fetcher: typeof fetch = fetch,
+  seen: Set<string> = prefetchedImageUrls,
+): void {
   if (!url || seen.has(url) || !isHttpUrl(url)) return;
   seen.add(url);
   // A failed fetch may be tried again when the image is next seen.
@@ -28,7 +32,8 @@ export function prefetchImage(url: string | null | undefined, fetcher: typeof fe
 }
 
 function ownSource(image: Element): string | null {
-  if (image instanceof HTMLImageElement) return image.currentSrc || image.src || image.getAttribute("data-src");
+  if (image instanceof HTMLImageElement)
+    return image.currentSrc || image.src || image.getAttribute("data-src");
   return image.getAttribute("data-src");
 }
 
@@ -50,7 +55,8 @@ export function startViewportPrefetch({ win, fetcher, Observer }: PrefetchEnv): 
         if (!entry.isIntersecting) continue;
         const image = entry.target;
         prefetchImage(ownSource(image), fetcher);
-        for (const extra of parsePrefetchExtra(image.getAttribute("data-prefetch-extra"))) prefetchImage(extra, fetcher);
+        for (const extra of parsePrefetchExtra(image.getAttribute("data-prefetch-extra")))
+          prefetchImage(extra, fetcher);
         self.unobserve(image);
       }
     },

@@ -1,5 +1,13 @@
 import type { ConnectionFacts } from "./connection";
-import { collectWarmupImageUrls, runWarmup, startWarmup, warmupAllowed, WARMUP_FLAG_KEY, WARMUP_ROUTES, WARMUP_STATIC_FILES } from "./warmup";
+import {
+  collectWarmupImageUrls,
+  runWarmup,
+  startWarmup,
+  warmupAllowed,
+  WARMUP_FLAG_KEY,
+  WARMUP_ROUTES,
+  WARMUP_STATIC_FILES,
+} from "./warmup";
 
 describe("warmupAllowed", () => {
   const fast: ConnectionFacts = { saveData: false, effectiveType: "4g", downlink: 10 };
@@ -27,13 +35,26 @@ describe("collectWarmupImageUrls", () => {
     const first = new Promise<unknown[]>((resolve) => (releaseFirst = resolve));
     const urls = collectWarmupImageUrls([
       () => first,
-      async () => ["https://cdn.test/b.jpg", "HTTP://cdn.test/c.png", "/relative.png", "ftp://x/y", null, 42, "https://cdn.test/b.jpg"],
+      async () => [
+        "https://cdn.test/b.jpg",
+        "HTTP://cdn.test/c.png",
+        "/relative.png",
+        "ftp://x/y",
+        null,
+        42,
+        "https://cdn.test/b.jpg",
+      ],
       () => Promise.reject(new Error("no such column")),
       async () => ["https://cdn.test/a.jpg", undefined],
     ]);
     await Promise.resolve();
     releaseFirst(["https://cdn.test/a.jpg", "https://cdn.test/z.jpg"]);
-    expect(await urls).toEqual(["https://cdn.test/b.jpg", "HTTP://cdn.test/c.png", "https://cdn.test/a.jpg", "https://cdn.test/z.jpg"]);
+    expect(await urls).toEqual([
+      "https://cdn.test/b.jpg",
+      "HTTP://cdn.test/c.png",
+      "https://cdn.test/a.jpg",
+      "https://cdn.test/z.jpg",
+    ]);
   });
 });
 
@@ -61,13 +82,21 @@ describe("runWarmup", () => {
     expect([...byUrl.keys()].sort()).toEqual([...WARMUP_STATIC_FILES, ...WARMUP_ROUTES, ...images].sort());
     expect(byUrl.get("/manifest.json")).toMatchObject({ credentials: "same-origin", cache: "force-cache" });
     expect(byUrl.get("/cart")).toMatchObject({ credentials: "same-origin", cache: "no-cache" });
-    expect(byUrl.get(images[2])).toMatchObject({ mode: "no-cors", credentials: "omit", cache: "force-cache" });
+    expect(byUrl.get(images[2])).toMatchObject({
+      mode: "no-cors",
+      credentials: "omit",
+      cache: "force-cache",
+    });
     expect(routesAtOnce).toBe(3);
   });
 
   it("a failed collection contributes nothing and the run still ends", async () => {
     const fetcher = vi.fn(async () => new Response(""));
-    await runWarmup({ fetch: fetcher, collect: () => Promise.reject(new Error("down")), idle: async () => undefined });
+    await runWarmup({
+      fetch: fetcher,
+      collect: () => Promise.reject(new Error("down")),
+      idle: async () => undefined,
+    });
     expect(fetcher).toHaveBeenCalledTimes(WARMUP_STATIC_FILES.length + WARMUP_ROUTES.length);
   });
 });
@@ -85,7 +114,10 @@ describe("startWarmup", () => {
       configurable: true,
       value: (query: string) => ({ matches: standalone && query.includes("standalone") }),
     });
-    Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: { controller: { postMessage } } });
+    Object.defineProperty(navigator, "serviceWorker", {
+      configurable: true,
+      value: { controller: { postMessage } },
+    });
     Object.defineProperty(navigator, "onLine", { configurable: true, value: true });
   });
   afterEach(() => vi.useRealTimers());
@@ -143,7 +175,9 @@ describe("startWarmup", () => {
   });
 
   it("waits 2.5 s on an iPhone", async () => {
-    const agent = vi.spyOn(navigator, "userAgent", "get").mockReturnValue("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)");
+    const agent = vi
+      .spyOn(navigator, "userAgent", "get")
+      .mockReturnValue("Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)");
     const run = vi.fn(async () => undefined);
     startWarmup({ win: window, run });
     await vi.advanceTimersByTimeAsync(2_499);

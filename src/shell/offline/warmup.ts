@@ -8,8 +8,21 @@ import { readConnection, isSlowConnection, type ConnectionFacts } from "./connec
 import { drainQueue, isHttpUrl, prefetchUrls } from "./fetchQueue";
 
 export const WARMUP_FLAG_KEY = "koriba-warmup-v1";
-export const WARMUP_STATIC_FILES: readonly string[] = [MANIFEST_URL, "/icons/icon-192.png", "/icons/icon-512.png", "/placeholder.svg", OFFLINE_URL];
-export const WARMUP_ROUTES: readonly string[] = ["/", "/search", "/categories", "/wallet", "/account", "/cart"];
+export const WARMUP_STATIC_FILES: readonly string[] = [
+  MANIFEST_URL,
+  "/icons/icon-192.png",
+  "/icons/icon-512.png",
+  "/placeholder.svg",
+  OFFLINE_URL,
+];
+export const WARMUP_ROUTES: readonly string[] = [
+  "/",
+  "/search",
+  "/categories",
+  "/wallet",
+  "/account",
+  "/cart",
+];
 
 export interface WarmupGate {
   standalone: boolean;
@@ -33,29 +46,56 @@ async function rows(query: PromiseLike<{ data: unknown }>): Promise<unknown[]> {
   return Array.isArray(data) ? data : [];
 }
 
-const imageUrlOf = (row: unknown) => (typeof row === "object" && row !== null && "image_url" in row ? row.image_url : undefined);
+const imageUrlOf = (row: unknown) =>
+  typeof row === "object" && row !== null && "image_url" in row ? row.image_url : undefined;
 const coverOf = (row: unknown) =>
-  typeof row === "object" && row !== null && "images" in row && Array.isArray(row.images) ? row.images[0] : undefined;
+  typeof row === "object" && row !== null && "images" in row && Array.isArray(row.images)
+    ? row.images[0]
+    : undefined;
 
 // Products are read by the storefront's own columns: listed products are the approved ones, and their
 // picture is the first entry of `images`.
 export function warmupReads(client = backendClient): ImageUrlRead[] {
   return [
-    async () => (await rows(client.from("promo_banners").select("image_url").eq("is_active", true).limit(5))).map(imageUrlOf),
     async () =>
-      (await rows(client.from("categories").select("image_url").is("parent_id", null).order("sort_order", { ascending: true }).limit(8))).map(
+      (await rows(client.from("promo_banners").select("image_url").eq("is_active", true).limit(5))).map(
         imageUrlOf,
       ),
     async () =>
-      (await rows(client.from("products").select("images").eq("is_approved", true).order("total_orders", { ascending: false }).limit(12))).map(
-        coverOf,
-      ),
-    async () => (await rows(client.from("products").select("images").eq("is_approved", true).eq("is_featured", true).limit(8))).map(coverOf),
+      (
+        await rows(
+          client
+            .from("categories")
+            .select("image_url")
+            .is("parent_id", null)
+            .order("sort_order", { ascending: true })
+            .limit(8),
+        )
+      ).map(imageUrlOf),
+    async () =>
+      (
+        await rows(
+          client
+            .from("products")
+            .select("images")
+            .eq("is_approved", true)
+            .order("total_orders", { ascending: false })
+            .limit(12),
+        )
+      ).map(coverOf),
+    async () =>
+      (
+        await rows(
+          client.from("products").select("images").eq("is_approved", true).eq("is_featured", true).limit(8),
+        )
+      ).map(coverOf),
   ];
 }
 
 /** Image addresses to warm: absolute http(s) addresses, each once, in the order the reads' answers arrive. */
-export async function collectWarmupImageUrls(reads: readonly ImageUrlRead[] = warmupReads()): Promise<string[]> {
+export async function collectWarmupImageUrls(
+  reads: readonly ImageUrlRead[] = warmupReads(),
+): Promise<string[]> {
   const urls: string[] = [];
   const seen = new Set<string>();
   const add = (values: unknown[]) => {
@@ -72,7 +112,8 @@ export async function collectWarmupImageUrls(reads: readonly ImageUrlRead[] = wa
 
 export function waitForIdle(win: Window = window): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(() => resolve(), { timeout: 3_000 });
+    if (typeof win.requestIdleCallback === "function")
+      win.requestIdleCallback(() => resolve(), { timeout: 3_000 });
     else setTimeout(resolve, 1_500);
   });
 }
@@ -84,11 +125,23 @@ export interface WarmupDeps {
 }
 
 /** Never fails: every fetch failure is ignored and nothing is retried. */
-export async function runWarmup(deps: WarmupDeps = { fetch: (...args) => fetch(...args), collect: () => collectWarmupImageUrls(), idle: () => waitForIdle() }): Promise<void> {
+export async function runWarmup(
+  deps: WarmupDeps = {
+    fetch: (...args) => fetch(...args),
+    collect: () => collectWarmupImageUrls(),
+    idle: () => waitForIdle(),
+  },
+): Promise<void> {
   await deps.idle();
   await Promise.allSettled([
-    Promise.allSettled(WARMUP_STATIC_FILES.map((file) => deps.fetch(file, { credentials: "same-origin", cache: "force-cache" }))),
-    drainQueue(WARMUP_ROUTES, 3, (route) => deps.fetch(route, { credentials: "same-origin", cache: "no-cache" })),
+    Promise.allSettled(
+      WARMUP_STATIC_FILES.map((file) =>
+        deps.fetch(file, { credentials: "same-origin", cache: "force-cache" }),
+      ),
+    ),
+    drainQueue(WARMUP_ROUTES, 3, (route) =>
+      deps.fetch(route, { credentials: "same-origin", cache: "no-cache" }),
+    ),
     deps.collect().then((urls) => prefetchUrls(urls, 4, deps.fetch)),
   ]);
 }
@@ -106,12 +159,16 @@ export function startWarmup({ win, run }: WarmupEnv): () => void {
   } catch {
     // unreadable storage counts as "never warmed up"
   }
-  if (!warmupAllowed({ standalone: isStandaloneDisplay(win), flag, connection: readConnection(win.navigator) })) return () => undefined;
+  if (
+    !warmupAllowed({ standalone: isStandaloneDisplay(win), flag, connection: readConnection(win.navigator) })
+  )
+    return () => undefined;
 
   let cancelled = false;
   const timer = win.setTimeout(
     async () => {
-      if (!win.navigator.onLine) await new Promise((resolve) => win.addEventListener("online", resolve, { once: true }));
+      if (!win.navigator.onLine)
+        await new Promise((resolve) => win.addEventListener("online", resolve, { once: true }));
       if (cancelled) return;
       await run();
       if (cancelled) return;

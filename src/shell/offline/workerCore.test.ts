@@ -47,12 +47,23 @@ function setup(network: Record<string, Answer | (() => Answer)> = {}) {
     await settle();
     return response;
   };
-  return { worker, store, sent, get, settle, goOffline: () => (online = false), goOnline: () => (online = true) };
+  return {
+    worker,
+    store,
+    sent,
+    get,
+    settle,
+    goOffline: () => (online = false),
+    goOnline: () => (online = true),
+  };
 }
 
-const html = (body: string, status = 200) => new Response(body, { status, headers: { "content-type": "text/html; charset=utf-8" } });
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
-const png = () => new Response(new Uint8Array([137, 80, 78, 71]), { headers: { "content-type": "image/png" } });
+const html = (body: string, status = 200) =>
+  new Response(body, { status, headers: { "content-type": "text/html; charset=utf-8" } });
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+const png = () =>
+  new Response(new Uint8Array([137, 80, 78, 71]), { headers: { "content-type": "image/png" } });
 
 describe("requests the worker leaves to the browser", () => {
   it.each([
@@ -111,7 +122,9 @@ describe("backend reads: network first, the stored answer only without network",
 
   it("offline, the last 200 answer serves; error answers reach the page and are never stored", async () => {
     let status = 200;
-    const { get, store, goOffline } = setup({ [url]: () => json(status === 200 ? [{ id: 1 }] : { message: "boom" }, status) });
+    const { get, store, goOffline } = setup({
+      [url]: () => json(status === 200 ? [{ id: 1 }] : { message: "boom" }, status),
+    });
     await get(url);
     status = 500;
     expect((await get(url))!.status).toBe(500);
@@ -142,7 +155,9 @@ describe("backend reads: network first, the stored answer only without network",
     const network: Record<string, Answer> = {};
     const urls = Array.from({ length: 151 }, (_, i) => `${API}/rest/v1/products?id=eq.${i}`);
     for (const u of urls) network[u] = json([]);
-    const { get, store } = setup(new Proxy(network, { get: (target, key: string) => target[key] && json([]) }));
+    const { get, store } = setup(
+      new Proxy(network, { get: (target, key: string) => target[key] && json([]) }),
+    );
     for (const u of urls.slice(0, 150)) await get(u);
     await get(urls[0]);
     expect(store.paths(API_CACHE)).toHaveLength(150);
@@ -235,11 +250,21 @@ describe("lifecycle and messages", () => {
 
   it("activation deletes older and foreign caches and keeps the four with their entries", async () => {
     const { worker, store } = setup();
-    for (const name of ["koriba-static-v11", "koriba-api-v11", "someone-else", STATIC_CACHE, API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE]) {
+    for (const name of [
+      "koriba-static-v11",
+      "koriba-api-v11",
+      "someone-else",
+      STATIC_CACHE,
+      API_CACHE,
+      DYNAMIC_CACHE,
+      IMAGE_CACHE,
+    ]) {
       await store.put(name, "/x", new Response("x"));
     }
     await worker.activate();
-    expect((await store.names()).sort()).toEqual([API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, STATIC_CACHE].sort());
+    expect((await store.names()).sort()).toEqual(
+      [API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, STATIC_CACHE].sort(),
+    );
     expect(await store.keys(API_CACHE)).toHaveLength(1);
   });
 

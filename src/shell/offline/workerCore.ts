@@ -1,6 +1,15 @@
 // The background worker's behaviour, apart from the browser's event wiring (sw.ts):
 // installation, activation, the answer to each request and the two page messages.
-import { API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, KNOWN_CACHES, LIMITS, OFFLINE_URL, PRECACHE_ASSETS, STATIC_CACHE } from "./cacheNames";
+import {
+  API_CACHE,
+  DYNAMIC_CACHE,
+  IMAGE_CACHE,
+  KNOWN_CACHES,
+  LIMITS,
+  OFFLINE_URL,
+  PRECACHE_ASSETS,
+  STATIC_CACHE,
+} from "./cacheNames";
 import { trimCache, type CacheStore } from "./cacheStore";
 import { routeRequest } from "./requestRouting";
 
@@ -60,7 +69,9 @@ export function createWorker(deps: WorkerDeps): Worker {
       }
       return response;
     } catch {
-      return (await store.match(pageKey(request.url))) ?? (await store.match(OFFLINE_URL)) ?? Response.error();
+      return (
+        (await store.match(pageKey(request.url))) ?? (await store.match(OFFLINE_URL)) ?? Response.error()
+      );
     }
   }
 
@@ -111,7 +122,10 @@ export function createWorker(deps: WorkerDeps): Worker {
   }
 
   // Stored copy at once, refreshed from the network in the background.
-  async function staleWhileRevalidate(request: Request, keep: (response: Response) => void): Promise<Response> {
+  async function staleWhileRevalidate(
+    request: Request,
+    keep: (response: Response) => void,
+  ): Promise<Response> {
     const stored = await store.match(request.url);
     const network = deps.fetch(request).then((response) => {
       if (response.status === 200) keep(response);
@@ -137,7 +151,9 @@ export function createWorker(deps: WorkerDeps): Worker {
 
     async activate() {
       const names = await store.names();
-      await Promise.all(names.filter((name) => !KNOWN_CACHES.includes(name)).map((name) => store.deleteCache(name)));
+      await Promise.all(
+        names.filter((name) => !KNOWN_CACHES.includes(name)).map((name) => store.deleteCache(name)),
+      );
     },
 
     respond(request) {

@@ -51,6 +51,7 @@ export const routeTable: RouteEntry[] = [
   { path: "/shops", redirect: "/search?filter=vendors" },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet/transfer", redirect: "/wallet" },
+  { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   { path: "*", page: lazyPage(() => import("@/shell/pages/NotFound")) },
 ];

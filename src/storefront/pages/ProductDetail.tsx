@@ -11,6 +11,9 @@ import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
 import { discountPercent } from "@/storefront/pricing";
 import { useProductTranslation } from "@/storefront/translation/useProductTranslation";
+import { ProductBadges } from "@/storefront/components/ProductBadges";
+import { useMarketSettings } from "@/storefront/hooks/useMarketSettings";
+import { useWishlist } from "@/storefront/hooks/useWishlist";
 import { productImages, readVariants, type ProductDetailRecord } from "@/storefront/product/productRecord";
 import {
   currentPrice,
@@ -77,6 +80,8 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
   const navigate = useNavigate();
   const { user } = useAuth();
   const { addItem } = useCart();
+  const { creditPct } = useMarketSettings();
+  const wishlist = useWishlist();
   const reviews = useProductReviews(product.id).data ?? [];
   const { translatedName, translatedDescription } = useProductTranslation(product.name, product.description ?? "");
   const [chosenId, setChosenId] = useState<string | null>(null);
@@ -129,6 +134,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
 
   const onWishlist = () => {
     if (!user) navigate("/auth");
+    else wishlist.toggle(product.id, price);
   };
 
   const openWhatsApp = (number: string) => {
@@ -146,7 +152,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
               name={product.name}
               discount={discount}
               outOfStock={outOfStock}
-              wished={false}
+              wished={wishlist.isWished(product.id)}
               onWishlist={onWishlist}
               onShare={() => void share()}
             />
@@ -172,8 +178,9 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
                 </span>
               )}
             </p>
+            <ProductBadges product={product} showRegion />
             <PriceBlock price={price} originalPrice={product.original_price} discount={discount} minOrder={product.min_order} currency={product.currency} />
-            {product.credit_enabled && <CreditOffer price={price} creditPct={10} />}
+            {product.credit_enabled && <CreditOffer price={price} creditPct={creditPct} />}
             <StockGauge stock={stock} totalOrders={product.total_orders} />
             {variants.length > 0 && (
               <VariantPicker variants={variants} productPrice={product.price} chosen={chosen} onChoose={setChosenId} />

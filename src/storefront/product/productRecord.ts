@@ -35,7 +35,7 @@ export interface ProductDetailRecord {
   total_orders: number | null;
   is_boosted: boolean | null;
   boost_expiry: string | null;
-  updated_at?: string | null;
+  updated_at?: string;
   shops: ProductDetailShop | null;
   categories: { name: string } | null;
 }

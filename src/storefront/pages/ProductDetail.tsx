@@ -12,6 +12,7 @@ import { Skeleton } from "@/ui/skeleton";
 import { discountPercent } from "@/storefront/pricing";
 import { useProductTranslation } from "@/storefront/translation/useProductTranslation";
 import { ProductBadges } from "@/storefront/components/ProductBadges";
+import { ReviewList } from "@/storefront/components/ReviewList";
 import { useMarketSettings } from "@/storefront/hooks/useMarketSettings";
 import { useWishlist } from "@/storefront/hooks/useWishlist";
 import { productImages, readVariants, type ProductDetailRecord } from "@/storefront/product/productRecord";
@@ -36,6 +37,7 @@ import ShopCard from "@/storefront/product/components/ShopCard";
 import CreditOffer from "@/storefront/product/components/CreditOffer";
 import MobileActionBar from "@/storefront/product/components/MobileActionBar";
 import VendorChatSheet from "@/storefront/product/components/VendorChatSheet";
+import ReviewSection from "@/storefront/product/components/ReviewSection";
 
 /** Route /product/:id. Each product gets fresh page state (quantity, variant, gallery position). */
 export default function ProductDetail() {
@@ -247,6 +249,10 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
               </div>
             )}
           </section>
+        </div>
+        <div className="mt-6 space-y-6">
+          {user && <ReviewSection productId={product.id} shopId={product.shop_id} userId={user.id} />}
+          <ReviewList reviews={reviews} />
         </div>
       </main>
       <MobileActionBar product={product} lineTotal={lineTotal} outOfStock={outOfStock} onAddToCart={addToCart} onBuyNow={buyNow} />

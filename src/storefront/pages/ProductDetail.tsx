@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { useNavigate, useParams } from "react-router-dom";
 import { useTranslation } from "react-i18next";
-import { BadgeCheck, MapPin, ShoppingCart, Star, Truck, MessageCircle } from "lucide-react";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { useCart } from "@/shell/cart/CartProvider";
@@ -25,7 +24,7 @@ import {
   quantityLowerBound,
 } from "@/storefront/product/productPricing";
 import { buyNowTarget, decidePurchase, type PurchaseDecision } from "@/storefront/product/purchase";
-import { browserShareFacilities, shareProductLink, whatsappChatLink } from "@/storefront/product/share";
+import { browserShareFacilities, shareProductLink } from "@/storefront/product/share";
 import { useProduct, useProductLiveUpdates } from "@/storefront/product/hooks/useProduct";
 import { useProductReviews } from "@/storefront/product/hooks/useProductReviews";
 import ProductGallery from "@/storefront/product/components/ProductGallery";
@@ -36,7 +35,9 @@ import QuantityRow from "@/storefront/product/components/QuantityRow";
 import ShopCard from "@/storefront/product/components/ShopCard";
 import CreditOffer from "@/storefront/product/components/CreditOffer";
 import MobileActionBar from "@/storefront/product/components/MobileActionBar";
-import VendorChatSheet from "@/storefront/product/components/VendorChatSheet";
+import PurchaseButtons from "@/storefront/product/components/PurchaseButtons";
+import ProductHeading from "@/storefront/product/components/ProductHeading";
+import ServiceLines from "@/storefront/product/components/ServiceLines";
 import ReviewSection from "@/storefront/product/components/ReviewSection";
 
 /** Route /product/:id. Each product gets fresh page state (quantity, variant, gallery position). */
@@ -139,10 +140,6 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
     else wishlist.toggle(product.id, price);
   };
 
-  const openWhatsApp = (number: string) => {
-    window.open(whatsappChatLink(number, `${t("product_detail.add_to_cart")}: ${product.name}`), "_blank", "noopener,noreferrer");
-  };
-
   return (
     <div className="min-h-screen bg-background pb-32 sm:pb-0">
       <Navbar />
@@ -160,26 +157,14 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
             />
           </div>
           <section className="space-y-4 rounded-2xl border bg-card p-4 md:p-5">
-            {product.categories?.name && (
-              <p className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{product.categories.name}</p>
-            )}
-            <h1 className="text-xl font-bold leading-tight md:text-2xl">{translatedName || product.name}</h1>
-            <p className="flex flex-wrap items-center gap-x-2 gap-y-1 text-sm text-muted-foreground">
-              <span className="flex items-center gap-1">
-                <Star className="h-4 w-4 fill-amber-400 text-amber-400" aria-hidden="true" />
-                <span className="font-medium text-foreground">{(product.rating ?? 0).toFixed(1)}</span>({reviews.length})
-              </span>
-              <span aria-hidden="true">•</span>
-              <span>
-                {product.total_orders ?? 0} {t("product_detail.sold")}
-              </span>
-              {shop?.is_approved && (
-                <span className="flex items-center gap-1 text-brand-green">
-                  <BadgeCheck className="h-4 w-4" aria-hidden="true" />
-                  Vendeur vérifié
-                </span>
-              )}
-            </p>
+            <ProductHeading
+              category={product.categories?.name ?? null}
+              title={translatedName || product.name}
+              rating={product.rating}
+              reviewCount={reviews.length}
+              totalOrders={product.total_orders}
+              verified={Boolean(shop?.is_approved)}
+            />
             <ProductBadges product={product} showRegion />
             <PriceBlock price={price} originalPrice={product.original_price} discount={discount} minOrder={product.min_order} currency={product.currency} />
             {product.credit_enabled && <CreditOffer price={price} creditPct={creditPct} />}
@@ -187,49 +172,20 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
             {variants.length > 0 && (
               <VariantPicker variants={variants} productPrice={product.price} chosen={chosen} onChoose={setChosenId} />
             )}
-            <div className="space-y-1 text-sm">
-              {product.city && (
-                <p className="flex items-center gap-2">
-                  <MapPin className="h-4 w-4 text-muted-foreground" aria-hidden="true" />
-                  {t("product_detail.available_in", { city: product.city })}
-                </p>
-              )}
-              {product.delivery_available && (
-                <p className="flex items-center gap-2">
-                  <Truck className="h-4 w-4 text-muted-foreground" aria-hidden="true" />
-                  {t("product_detail.delivery_available")}
-                </p>
-              )}
-              {product.cod_available && <p>💰 {t("product_detail.cod_accepted")}</p>}
-            </div>
+            <ServiceLines city={product.city} deliveryAvailable={product.delivery_available} codAvailable={product.cod_available} />
             <QuantityRow
               quantity={quantity}
               lineTotal={lineTotal}
               onDecrease={() => setQuantity(decreaseQuantity(quantity, product.min_order))}
               onIncrease={() => setQuantity(increaseQuantity(quantity, stock))}
             />
-            <div className="hidden space-y-2 sm:block">
-              <div className="grid grid-cols-2 gap-2">
-                <Button type="button" variant="outline" size="lg" onClick={addToCart} disabled={outOfStock}>
-                  <ShoppingCart />
-                  {t("product_detail.add_to_cart")}
-                </Button>
-                <Button type="button" size="lg" onClick={buyNow} disabled={outOfStock}>
-                  Acheter maintenant
-                </Button>
-              </div>
-              <div className="flex gap-2">
-                <div className="flex-1">
-                  <VendorChatSheet product={product} />
-                </div>
-                {shop?.whatsapp && (
-                  <Button type="button" variant="outline" size="lg" onClick={() => openWhatsApp(shop.whatsapp ?? "")}>
-                    <MessageCircle />
-                    WhatsApp
-                  </Button>
-                )}
-              </div>
-            </div>
+            <PurchaseButtons
+              product={product}
+              whatsapp={shop?.whatsapp ?? null}
+              outOfStock={outOfStock}
+              onAddToCart={addToCart}
+              onBuyNow={buyNow}
+            />
             {!user && (
               <div className="space-y-2 rounded-xl border border-primary/20 bg-accent p-3">
                 <p className="text-sm font-semibold">{t("product_detail.guest_title")}</p>

@@ -2,7 +2,11 @@ import { identifiedProduct, parseImageSearchReply, searchPath } from "./imageSea
 
 describe("what a photo search reply leads to", () => {
   it.each<[string, unknown, { query: string; name: string } | null]>([
-    ["a phrase and one word of it", { combined: "robe wax bleue", main: "robe" }, { query: "robe wax bleue", name: "robe" }],
+    [
+      "a phrase and one word of it",
+      { combined: "robe wax bleue", main: "robe" },
+      { query: "robe wax bleue", name: "robe" },
+    ],
     ["main only", { main: "Boubou bazin" }, { query: "Boubou bazin", name: "Boubou bazin" }],
     ["combined only", { combined: "panneau solaire" }, { query: "panneau solaire", name: "panneau solaire" }],
     ["empty combined and main", { combined: "", main: "" }, null],
@@ -10,7 +14,9 @@ describe("what a photo search reply leads to", () => {
     ["blank texts", { combined: "  ", main: "\n" }, null],
     ["mistyped fields", { combined: 42, main: ["x"] }, null],
     ["no record at all", null, null],
-  ])("%s", (_label, data, outcome) => expect(identifiedProduct(parseImageSearchReply(data))).toEqual(outcome));
+  ])("%s", (_label, data, outcome) =>
+    expect(identifiedProduct(parseImageSearchReply(data))).toEqual(outcome),
+  );
 
   it("keeps keywords and the category for the search page, dropping what is not text", () => {
     expect(parseImageSearchReply({ keywords: ["sac", 3, " cuir "], category: "Mode" })).toEqual({

@@ -1,12 +1,21 @@
 import { clearWorkersAndCaches, isSilencedRejection } from "@/shell/routes/chunkRecovery";
 import { isNativePlatform } from "@/shell/native/platform";
 
+/** Whether the module loader's preload-error event reports a failed preload (not the page module itself). */
+export function isPreloadFailure(payload: unknown): boolean {
+  return payload instanceof Error && /Unable to preload CSS/i.test(payload.message);
+}
+
 /**
- * Keeps failed page-module loads from surfacing as unhandled errors: a failed preload is left to the
- * lazy-load recovery, and a rejection that names a failed module load is marked handled.
+ * Keeps failed page-module loads from surfacing as unhandled errors: a failed preload is suppressed and the
+ * page module still loads; a failed page module is left to throw into the lazy-load recovery (suppressing
+ * that one too would hand the page loader an empty module and skip the retries); a rejection that names a
+ * failed module load is marked handled.
  */
 export function installChunkErrorHandlers(target: Window = window): void {
-  target.addEventListener("vite:preloadError", (event) => event.preventDefault());
+  target.addEventListener("vite:preloadError", (event) => {
+    if (isPreloadFailure(event.payload)) event.preventDefault();
+  });
   target.addEventListener("unhandledrejection", (event) => {
     if (isSilencedRejection(event.reason)) event.preventDefault();
   });

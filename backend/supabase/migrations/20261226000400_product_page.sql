@@ -81,10 +81,19 @@ create policy product_page_reviews_buyer_insert on public.reviews for insert to 
 -- ─── voice notes in storage ────────────────────────────────────────────────────────────────────
 -- Voice notes live in the public product-images bucket under voice-notes/<user id>/; only that user
 -- writes there, and only audio files named as the recorder names them.
+-- Audio only: the files are served from the backend's own address with their stored type.
 create policy product_page_voice_note_upload on storage.objects for insert to authenticated
   with check (
     bucket_id = 'product-images'
     and name ~ ('^voice-notes/' || (select auth.uid())::text || '/[0-9]{1,16}\.(webm|ogg|m4a)$')
+    and coalesce(metadata ->> 'mimetype', '') like 'audio/%'
+  );
+-- The uploader sees their own notes (an upload reads its new row back); everyone plays them by public address.
+create policy product_page_voice_note_owner_read on storage.objects for select to authenticated
+  using (
+    bucket_id = 'product-images'
+    and split_part(name, '/', 1) = 'voice-notes'
+    and split_part(name, '/', 2) = (select auth.uid())::text
   );
 
 -- Whatever else lets clients write to the bucket, nobody writes under another user's voice-notes folder.

@@ -125,7 +125,7 @@ export function productImageSvg(glyph: Glyph, hue: number, shot = 0): string {
 <defs><radialGradient id="bg" cx="50%" cy="40%" r="75%"><stop offset="0" stop-color="${hsl(backHue, 35, 97)}"/><stop offset="1" stop-color="${hsl(backHue, 30, 86)}"/></radialGradient>
 <linearGradient id="shine" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.45"/><stop offset="0.5" stop-color="#fff" stop-opacity="0"/></linearGradient></defs>
 <rect width="400" height="400" fill="url(#bg)"/><ellipse cx="200" cy="345" rx="130" ry="16" fill="#000" opacity="0.08"/>
-<g transform="rotate(${tilt} 200 200)">${drawGlyph(glyph, main, dark, light)}</g></svg>`;
+<g transform="translate(200 196) scale(1.14) translate(-200 -200) rotate(${tilt} 200 200)">${drawGlyph(glyph, main, dark, light)}</g></svg>`;
 }
 
 /** A round logo with the shop's initials. */
@@ -177,9 +177,9 @@ export function promoBannerSvg(theme: number): string {
   const { hue, glyphs } = BANNER_THEMES[theme % BANNER_THEMES.length];
   const items = glyphs
     .map((glyph, i) => {
-      const x = 500 + i * 120;
-      const y = i === 1 ? 30 : 70;
-      return `<g transform="translate(${x} ${y}) scale(0.62)">${drawGlyph(glyph, hsl(hue + i * 25, 70, 55), hsl(hue + i * 25, 50, 25), hsl(hue + i * 25, 80, 88))}</g>`;
+      const x = 470 + i * 100;
+      const y = i === 1 ? 40 : 90;
+      return `<g transform="translate(${x} ${y}) scale(0.56)">${drawGlyph(glyph, hsl(hue + i * 25, 70, 55), hsl(hue + i * 25, 50, 25), hsl(hue + i * 25, 80, 88))}</g>`;
     })
     .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 350" width="800" height="350">

@@ -47,7 +47,7 @@ export function pickCategoryGlyph(name: string): CategoryGlyph {
 export const categoryColourCycle = [
   "bg-primary/10 text-primary",
   "bg-accent text-accent-foreground",
-  "bg-gold/15 text-foreground",
+  "bg-amber-100 text-amber-900",
   "bg-destructive/10 text-destructive",
 ] as const;
 

@@ -83,6 +83,9 @@ export interface ReviewRow {
   rating: number;
   comment?: string | null;
   created_at: string;
+  /** The reviewer's public name and picture, kept by the backend beside the review. */
+  reviewer_name?: string | null;
+  reviewer_avatar_url?: string | null;
   profiles?: { full_name?: string | null; avatar_url?: string | null } | null;
 }
 
@@ -97,9 +100,7 @@ export interface PromoBannerRow {
   is_active?: boolean;
 }
 
-/** The shop columns of the listing shape: every list that draws premium marks embeds these. */
-export const LISTING_SHOP_COLUMNS = "id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label";
-/** `products` in the listing shape. */
-export const PRODUCT_LISTING_SELECT = `*, shops(${LISTING_SHOP_COLUMNS})`;
+/** `products` in the listing shape, with the shop columns that premium and verified marks read. */
+export const PRODUCT_LISTING_SELECT = "*, shops(id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label)";
 /** Lists that draw no premium marks embed only the shop's name and approval. */
 export const PRODUCT_LISTING_LIGHT_SELECT = "*, shops(name, is_approved)";

@@ -1,6 +1,7 @@
 import type { ComponentType, LazyExoticComponent, ReactNode } from "react";
 import type { GuardAccess } from "@/shell/routes/guardDecision";
 import { lazyPage } from "@/shell/routes/lazyPage";
+import { HomeSkeleton } from "@/shell/routes/HomeSkeleton";
 
 export type RouteEntry =
   | {
@@ -45,6 +46,7 @@ export type RouteEntry =
  * offers its four pages by name: lazyPage(() => import("…").then((m) => ({ default: m.QuotePage }))).
  */
 export const routeTable: RouteEntry[] = [
+  { path: "/", page: lazyPage(() => import("@/storefront/pages/Index")), loading: <HomeSkeleton /> },
   { path: "/auth", page: lazyPage(() => import("@/account/pages/Auth")) },
   { path: "/account", page: lazyPage(() => import("@/account/pages/AccountPage")), access: { authOnly: true } },
   { path: "/product/:id", page: lazyPage(() => import("@/storefront/pages/ProductDetail")) },

@@ -1,0 +1,25 @@
+import { useQuery } from "@tanstack/react-query";
+import { backendClient } from "@/shell/backendClient";
+import type { CategoryRow } from "@/storefront/types";
+
+async function readCategories(level: "parent" | "children"): Promise<CategoryRow[]> {
+  const query = backendClient.from("categories").select("*");
+  const filtered = level === "parent" ? query.is("parent_id", null) : query.not("parent_id", "is", null);
+  const { data, error } = await filtered.order("sort_order", { ascending: true });
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** Top-level categories (home strip, categories page); an empty list while loading or on failure. */
+export function useParentCategories(): CategoryRow[] {
+  return useQuery({ queryKey: ["categories-parent"], queryFn: () => readCategories("parent") }).data ?? [];
+}
+
+export function useChildCategories(): CategoryRow[] {
+  return useQuery({ queryKey: ["categories-children"], queryFn: () => readCategories("children") }).data ?? [];
+}
+
+/** The search page's filter list: every column of the top-level categories. */
+export function useSearchCategories(): CategoryRow[] {
+  return useQuery({ queryKey: ["categories"], queryFn: () => readCategories("parent") }).data ?? [];
+}

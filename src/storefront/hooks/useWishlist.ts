@@ -1,0 +1,93 @@
+import { useCallback, useMemo, useState } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import { backendClient } from "@/shell/backendClient";
+import { queryClient } from "@/shell/queryClient";
+import type { ProductListing } from "@/storefront/types";
+
+export interface WishlistItem {
+  id: string;
+  user_id: string;
+  product_id: string;
+  price_at_add: number | null;
+  created_at: string;
+  /** Missing when the backend no longer returns the product. */
+  products: ProductListing | null;
+}
+
+export const wishlistQueryKey = (userId: string | undefined) => ["wishlist", userId] as const;
+
+async function readWishlist(userId: string): Promise<WishlistItem[]> {
+  const { data, error } = await backendClient
+    .from("wishlists")
+    .select("*, products(*)")
+    .eq("user_id", userId)
+    .order("created_at", { ascending: false });
+  if (error) throw error;
+  return data ?? [];
+}
+
+// Toggles run one at a time for the whole application, each deciding from the list reloaded after
+// the previous one; a second press on a product whose toggle is still running is a double tap.
+let toggleQueue: Promise<void> = Promise.resolve();
+const togglesInFlight = new Set<string>();
+
+async function runToggle(userId: string, productId: string, price: number): Promise<void> {
+  const key = wishlistQueryKey(userId);
+  const items =
+    queryClient.getQueryData<WishlistItem[]>(key) ?? (await queryClient.fetchQuery({ queryKey: key, queryFn: () => readWishlist(userId) }));
+  const saved = (items ?? []).some((item) => item.product_id === productId);
+  if (saved) {
+    const { error } = await backendClient.from("wishlists").delete().eq("user_id", userId).eq("product_id", productId);
+    if (error) throw error;
+    toast.success("Retiré de la wishlist");
+  } else {
+    const { error } = await backendClient.from("wishlists").insert({ user_id: userId, product_id: productId, price_at_add: price });
+    // Saved meanwhile from another screen or device: the product is in the list, as asked.
+    if (error && error.code !== "23505") throw error;
+    toast.success("❤️ Ajouté à la wishlist");
+  }
+  await queryClient.invalidateQueries({ queryKey: key, refetchType: "all" });
+}
+
+export function useWishlist() {
+  const { user } = useAuth();
+  const userId = user?.id;
+  const [toggling, setToggling] = useState(0);
+  const query = useQuery({
+    queryKey: wishlistQueryKey(userId),
+    queryFn: () => readWishlist(userId ?? ""),
+    enabled: Boolean(userId),
+  });
+  const items = useMemo(() => (userId ? (query.data ?? []) : []), [userId, query.data]);
+  const ids = useMemo(() => new Set(items.map((item) => item.product_id)), [items]);
+  const isWished = useCallback((productId: string) => ids.has(productId), [ids]);
+
+  const toggle = useCallback(
+    (productId: string, price: number) => {
+      if (!userId) {
+        toast.error("Connectez-vous pour utiliser la wishlist");
+        return;
+      }
+      const flightKey = `${userId}:${productId}`;
+      if (togglesInFlight.has(flightKey)) return;
+      togglesInFlight.add(flightKey);
+      setToggling((count) => count + 1);
+      const job = toggleQueue.then(() => runToggle(userId, productId, price));
+      toggleQueue = job.then(
+        () => undefined,
+        () => undefined,
+      );
+      job
+        .catch(() => toast.error("Erreur"))
+        .finally(() => {
+          togglesInFlight.delete(flightKey);
+          setToggling((count) => count - 1);
+        });
+    },
+    [userId],
+  );
+
+  return { items, ids, isLoading: Boolean(userId) && query.isLoading, isWished, toggle, isToggling: toggling > 0 };
+}

@@ -1,0 +1,89 @@
+import { PGlite, type Transaction } from "@electric-sql/pglite";
+import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
+import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
+import type { Row, SqlRunner } from "./contracts";
+
+// Contrib extensions must be handed to PGlite when it starts; `create extension` alone fails.
+export const PGLITE_EXTENSIONS = { pgcrypto, uuid_ossp, pg_trgm };
+
+export type ApiRole = "anon" | "authenticated" | "service_role";
+
+/** Who a statement runs as: the API role and the verified token claims. */
+export interface RequestAuth {
+  role: ApiRole;
+  claims: Record<string, unknown>;
+}
+
+export interface TxOptions {
+  readOnly?: boolean;
+  method?: string;
+  path?: string;
+}
+
+export async function openPglite(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGlite> {
+  const dataDir = options.dataDir && options.dataDir !== "memory://" ? options.dataDir : undefined;
+  return PGlite.create({
+    dataDir,
+    loadDataDir: options.loadDataDir,
+    extensions: PGLITE_EXTENSIONS,
+    relaxedDurability: true,
+  });
+}
+
+export function runnerOf(tx: Transaction | PGlite): SqlRunner {
+  return {
+    async query<T extends Row = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+      const result = await tx.query<T>(sql, params);
+      return result.rows;
+    },
+  };
+}
+
+/**
+ * The one database connection. PGlite is a single connection, so every request is one
+ * `transaction()`; role and claims are set with set_config(…, true) so they end with it.
+ * Inside a transaction callback only the given `tx` may be used (using the instance deadlocks).
+ */
+export class Database {
+  constructor(readonly pg: PGlite) {}
+
+  /** As the database owner (no row rules). */
+  asOwner<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.pg.transaction(work);
+  }
+
+  /** As an API role with its claims, under row rules (service_role bypasses them). */
+  as<T>(auth: RequestAuth, work: (tx: Transaction) => Promise<T>, options: TxOptions = {}): Promise<T> {
+    return this.pg.transaction(async (tx) => {
+      if (options.readOnly) await tx.query("set transaction read only");
+      await applyAuth(tx, auth, options);
+      return work(tx);
+    });
+  }
+
+  query<T extends Row = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return runnerOf(this.pg).query<T>(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.pg.close();
+  }
+}
+
+export async function applyAuth(tx: Transaction, auth: RequestAuth, options: TxOptions = {}): Promise<void> {
+  const sub = typeof auth.claims.sub === "string" ? auth.claims.sub : "";
+  const email = typeof auth.claims.email === "string" ? auth.claims.email : "";
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
+            set_config('request.path', $6, true)`,
+    [auth.role, JSON.stringify(auth.claims), sub, email, options.method ?? "", options.path ?? ""],
+  );
+}
+
+/** Back to the owner inside a request transaction (for the server's own bookkeeping after a checked step). */
+export async function resetRole(tx: Transaction): Promise<void> {
+  await tx.query("select set_config('role', 'none', true)");
+}

@@ -1,0 +1,41 @@
+import { backendConfigFromEnv, type BackendConfig } from "./config";
+
+// Server-side settings of the local backend beyond the basic config. Each is an environment variable
+// with a documented default (see README).
+export interface ServerSettings extends BackendConfig {
+  /** KORIBA_AUTH_CONFIRM_EMAIL: "true" makes new e-mail accounts confirm their address first (default false). */
+  confirmEmail: boolean;
+  /** KORIBA_JWT_EXPIRY: lifetime of an access token in seconds (default 3600). */
+  jwtExpiry: number;
+  /** KORIBA_AUTH_MIN_PASSWORD_LENGTH (default 6). */
+  minPasswordLength: number;
+  /** KORIBA_AUTH_REDIRECT_URLS: extra allowed redirect targets, comma separated, "*" wildcards (default none). */
+  redirectUrls: string[];
+  /** KORIBA_OTP_EXPIRY: lifetime of mailed links and codes in seconds (default 3600). */
+  otpExpiry: number;
+  /** KORIBA_BCRYPT_COST: cost of password hashes (default 10). */
+  bcryptCost: number;
+  /** KORIBA_DEMO_PASSWORD: password of every demo account (default "Koriba2026!"). */
+  demoPassword: string;
+  /** KORIBA_STORAGE_MAX_FILE_SIZE: upper bound of one upload in bytes (default 50 MiB). */
+  storageMaxFileSize: number;
+  /** KORIBA_NATIVE_SCHEME: deep-link scheme allowed as a redirect target (default com.koriba.vozirezodev). */
+  nativeScheme: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = "Koriba2026!";
+
+export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    ...backendConfigFromEnv(env),
+    confirmEmail: env.KORIBA_AUTH_CONFIRM_EMAIL === "true",
+    jwtExpiry: Number(env.KORIBA_JWT_EXPIRY ?? 3600),
+    minPasswordLength: Number(env.KORIBA_AUTH_MIN_PASSWORD_LENGTH ?? 6),
+    redirectUrls: (env.KORIBA_AUTH_REDIRECT_URLS ?? "").split(",").map((s) => s.trim()).filter(Boolean),
+    otpExpiry: Number(env.KORIBA_OTP_EXPIRY ?? 3600),
+    bcryptCost: Number(env.KORIBA_BCRYPT_COST ?? 10),
+    demoPassword: env.KORIBA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    storageMaxFileSize: Number(env.KORIBA_STORAGE_MAX_FILE_SIZE ?? 50 * 1024 * 1024),
+    nativeScheme: env.KORIBA_NATIVE_SCHEME ?? "com.koriba.vozirezodev",
+  };
+}

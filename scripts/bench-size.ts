@@ -42,7 +42,7 @@ function lazyImports(file: string, only?: RegExp): string[] {
   });
 }
 
-const homeModules = lazyImports("src/shell/routes/routeTable.tsx", /path: "\/",[^\n]*\n?[^\n]*/);
+const homeModules = lazyImports("src/shell/routes/routeTable.tsx", /path: "\/",[^\n]*/);
 const overlayModules = lazyImports("src/shell/routes/overlays.tsx");
 
 interface Row {
@@ -93,6 +93,15 @@ for (const { role, file } of rows) {
 console.log(`\nall files: ${kib(totalGzip)} gzip, ${kib(totalBrotli)} brotli`);
 console.log(`first-visit JS: ${kib(jsGzip)} gzip (budget ${kib(JS_BUDGET)})`);
 console.log(`index page: ${kib(indexGzip)} gzip (budget ${kib(INDEX_BUDGET)})`);
+
+// The background worker: fetched after the page has loaded, then at each update look (every 5 minutes).
+const workerFile = join(outDir, "sw.js");
+if (existsSync(workerFile)) {
+  const bytes = readFileSync(workerFile);
+  const gzip = gzipSync(bytes, { level: 9 }).length;
+  const brotli = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  console.log(`background worker sw.js: ${kib(bytes.length)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli`);
+} else console.log("background worker sw.js: not built");
 
 if (check) {
   const failures: string[] = [];

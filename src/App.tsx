@@ -1,5 +1,4 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { TooltipProvider } from "@radix-ui/react-tooltip";
 import { BrowserRouter } from "react-router-dom";
 import { Toaster } from "sonner";
 import { AuthProvider } from "@/shell/auth/AuthProvider";
@@ -14,28 +13,30 @@ import { queryClient } from "@/shell/queryClient";
 import { AppErrorBoundary } from "@/shell/routes/AppErrorBoundary";
 import { AppRoutes } from "@/shell/routes/AppRoutes";
 
-/** The provider tree, outermost first. */
+/**
+ * The provider tree, outermost first. No screen shows a tooltip, so no tooltip provider is mounted: its module
+ * brings the floating-layer engine into the main module (about 10 KiB gzip). A screen that adds a tooltip
+ * wraps it in its own provider.
+ */
 export function App() {
   return (
     <AppErrorBoundary>
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <CartProvider>
-            <TooltipProvider>
-              <Toaster position="top-center" richColors closeButton />
-              <ForceUpdateGate />
-              <NetworkStatusBanner />
-              <BrowserRouter>
-                <NativeAppListeners />
-                <NativeTermsGate>
-                  <NativeBackBar>
-                    <PullToRefresh>
-                      <AppRoutes />
-                    </PullToRefresh>
-                  </NativeBackBar>
-                </NativeTermsGate>
-              </BrowserRouter>
-            </TooltipProvider>
+            <Toaster position="top-center" richColors closeButton />
+            <ForceUpdateGate />
+            <NetworkStatusBanner />
+            <BrowserRouter>
+              <NativeAppListeners />
+              <NativeTermsGate>
+                <NativeBackBar>
+                  <PullToRefresh>
+                    <AppRoutes />
+                  </PullToRefresh>
+                </NativeBackBar>
+              </NativeTermsGate>
+            </BrowserRouter>
           </CartProvider>
         </AuthProvider>
       </QueryClientProvider>

@@ -1,13 +1,15 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLocation } from "react-router-dom";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { usePendingReferralApply } from "@/account/hooks/usePendingReferralApply";
-import { MaintenanceScreen } from "@/shell/gates/MaintenanceScreen";
 import { useApiCacheWatcher } from "@/shell/offline/apiCacheWatcher";
 import { useViewportImagePrefetch } from "@/shell/offline/viewportPrefetch";
 import { useWarmupPrefetch } from "@/shell/offline/warmup";
 import { fetchMaintenanceMode, MAINTENANCE_POLL_MS, maintenanceQueryKey, showsMaintenance } from "@/shell/gates/maintenance";
+
+// Rarely shown: loaded only when maintenance is on.
+const MaintenanceScreen = lazy(() => import("@/shell/gates/MaintenanceScreen"));
 
 /** Background work of every page, then the maintenance screen or the app. */
 export function AppGate({ children }: { children: ReactNode }) {
@@ -27,6 +29,12 @@ export function AppGate({ children }: { children: ReactNode }) {
     refetchIntervalInBackground: false,
   });
 
-  if (showsMaintenance({ maintenance, isAdmin, loading, path: pathname })) return <MaintenanceScreen />;
+  if (showsMaintenance({ maintenance, isAdmin, loading, path: pathname })) {
+    return (
+      <Suspense fallback={null}>
+        <MaintenanceScreen />
+      </Suspense>
+    );
+  }
   return <>{children}</>;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MaintenanceScreen } from "@/shell/gates/MaintenanceScreen";
+import MaintenanceScreen from "@/shell/gates/MaintenanceScreen";
 import { renderAt } from "@/test/renderInRouter";
 
 describe("MaintenanceScreen", () => {

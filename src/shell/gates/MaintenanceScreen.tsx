@@ -5,7 +5,7 @@ import { Loader2, Wrench } from "lucide-react";
 const TAPS_TO_SIGN_IN = 10;
 const TAP_RESET_MS = 2_000;
 
-export function MaintenanceScreen() {
+export default function MaintenanceScreen() {
   const navigate = useNavigate();
   const taps = useRef(0);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

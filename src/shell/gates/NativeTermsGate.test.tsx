@@ -9,6 +9,15 @@ import { fakePlatform } from "@/shell/native/platform";
 const hide = vi.fn().mockResolvedValue(undefined);
 vi.mock("@capacitor/splash-screen", () => ({ SplashScreen: { hide } }));
 
+/** Lets the splash end and the lazily loaded terms screen arrive. */
+async function passSplash() {
+  await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
+  await act(async () => {
+    await import("@/shell/gates/NativeTermsScreen");
+  });
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 function renderGate() {
   return render(
     <NativeTermsGate>
@@ -41,7 +50,7 @@ describe("NativeTermsGate", () => {
     fakePlatform("android");
     renderGate();
     expect(screen.getByRole("status", { name: "Ouverture d’KORIBA" })).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
+    await passSplash();
     expect(hide).toHaveBeenCalledWith({ fadeOutDuration: 200 });
     expect(screen.queryByText("Application")).toBeNull();
 
@@ -63,14 +72,14 @@ describe("NativeTermsGate", () => {
     fakePlatform("ios");
     localStorage.setItem(TERMS_STORAGE_KEY, JSON.stringify({ version: "2025-01-01", acceptedAt: new Date().toISOString() }));
     renderGate();
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
+    await passSplash();
     expect(screen.getByRole("heading", { name: "Avant de commencer" })).toBeInTheDocument();
   });
 
   it("keeps the terms screen with a message when the device refuses the write", async () => {
     fakePlatform("android");
     renderGate();
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
+    await passSplash();
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });

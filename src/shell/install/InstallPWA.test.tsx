@@ -98,7 +98,7 @@ describe("InstallPWA", () => {
     const { prompt } = offerInstall("dismissed");
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Installer sur votre téléphone" }));
-    expect(screen.getByText("Étape 1 sur 3")).toBeInTheDocument();
+    expect(await screen.findByText("Étape 1 sur 3")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Suivant" })).toBeDisabled();
     await user.click(screen.getByRole("checkbox"));
     expect(screen.getByRole("button", { name: "Suivant" })).toBeEnabled();
@@ -132,7 +132,7 @@ describe("InstallPWA", () => {
     const { prompt } = offerInstall("accepted");
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Installer sur votre téléphone" }));
-    await user.click(screen.getByRole("checkbox"));
+    await user.click(await screen.findByRole("checkbox"));
     await user.click(screen.getByRole("button", { name: "Suivant" }));
     await user.click(screen.getByRole("checkbox"));
     await user.click(screen.getByRole("button", { name: "Suivant" }));

@@ -1,9 +1,8 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { Download, Share, X } from "lucide-react";
 import { haptic } from "@/lib/haptics";
 import { Button } from "@/ui/button";
 import { isInstalledApp, isIosDevice } from "@/shell/install/device";
-import { InstallDialog } from "@/shell/install/InstallDialog";
 import {
   bannerStart,
   bannerVisible,
@@ -12,7 +11,14 @@ import {
   storeDismissed,
   type InstallPromptEvent,
 } from "@/shell/install/installRules";
-import { IosInstallGuide } from "@/shell/install/IosInstallGuide";
+
+// The banner is on every page; its dialogs load only once someone opens one.
+const InstallDialog = lazy(() =>
+  import("@/shell/install/InstallDialog").then((m) => ({ default: m.InstallDialog })),
+);
+const IosInstallGuide = lazy(() =>
+  import("@/shell/install/IosInstallGuide").then((m) => ({ default: m.IosInstallGuide })),
+);
 
 /** The install banner above the bottom tab bar: the browser's prompt behind three steps, or the iOS guide. */
 export default function InstallPWA() {
@@ -24,6 +30,8 @@ export default function InstallPWA() {
   const [closed, setClosed] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [guideOpen, setGuideOpen] = useState(false);
+  const [dialogUsed, setDialogUsed] = useState(false);
+  const [guideUsed, setGuideUsed] = useState(false);
   const [step, setStep] = useState(0);
   const [termsTicked, setTermsTicked] = useState(false);
   const [privacyTicked, setPrivacyTicked] = useState(false);
@@ -86,6 +94,7 @@ export default function InstallPWA() {
                     size="sm"
                     onClick={() => {
                       void haptic("light");
+                      setGuideUsed(true);
                       setGuideOpen(true);
                     }}
                   >
@@ -98,6 +107,7 @@ export default function InstallPWA() {
                     onClick={() => {
                       void haptic("light");
                       setStep(0);
+                      setDialogUsed(true);
                       setDialogOpen(true);
                     }}
                   >
@@ -117,18 +127,26 @@ export default function InstallPWA() {
           </div>
         </aside>
       )}
-      <InstallDialog
-        open={dialogOpen}
-        onOpenChange={setDialogOpen}
-        step={step}
-        onStep={setStep}
-        termsTicked={termsTicked}
-        onTerms={setTermsTicked}
-        privacyTicked={privacyTicked}
-        onPrivacy={setPrivacyTicked}
-        onFinish={() => void finish()}
-      />
-      <IosInstallGuide open={guideOpen} onOpenChange={setGuideOpen} />
+      {dialogUsed && (
+        <Suspense fallback={null}>
+          <InstallDialog
+            open={dialogOpen}
+            onOpenChange={setDialogOpen}
+            step={step}
+            onStep={setStep}
+            termsTicked={termsTicked}
+            onTerms={setTermsTicked}
+            privacyTicked={privacyTicked}
+            onPrivacy={setPrivacyTicked}
+            onFinish={() => void finish()}
+          />
+        </Suspense>
+      )}
+      {guideUsed && (
+        <Suspense fallback={null}>
+          <IosInstallGuide open={guideOpen} onOpenChange={setGuideOpen} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -126,6 +126,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       if (error) throw new Error(`sign-in of ${email} failed: ${error.message}`);
       return c;
     },
-    sql: (query, params = []) => backend.db.asOwner((tx) => runnerOf(tx).query(query, params)),
+    sql: (query, params = []) =>
+      backend.db.asOwner(async (tx) => {
+        if (params.length) return runnerOf(tx).query(query, params);
+        const results = await tx.exec(query);
+        return (results[results.length - 1]?.rows ?? []) as never[];
+      }),
   };
 }

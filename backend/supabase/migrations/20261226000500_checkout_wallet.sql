@@ -554,12 +554,25 @@ create trigger orders_buyer_transitions before update on public.orders
 
 create policy orders_buyer_update on public.orders for update to authenticated
   using (buyer_id = (select auth.uid())) with check (buyer_id = (select auth.uid()));
+-- Asked by the orders' row rules without going through the lines' rules (which ask the orders').
+create or replace function public.order_has_lines(_order_id uuid)
+returns boolean
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select exists (select 1 from public.order_items i where i.order_id = _order_id)
+$$;
+revoke all on function public.order_has_lines(uuid) from public;
+grant execute on function public.order_has_lines(uuid) to authenticated;
+
 -- An order whose lines could not be stored is taken back by its buyer, so none stays without lines.
 create policy orders_buyer_delete_empty on public.orders for delete to authenticated
   using (
     buyer_id = (select auth.uid())
     and status = 'pending' and payment_status <> 'paid' and deposit_status is null
-    and not exists (select 1 from public.order_items i where i.order_id = id)
+    and not public.order_has_lines(id)
   );
 
 -- A buyer's line: its product must belong to the order's shop and be on sale; its price is the

@@ -1,0 +1,153 @@
+// Checkout figures: the time from the tap on the place-order button to the account page showing
+// the new orders, with three shops in the cart (cash on delivery and wallet payment), with the
+// backend round trips counted; and the compressed size of the checkout page's module.
+// Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
+import { execSync, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { chromium, type Page } from "playwright-core";
+import { startBackend } from "../backend/server/app";
+import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { demoWalletPin } from "../backend/seed/50-wallets.seed";
+import { serveDist } from "../scripts/serve";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const outDir = "test-results/bench-checkout";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
+const backendPort = new URL(backend.url).port;
+const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
+const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
+  stdio: "inherit",
+  env: { ...process.env, ...env },
+});
+if (build.status !== 0) throw new Error("the app build failed");
+const app = await serveDist(outDir, 0);
+const appAddress = app.address();
+const siteUrl = `http://localhost:${typeof appAddress === "object" && appAddress ? appAddress.port : 0}`;
+
+// One product from each of three shops, read from the seeded catalogue.
+const service = createClient(backend.url, backend.serviceKey, { realtime: { transport: WebSocket as unknown as never }, auth: { persistSession: false } });
+const { data: products, error } = await service
+  .from("products")
+  .select("id, shop_id, name, price, images, variants")
+  .eq("is_approved", true)
+  .order("created_at");
+if (error || !products) throw new Error(`catalogue read failed: ${error?.message}`);
+const picked: typeof products = [];
+for (const product of products) {
+  const variants = Array.isArray(product.variants) ? product.variants : [];
+  if (variants.length === 0 && !picked.some((p) => p.shop_id === product.shop_id)) picked.push(product);
+  if (picked.length === 3) break;
+}
+if (picked.length < 3) throw new Error("the demo catalogue has fewer than three shops with simple products");
+const cart = picked.map((product, index) => ({
+  id: `bench-${index}`,
+  productId: product.id,
+  shopId: product.shop_id,
+  name: product.name,
+  image: (product.images as string[] | null)?.[0] ?? "/placeholder.svg",
+  price: product.price,
+  quantity: 1,
+}));
+
+const browser = await chromium.launch({
+  executablePath: process.env.KORIBA_CHROMIUM || execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
+  args: ["--disable-gpu", "--no-first-run"],
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${siteUrl}/auth`);
+  await page.getByLabel(/e-?mail/i).first().fill("buyer@koriba.test");
+  await page.getByLabel(/mot de passe/i).first().fill(password);
+  await page.getByRole("button", { name: /se connecter/i }).first().click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+}
+
+async function oneRun(method: "cod" | "koriba_pay"): Promise<{ ms: number; trips: number }> {
+  const context = await browser.newContext({ serviceWorkers: "block", permissions: [] });
+  const page = await context.newPage();
+  await signIn(page);
+  await page.evaluate((lines) => localStorage.setItem("koriba-cart", JSON.stringify(lines)), cart);
+  await page.goto(`${siteUrl}/checkout`);
+  await page.getByLabel("Adresse").fill("Hamdallaye ACI");
+  if (method === "koriba_pay") {
+    await page.getByRole("radio", { name: /KORIBA PAY Payer avec votre solde/ }).click();
+    await page.getByLabel("Entrez votre code PIN").fill(demoWalletPin());
+  }
+  const button = page.getByRole("button", { name: method === "cod" ? "Confirmer la commande" : "Payer avec KORIBA PAY" });
+  await button.waitFor();
+  let trips = 0;
+  const count = (request: { url(): string }) => {
+    const url = request.url();
+    if (url.startsWith(backend.url) && !url.includes("/realtime/")) trips += 1;
+  };
+  page.on("request", count);
+  const started = performance.now();
+  await button.click();
+  await page.waitForURL(/\/account$/);
+  await page.getByText(cart[0].name).first().waitFor();
+  const ms = performance.now() - started;
+  page.off("request", count);
+  await context.close();
+  return { ms, trips };
+}
+
+for (const method of ["cod", "koriba_pay"] as const) {
+  const runs: { ms: number; trips: number }[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(method));
+  const times = runs.map((run) => run.ms);
+  console.log(
+    `place order (${method}, 3 shops) → account page: median ${median(times).toFixed(0)} ms, ` +
+      `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ` +
+      `backend requests per run: ${runs.map((run) => run.trips).join(", ")}`,
+  );
+}
+
+// The checkout page's module and the chunks only it brings in.
+interface ManifestEntry {
+  file: string;
+  src?: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+const manifest: Record<string, ManifestEntry> = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
+const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
+  for (const key of keys) {
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    reach(manifest[key].imports ?? [], seen);
+  }
+  return seen;
+};
+const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+const pageKey = Object.keys(manifest).find((key) => key.endsWith("storefront/pages/CheckoutPage.tsx"));
+if (!pageKey) throw new Error("no CheckoutPage chunk in the build manifest");
+const own = [...reach([pageKey])].filter((key) => key === pageKey || !entryGraph.has(key));
+let raw = 0;
+let gzip = 0;
+let brotli = 0;
+for (const key of own) {
+  const bytes = readFileSync(join(outDir, manifest[key].file));
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+  brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+}
+console.log(
+  `checkout module (${own.length} chunk(s) beyond the main module): ${(raw / 1024).toFixed(1)} KiB raw, ` +
+    `${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`,
+);
+
+await browser.close();
+app.close();
+await backend.close();
+process.exit(0);

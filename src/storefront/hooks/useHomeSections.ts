@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { listOrThrow } from "@/storefront/rows";
 import {
   PRODUCT_LISTING_LIGHT_SELECT,
   PRODUCT_LISTING_SELECT,
@@ -14,11 +15,6 @@ export type ProductSectionSort = "is_featured" | "rating" | "total_orders";
 
 const approvedListings = () => backendClient.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
 const approvedLightListings = () => backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
-
-function listOrThrow<T>({ data, error }: { data: T[] | null; error: unknown }): T[] {
-  if (error) throw error;
-  return data ?? [];
-}
 
 export function usePromoBanners() {
   return useQuery({

@@ -1,5 +1,6 @@
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { listOrThrow } from "@/storefront/rows";
 import { queryClient } from "@/shell/queryClient";
 
 export type QuoteStatus = "pending" | "quoted" | "accepted" | "declined";
@@ -36,11 +37,6 @@ export interface CreditProductRow {
   name: string;
   price: number;
   images: string[] | null;
-}
-
-function listOrThrow<T>({ data, error }: { data: T[] | null; error: unknown }): T[] {
-  if (error) throw error;
-  return data ?? [];
 }
 
 export function useCreditProducts() {

@@ -184,6 +184,8 @@ create index notifications_user_unread_idx on public.notifications (user_id) whe
 alter table public.notifications enable row level security;
 create policy "notifications: own rows" on public.notifications for select
   using (user_id = (select auth.uid()));
+create policy "notifications: administrators read all" on public.notifications for select
+  using (public.is_admin((select auth.uid())));
 create policy "notifications: mark own as read" on public.notifications for update
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "notifications: delete own" on public.notifications for delete

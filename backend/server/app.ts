@@ -269,7 +269,9 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
         return;
       }
       if (area === "storage") {
-        send(req, res, await storage.handle({ method, rawPath: subPath, query: url.searchParams, headers: flatHeaders(req), body, auth: caller }));
+        // The path as sent, not normalised: "a/../b" must be refused, not quietly resolved to another folder or bucket.
+        const rawPath = (req.url ?? "/").split("?")[0].replace(/^\/storage\/v1/, "");
+        send(req, res, await storage.handle({ method, rawPath, query: url.searchParams, headers: flatHeaders(req), body, auth: caller }));
         return;
       }
       const name = subPath.split("/")[1] ?? "";

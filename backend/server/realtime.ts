@@ -346,7 +346,11 @@ export class RealtimeServer {
     return `coalesce(${ident(alias)}.${ident(filter.column)} ${SQL_OP[filter.op]} $${params.length}, false)`;
   }
 
-  /** Which of the subscriber's bindings see this change, and the row as the subscriber may read it. */
+  /**
+   * Which of the subscriber's bindings see this change, and the row as it was written. The row is checked
+   * against the subscriber's own select rules as of the change (re-reading it later could miss a row that
+   * was updated or deleted meanwhile); when a rule cannot be evaluated that way, the row is read again.
+   */
   private async visibleChange(
     auth: RequestAuth,
     rel: Relation,
@@ -354,34 +358,37 @@ export class RealtimeServer {
     bindings: Binding[],
   ): Promise<{ ids: number[]; record: Record<string, unknown>; oldRecord: Record<string, unknown> } | null> {
     const alias = rel.name;
+    const row = change.op === "DELETE" ? change.old_row : change.new_row;
+    const rule = await this.selectRule(rel, auth.role);
+    if (rule === null || !row) return null;
     const params: unknown[] = [];
     const matches = bindings.map((b, i) => `${this.filterSql(rel, alias, b.filter, params)} as ${ident(`m${i}`)}`);
+    const record = change.op === "DELETE" ? {} : row;
+    const oldRecord = change.op === "INSERT" ? {} : this.keyOf(rel, change.old_row);
+    const matched = (result: Record<string, unknown>) => bindings.filter((_, i) => result[`m${i}`] === true).map((b) => b.id);
     try {
-      if (change.op === "DELETE") {
-        const rule = await this.selectRule(rel, auth.role);
-        if (rule === null) return null;
-        params.push(JSON.stringify(change.old_row));
-        const sql = `select (${rule}) as visible, ${matches.join(", ")}
-          from jsonb_populate_record(null::${qualified(rel)}, $${params.length}::jsonb) as ${ident(alias)}`;
-        const row = await this.db.as(auth, async (tx) => (await runnerOf(tx).query<Record<string, unknown>>(sql, params))[0]);
-        if (!row || row.visible !== true) return null;
-        return { ids: bindings.filter((_, i) => row[`m${i}`] === true).map((b) => b.id), record: {}, oldRecord: this.keyOf(rel, change.old_row) };
-      }
-      const key = this.keyOf(rel, change.new_row);
+      params.push(JSON.stringify(row));
+      const sql = `select (${rule}) as visible, ${matches.join(", ")}
+        from jsonb_populate_record(null::${qualified(rel)}, $${params.length}::jsonb) as ${ident(alias)}`;
+      const result = await this.db.as(auth, async (tx) => (await runnerOf(tx).query<Record<string, unknown>>(sql, params))[0]);
+      if (!result || result.visible !== true) return null;
+      return { ids: matched(result), record, oldRecord };
+    } catch {
+      if (change.op === "DELETE") return null;
+    }
+    try {
+      const reread: unknown[] = [];
+      const filters = bindings.map((b, i) => `${this.filterSql(rel, alias, b.filter, reread)} as ${ident(`m${i}`)}`);
+      const key = this.keyOf(rel, row);
       const conditions = Object.keys(key).map((column) => {
-        params.push(key[column] === null ? null : typeof key[column] === "object" ? JSON.stringify(key[column]) : String(key[column]));
-        const type = rel.columns.get(column)?.type ?? "text";
-        return `${ident(alias)}.${ident(column)} = $${params.length}::${type}`;
+        reread.push(key[column] === null ? null : typeof key[column] === "object" ? JSON.stringify(key[column]) : String(key[column]));
+        return `${ident(alias)}.${ident(column)} = $${reread.length}::${rel.columns.get(column)?.type ?? "text"}`;
       });
-      const sql = `select to_jsonb(${ident(alias)})::text as record, ${matches.join(", ")}
+      const sql = `select to_jsonb(${ident(alias)})::text as record, ${filters.join(", ")}
         from ${qualified(rel)} as ${ident(alias)} where ${conditions.join(" and ") || "false"} limit 1`;
-      const row = await this.db.as(auth, async (tx) => (await runnerOf(tx).query<Record<string, unknown>>(sql, params))[0]);
-      if (!row) return null;
-      return {
-        ids: bindings.filter((_, i) => row[`m${i}`] === true).map((b) => b.id),
-        record: JSON.parse(String(row.record)) as Record<string, unknown>,
-        oldRecord: change.op === "UPDATE" ? this.keyOf(rel, change.old_row) : {},
-      };
+      const result = await this.db.as(auth, async (tx) => (await runnerOf(tx).query<Record<string, unknown>>(sql, reread))[0]);
+      if (!result) return null;
+      return { ids: matched(result), record: JSON.parse(String(result.record)) as Record<string, unknown>, oldRecord };
     } catch {
       // A row the subscriber may not read (no privilege, a failing rule) is simply not delivered.
       return null;
@@ -389,8 +396,8 @@ export class RealtimeServer {
   }
 
   /**
-   * The select rules of a table for a role, as one SQL expression over the row (a deleted row cannot be
-   * read again, so its old values are checked against the same rules). null: the role may not read it.
+   * The select rules of a table for a role, as one SQL expression over a row (from the catalog, so safe
+   * to splice). null: the role may not read the table at all.
    */
   private selectRule(rel: Relation, role: string): Promise<string | null> {
     const key = `${rel.schema}.${rel.name}:${role}`;

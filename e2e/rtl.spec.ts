@@ -27,7 +27,7 @@ async function box(page: Page, selector: string) {
   return found;
 }
 
-test.use({ viewport: { width: 1280, height: 900 } });
+test.use({ viewport: { width: 1280, height: 900 }, serviceWorkers: "block" });
 
 test("the header and the product page read right to left in Arabic, and back in French", async ({ page }) => {
   const productId = await someProductId();
@@ -68,4 +68,21 @@ test("the header and the product page read right to left in Arabic, and back in 
   const accountFr = await box(page, 'header nav[aria-label="Compte"]');
   expect(logoFr.x).toBeLessThan(accountFr.x);
   await page.screenshot({ path: "/tmp/koriba-rtl-product-fr.png", fullPage: false });
+});
+
+test("the home page in Arabic mirrors its sections and points its see-all links left", async ({ page }) => {
+  await openIn(page, "ar", "/");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+
+  const popularTitle = page.getByRole("heading", { name: "منتجات رائجة" });
+  await expect(popularTitle).toBeVisible();
+  const seeAll = page.getByRole("link", { name: "عرض الكل ←" }).first();
+  await expect(seeAll).toBeVisible();
+  await expect(page.getByRole("link", { name: /→$/ })).toHaveCount(0);
+  // Title at the start (right), its see-all link at the end (left).
+  const title = (await popularTitle.boundingBox())!;
+  const link = (await page.getByRole("link", { name: "عرض الكل ←" }).first().boundingBox())!;
+  expect(link.x).toBeLessThan(title.x);
+  await popularTitle.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/koriba-rtl-home-ar.png" });
 });

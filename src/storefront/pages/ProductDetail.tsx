@@ -144,8 +144,8 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
     <div className="min-h-screen bg-background pb-32 sm:pb-0">
       <Navbar />
       <main className="mx-auto max-w-6xl px-4 py-4 md:py-6">
-        <div className="grid gap-6 md:grid-cols-2">
-          <div className="md:sticky md:top-20 md:self-start">
+        <div className="grid grid-cols-1 gap-6 md:grid-cols-2">
+          <div className="min-w-0 md:sticky md:top-20 md:self-start">
             <ProductGallery
               images={images}
               name={product.name}
@@ -156,7 +156,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
               onShare={() => void share()}
             />
           </div>
-          <section className="space-y-4 rounded-2xl border bg-card p-4 md:p-5">
+          <section className="min-w-0 space-y-4 rounded-2xl border bg-card p-4 md:p-5">
             <ProductHeading
               category={product.categories?.name ?? null}
               title={translatedName || product.name}

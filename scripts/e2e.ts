@@ -1,6 +1,6 @@
 // Browser tests: a seeded in-memory backend, a production build pointed at it, the static server,
 // then Playwright driving the Chromium found on PATH (or KORIBA_CHROMIUM).
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
@@ -22,12 +22,13 @@ function freePort(): Promise<number> {
 const backendPort = await freePort();
 const appPort = await freePort();
 const siteUrl = `http://localhost:${appPort}`;
-const backend = await startBackend({ port: backendPort, dataDir: "memory://", seed: "demo", siteUrl });
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: String(backendPort), KORIBA_APP_PORT: String(appPort) });
 buildApp(env, "dist");
+const backend = await startBackend({ port: backendPort, dataDir: "memory://", seed: "demo", siteUrl });
 const app = await serveDist("dist", appPort);
 
-const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+// The backend and the static server live in this process: the runner must not block its event loop.
+const child = spawn("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
   env: {
     ...process.env,
@@ -37,6 +38,7 @@ const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)]
     KORIBA_SERVICE_KEY: backend.serviceKey,
   },
 });
+const status = await new Promise<number>((done) => child.on("exit", (code) => done(code ?? 1)));
 app.close();
 await backend.close();
-process.exit(result.status ?? 1);
+process.exit(status);

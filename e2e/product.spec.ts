@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 // The product page on the seeded catalogue: from the home page to the cart, and a chat with the shop owner.
 const backendUrl = process.env.KORIBA_BACKEND_URL ?? "http://127.0.0.1:54321";
 const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const SESSION_KEY = "koriba-auth-session";
 
@@ -114,13 +115,57 @@ for (const layout of [
   });
 }
 
-test("a visitor is asked to sign in before adding, and buy now stays on the page", async ({ page }) => {
+test("a visitor is asked to sign in before adding, and the page follows the vendor's price change live", async ({ page }) => {
   const product = await homeProductWithVariant();
   await page.goto(`/product/${product.id}`);
   await page.getByRole("button", { name: "Acheter maintenant" }).click();
   await expect(page.getByText("Connectez-vous pour ajouter au panier")).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/product/${product.id}$`));
   await expect(page.getByText("Connectez-vous pour profiter pleinement")).toBeVisible();
+
+  // A change of the row reaches the open page without a reload; the shop block stays.
+  const newPrice = product.price + 1_250;
+  await expect(page.getByRole("link", { name: "Voir boutique" })).toBeVisible();
+  await page.waitForTimeout(500);
+  const setPrice = (price: number) =>
+    fetch(`${backendUrl}/rest/v1/products?id=eq.${product.id}`, {
+      method: "PATCH",
+      headers: { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ price }),
+    });
+  try {
+    expect((await setPrice(newPrice)).ok).toBe(true);
+    const shownPrice = await page.evaluate((amount) => amount.toLocaleString(), newPrice);
+    await expect(page.getByTestId("current-price")).toHaveText(`${shownPrice} FCFA`);
+    await expect(page.getByRole("link", { name: "Voir boutique" })).toBeVisible();
+  } finally {
+    await setPrice(product.price);
+  }
+});
+
+test("a buyer reviews a product of a delivered order once", async ({ browser }) => {
+  const { page, session, context } = await signedInPage(browser, "buyer@koriba.test", { width: 1280, height: 900 });
+  const lines = await rest<{ product_id: string; orders: { status: string } }[]>(
+    `order_items?select=product_id,orders!inner(status)&orders.status=eq.delivered&orders.buyer_id=eq.${session.user.id}`,
+    session.access_token,
+  );
+  const productId = lines[lines.length - 1]?.product_id;
+  if (!productId) throw new Error("the demo buyer has no delivered order");
+  await page.goto(`/product/${productId}`);
+  const form = page.getByTestId("review-form");
+  await expect(form.getByRole("heading", { name: "Donnez votre avis" })).toBeVisible();
+  await expect(form.getByRole("button", { name: "Envoyer mon avis" })).toBeDisabled();
+  await form.getByRole("button", { name: "4 / 5" }).click();
+  const comment = `Livré vite, bonne qualité ${Date.now()}`;
+  await form.getByPlaceholder("Partagez votre expérience (facultatif)...").fill(`  ${comment}  `);
+  await form.getByRole("button", { name: "Envoyer mon avis" }).click();
+  await expect(page.getByText("Merci pour votre avis !")).toBeVisible();
+  // The order is now reviewed: the form goes away and the review heads the list.
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Avis clients" }).getByText(comment)).toBeVisible();
+  await page.getByRole("region", { name: "Avis clients" }).scrollIntoViewIfNeeded();
+  await shot(page, "review-listed");
+  await context.close();
 });
 
 test("a buyer's chat message reaches the shop owner", async ({ browser }) => {

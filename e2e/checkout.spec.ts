@@ -1,0 +1,241 @@
+import { expect, test, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+// The buyer's roads through the cart and checkout, against the seeded local backend: cash on
+// delivery, wallet payment, merchant code with a proof, and the return from an online payment.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 860 };
+const PURCHASE_FEE = 25;
+
+test.use({ locale: "fr-FR", serviceWorkers: "block" });
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/koriba-checkout-${name}.png` });
+
+function client(key: string): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+const admin = client(serviceKey);
+
+async function userId(email: string): Promise<string> {
+  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
+  if (!data) throw new Error(`no profile for ${email}`);
+  return String(data.id);
+}
+
+async function balanceOf(email: string): Promise<number> {
+  const { data } = await admin.from("wallets").select("balance").eq("user_id", await userId(email)).single();
+  return Number(data?.balance);
+}
+
+/** An approved product without variants and within the price, from the seeded catalogue. */
+async function simpleProduct(maxPrice: number, skip = 0) {
+  const { data } = await admin
+    .from("products")
+    .select("id, name, price, shop_id, variants")
+    .eq("is_approved", true)
+    .lte("price", maxPrice)
+    .gt("stock", 5)
+    .order("created_at");
+  const simple = (data ?? []).filter((row) => Array.isArray(row.variants) && row.variants.length === 0);
+  const product = simple[skip];
+  if (!product) throw new Error("no simple product in the demo catalogue");
+  return product;
+}
+
+async function signIn(browser: Browser, email: string, options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ viewport: PHONE, locale: "fr-FR", serviceWorkers: "block", ...options });
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  return { context, page };
+}
+
+async function addToCart(page: Page, productId: string) {
+  await page.goto(`/product/${productId}`);
+  await page.getByRole("button", { name: "Ajouter au panier" }).first().click();
+}
+
+async function newestOrderOf(email: string) {
+  const { data } = await admin
+    .from("orders")
+    .select("id, order_number, total_amount, delivery_fee, payment_method, payment_status, status, buyer_lat, buyer_lng, order_items(product_name, total_price)")
+    .eq("buyer_id", await userId(email))
+    .order("created_at", { ascending: false })
+    .limit(1)
+    .single();
+  if (!data) throw new Error("no order");
+  return data;
+}
+
+test("cash on delivery: home, product, cart, checkout, and the account shows the order", async ({ browser }) => {
+  const { context, page } = await signIn(browser, "buyer@koriba.test", {
+    geolocation: { latitude: 12.63921, longitude: -8.00289 },
+    permissions: ["geolocation"],
+  });
+  await page.goto("/");
+  const tile = page.locator('a[href^="/product/"]').first();
+  await tile.click();
+  await expect(page).toHaveURL(/\/product\//);
+  const productName = (await page.getByRole("heading", { level: 1 }).first().innerText()).trim();
+  await page.getByRole("button", { name: "Ajouter au panier" }).first().click();
+
+  await page.goto("/cart");
+  await expect(page.getByRole("heading", { name: /Panier \(1 articles\)/ })).toBeVisible();
+  await shot(page, "cart-phone");
+  await page.setViewportSize(WIDE);
+  await shot(page, "cart-wide");
+  await page.getByRole("link", { name: "Commander" }).click();
+
+  await expect(page.getByRole("heading", { name: "Commander" })).toBeVisible();
+  await expect(page.getByText(/Position enregistrée \(12\.63921, -8\.00289\)/)).toBeVisible();
+  await page.getByLabel("Adresse").fill("Badalabougou, rue 12");
+  await shot(page, "form-wide");
+  await page.setViewportSize(PHONE);
+  await shot(page, "form-phone");
+  const confirm = page.getByRole("button", { name: "Confirmer la commande" });
+  // A double tap places one set of orders.
+  await confirm.dblclick();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByText(productName).first()).toBeVisible();
+  await shot(page, "account-after-cod");
+
+  const order = await newestOrderOf("buyer@koriba.test");
+  expect(order).toMatchObject({ payment_method: "cod", payment_status: "pending", status: "pending", buyer_lat: 12.63921 });
+  const { count } = await admin.from("order_items").select("id", { count: "exact", head: true }).eq("order_id", order.id);
+  expect(count).toBe(1);
+  await context.close();
+});
+
+test("wallet payment: the balance goes down once by the order's amount and the purchase fee", async ({ browser }) => {
+  const email = "vendor@koriba.test";
+  const product = await simpleProduct(20_000);
+  const before = await balanceOf(email);
+  const { context, page } = await signIn(browser, email);
+  await addToCart(page, product.id);
+  await page.goto("/checkout");
+  await page.getByLabel("Adresse").fill("Hippodrome, rue 5");
+  await page.getByRole("radio", { name: /KORIBA PAY Payer avec votre solde/ }).click();
+  await expect(page.getByText("Solde disponible")).toBeVisible();
+  const pay = page.getByRole("button", { name: "Payer avec KORIBA PAY" });
+  await expect(pay).toBeDisabled();
+  await page.getByLabel("Entrez votre code PIN").fill(`${demoPin}99`);
+  await expect(page.getByLabel("Entrez votre code PIN")).toHaveValue(demoPin);
+  await page.getByText("Solde disponible").scrollIntoViewIfNeeded();
+  await shot(page, "wallet-phone");
+  await pay.click();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByText("Commande passée avec succès !")).toBeVisible();
+
+  const order = await newestOrderOf(email);
+  expect(order.payment_status).toBe("paid");
+  expect(await balanceOf(email)).toBe(before - (order.total_amount + order.delivery_fee + PURCHASE_FEE));
+  const { data: payments } = await admin.from("wallet_transactions").select("amount").eq("order_id", order.id);
+  expect(payments).toHaveLength(1);
+  await context.close();
+});
+
+test("merchant code: the proof with its picture is recorded and the order waits for review", async ({ browser }) => {
+  const email = "buyer@koriba.test";
+  const [first, second] = [await simpleProduct(50_000, 1), await simpleProduct(50_000, 2)];
+  const { context, page } = await signIn(browser, email, { viewport: WIDE });
+  await addToCart(page, first.id);
+  await addToCart(page, second.id);
+  await page.goto("/checkout");
+  await page.getByLabel("Adresse").fill("Sogoniko, près du marché");
+  await page.getByRole("radio", { name: /Code Marchand Koriba/ }).click();
+  await expect(page.getByText("💡 Paiement temporairement manuel")).toBeVisible();
+  await page.getByRole("button", { name: "Commander & Payer par Orange Money" }).click();
+
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Montant à payer")).toBeVisible();
+  await expect(dialog.getByText("QR code marchand non configuré.")).toBeVisible();
+  await shot(page, "merchant-instructions-wide");
+  await dialog.getByRole("button", { name: "J'ai effectué le paiement" }).click();
+  await dialog.getByLabel("Numéro utilisé pour envoyer le paiement").fill("76 11 22 33");
+  await dialog.getByLabel("Code de transaction").fill("MP261226.1200.A12345");
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await dialog.getByLabel("Capture d'écran / preuve de paiement").setInputFiles({ name: "capture écran.PNG", mimeType: "image/png", buffer: png });
+  await expect(dialog.getByAltText("Preuve")).toBeVisible();
+  await shot(page, "merchant-proof-wide");
+  await dialog.getByRole("button", { name: "Envoyer la preuve" }).click();
+  await expect(dialog.getByText("Preuve envoyée avec succès !")).toBeVisible();
+  await shot(page, "merchant-success-wide");
+  await dialog.getByRole("button", { name: "Voir mes commandes" }).click();
+  await expect(page).toHaveURL(/\/account$/);
+
+  const { data: orders } = await admin
+    .from("orders")
+    .select("id, payment_method, payment_status, status")
+    .eq("buyer_id", await userId(email))
+    .eq("payment_method", "manual_orange_money")
+    .order("created_at", { ascending: false })
+    .limit(2);
+  const ids = (orders ?? []).map((order) => order.id);
+  const { data: proofs } = await admin.from("manual_payments").select("order_id, transaction_code, proof_image_url").in("order_id", ids);
+  expect(proofs).toHaveLength(2);
+  expect(proofs?.every((proof) => proof.transaction_code === "MP261226.1200.A12345")).toBe(true);
+  expect(proofs?.[0].proof_image_url).toMatch(/\/payment-proofs\/[0-9a-f-]+\/[0-9a-f-]+_\d+\.png$/);
+  const picture = await fetch(String(proofs?.[0].proof_image_url));
+  expect(picture.status).toBe(200);
+  await context.close();
+});
+
+test("payment status: the provider's page returns to /payment-status, which confirms the payment", async ({ browser }) => {
+  const email = "buyer@koriba.test";
+  const buyer = client(anonKey);
+  const { data: session } = await buyer.auth.signInWithPassword({ email, password });
+  const product = await simpleProduct(50_000);
+  const orderId = crypto.randomUUID();
+  await buyer.from("orders").insert({
+    id: orderId,
+    buyer_id: session.user?.id,
+    shop_id: product.shop_id,
+    total_amount: product.price,
+    payment_method: "cod",
+    delivery_type: "pickup",
+  });
+  await buyer.from("order_items").insert({
+    order_id: orderId,
+    product_id: product.id,
+    product_name: product.name,
+    quantity: 1,
+    unit_price: product.price,
+    total_price: product.price,
+  });
+  const { data: started, error } = await buyer.functions.invoke("process-payment/start", { body: { order_id: orderId } });
+  expect(error).toBeNull();
+
+  const { context, page } = await signIn(browser, email);
+  await page.goto("/payment-status");
+  await expect(page.getByRole("heading", { name: "Échec du paiement" })).toBeVisible();
+  await page.goto(String(started.payment_url));
+  await expect(page.getByText(`${product.price.toLocaleString("fr-FR")} FCFA`)).toBeVisible();
+  await shot(page, "provider-page");
+  await page.getByRole("button", { name: "Confirmer le paiement" }).click();
+  await expect(page).toHaveURL(/\/payment-status\?order_id=.*status=success/);
+  await expect(page.getByRole("heading", { name: "Paiement réussi !" })).toBeVisible();
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  await shot(page, "status-success-phone");
+  const { data: order } = await admin.from("orders").select("payment_status").eq("id", orderId).single();
+  expect(order?.payment_status).toBe("paid");
+  await page.getByRole("link", { name: "Voir mes commandes" }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await context.close();
+});

@@ -146,6 +146,8 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       }), { log });
       if (ran.length) log(`seeded: ${ran.join(", ")}`);
     }
+    // Planner statistics for what the migrations and seeders wrote (PGlite runs no autovacuum).
+    if (applied.platform || applied.migrations || options.seed !== "none") await db.query("analyze");
     await cache.load(db);
     const rest = new RestApi(db, cache);
     const auth = new AuthService(db, settings, verifier);

@@ -56,7 +56,6 @@ export class Database {
   /** As an API role with its claims, under row rules (service_role bypasses them). */
   as<T>(auth: RequestAuth, work: (tx: Transaction) => Promise<T>, options: TxOptions = {}): Promise<T> {
     return this.pg.transaction(async (tx) => {
-      if (options.readOnly) await tx.query("set transaction read only");
       await applyAuth(tx, auth, options);
       return work(tx);
     });
@@ -74,12 +73,13 @@ export class Database {
 export async function applyAuth(tx: Transaction, auth: RequestAuth, options: TxOptions = {}): Promise<void> {
   const sub = typeof auth.claims.sub === "string" ? auth.claims.sub : "";
   const email = typeof auth.claims.email === "string" ? auth.claims.email : "";
+  // One statement: read-only mode (first, before any snapshot), role and claims.
   await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+    `select set_config('transaction_read_only', $7, true), set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
             set_config('request.path', $6, true)`,
-    [auth.role, JSON.stringify(auth.claims), sub, email, options.method ?? "", options.path ?? ""],
+    [auth.role, JSON.stringify(auth.claims), sub, email, options.method ?? "", options.path ?? "", options.readOnly ? "on" : "off"],
   );
 }
 

@@ -121,16 +121,28 @@ const ROLES = new Set<ApiRole>(["anon", "authenticated", "service_role"]);
 
 export class TokenVerifier {
   private key: Uint8Array;
+  // Verified tokens, kept until they expire: the same keys and session tokens arrive on every request.
+  private verified = new Map<string, { claims: Record<string, unknown>; until: number }>();
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
   }
 
+  private async verify(token: string): Promise<Record<string, unknown>> {
+    const hit = this.verified.get(token);
+    if (hit && hit.until > Date.now()) return hit.claims;
+    const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+    const claims = payload as Record<string, unknown>;
+    if (this.verified.size >= 2000) this.verified.clear();
+    const exp = typeof claims.exp === "number" ? claims.exp * 1000 : Date.now() + 60_000;
+    this.verified.set(token, { claims, until: Math.min(exp, Date.now() + 10 * 60_000) });
+    return claims;
+  }
+
   /** Verifies signature and expiry only (for the server's own signed values: states, signed URLs). */
   async checkAny(token: string): Promise<Record<string, unknown> | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
-      return payload as Record<string, unknown>;
+      return await this.verify(token);
     } catch {
       return null;
     }
@@ -138,10 +150,10 @@ export class TokenVerifier {
 
   async check(token: string): Promise<TokenCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      const payload = await this.verify(token);
       const role = payload.role;
       if (typeof role !== "string" || !ROLES.has(role as ApiRole)) return { ok: false, reason: "role" };
-      return { ok: true, claims: payload as Record<string, unknown>, role: role as ApiRole };
+      return { ok: true, claims: payload, role: role as ApiRole };
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) return { ok: false, reason: "expired" };
       return { ok: false, reason: "invalid" };

@@ -338,14 +338,21 @@ export class ReadBuilder {
       projection = cols.join(", ");
     }
 
+    const orderSql = () =>
+      params.order?.length ? ` order by ${params.order.map((t) => this.orderSql(t, alias, input.rel, embedByKey)).join(", ")}` : "";
+    const paging = `${params.limit !== undefined ? ` limit ${Number(params.limit)}` : ""}${params.offset !== undefined ? ` offset ${Number(params.offset)}` : ""}`;
+    const dependsOnEmbeds =
+      joins.some((j) => j.inner) || [...filterNames].some((n) => embedByKey.has(n)) || (params.order ?? []).some((t) => t.relation);
+    if (!options.countOnly && paging && joins.length && !dependsOnEmbeds) {
+      // Page the rows first, then build the embeds for that page only.
+      const page = `select ${ident(alias)}.* from ${input.source} as ${ident(alias)}${where.length ? ` where ${where.join(" and ")}` : ""}${orderSql()}${paging}`;
+      const sql = `select ${projection} from (${page}) as ${ident(alias)} ${joins.map((j) => j.lateral).join(" ")}${orderSql()}`;
+      return { sql, alias };
+    }
     let sql = `select ${projection} from ${input.source} as ${ident(alias)}`;
     for (const join of joins) sql += ` ${join.lateral}`;
     if (where.length) sql += ` where ${where.join(" and ")}`;
-    if (!options.countOnly) {
-      if (params.order?.length) sql += ` order by ${params.order.map((t) => this.orderSql(t, alias, input.rel, embedByKey)).join(", ")}`;
-      if (params.limit !== undefined) sql += ` limit ${Number(params.limit)}`;
-      if (params.offset !== undefined) sql += ` offset ${Number(params.offset)}`;
-    }
+    if (!options.countOnly) sql += `${orderSql()}${paging}`;
     return { sql, alias };
   }
 

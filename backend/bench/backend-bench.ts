@@ -1,0 +1,152 @@
+// `npm run bench:backend`: typical request shapes through HTTP and the JS client against the local
+// backend (in memory, row rules on), printing latency percentiles and throughput. Figures, not a test.
+import WebSocket from "ws";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { startBackend } from "../server/app";
+import { runnerOf } from "../server/db";
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+
+const FIXTURE = `
+create table public.bench_shops (id int primary key, name text not null, city text not null);
+create table public.bench_categories (id int primary key, name text not null);
+create table public.bench_products (
+  id int primary key, shop_id int not null references public.bench_shops (id), category_id int references public.bench_categories (id),
+  name text not null, price numeric(12, 2) not null, status text not null, created_at timestamptz not null);
+create index on public.bench_products (status, created_at desc);
+create index on public.bench_products (shop_id);
+create table public.bench_orders (
+  id uuid primary key default gen_random_uuid(), buyer_id uuid not null, product_id int not null references public.bench_products (id),
+  quantity int not null, total numeric(12, 2) not null, created_at timestamptz not null default now());
+create index on public.bench_orders (buyer_id);
+create table public.bench_events (id bigserial primary key, user_id uuid not null, body text not null);
+create index on public.bench_events (user_id);
+alter table public.bench_shops enable row level security;
+alter table public.bench_categories enable row level security;
+alter table public.bench_products enable row level security;
+alter table public.bench_orders enable row level security;
+alter table public.bench_events enable row level security;
+create policy "read" on public.bench_shops for select using (true);
+create policy "read" on public.bench_categories for select using (true);
+create policy "read approved" on public.bench_products for select using (status <> 'hidden');
+create policy "own orders" on public.bench_orders for select using (buyer_id = (select auth.uid()));
+create policy "order as oneself" on public.bench_orders for insert with check (buyer_id = (select auth.uid()));
+create policy "own events" on public.bench_events for select using (user_id = (select auth.uid()));
+create policy "event as oneself" on public.bench_events for insert with check (user_id = (select auth.uid()));
+alter publication supabase_realtime add table public.bench_events;
+create function public.bench_shop_revenue(_shop_id int) returns numeric language sql stable as $$
+  select coalesce(sum(o.total), 0) from public.bench_orders o join public.bench_products p on p.id = o.product_id where p.shop_id = _shop_id
+$$;
+insert into public.bench_shops select i, 'Boutique ' || i, (array['Bamako','Ségou','Sikasso','Mopti','Kayes'])[1 + i % 5] from generate_series(1, 200) i;
+insert into public.bench_categories select i, 'Catégorie ' || i from generate_series(1, 30) i;
+insert into public.bench_products
+  select i, 1 + i % 200, 1 + i % 30, 'Produit ' || i, 500 + (i * 37) % 100000, case when i % 10 = 0 then 'draft' else 'active' end,
+         timestamptz '2026-01-01' + (i || ' minutes')::interval
+  from generate_series(1, 10000) i;
+`;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function report(name: string, samples: number[], wall: number, concurrentRate?: number): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+  const rate = (samples.length / wall) * 1000;
+  const cols = [
+    name.padEnd(44),
+    `p50 ${percentile(sorted, 50).toFixed(2).padStart(7)} ms`,
+    `p95 ${percentile(sorted, 95).toFixed(2).padStart(7)} ms`,
+    `mean ${mean.toFixed(2).padStart(7)} ms`,
+    `${rate.toFixed(0).padStart(5)} req/s sequential`,
+  ];
+  if (concurrentRate !== undefined) cols.push(`${concurrentRate.toFixed(0).padStart(5)} req/s at ${CONCURRENCY} in flight`);
+  console.log(cols.join("  "));
+}
+
+async function measure(name: string, op: (i: number) => Promise<unknown>, concurrent = true): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await op(i);
+  const samples: number[] = [];
+  const started = performance.now();
+  for (let i = 0; i < ROUNDS; i += 1) {
+    const t = performance.now();
+    await op(i);
+    samples.push(performance.now() - t);
+  }
+  const wall = performance.now() - started;
+  let concurrentRate: number | undefined;
+  if (concurrent) {
+    const t = performance.now();
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next < ROUNDS) await op(next++);
+      }),
+    );
+    concurrentRate = (ROUNDS / (performance.now() - t)) * 1000;
+  }
+  report(name, samples, wall, concurrentRate);
+}
+
+async function check<T>(result: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await result;
+  if (error) throw new Error(`request failed: ${JSON.stringify(error)}`);
+  return data;
+}
+
+const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
+await backend.db.asOwner((tx) => tx.exec(FIXTURE).then(() => undefined));
+await backend.db.asOwner((tx) => runnerOf(tx).query("select realtime.sync_publication_triggers()"));
+await backend.db.query("analyze");
+await backend.reloadSchema();
+
+const client: SupabaseClient = createClient(backend.url, backend.anonKey, {
+  realtime: { transport: WebSocket as unknown as never },
+  auth: { persistSession: false, autoRefreshToken: false },
+});
+const { data: signIn, error } = await client.auth.signInWithPassword({ email: "buyer@koriba.test", password: backend.settings.demoPassword });
+if (error || !signIn.user) throw new Error(`demo sign-in failed: ${error?.message}`);
+const uid = signIn.user.id;
+
+console.log(`Local backend benchmark: ${ROUNDS} sequential requests per shape (after 20 warm-up), then ${ROUNDS} with ${CONCURRENCY} in flight.`);
+console.log(`Node ${process.version}, PGlite in memory, row rules on, signed-in user, 10,000 products.\n`);
+
+await measure("read by id (.single())", (i) => check(client.from("bench_products").select("*").eq("id", 1 + ((i * 7919) % 10000)).single()));
+await measure("list of 20, two embeds, exact count", (i) =>
+  check(
+    client
+      .from("bench_products")
+      .select("id, name, price, created_at, bench_shops(name, city), bench_categories(name)", { count: "exact" })
+      .eq("status", "active")
+      .order("created_at", { ascending: false })
+      .range((i % 50) * 20, (i % 50) * 20 + 19),
+  ),
+);
+await measure("insert with return (.select().single())", (i) =>
+  check(client.from("bench_orders").insert({ buyer_id: uid, product_id: 1 + (i % 10000), quantity: 1 + (i % 3), total: 1500 }).select().single()),
+);
+await measure("rpc (sum over a join)", (i) => check(client.rpc("bench_shop_revenue", { _shop_id: 1 + (i % 200) })));
+
+const pending = new Map<string, (value: void) => void>();
+const channel = client.channel(`bench-${uid}`).on(
+  "postgres_changes",
+  { event: "INSERT", schema: "public", table: "bench_events", filter: `user_id=eq.${uid}` },
+  (payload) => pending.get(String((payload.new as { body: string }).body))?.(),
+);
+await new Promise<void>((resolve) => channel.subscribe((status) => status === "SUBSCRIBED" && resolve()));
+await measure(
+  "realtime: insert to callback",
+  async (i) => {
+    const body = `e${i}-${Math.random()}`;
+    const arrived = new Promise<void>((resolve) => pending.set(body, resolve));
+    await check(client.from("bench_events").insert({ user_id: uid, body }));
+    await arrived;
+    pending.delete(body);
+  },
+  false,
+);
+
+await client.removeAllChannels();
+await backend.close();
+process.exit(0);

@@ -218,3 +218,36 @@ async function unreadCount(session: Session): Promise<number> {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
+
+// A fake microphone: Chromium feeds a test tone and answers the permission question itself.
+const withMicrophone = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
+    },
+    { scope: "worker" },
+  ],
+});
+
+withMicrophone("a buyer records a voice note in the chat and it plays from the backend's storage", async ({ browser }) => {
+  const vendorSession = await passwordSession("vendor@koriba.test");
+  const [product] = await rest<CatalogueProduct[]>(
+    `products?select=${LISTING},shops!inner(owner_id)&is_approved=eq.true&shops.owner_id=eq.${vendorSession.user.id}&limit=1`,
+  );
+  const { page, context } = await signedInPage(browser, "buyer@koriba.test", { width: 390, height: 844 });
+  await context.grantPermissions(["microphone"]);
+  await page.goto(`/product/${product.id}`);
+  await page.getByTestId("mobile-action-bar").getByRole("button", { name: "Discuter avec le vendeur" }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: "Enregistrer un vocal" }).click();
+  await expect(sheet.getByRole("timer")).toContainText("Enregistrement 0:01", { timeout: 5_000 });
+  await sheet.getByRole("button", { name: "Arrêter l'enregistrement" }).click();
+  await sheet.getByRole("button", { name: "Envoyer le vocal" }).click();
+  const note = sheet.getByTestId("chat-messages").locator("audio").last();
+  await expect(note).toHaveAttribute("src", new RegExp(`^${escapeRegExp(backendUrl)}/storage/v1/object/public/product-images/voice-notes/`));
+  await expect(sheet.getByRole("button", { name: "Enregistrer un vocal" })).toBeVisible();
+  const audio = await fetch(String(await note.getAttribute("src")));
+  expect(audio.headers.get("content-type")).toMatch(/^audio\//);
+  await shot(page, "chat-voice-note");
+  await context.close();
+});

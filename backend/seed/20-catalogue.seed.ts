@@ -32,12 +32,12 @@ import {
 
 const DEMO_PRODUCT_TARGET = 320;
 const BENCH_PRODUCT_TARGET = 10_000;
-/** A shop without premium holds at most 5 products. */
+/** A shop without premium takes at most 5 products: the demo vendor's keep to it, so its workspace shows the rule. */
 const STANDARD_SHOP_LIMIT = 5;
 const DAY_MS = 86_400_000;
 
 /** Positions in SHOPS of the premium shops; the last one's subscription has run out. */
-const PREMIUM_SHOPS = [0, 2, 3, 4, 9, 12, 21, 31, 33, 13];
+const PREMIUM_SHOPS = [0, 3, 12, 21, 31, 13];
 const EXPIRED_PREMIUM_SHOP = 13;
 const PENDING_SHOP = 29;
 const PREMIUM_LABELS = ["Boutique Premium", "Partenaire Or", "", "Top Vendeur"];
@@ -233,7 +233,9 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
   for (let round = 0; rows.length < target && round < 400; round += 1) {
     for (const place of places) {
       if (rows.length >= target) break;
-      const candidates = shopsSelling(shops, place.top).filter((shop) => mode === "bench" || shop.premium || shop.products < STANDARD_SHOP_LIMIT);
+      const candidates = shopsSelling(shops, place.top).filter(
+        (shop) => mode === "bench" || shop.premium || !DEMO_VENDOR_SHOPS.includes(shop.index) || shop.products < STANDARD_SHOP_LIMIT - 1,
+      );
       if (candidates.length === 0) continue;
       if (round > 0 && mode !== "bench" && random.chance(0.5)) continue;
       const shop = random.pick(candidates);
@@ -296,7 +298,8 @@ async function seedReviews(ctx: SeedContext, random: Random, products: Record<st
   const rows: Record<string, unknown>[] = [];
   const share = mode === "bench" ? 0.15 : 0.65;
   for (const product of products) {
-    if (!product.is_approved || !random.chance(share)) continue;
+    // Products that sell have been reviewed.
+    if (!product.is_approved || !(Number(product.total_orders) > 60 || random.chance(share))) continue;
     const count = random.int(1, Math.min(6, reviewers.length));
     const start = random.int(0, reviewers.length - 1);
     for (let i = 0; i < count; i += 1) {

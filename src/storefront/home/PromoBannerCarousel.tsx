@@ -60,7 +60,7 @@ export function PromoBannerCarousel() {
   };
 
   return (
-    <section aria-label="Promotions" className="relative">
+    <section aria-label="Promotions" className="relative mx-auto w-full max-w-5xl">
       <div
         role="region"
         aria-roledescription="carousel"

@@ -25,6 +25,7 @@ export interface TestBackendOptions {
   sql?: string;
   settings?: Partial<ServerSettings>;
   siteUrl?: string;
+  functionsDir?: string;
 }
 
 export interface TestBackend extends RunningBackend {
@@ -104,6 +105,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     siteUrl: options.siteUrl ?? "http://localhost:5173",
     pglite,
     settings: options.settings,
+    functionsDir: options.functionsDir,
     quiet: true,
   });
   const client = (clientOptions: { flowType?: "implicit" | "pkce"; accessToken?: string } = {}) =>

@@ -1,0 +1,36 @@
+// A fresh database takes seconds to create and migrate: meanwhile the port answers 503 with
+// Retry-After (the JS client retries its reads on it), then serves normally.
+import { createServer } from "node:net";
+import { expect, it } from "vitest";
+import { startBackend } from "../server/app";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const address = srv.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+it("answers 503 with Retry-After while it starts, then serves", async () => {
+  const port = await freePort();
+  const starting = startBackend({ port, dataDir: "memory://", seed: "none", quiet: true });
+  let early: Response | null = null;
+  for (let i = 0; i < 200 && !early; i += 1) {
+    early = await fetch(`http://127.0.0.1:${port}/rest/v1/settings`).catch(() => null);
+    if (!early) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(early?.status).toBe(503);
+  expect(early?.headers.get("retry-after")).toBe("1");
+  const backend = await starting;
+  try {
+    const res = await fetch(`${backend.url}/rest/v1/settings?select=key`, { headers: { apikey: backend.anonKey } });
+    expect(res.status).toBe(200);
+  } finally {
+    await backend.close();
+  }
+});

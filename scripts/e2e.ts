@@ -1,23 +1,11 @@
 // Browser tests: a seeded in-memory backend, a production build pointed at it, the static server,
 // then Playwright driving the Chromium found on PATH (or KORIBA_CHROMIUM).
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { freePort } from "../backend/server/freePort";
 import { buildApp } from "./buildApp";
 import { serveDist } from "./serve";
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once("error", fail);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 const backendPort = await freePort();
 const appPort = await freePort();

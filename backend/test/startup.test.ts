@@ -1,20 +1,8 @@
 // A fresh database takes seconds to create and migrate: meanwhile the port answers 503 with
 // Retry-After (the JS client retries its reads on it), then serves normally.
-import { createServer } from "node:net";
 import { expect, it } from "vitest";
 import { startBackend } from "../server/app";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "../server/freePort";
 
 it("answers 503 with Retry-After while it starts, then serves", async () => {
   const port = await freePort();

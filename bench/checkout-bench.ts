@@ -41,7 +41,8 @@ const { data: products, error } = await service
   .from("products")
   .select("id, shop_id, name, price, images, variants")
   .eq("is_approved", true)
-  .order("created_at");
+  .gt("stock", 10)
+  .order("price");
 if (error || !products) throw new Error(`catalogue read failed: ${error?.message}`);
 const picked: typeof products = [];
 for (const product of products) {
@@ -67,14 +68,21 @@ const browser = await chromium.launch({
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(`${siteUrl}/auth`);
-  await page.getByLabel(/e-?mail/i).first().fill("buyer@koriba.test");
-  await page.getByLabel(/mot de passe/i).first().fill(password);
-  await page.getByRole("button", { name: /se connecter/i }).first().click();
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.locator("#auth-email").fill("buyer@koriba.test");
+  await page.locator("#auth-password").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
   await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
 }
 
-async function oneRun(method: "cod" | "koriba_pay"): Promise<{ ms: number; trips: number }> {
-  const context = await browser.newContext({ serviceWorkers: "block", permissions: [] });
+interface Run {
+  ms: number;
+  writes: number;
+  reads: number;
+}
+
+async function oneRun(method: "cod" | "koriba_pay"): Promise<Run> {
+  const context = await browser.newContext({ serviceWorkers: "block", locale: "fr-FR", viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await signIn(page);
   await page.evaluate((lines) => localStorage.setItem("koriba-cart", JSON.stringify(lines)), cart);
@@ -86,10 +94,13 @@ async function oneRun(method: "cod" | "koriba_pay"): Promise<{ ms: number; trips
   }
   const button = page.getByRole("button", { name: method === "cod" ? "Confirmer la commande" : "Payer avec KORIBA PAY" });
   await button.waitFor();
-  let trips = 0;
-  const count = (request: { url(): string }) => {
+  let writes = 0;
+  let reads = 0;
+  const count = (request: { url(): string; method(): string }) => {
     const url = request.url();
-    if (url.startsWith(backend.url) && !url.includes("/realtime/")) trips += 1;
+    if (!url.startsWith(backend.url) || url.includes("/realtime/") || request.method() === "OPTIONS") return;
+    if (request.method() === "GET" || request.method() === "HEAD") reads += 1;
+    else writes += 1;
   };
   page.on("request", count);
   const started = performance.now();
@@ -99,17 +110,17 @@ async function oneRun(method: "cod" | "koriba_pay"): Promise<{ ms: number; trips
   const ms = performance.now() - started;
   page.off("request", count);
   await context.close();
-  return { ms, trips };
+  return { ms, writes, reads };
 }
 
 for (const method of ["cod", "koriba_pay"] as const) {
-  const runs: { ms: number; trips: number }[] = [];
+  const runs: Run[] = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(method));
   const times = runs.map((run) => run.ms);
   console.log(
     `place order (${method}, 3 shops) → account page: median ${median(times).toFixed(0)} ms, ` +
       `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ` +
-      `backend requests per run: ${runs.map((run) => run.trips).join(", ")}`,
+      `backend round trips per run: ${runs.map((run) => `${run.writes} placement + ${run.reads} reads`).join(", ")}`,
   );
 }
 
@@ -142,8 +153,12 @@ for (const key of own) {
   gzip += gzipSync(bytes, { level: 9 }).length;
   brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
+const pageBytes = readFileSync(join(outDir, manifest[pageKey].file));
 console.log(
-  `checkout module (${own.length} chunk(s) beyond the main module): ${(raw / 1024).toFixed(1)} KiB raw, ` +
+  `checkout page chunk alone: ${(pageBytes.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(pageBytes, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`,
+);
+console.log(
+  `checkout module with what the main module lacks (${own.length} chunks): ${(raw / 1024).toFixed(1)} KiB raw, ` +
     `${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`,
 );
 

@@ -1,5 +1,6 @@
 // Realtime change feeds through the JS client: events, the one-column filter, and row rules per subscriber.
 import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "./harness";
 
@@ -141,5 +142,49 @@ describe("postgres changes", () => {
     await settle();
     expect(inserted.map((e) => e.new.title)).toEqual(["Commande livrée"]);
     expect(roles.map((e) => e.eventType)).toEqual(["INSERT", "DELETE"]);
+  });
+});
+
+describe("the socket protocol", () => {
+  /** Opens a raw socket and returns a function that sends a frame and waits for the next frame. */
+  async function socket(query: string): Promise<{ ask: (frame: unknown) => Promise<unknown>; close: () => void }> {
+    const ws = new WebSocket(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?${query}`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return {
+      ask: (frame) =>
+        new Promise((resolve) => {
+          ws.once("message", (data) => resolve(JSON.parse(data.toString()) as unknown));
+          ws.send(JSON.stringify(frame));
+        }),
+      close: () => ws.close(),
+    };
+  }
+
+  it("answers heartbeats and echoes the bindings with their ids (vsn 2.0.0 arrays)", async () => {
+    const s = await socket(`apikey=${backend.anonKey}&vsn=2.0.0`);
+    expect(await s.ask([null, "1", "phoenix", "heartbeat", {}])).toEqual([null, "1", "phoenix", "phx_reply", { status: "ok", response: {} }]);
+    const binding = { event: "INSERT", schema: "public", table: "fx_notes", filter: "topic=eq.x" };
+    const reply = await s.ask(["3", "3", "realtime:raw", "phx_join", { config: { postgres_changes: [binding] } }]);
+    expect(reply).toEqual(["3", "3", "realtime:raw", "phx_reply", { status: "ok", response: { postgres_changes: [{ ...binding, id: expect.any(Number) }] } }]);
+    s.close();
+  });
+
+  it("speaks vsn 1.0.0 objects", async () => {
+    const s = await socket(`apikey=${backend.anonKey}&vsn=1.0.0`);
+    expect(await s.ask({ topic: "phoenix", event: "heartbeat", payload: {}, ref: "9", join_ref: null })).toEqual({
+      topic: "phoenix",
+      event: "phx_reply",
+      payload: { status: "ok", response: {} },
+      ref: "9",
+      join_ref: null,
+    });
+    s.close();
+  });
+
+  it("refuses a socket without a valid key", async () => {
+    await expect(socket("apikey=forged&vsn=2.0.0")).rejects.toThrow(/401/);
   });
 });

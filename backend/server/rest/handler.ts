@@ -366,7 +366,8 @@ export class RestApi {
 
     const ctes: string[] = [];
     groups.forEach((group, i) => {
-      const json = groups.length === 1 && !parsed.columns && prefer.missing !== "default" ? req.body : JSON.stringify(group.rows);
+      // The body as sent keeps every number's digits; only split groups need their own text.
+      const json = groups.length === 1 ? req.body : JSON.stringify(group.rows);
       const param = p.add(json);
       const source = `json_populate_recordset(null::${table}, (select case when json_typeof(j) = 'array' then j else json_build_array(j) end from (select ${param}::json as j) b))`;
       const insert =

@@ -1,45 +1,27 @@
 import { useEffect } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import * as auth from "@/shell/auth/AuthProvider";
 import type { AuthContextValue } from "@/shell/auth/AuthProvider";
-import { startBackendProcess, type BackendProcess } from "@/test/backendProcess";
+import { backendClient } from "@/shell/backendClient";
+import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
 
-// The app's own client, pointed at a local backend started for this file.
-const target = vi.hoisted(() => ({ url: "", anonKey: "" }));
-vi.mock("@/shell/backendClient", async () => {
-  const { createClient } = await import("@supabase/supabase-js");
-  return {
-    backendClient: createClient(target.url, target.anonKey, {
-      realtime: { transport: WebSocket as unknown as never, heartbeatIntervalMs: 5_000 },
-      auth: { storage: window.localStorage, storageKey: "koriba-auth-test", persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    }),
-  };
-});
+vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
 
-let backend: BackendProcess;
-let admin: SupabaseClient;
-let auth: typeof import("@/shell/auth/AuthProvider");
-let client: typeof import("@/shell/backendClient")["backendClient"];
+let backend: AppBackend["backend"];
+let admin: AppBackend["admin"];
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  admin = createClient(backend.url, backend.serviceKey, {
-    realtime: { transport: WebSocket as unknown as never },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-  target.url = backend.url;
-  target.anonKey = backend.anonKey;
-  auth = await import("@/shell/auth/AuthProvider");
-  client = (await import("@/shell/backendClient")).backendClient;
+  ({ backend, admin } = await startAppBackend());
 }, 180_000);
 
 afterAll(async () => {
-  await client?.removeAllChannels();
+  await backendClient.removeAllChannels();
   await backend?.stop();
 });
+
+const client = backendClient;
 
 const latest: { state: AuthContextValue | null } = { state: null };
 function Probe() {

@@ -203,7 +203,8 @@ test("a buyer's chat message reaches the shop owner", async ({ browser }) => {
   expect(thread.map((row) => row.content)).toEqual([text, expect.stringMatching(/^📦 \[PRODUIT\] /)]);
   expect(thread.every((row) => row.read_at === null)).toBe(true);
   // The header polls its unread count every 15 s.
-  const unreadAfter = unreadBefore + 2;
+  const unreadAfter = await unreadCount(vendorSession);
+  expect(unreadAfter).toBe(unreadBefore + 2);
   await expect(messagesLink.getByTestId("count-badge")).toHaveText(unreadAfter > 9 ? "9+" : String(unreadAfter), { timeout: 20_000 });
   await shot(vendor.page, "chat-vendor");
   await buyer.context.close();
@@ -230,9 +231,10 @@ const withMicrophone = test.extend<object, object>({
 });
 
 withMicrophone("a buyer records a voice note in the chat and it plays from the backend's storage", async ({ browser }) => {
+  // Another shop than the demo vendor's, so that the chat test's unread count stays its own.
   const vendorSession = await passwordSession("vendor@koriba.test");
   const [product] = await rest<CatalogueProduct[]>(
-    `products?select=${LISTING},shops!inner(owner_id)&is_approved=eq.true&shops.owner_id=eq.${vendorSession.user.id}&limit=1`,
+    `products?select=${LISTING},shops!inner(owner_id)&is_approved=eq.true&shops.owner_id=neq.${vendorSession.user.id}&limit=1`,
   );
   const { page, context } = await signedInPage(browser, "buyer@koriba.test", { width: 390, height: 844 });
   await context.grantPermissions(["microphone"]);

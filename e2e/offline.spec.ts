@@ -1,0 +1,199 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+
+// The background worker against the built app and the seeded backend. The network is cut for real by
+// aborting every request at the browser context (which also catches the worker's own fetches); the
+// context's offline switch alone would leave the worker online.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const API_CACHE = "koriba-api-v12";
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/koriba-offline-${name}.png` });
+
+async function rest<T>(path: string, init: RequestInit = {}, key = anonKey): Promise<T> {
+  const response = await fetch(`${backendUrl}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: key,
+      Authorization: `Bearer ${key}`,
+      "Content-Type": "application/json",
+      ...(init.headers ?? {}),
+    },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+/** Waits until the worker controls the page (its activation claims open pages). */
+async function underWorker(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+async function cutNetwork(context: BrowserContext) {
+  await context.setOffline(true);
+  await context.route("**/*", (route) => route.abort("internetdisconnected"));
+}
+
+async function restoreNetwork(context: BrowserContext) {
+  await context.unrouteAll({ behavior: "ignoreErrors" });
+  await context.setOffline(false);
+}
+
+/** Addresses of the pictures the page shows with real pixels. */
+async function shownImages(page: Page): Promise<string[]> {
+  await page.waitForTimeout(500);
+  return page.evaluate(() =>
+    [...document.querySelectorAll("img")]
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => img.currentSrc),
+  );
+}
+
+test.describe("offline use", () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => localStorage.setItem("koriba-language", "fr"));
+  });
+
+  test("after a first visit, '/' and a product page stay viewable offline with their data and pictures", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await underWorker(page);
+    // Visit again now that the worker stands between the page and the network.
+    await page.reload();
+    const productLink = page.locator('a[href^="/product/"]').first();
+    await expect(productLink).toBeVisible({ timeout: 20_000 });
+    const href = (await productLink.getAttribute("href")) ?? "";
+    const [product] = await rest<{ name: string }[]>(`products?select=name&id=eq.${href.split("/").pop()}`);
+    await page.waitForLoadState("networkidle");
+    const homeTileNames = await page.locator('a[href^="/product/"]').allInnerTexts();
+    const homeImages = await shownImages(page);
+
+    await page.goto(href);
+    await expect(page.getByRole("heading", { level: 1, name: product.name })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.waitForLoadState("networkidle");
+    const productImages = await shownImages(page);
+    expect(homeImages.length).toBeGreaterThan(0);
+    expect(productImages.length).toBeGreaterThan(0);
+
+    await cutNetwork(context);
+
+    await page.goto("/");
+    await expect(page.locator('a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    expect(await page.locator('a[href^="/product/"]').allInnerTexts()).toEqual(
+      expect.arrayContaining(homeTileNames.slice(0, 2)),
+    );
+    // Every picture seen online shows again offline.
+    await expect.poll(() => shownImages(page)).toEqual(expect.arrayContaining(homeImages));
+    await shot(page, "home");
+
+    await page.goto(href);
+    await expect(page.getByRole("heading", { level: 1, name: product.name })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect.poll(() => shownImages(page)).toEqual(expect.arrayContaining(productImages));
+    await shot(page, "product");
+    await restoreNetwork(context);
+  });
+
+  test("a never-visited address offline shows the offline page, which reloads itself when the network returns", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await underWorker(page);
+    await cutNetwork(context);
+    await page.goto("/jamais-visitee");
+    await expect(page.getByRole("heading", { name: "Pas de connexion" })).toBeVisible();
+    await expect(page).toHaveTitle("KORIBA — Hors connexion");
+    expect(new URL(page.url()).pathname).toBe("/jamais-visitee");
+    await expect(page.getByRole("link", { name: "Accueil (cache)" })).toHaveAttribute("href", "/");
+    await shot(page, "offline-page");
+
+    await restoreNetwork(context);
+    // Back online, the page asks for the same address again without a tap: the app answers it.
+    await expect(page.getByRole("heading", { name: "Page introuvable" })).toBeVisible({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe("/jamais-visitee");
+  });
+
+  test("online, a backend read right after a write shows the new data", async ({ page }) => {
+    const key = `E2E_WORKER_${Date.now()}`;
+    const write = (value: string) =>
+      rest(
+        `settings?on_conflict=key`,
+        {
+          method: "POST",
+          headers: { Prefer: "resolution=merge-duplicates" },
+          body: JSON.stringify({ key, value }),
+        },
+        serviceKey,
+      );
+    await page.goto("/");
+    await underWorker(page);
+    const read = () =>
+      page.evaluate(
+        async ({ url, apikey }) => {
+          const response = await fetch(url, { headers: { apikey, Authorization: `Bearer ${apikey}` } });
+          const rows: { value: string }[] = await response.json();
+          return rows[0]?.value ?? null;
+        },
+        { url: `${backendUrl}/rest/v1/settings?select=value&key=eq.${key}`, apikey: anonKey },
+      );
+    await write("avant");
+    expect(await read()).toBe("avant");
+    await write("après");
+    expect(await read()).toBe("après");
+    // The answer was kept for offline use all the same.
+    const stored = await page.evaluate(
+      async ({ name, fragment }) => {
+        const cache = await caches.open(name);
+        return (await cache.keys()).some((request) => request.url.includes(fragment));
+      },
+      { name: API_CACHE, fragment: key },
+    );
+    expect(stored).toBe(true);
+  });
+
+  test("signing out empties the cache of backend reads", async ({ page }) => {
+    const email = "buyer@koriba.test";
+    const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+    const session = await (
+      await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+        method: "POST",
+        headers: { apikey: anonKey, "Content-Type": "application/json" },
+        body: JSON.stringify({ email, password }),
+      })
+    ).json();
+    expect(session.user?.id).toBeTruthy();
+    await page.goto("/");
+    await underWorker(page);
+    await page.evaluate(
+      (stored) => localStorage.setItem("koriba-auth-session", JSON.stringify(stored)),
+      session,
+    );
+    await page.goto("/account");
+    await expect(page.getByRole("button", { name: /Déconnexion/ })).toBeVisible({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+    const userEntries = () =>
+      page.evaluate(
+        async ({ name, userId }) => {
+          if (!(await caches.has(name))) return 0;
+          const cache = await caches.open(name);
+          return (await cache.keys()).filter((request) => request.url.includes(userId)).length;
+        },
+        { name: API_CACHE, userId: session.user.id },
+      );
+    await expect.poll(userEntries).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: /Déconnexion/ }).click();
+    await expect.poll(userEntries).toBe(0);
+    await shot(page, "signed-out");
+  });
+});

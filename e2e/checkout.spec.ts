@@ -16,7 +16,10 @@ const PURCHASE_FEE = 25;
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/koriba-checkout-${name}.png` });
+async function shot(page: Page, name: string) {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  await page.screenshot({ path: `/tmp/koriba-checkout-${name}.png` });
+}
 
 function client(key: string): SupabaseClient {
   return createClient(backendUrl, key, {
@@ -106,6 +109,10 @@ test("cash on delivery: home, product, cart, checkout, and the account shows the
   await shot(page, "form-wide");
   await page.setViewportSize(PHONE);
   await shot(page, "form-phone");
+  const { count: ordersBefore } = await admin
+    .from("orders")
+    .select("id", { count: "exact", head: true })
+    .eq("buyer_id", await userId("buyer@koriba.test"));
   const confirm = page.getByRole("button", { name: "Confirmer la commande" });
   // A double tap places one set of orders.
   await confirm.dblclick();
@@ -117,6 +124,44 @@ test("cash on delivery: home, product, cart, checkout, and the account shows the
   expect(order).toMatchObject({ payment_method: "cod", payment_status: "pending", status: "pending", buyer_lat: 12.63921 });
   const { count } = await admin.from("order_items").select("id", { count: "exact", head: true }).eq("order_id", order.id);
   expect(count).toBe(1);
+  const { count: ordersAfter } = await admin
+    .from("orders")
+    .select("id", { count: "exact", head: true })
+    .eq("buyer_id", await userId("buyer@koriba.test"));
+  expect(ordersAfter).toBe((ordersBefore ?? 0) + 1);
+  await context.close();
+});
+
+test("home delivery follows the region's agency: withdrawn where there is none, offered again where there is one", async ({ browser }) => {
+  const product = await simpleProduct(50_000);
+  const { context, page } = await signIn(browser, "buyer@koriba.test");
+  await addToCart(page, product.id);
+  await page.goto("/checkout");
+  const home = page.getByRole("radio", { name: /Livraison à domicile/ });
+  await expect(home).toHaveAttribute("aria-checked", "true");
+  await page.getByLabel("Ville / Région").selectOption({ label: "Kidal" });
+  await expect(page.getByText("Service bientôt disponible dans votre région")).toBeVisible();
+  await expect(home).toBeDisabled();
+  await expect(page.getByRole("radio", { name: /Retrait en boutique/ })).toHaveAttribute("aria-checked", "true");
+  await page.getByText("Service bientôt disponible dans votre région").scrollIntoViewIfNeeded();
+  await shot(page, "region-without-agency-phone");
+  await page.getByLabel("Ville / Région").selectOption({ label: "Gao" });
+  await expect(home).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByText("Livraison à Gao")).toBeVisible();
+
+  // While the lookup of a new region is under way, the chosen home delivery stays.
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/rest/v1/rpc/get_agency_for_region", async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.getByLabel("Ville / Région").selectOption({ label: "Tombouctou" });
+  await page.waitForTimeout(300);
+  await expect(home).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByText("Service bientôt disponible dans votre région")).toHaveCount(0);
+  release();
+  await expect(page.getByRole("radio", { name: /Retrait en boutique/ })).toHaveAttribute("aria-checked", "true");
   await context.close();
 });
 
@@ -231,7 +276,6 @@ test("payment status: the provider's page returns to /payment-status, which conf
   await page.getByRole("button", { name: "Confirmer le paiement" }).click();
   await expect(page).toHaveURL(/\/payment-status\?order_id=.*status=success/);
   await expect(page.getByRole("heading", { name: "Paiement réussi !" })).toBeVisible();
-  await expect(page.locator("#initial-loader")).toHaveCount(0);
   await shot(page, "status-success-phone");
   const { data: order } = await admin.from("orders").select("payment_status").eq("id", orderId).single();
   expect(order?.payment_status).toBe("paid");

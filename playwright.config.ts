@@ -21,6 +21,8 @@ export default defineConfig({
   use: {
     baseURL: process.env.KORIBA_BASE_URL ?? "http://localhost:5173",
     screenshot: "only-on-failure",
+    // French first: the app detects the browser language when nothing is stored.
+    locale: "fr-FR",
     launchOptions: {
       executablePath: chromiumPath(),
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],

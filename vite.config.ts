@@ -87,6 +87,7 @@ export default defineConfig(({ mode }) => {
             environment: "jsdom",
             include: ["src/**/*.test.{ts,tsx}"],
             setupFiles: ["src/test/setup.ts"],
+            sequence: { groupOrder: 0 },
           },
         },
         {
@@ -97,6 +98,7 @@ export default defineConfig(({ mode }) => {
             include: ["backend/**/*.test.ts"],
             // Each backend test file holds one embedded PostgreSQL (~0.8 GB): keep a few at once.
             maxWorkers: 3,
+            sequence: { groupOrder: 1 },
             testTimeout: 30_000,
             hookTimeout: 120_000,
           },

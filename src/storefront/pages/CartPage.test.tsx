@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter } from "react-router-dom";
 import i18next from "i18next";
@@ -62,8 +62,7 @@ describe("CartPage", () => {
   it("empties the cart at once", async () => {
     const user = userEvent.setup();
     openCart([line("a", 2000, 1), line("b", 100, 3, { id: "v", label: "S" })]);
-    const summary = screen.getByRole("heading", { name: "Résumé" }).parentElement as HTMLElement;
-    await user.click(within(summary).getByRole("button", { name: "Vider le panier" }));
+    await user.click(screen.getByRole("button", { name: "Vider le panier" }));
     expect(screen.getByRole("heading", { name: "Votre panier est vide" })).toBeInTheDocument();
   });
 });

@@ -359,7 +359,7 @@ begin
   new.order_id := null;
   new.created_at := now();
   if new.type = 'deposit' then
-    new.fee_amount := round(new.amount * public.setting_decimal('WALLET_DEPOSIT_FEE_PERCENT', 0) / 100);
+    new.fee_amount := public.wallet_deposit_fee(new.amount);
   else
     new.fee_amount := null;
     new.proof_image_url := null;
@@ -440,7 +440,19 @@ as $$
     _default)
 $$;
 revoke all on function public.setting_decimal(text, numeric) from public;
-grant execute on function public.setting_decimal(text, numeric) to anon, authenticated;
+
+-- The fee of a deposit request, from the setting (halves rounded up); clients reach only this key.
+create or replace function public.wallet_deposit_fee(_amount bigint)
+returns bigint
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select round(_amount * public.setting_decimal('WALLET_DEPOSIT_FEE_PERCENT', 0) / 100)::bigint
+$$;
+revoke all on function public.wallet_deposit_fee(bigint) from public;
+grant execute on function public.wallet_deposit_fee(bigint) to authenticated;
 
 insert into public.settings (key, value, description)
 select v.key, v.value, v.description

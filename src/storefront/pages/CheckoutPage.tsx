@@ -41,13 +41,17 @@ function formFromProfile(profile: Profile | null): CheckoutForm {
   };
 }
 
-/** A profile arriving later fills the fields still empty; what the buyer typed stays. */
-function fillEmptyFields(form: CheckoutForm, profile: Profile | null): CheckoutForm {
+/**
+ * A profile arriving later fills the fields still empty, and the city while the buyer has not
+ * chosen one; what the buyer typed or chose stays.
+ */
+function fillEmptyFields(form: CheckoutForm, profile: Profile | null, cityChosen: boolean): CheckoutForm {
   return {
     ...form,
     name: form.name || profile?.full_name || "",
     phone: form.phone || profile?.phone || "",
     address: form.address || profile?.address || "",
+    city: cityChosen ? form.city : profile?.city || form.city,
   };
 }
 
@@ -135,9 +139,10 @@ export default function CheckoutPage() {
 
   const [form, setForm] = useState<CheckoutForm>(() => formFromProfile(profile));
   const [formProfile, setFormProfile] = useState(profile);
+  const [cityChosen, setCityChosen] = useState(false);
   if (profile !== formProfile) {
     setFormProfile(profile);
-    setForm((current) => fillEmptyFields(current, profile));
+    setForm((current) => fillEmptyFields(current, profile, cityChosen));
   }
   const [choice, setChoice] = useState<CheckoutChoice>("cod");
   const [depositSource, setDepositSource] = useState<DepositSource>("koriba_pay");
@@ -211,7 +216,13 @@ export default function CheckoutPage() {
         <h1 className="mb-4 text-2xl font-bold">{t("checkout.title")}</h1>
         <form className="grid gap-6 lg:grid-cols-3" onSubmit={onSubmit}>
           <div className="space-y-4 lg:col-span-2">
-            <InfoBlock form={form} onChange={(patch) => setForm((current) => ({ ...current, ...patch }))} />
+            <InfoBlock
+              form={form}
+              onChange={(patch) => {
+                if (patch.city !== undefined) setCityChosen(true);
+                setForm((current) => ({ ...current, ...patch }));
+              }}
+            />
             <GpsBlock position={position} locating={locating} onRequest={requestPosition} />
             {region && agency === "absent" ? <RegionWarning region={region} city={form.city} /> : null}
             <DeliveryBlock

@@ -45,6 +45,27 @@ describe("wallet reads", () => {
   });
 });
 
+describe("requests the owner files", () => {
+  it("keeps only pending requests of the allowed kinds, with the fee the settings give", async () => {
+    await backend.sql("update public.settings set value = '1.5' where key = 'WALLET_DEPOSIT_FEE_PERCENT'");
+    const buyer = await backend.signIn("buyer@koriba.test");
+    const { data } = await buyer.auth.getUser();
+    const wallet = await readWallet(buyer, data.user?.id ?? "");
+    const base = { wallet_id: wallet?.id, user_id: data.user?.id, status: "completed" };
+    const deposit = await buyer
+      .from("wallet_transactions")
+      .insert({ ...base, type: "deposit", amount: 1100, fee_amount: 0 })
+      .select("status, fee_amount")
+      .single();
+    expect(deposit.data).toEqual({ status: "pending", fee_amount: 17 });
+    const refund = await buyer.from("wallet_transactions").insert({ ...base, type: "refund", amount: 5000 });
+    expect(refund.error?.message).toBe("Type d'opération non autorisé");
+    const balance = await buyer.from("wallets").update({ balance: 9_999_999 }).eq("id", wallet?.id ?? "").select("balance").single();
+    expect(balance.data?.balance).toBe(wallet?.balance);
+    await backend.sql("update public.settings set value = '0' where key = 'WALLET_DEPOSIT_FEE_PERCENT'");
+  });
+});
+
 describe("joinWalletFeed", () => {
   it("shares one channel among readers, keeps it while one remains and closes it with the last", async () => {
     const client = await backend.signIn("vendor@koriba.test");

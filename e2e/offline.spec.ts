@@ -197,3 +197,93 @@ test.describe("offline use", () => {
     await shot(page, "signed-out");
   });
 });
+
+test.describe("installation", () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => localStorage.setItem("koriba-language", "fr"));
+  });
+
+  test("the manifest, its icons and the worker make the site installable", async ({ page, request }) => {
+    const manifest = await (await request.get("/manifest.json")).json();
+    expect(manifest).toMatchObject({
+      start_url: "/?source=pwa",
+      display: "standalone",
+      scope: "/",
+      theme_color: "#0B2850",
+    });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const answer = await request.get(icon.src);
+      expect(answer.headers()["content-type"]).toBe("image/png");
+      const png = await answer.body();
+      const [width, height] = icon.sizes.split("x").map(Number);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+    }
+    expect((await request.get("/sw.js")).headers()["cache-control"]).toBe("no-cache");
+    await page.goto("/");
+    await underWorker(page);
+    const precached = await page.evaluate(async () =>
+      (await (await caches.open("koriba-static-v12")).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(precached).toEqual(
+      expect.arrayContaining([
+        "/offline.html",
+        "/manifest.json",
+        "/icons/icon-192.png",
+        "/icons/icon-512.png",
+        "/favicon.png",
+      ]),
+    );
+  });
+
+  test("the banner holds the browser's install prompt and offers it after the three steps", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/");
+    await expect(page.locator('a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    const prevented = await page.evaluate(() => {
+      const event = new Event("beforeinstallprompt", { cancelable: true });
+      Object.assign(event, {
+        prompt: async () => {
+          (window as unknown as { prompted: number }).prompted = 1;
+        },
+        userChoice: Promise.resolve({ outcome: "accepted", platform: "web" }),
+      });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+    const banner = page.getByRole("complementary", { name: "Installer KORIBA" });
+    await expect(banner).toBeVisible();
+    await shot(page, "install-banner");
+    await banner.getByRole("button", { name: "Installer sur votre téléphone" }).click();
+    const dialog = page.getByRole("dialog", { name: "Installer KORIBA" });
+    await expect(dialog.getByText("Étape 1 sur 3")).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Suivant" })).toBeDisabled();
+    await dialog.getByRole("checkbox").click();
+    await shot(page, "install-dialog");
+    await dialog.getByRole("button", { name: "Suivant" }).click();
+    await dialog.getByRole("checkbox").click();
+    await dialog.getByRole("button", { name: "Suivant" }).click();
+    await expect(dialog.getByText("Tout est prêt !")).toBeVisible();
+    await dialog.getByRole("button", { name: "Terminer & Installer" }).click();
+    await expect(banner).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
+  });
+
+  test("the download page saves the Android package and opens the iPhone guide", async ({
+    page,
+    request,
+  }) => {
+    await page.goto("/download");
+    await expect(page.getByRole("heading", { name: "Télécharger KORIBA" })).toBeVisible();
+    const link = page.getByRole("link", { name: "Télécharger l’APK" });
+    await expect(link).toHaveAttribute("download", "KORIBA-1.0.4.apk");
+    const apk = await request.get((await link.getAttribute("href")) ?? "");
+    expect(apk.status()).toBe(200);
+    expect(apk.headers()["content-type"]).toBe("application/vnd.android.package-archive");
+    await page.getByRole("button", { name: "Installer sur iPhone" }).click();
+    await expect(page.getByRole("dialog", { name: "Installer KORIBA sur iPhone" })).toBeVisible();
+    await shot(page, "download-guide");
+  });
+});

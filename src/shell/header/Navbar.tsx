@@ -57,7 +57,7 @@ function Logo() {
           className="h-8 w-auto max-w-[104px] object-contain sm:h-9 sm:max-w-[124px]"
         />
       ) : (
-        <span className="text-2xl font-extrabold tracking-tight">
+        <span className="text-xl font-extrabold tracking-tight sm:text-2xl">
           <span className="text-primary">KORI</span>
           <span className="text-brand-green">BA</span>
         </span>
@@ -111,7 +111,7 @@ export default function Navbar() {
   return (
     <header className="sticky top-0 z-40 w-full border-b bg-background/90 backdrop-blur-md">
       <Ticker />
-      <div className="mx-auto flex max-w-7xl items-center gap-3 px-3 py-2 md:gap-6 md:px-6">
+      <div className="mx-auto flex max-w-7xl items-center gap-2 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">
         <Logo />
         <HeaderSearch />
         <nav className="ms-auto flex shrink-0 items-center gap-0.5" aria-label="Compte">
@@ -156,10 +156,15 @@ export default function Navbar() {
             </IconLink>
           ) : (
             <div className="ms-1 flex items-center gap-1">
-              <Button asChild size="sm" variant="outline" className="h-8 px-2.5 text-xs">
+              <Button
+                asChild
+                size="sm"
+                variant="outline"
+                className="h-8 px-2 text-[11px] sm:px-2.5 sm:text-xs"
+              >
                 <Link to="/auth">{t("nav.login")}</Link>
               </Button>
-              <Button asChild size="sm" className="h-8 px-2.5 text-xs">
+              <Button asChild size="sm" className="h-8 px-2 text-[11px] sm:px-2.5 sm:text-xs">
                 <Link to="/auth?mode=register">{t("nav.register")}</Link>
               </Button>
             </div>

@@ -27,7 +27,7 @@ export default function MaintenanceScreen() {
   };
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-gradient-to-br from-accent via-background to-secondary p-6">
+    <main lang="fr" dir="ltr" className="flex min-h-screen items-center justify-center bg-gradient-to-br from-accent via-background to-secondary p-6">
       <div className="w-full max-w-md text-center">
         {/* The emblem looks inert on purpose: only those who know tap it. */}
         {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}

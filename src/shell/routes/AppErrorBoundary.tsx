@@ -23,7 +23,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="flex min-h-screen items-center justify-center bg-background p-6">
-        <div className="w-full max-w-sm rounded-2xl border bg-card p-6 text-center shadow-sm">
+        <div lang="fr" dir="ltr" className="w-full max-w-sm rounded-2xl border bg-card p-6 text-center shadow-sm">
           <h1 className="text-lg font-bold">Chargement interrompu</h1>
           <p className="mt-2 text-sm text-muted-foreground">Rechargez l’application pour récupérer la dernière version.</p>
           <Button type="button" className="mt-5 px-6" onClick={() => void hardReload(true)}>

@@ -1,12 +1,8 @@
 // The catalogue's row rules, guards and procedures, and the storefront's search, against the real
 // local backend through the client library.
 import type { SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
+import { searchProducts, searchShops } from "@/storefront/search/searchQuery";
 import { startTestBackend, type TestBackend } from "./harness";
-
-// The app's modules create the app's own client on import, which needs a WebSocket on Node.
-globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
-const { searchProducts, searchShops } = await import("@/storefront/hooks/useSearchProducts");
 
 let backend: TestBackend;
 let anon: SupabaseClient;

@@ -29,7 +29,7 @@ export function useFlashDeals() {
     queryKey: ["flash-deals"],
     queryFn: async (): Promise<ProductListing[]> =>
       listOrThrow(
-        await approvedLightListings().not("original_price", "is", null).order("created_at", { ascending: false }).limit(6),
+        await approvedLightListings().not("original_price", "is", null).order("created_at", { ascending: false, nullsFirst: false }).limit(6),
       ),
   });
 }
@@ -39,7 +39,7 @@ export function useProductSection(cacheKey: string, sortBy: ProductSectionSort, 
     queryKey: [cacheKey],
     queryFn: async (): Promise<ProductListing[]> => {
       const query = approvedListings();
-      if (sortBy === "is_featured") return listOrThrow(await query.eq("is_featured", true).order("created_at", { ascending: false }).limit(limit));
+      if (sortBy === "is_featured") return listOrThrow(await query.eq("is_featured", true).order("created_at", { ascending: false, nullsFirst: false }).limit(limit));
       const column = sortBy === "rating" ? "rating" : "total_orders";
       return listOrThrow(await query.order(column, { ascending: false, nullsFirst: false }).limit(limit));
     },
@@ -53,7 +53,7 @@ export function usePopularProducts() {
     queryFn: async (): Promise<ProductListing[]> => {
       await Promise.resolve(backendClient.rpc("check_boost_expiry")).catch(() => undefined);
       await Promise.resolve(backendClient.rpc("check_premium_expiry")).catch(() => undefined);
-      return listOrThrow(await approvedListings().order("total_orders", { ascending: false }).limit(16));
+      return listOrThrow(await approvedListings().order("total_orders", { ascending: false, nullsFirst: false }).limit(16));
     },
   });
 }
@@ -62,7 +62,7 @@ export function useNewArrivals() {
   return useQuery({
     queryKey: ["new-arrivals"],
     queryFn: async (): Promise<ProductListing[]> =>
-      listOrThrow(await approvedLightListings().order("created_at", { ascending: false }).limit(8)),
+      listOrThrow(await approvedLightListings().order("created_at", { ascending: false, nullsFirst: false }).limit(8)),
   });
 }
 
@@ -75,7 +75,7 @@ export function useFeaturedShops() {
           .from("shops")
           .select("id, name, banner_url, logo_url, is_approved, rating, city, total_sales")
           .eq("is_approved", true)
-          .order("total_sales", { ascending: false })
+          .order("total_sales", { ascending: false, nullsFirst: false })
           .limit(6),
       ),
   });

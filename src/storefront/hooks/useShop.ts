@@ -18,7 +18,7 @@ async function readShopProducts(id: string): Promise<ProductListing[]> {
     .select(PRODUCT_LISTING_SELECT)
     .eq("shop_id", id)
     .eq("is_approved", true)
-    .order("created_at", { ascending: false });
+    .order("created_at", { ascending: false, nullsFirst: false });
   if (error) throw error;
   return data ?? [];
 }
@@ -28,7 +28,7 @@ async function readShopReviews(id: string): Promise<ReviewRow[]> {
     .from("reviews")
     .select("*, profiles(full_name, avatar_url)")
     .eq("shop_id", id)
-    .order("created_at", { ascending: false })
+    .order("created_at", { ascending: false, nullsFirst: false })
     .limit(20);
   if (error) throw error;
   return data ?? [];

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { Camera, Loader2 } from "lucide-react";
 import { toast } from "sonner";
 import { isNativePlatform } from "@/shell/native/platform";
-import { CAMERA_PREVIEW_HOSTS, SITE_ORIGIN } from "@/shell/settings";
+import { CAMERA_PREVIEW_HOSTS } from "@/shell/settings";
+import { siteHost } from "@/shell/install/device";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { CameraDialog } from "@/shell/header/CameraDialog";
@@ -24,14 +25,6 @@ export interface ImageSourcePickerProps {
   title?: string;
   description?: string;
   children: (openPicker: () => void, loading: boolean) => ReactNode;
-}
-
-function siteHost(): string {
-  try {
-    return new URL(SITE_ORIGIN).host;
-  } catch {
-    return window.location.host;
-  }
 }
 
 async function nativePhoto(): Promise<string> {

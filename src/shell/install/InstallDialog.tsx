@@ -27,6 +27,60 @@ interface InstallDialogProps {
   onFinish: () => void;
 }
 
+const TERMS_SUMMARY = [
+  "En installant et en utilisant l'application KORIBA, vous acceptez les conditions générales de vente et d'utilisation de la plateforme.",
+  "KORIBA vous permet d'acheter et de vendre des produits dans les 11 régions du Mali, d'utiliser le portefeuille KORIBA PAY, de suivre vos commandes et d'échanger avec les vendeurs.",
+  "Vous vous engagez à fournir des informations exactes, à respecter la loi malienne et à ne commettre aucune fraude sur la plateforme.",
+  "Tout litige est d'abord soumis au service client de KORIBA, puis, à défaut d'accord, aux juridictions compétentes du Mali.",
+];
+
+const PRIVACY_SUMMARY = [
+  "KORIBA ne collecte que les données nécessaires au service : adresse e-mail, région, ville, numéro de téléphone, historique des commandes et des transactions.",
+  "Vos données ne sont jamais vendues. Elles sont conservées de façon sécurisée et servent uniquement à livrer vos commandes, traiter vos paiements et améliorer le service.",
+  "Avec votre accord, l'application peut utiliser l'appareil photo pour scanner les QR codes, votre position pour les livraisons, et vous envoyer des notifications.",
+  "Vous pouvez consulter, modifier ou supprimer vos données à tout moment depuis votre compte.",
+];
+
+interface ConsentStepProps {
+  title: string;
+  paragraphs: string[];
+  link: { href: string; text: string };
+  consent: { id: string; lead: string; name: string };
+  checked: boolean;
+  onChange: (ticked: boolean) => void;
+}
+
+/** A summary to read in a scrolling box, a link to the full text, and the box to tick. */
+function ConsentStep({ title, paragraphs, link, consent, checked, onChange }: ConsentStepProps) {
+  return (
+    <section className="space-y-3">
+      <h3 className="font-semibold">{title}</h3>
+      <ScrollBox>
+        {paragraphs.map((paragraph) => (
+          <p key={paragraph} className="mb-2">
+            {paragraph}
+          </p>
+        ))}
+        <a
+          href={link.href}
+          target="_blank"
+          rel="noopener noreferrer"
+          className="font-semibold text-primary underline"
+        >
+          {link.text}
+        </a>
+      </ScrollBox>
+      <Consent
+        id={consent.id}
+        checked={checked}
+        onChange={onChange}
+        lead={consent.lead}
+        name={consent.name}
+      />
+    </section>
+  );
+}
+
 function Consent({
   id,
   checked,
@@ -78,80 +132,29 @@ export function InstallDialog(props: InstallDialogProps) {
         <StepBar count={STEPS} current={step} />
 
         {step === 0 && (
-          <section className="space-y-3">
-            <h3 className="font-semibold">Conditions d'utilisation</h3>
-            <ScrollBox>
-              <p className="mb-2">
-                En installant et en utilisant l'application KORIBA, vous acceptez les conditions générales de
-                vente et d'utilisation de la plateforme.
-              </p>
-              <p className="mb-2">
-                KORIBA vous permet d'acheter et de vendre des produits dans les 11 régions du Mali, d'utiliser
-                le portefeuille KORIBA PAY, de suivre vos commandes et d'échanger avec les vendeurs.
-              </p>
-              <p className="mb-2">
-                Vous vous engagez à fournir des informations exactes, à respecter la loi malienne et à ne
-                commettre aucune fraude sur la plateforme.
-              </p>
-              <p className="mb-2">
-                Tout litige est d'abord soumis au service client de KORIBA, puis, à défaut d'accord, aux
-                juridictions compétentes du Mali.
-              </p>
-              <a
-                href="/cgv"
-                target="_blank"
-                rel="noopener noreferrer"
-                className="font-semibold text-primary underline"
-              >
-                Lire les CGV complètes{" "}
-              </a>
-            </ScrollBox>
-            <Consent
-              id="install-terms"
-              checked={termsTicked}
-              onChange={onTerms}
-              lead="J'ai lu et j'accepte les "
-              name="Conditions d'utilisation"
-            />
-          </section>
+          <ConsentStep
+            title="Conditions d'utilisation"
+            paragraphs={TERMS_SUMMARY}
+            link={{ href: "/cgv", text: "Lire les CGV complètes " }}
+            consent={{
+              id: "install-terms",
+              lead: "J'ai lu et j'accepte les ",
+              name: "Conditions d'utilisation",
+            }}
+            checked={termsTicked}
+            onChange={onTerms}
+          />
         )}
 
         {step === 1 && (
-          <section className="space-y-3">
-            <h3 className="font-semibold">Politique de confidentialité</h3>
-            <ScrollBox>
-              <p className="mb-2">
-                KORIBA ne collecte que les données nécessaires au service : adresse e-mail, région, ville,
-                numéro de téléphone, historique des commandes et des transactions.
-              </p>
-              <p className="mb-2">
-                Vos données ne sont jamais vendues. Elles sont conservées de façon sécurisée et servent
-                uniquement à livrer vos commandes, traiter vos paiements et améliorer le service.
-              </p>
-              <p className="mb-2">
-                Avec votre accord, l'application peut utiliser l'appareil photo pour scanner les QR codes,
-                votre position pour les livraisons, et vous envoyer des notifications.
-              </p>
-              <p className="mb-2">
-                Vous pouvez consulter, modifier ou supprimer vos données à tout moment depuis votre compte.
-              </p>
-              <a
-                href="/legal/privacy"
-                target="_blank"
-                rel="noopener noreferrer"
-                className="font-semibold text-primary underline"
-              >
-                Lire la politique complète{" "}
-              </a>
-            </ScrollBox>
-            <Consent
-              id="install-privacy"
-              checked={privacyTicked}
-              onChange={onPrivacy}
-              lead="J'accepte la "
-              name="Politique de confidentialité"
-            />
-          </section>
+          <ConsentStep
+            title="Politique de confidentialité"
+            paragraphs={PRIVACY_SUMMARY}
+            link={{ href: "/legal/privacy", text: "Lire la politique complète " }}
+            consent={{ id: "install-privacy", lead: "J'accepte la ", name: "Politique de confidentialité" }}
+            checked={privacyTicked}
+            onChange={onPrivacy}
+          />
         )}
 
         {step === 2 && (

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ArrowDown, CheckCircle2, Compass, Share } from "lucide-react";
 import { haptic } from "@/lib/haptics";
-import { SITE_ORIGIN } from "@/shell/settings";
 import { Button } from "@/ui/button";
 import {
   Dialog,
@@ -11,7 +10,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "@/ui/dialog";
-import { isIosDevice, isIosSafari } from "@/shell/install/device";
+import { isIosDevice, isIosSafari, siteHost } from "@/shell/install/device";
 import { StepBar } from "@/shell/install/StepBar";
 
 const STEPS = 5;
@@ -20,14 +19,6 @@ const RESET_AFTER_CLOSE_MS = 300;
 export interface IosInstallGuideProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-}
-
-function siteHost(): string {
-  try {
-    return new URL(SITE_ORIGIN).host;
-  } catch {
-    return window.location.host;
-  }
 }
 
 function Checks({ lines }: { lines: string[] }) {

@@ -1,5 +1,6 @@
 // What kind of device and display the page runs on, for the install prompts and the warm-up.
 import { isNativePlatform } from "@/shell/native/platform";
+import { SITE_ORIGIN } from "@/shell/settings";
 
 export function isIosDevice(userAgent: string = navigator.userAgent): boolean {
   return /iphone|ipad|ipod/i.test(userAgent);
@@ -25,4 +26,13 @@ export function isStandaloneDisplay(win: Window = window): boolean {
 /** Installed already: inside the native shell, or as an installed web application. */
 export function isInstalledApp(win: Window = window): boolean {
   return isNativePlatform() || isStandaloneDisplay(win);
+}
+
+/** The public site's host name (from the site origin setting; the current host when it is unusable). */
+export function siteHost(): string {
+  try {
+    return new URL(SITE_ORIGIN).host;
+  } catch {
+    return window.location.host;
+  }
 }

@@ -345,7 +345,7 @@ export class StorageService {
     const key = objectKey(pathSegs);
     const owner = typeof req.auth.claims.sub === "string" ? req.auth.claims.sub : null;
     // The token lets its holder upload this one key later, as the user who asked for it.
-    const token = this.signToken(`${bucketId}/${key}`, 7200, { upload: true, owner, role: undefined });
+    const token = this.signToken(`${bucketId}/${key}`, 7200, { upload: true, owner });
     return json(200, { url: `/object/upload/sign/${bucketId}/${key}?token=${token}`, token });
   }
 

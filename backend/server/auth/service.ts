@@ -677,7 +677,7 @@ export class AuthService {
       db.query<{ email: string; full_name: string | null }>(
         `select u.email, u.raw_user_meta_data ->> 'full_name' as full_name from auth.users u
          where u.email like '%@koriba.test' or exists (select 1 from auth.identities i where i.user_id = u.id and i.provider = 'google')
-         order by u.email limit 50`,
+         order by u.created_at, u.email limit 60`,
       ),
     );
     return html(200, oauthPage(`${this.settings.publicUrl}/auth/v1/callback`, state, identities));

@@ -1,7 +1,7 @@
 // Test helper: a real local backend on a free port, over a copy of a migrated (and seeded) template.
 // The template is built once per schema fingerprint and kept on disk, so each test file only loads a
 // copy (~1 s) instead of migrating and seeding a fresh database.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -64,6 +64,10 @@ async function buildTemplate(seed: SeedMode | "none", file: string): Promise<voi
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, new Uint8Array(await dump.arrayBuffer()));
   renameSync(tmp, file);
+  // Templates of earlier schemas are not needed any more (about 40 MB each).
+  for (const name of readdirSync(CACHE_DIR)) {
+    if (name.startsWith(`template-${seed}-`) && name.endsWith(".tar") && join(CACHE_DIR, name) !== file) rmSync(join(CACHE_DIR, name), { force: true });
+  }
 }
 
 /** The template's bytes, building it under a lock when no worker has yet. */
@@ -72,7 +76,11 @@ async function templateFor(seed: SeedMode | "none"): Promise<Uint8Array> {
   const file = join(CACHE_DIR, `template-${seed}-${schemaFingerprint(seed).slice(0, 16)}.tar`);
   const lock = `${file}.lock`;
   for (;;) {
-    if (existsSync(file)) return readFileSync(file);
+    try {
+      return readFileSync(file);
+    } catch {
+      // not built yet (or just replaced): build it below
+    }
     try {
       mkdirSync(lock);
     } catch {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { Link } from "react-router-dom";
-import { usePromoBanners } from "@/storefront/hooks/useHomeSections";
+import { usePromoBanners } from "@/storefront/hooks/usePromoBanners";
 import { AUTO_ADVANCE_MS, canGoToSlide, nextSlide, previousSlide, SLIDE_LOCK_MS, swipeStep } from "@/storefront/home/carouselRules";
 import type { PromoBannerRow } from "@/storefront/types";
 import { joinClassNames } from "@/ui/cn";

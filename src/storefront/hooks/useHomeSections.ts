@@ -5,7 +5,6 @@ import {
   PRODUCT_LISTING_LIGHT_SELECT,
   PRODUCT_LISTING_SELECT,
   type ProductListing,
-  type PromoBannerRow,
   type ShopRow,
 } from "@/storefront/types";
 
@@ -15,14 +14,6 @@ export type ProductSectionSort = "is_featured" | "rating" | "total_orders";
 
 const approvedListings = () => backendClient.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
 const approvedLightListings = () => backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
-
-export function usePromoBanners() {
-  return useQuery({
-    queryKey: ["promo-banners"],
-    queryFn: async (): Promise<PromoBannerRow[]> =>
-      listOrThrow(await backendClient.from("promo_banners").select("*").eq("is_active", true).order("sort_order", { ascending: true })),
-  });
-}
 
 export function useFlashDeals() {
   return useQuery({

@@ -1,17 +1,16 @@
-import { Award, Star, TrendingUp } from "lucide-react";
+import { Suspense } from "react";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
+import { lazyPage } from "@/shell/routes/lazyPage";
 import { CategoryStrip } from "@/storefront/home/CategoryStrip";
-import { FeaturedShops } from "@/storefront/home/FeaturedShops";
-import { FlashDeals } from "@/storefront/home/FlashDeals";
 import { HomeServiceShortcuts } from "@/storefront/home/HomeServiceShortcuts";
 import { MobileSearchBar } from "@/storefront/home/MobileSearchBar";
-import { NewArrivals } from "@/storefront/home/NewArrivals";
-import { PopularProducts } from "@/storefront/home/PopularProducts";
-import { ProductSection } from "@/storefront/home/ProductSection";
 import { PromoBannerCarousel } from "@/storefront/home/PromoBannerCarousel";
-import { TrackOrderCard } from "@/storefront/home/TrackOrderCard";
-import { TrustSection } from "@/storefront/home/TrustSection";
+import { Skeleton } from "@/ui/skeleton";
+
+// The showcases come in a second module, fetched at once beside the first screen's data, so that a
+// weak connection draws the banners and categories before it has the product tiles' code.
+const HomeShowcases = lazyPage(() => import("@/storefront/home/HomeShowcases"));
 
 /** The storefront's front door: banners, categories, services, showcases, shops and reassurance. */
 export default function Index() {
@@ -25,33 +24,17 @@ export default function Index() {
         <PromoBannerCarousel />
         <CategoryStrip />
         <HomeServiceShortcuts />
-        <FlashDeals />
-        <ProductSection
-          cacheKey="featured-section"
-          titleKey="sections.featured"
-          seeAllHref="/search?filter=featured"
-          icon={<Award className="h-5 w-5 text-amber-500" />}
-          sortBy="is_featured"
-        />
-        <PopularProducts />
-        <ProductSection
-          cacheKey="best-sellers-section"
-          titleKey="sections.best_sellers"
-          seeAllHref="/search?sort=best_sellers"
-          icon={<TrendingUp className="h-5 w-5 text-primary" />}
-          sortBy="total_orders"
-        />
-        <NewArrivals />
-        <ProductSection
-          cacheKey="top-rated-section"
-          titleKey="sections.top_rated"
-          seeAllHref="/search?sort=top_rated"
-          icon={<Star className="h-5 w-5 fill-amber-400 text-amber-400" />}
-          sortBy="rating"
-        />
-        <TrackOrderCard />
-        <FeaturedShops />
-        <TrustSection />
+        <Suspense
+          fallback={
+            <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4" aria-busy="true">
+              {Array.from({ length: 8 }, (_, i) => (
+                <Skeleton key={i} className="aspect-[3/4] w-full rounded-xl" />
+              ))}
+            </div>
+          }
+        >
+          <HomeShowcases />
+        </Suspense>
       </main>
       <Footer />
     </div>

@@ -1,0 +1,13 @@
+import { useQuery } from "@tanstack/react-query";
+import { backendClient } from "@/shell/backendClient";
+import { listOrThrow } from "@/storefront/rows";
+import type { PromoBannerRow } from "@/storefront/types";
+
+/** The active promo banners in their order (the back office invalidates the key after any change). */
+export function usePromoBanners() {
+  return useQuery({
+    queryKey: ["promo-banners"],
+    queryFn: async (): Promise<PromoBannerRow[]> =>
+      listOrThrow(await backendClient.from("promo_banners").select("*").eq("is_active", true).order("sort_order", { ascending: true })),
+  });
+}

@@ -80,7 +80,7 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
   return (
     <form className="space-y-4 text-sm" onSubmit={(event) => void submit(event)}>
       <Button type="button" variant="ghost" size="sm" onClick={onBack}>
-        <ArrowLeft /> Retour
+        <ArrowLeft className="rtl-mirror" /> Retour
       </Button>
       <div className="space-y-1.5">
         <Label htmlFor={`${id}-phone`}>Numéro utilisé pour envoyer le paiement</Label>

@@ -8,8 +8,9 @@ export function Progress({ value, className, indicatorClassName }: { value?: num
   return (
     <ProgressPrimitive.Root value={percent} className={joinClassNames("relative h-2 w-full overflow-hidden rounded-full bg-muted", className)}>
       <ProgressPrimitive.Indicator
-        className={joinClassNames("h-full w-full flex-1 bg-primary transition-transform", indicatorClassName)}
-        style={{ transform: `translateX(-${100 - percent}%)` }}
+        className={joinClassNames("h-full bg-primary transition-[width]", indicatorClassName)}
+        // A width (not a shift) so the bar fills from the start edge in both reading directions.
+        style={{ width: `${percent}%` }}
       />
     </ProgressPrimitive.Root>
   );

@@ -33,8 +33,8 @@ export default function VariantPicker({ variants, productPrice, chosen, onChoose
                 !available && "cursor-not-allowed line-through opacity-50",
               )}
             >
-              {variant.label || "—"}
-              {priceSuffix !== null && <span className="ms-1 text-xs">· {formatAmount(priceSuffix)}F</span>}
+              <bdi>{variant.label || "—"}</bdi>
+              {priceSuffix !== null && <span className="ms-1 text-xs">· <bdi>{formatAmount(priceSuffix)}F</bdi></span>}
               {!available && <span className="ms-1 text-xs">(0)</span>}
             </button>
           );

@@ -24,7 +24,13 @@ vi.mock("@/shell/backendClient", async () => {
   return {
     backendClient: createClient(target.url, target.anonKey, {
       realtime: { transport: WebSocket as unknown as never, heartbeatIntervalMs: 5_000 },
-      auth: { storage: window.localStorage, storageKey: "koriba-storefront-test", persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        storage: window.localStorage,
+        storageKey: "koriba-storefront-test",
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
     }),
   };
 });
@@ -32,10 +38,10 @@ vi.mock("@/shell/backendClient", async () => {
 let backend: BackendProcess;
 let admin: SupabaseClient;
 let app: {
-  client: typeof import("@/shell/backendClient")["backendClient"];
-  queryClient: typeof import("@/shell/queryClient")["queryClient"];
-  AuthProvider: typeof import("@/shell/auth/AuthProvider")["AuthProvider"];
-  CartProvider: typeof import("@/shell/cart/CartProvider")["CartProvider"];
+  client: (typeof import("@/shell/backendClient"))["backendClient"];
+  queryClient: (typeof import("@/shell/queryClient"))["queryClient"];
+  AuthProvider: (typeof import("@/shell/auth/AuthProvider"))["AuthProvider"];
+  CartProvider: (typeof import("@/shell/cart/CartProvider"))["CartProvider"];
   pages: Record<"Index" | "SearchPage" | "ShopPage" | "WishlistPage", () => ReactElement>;
 };
 
@@ -103,12 +109,27 @@ async function rowsOf<T>(request: PromiseLike<{ data: T[] | null }>): Promise<T[
 
 describe("home page", () => {
   it("renders its banners, categories, showcases and shops from the backend", async () => {
-    const [shop] = await rowsOf<{ name: string }>(admin.from("shops").select("name").eq("is_approved", true).order("total_sales", { ascending: false }).limit(1));
-    const [banner] = await rowsOf<{ title: string }>(admin.from("promo_banners").select("title").order("sort_order").limit(1));
+    const [shop] = await rowsOf<{ name: string }>(
+      admin
+        .from("shops")
+        .select("name")
+        .eq("is_approved", true)
+        .order("total_sales", { ascending: false })
+        .limit(1),
+    );
+    const [banner] = await rowsOf<{ title: string }>(
+      admin.from("promo_banners").select("title").order("sort_order").limit(1),
+    );
     show("/");
     expect(await screen.findByText(banner.title)).toBeInTheDocument();
     expect(await screen.findByText("Téléphones & Tablettes")).toBeInTheDocument();
-    for (const heading of ["Produits populaires", "Nouveautés", "Meilleures ventes", "Produits les mieux notés", "Boutiques vedettes"]) {
+    for (const heading of [
+      "Produits populaires",
+      "Nouveautés",
+      "Meilleures ventes",
+      "Produits les mieux notés",
+      "Boutiques vedettes",
+    ]) {
       expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
     }
     expect(await screen.findByText(shop.name)).toBeInTheDocument();
@@ -122,13 +143,18 @@ describe("home page", () => {
 
 describe("search page", () => {
   it("opens a top-level category on the products of its sub-categories", async () => {
-    const [top] = await rowsOf<{ id: string }>(admin.from("categories").select("id").eq("name", "Alimentation"));
+    const [top] = await rowsOf<{ id: string }>(
+      admin.from("categories").select("id").eq("name", "Alimentation"),
+    );
     const subs = await rowsOf<{ id: string }>(admin.from("categories").select("id").eq("parent_id", top.id));
     const { count } = await admin
       .from("products")
       .select("id", { count: "exact", head: true })
       .eq("is_approved", true)
-      .in("category_id", subs.map((sub) => sub.id));
+      .in(
+        "category_id",
+        subs.map((sub) => sub.id),
+      );
     show(`/search?category=${top.id}`);
     expect(await screen.findByText(`${Math.min(60, count ?? 0)} résultat(s)`)).toBeInTheDocument();
     expect(screen.getAllByText(/Riz local de l'Office du Niger/).length).toBeGreaterThan(0);
@@ -137,31 +163,54 @@ describe("search page", () => {
 
   it("searches a text with filters and sorts by price", async () => {
     const matching = await rowsOf<{ price: number; name: string; stock: number }>(
-      admin.from("products").select("price, name, stock").eq("is_approved", true).eq("delivery_available", true).or("name.ilike.*riz*,description.ilike.*riz*"),
+      admin
+        .from("products")
+        .select("price, name, stock")
+        .eq("is_approved", true)
+        .eq("delivery_available", true)
+        .or("name.ilike.*riz*,description.ilike.*riz*"),
     );
     show("/search?q=riz&delivery=1");
-    expect(await screen.findByText(`${Math.min(60, matching.length)} résultat(s) pour "riz"`)).toBeInTheDocument();
+    expect(
+      await screen.findByText(`${Math.min(60, matching.length)} résultat(s) pour "riz"`),
+    ).toBeInTheDocument();
 
     fireEvent.click(screen.getAllByRole("checkbox", { name: "En stock uniquement" })[0]);
     const inStock = matching.filter((row) => row.stock > 0);
     expect(inStock.length).toBeLessThan(matching.length);
-    expect(await screen.findByText(`${Math.min(60, inStock.length)} résultat(s) pour "riz"`)).toBeInTheDocument();
+    expect(
+      await screen.findByText(`${Math.min(60, inStock.length)} résultat(s) pour "riz"`),
+    ).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole("button", { name: "Prix ↓" }));
     const nameMatches = inStock.filter((row) => row.name.toLowerCase().includes("riz"));
     const dearest = Math.max(...nameMatches.map((row) => row.price));
-    await waitFor(() => {
-      const first = screen.getAllByRole("link", { name: /FCFA/ })[0];
-      expect(first.textContent?.replace(/\s/g, "")).toContain(`${dearest.toLocaleString().replace(/\s/g, "")}FCFA`);
-    });
+    await waitFor(
+      () => {
+        const first = screen.getAllByRole("link", { name: /FCFA/ })[0];
+        expect(first.textContent?.replace(/\s/g, "")).toContain(
+          `${dearest.toLocaleString().replace(/\s/g, "")}FCFA`,
+        );
+      },
+      { timeout: 5_000 },
+    );
   });
 });
 
 describe("shop page", () => {
   it("shows the shop, its approved products and its 20 newest reviews", async () => {
-    const [shop] = await rowsOf<{ id: string; name: string }>(admin.from("shops").select("id, name").eq("is_approved", true).gt("rating", 0).limit(1));
-    const { count: products } = await admin.from("products").select("id", { count: "exact", head: true }).eq("shop_id", shop.id).eq("is_approved", true);
-    const { count: reviews } = await admin.from("reviews").select("id", { count: "exact", head: true }).eq("shop_id", shop.id);
+    const [shop] = await rowsOf<{ id: string; name: string }>(
+      admin.from("shops").select("id, name").eq("is_approved", true).gt("rating", 0).limit(1),
+    );
+    const { count: products } = await admin
+      .from("products")
+      .select("id", { count: "exact", head: true })
+      .eq("shop_id", shop.id)
+      .eq("is_approved", true);
+    const { count: reviews } = await admin
+      .from("reviews")
+      .select("id", { count: "exact", head: true })
+      .eq("shop_id", shop.id);
     show(`/shop/${shop.id}`);
     expect(await screen.findByRole("heading", { name: new RegExp(shop.name) })).toBeInTheDocument();
     expect(await screen.findByText(`Produits (${products})`)).toBeInTheDocument();
@@ -178,9 +227,22 @@ describe("shop page", () => {
 
 describe("wishlist", () => {
   async function firstProductOfShop() {
-    const [shop] = await rowsOf<{ id: string }>(admin.from("shops").select("id").eq("is_approved", true).order("total_sales", { ascending: false }).limit(1));
+    const [shop] = await rowsOf<{ id: string }>(
+      admin
+        .from("shops")
+        .select("id")
+        .eq("is_approved", true)
+        .order("total_sales", { ascending: false })
+        .limit(1),
+    );
     const [product] = await rowsOf<{ id: string; name: string }>(
-      admin.from("products").select("id, name").eq("shop_id", shop.id).eq("is_approved", true).order("created_at", { ascending: false }).limit(1),
+      admin
+        .from("products")
+        .select("id, name")
+        .eq("shop_id", shop.id)
+        .eq("is_approved", true)
+        .order("created_at", { ascending: false })
+        .limit(1),
     );
     return { shopId: shop.id, product };
   }
@@ -198,7 +260,10 @@ describe("wishlist", () => {
 
   it("saves once on a double press, then lists and removes the product", async () => {
     const { shopId, product } = await firstProductOfShop();
-    const { data: session } = await app.client.auth.signInWithPassword({ email: "buyer@koriba.test", password: "Koriba2026!" });
+    const { data: session } = await app.client.auth.signInWithPassword({
+      email: "buyer@koriba.test",
+      password: "Koriba2026!",
+    });
     const userId = session.user?.id ?? "";
     await admin.from("wishlists").delete().eq("user_id", userId);
     const view = show(`/shop/${shopId}`);

@@ -13,7 +13,6 @@ import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { searchProducts, type SearchRequest } from "../src/storefront/search/searchQuery";
 import { PRODUCT_LISTING_LIGHT_SELECT, PRODUCT_LISTING_SELECT } from "../src/storefront/types";
 
-
 const ROUNDS = 21;
 
 function median(values: number[]): number {
@@ -34,29 +33,98 @@ async function timed(read: Read): Promise<{ ms: number; rows: number }> {
 function homeReads(client: SupabaseClient): [string, Read][] {
   const approved = (select: string) => client.from("products").select(select).eq("is_approved", true);
   return [
-    ["promo-banners", () => client.from("promo_banners").select("*").eq("is_active", true).order("sort_order")],
-    ["categories-parent", () => client.from("categories").select("*").is("parent_id", null).order("sort_order")],
-    ["flash-deals", () => approved(PRODUCT_LISTING_LIGHT_SELECT).not("original_price", "is", null).order("created_at", { ascending: false, nullsFirst: false }).limit(6)],
-    ["featured-section", () => approved(PRODUCT_LISTING_SELECT).eq("is_featured", true).order("created_at", { ascending: false, nullsFirst: false }).limit(8)],
+    [
+      "promo-banners",
+      () => client.from("promo_banners").select("*").eq("is_active", true).order("sort_order"),
+    ],
+    [
+      "categories-parent",
+      () => client.from("categories").select("*").is("parent_id", null).order("sort_order"),
+    ],
+    [
+      "flash-deals",
+      () =>
+        approved(PRODUCT_LISTING_LIGHT_SELECT)
+          .not("original_price", "is", null)
+          .order("created_at", { ascending: false, nullsFirst: false })
+          .limit(6),
+    ],
+    [
+      "featured-section",
+      () =>
+        approved(PRODUCT_LISTING_SELECT)
+          .eq("is_featured", true)
+          .order("created_at", { ascending: false, nullsFirst: false })
+          .limit(8),
+    ],
     ["check_boost_expiry", () => client.rpc("check_boost_expiry")],
     ["check_premium_expiry", () => client.rpc("check_premium_expiry")],
-    ["featured-products", () => approved(PRODUCT_LISTING_SELECT).order("total_orders", { ascending: false, nullsFirst: false }).limit(16)],
-    ["best-sellers-section", () => approved(PRODUCT_LISTING_SELECT).order("total_orders", { ascending: false, nullsFirst: false }).limit(8)],
-    ["new-arrivals", () => approved(PRODUCT_LISTING_LIGHT_SELECT).order("created_at", { ascending: false, nullsFirst: false }).limit(8)],
-    ["top-rated-section", () => approved(PRODUCT_LISTING_SELECT).order("rating", { ascending: false, nullsFirst: false }).limit(8)],
-    ["featured-shops", () => client.from("shops").select("id, name, banner_url, logo_url, is_approved, rating, city, total_sales").eq("is_approved", true).order("total_sales", { ascending: false, nullsFirst: false }).limit(6)],
+    [
+      "featured-products",
+      () =>
+        approved(PRODUCT_LISTING_SELECT)
+          .order("total_orders", { ascending: false, nullsFirst: false })
+          .limit(16),
+    ],
+    [
+      "best-sellers-section",
+      () =>
+        approved(PRODUCT_LISTING_SELECT)
+          .order("total_orders", { ascending: false, nullsFirst: false })
+          .limit(8),
+    ],
+    [
+      "new-arrivals",
+      () =>
+        approved(PRODUCT_LISTING_LIGHT_SELECT)
+          .order("created_at", { ascending: false, nullsFirst: false })
+          .limit(8),
+    ],
+    [
+      "top-rated-section",
+      () =>
+        approved(PRODUCT_LISTING_SELECT).order("rating", { ascending: false, nullsFirst: false }).limit(8),
+    ],
+    [
+      "featured-shops",
+      () =>
+        client
+          .from("shops")
+          .select("id, name, banner_url, logo_url, is_approved, rating, city, total_sales")
+          .eq("is_approved", true)
+          .order("total_sales", { ascending: false, nullsFirst: false })
+          .limit(6),
+    ],
   ];
 }
 
 async function searchReads(client: SupabaseClient): Promise<[string, Read][]> {
-  const { data: top } = await client.from("categories").select("id").eq("name", "Téléphones & Tablettes").single();
-  const base: SearchRequest = { q: "", categories: [], city: "Toutes", range: [0, 10_000_000], sort: "popular", deliveryOnly: false, inStockOnly: false, filter: null };
-  const search = (request: Partial<SearchRequest>): Read => async () => ({ data: await searchProducts(client, { ...base, ...request }, 10_000_000), error: null });
+  const { data: top } = await client
+    .from("categories")
+    .select("id")
+    .eq("name", "Téléphones & Tablettes")
+    .single();
+  const base: SearchRequest = {
+    q: "",
+    categories: [],
+    city: "Toutes",
+    range: [0, 10_000_000],
+    sort: "popular",
+    deliveryOnly: false,
+    inStockOnly: false,
+    filter: null,
+  };
+  const search =
+    (request: Partial<SearchRequest>): Read =>
+    async () => ({ data: await searchProducts(client, { ...base, ...request }, 10_000_000), error: null });
   return [
     ["search: text, 1 term", search({ q: "riz" })],
     ["search: text, 3 terms, price order", search({ q: "panneau solaire batterie", sort: "price_asc" })],
     ["search: top-level category", search({ categories: [top?.id ?? ""] })],
-    ["search: filters, no text", search({ city: "Bamako", deliveryOnly: true, inStockOnly: true, range: [5_000, 100_000] })],
+    [
+      "search: filters, no text",
+      search({ city: "Bamako", deliveryOnly: true, inStockOnly: true, range: [5_000, 100_000] }),
+    ],
     ["search: promotions, newest", search({ filter: "promo", sort: "newest" })],
   ];
 }
@@ -76,7 +144,12 @@ async function measure(label: string, reads: [string, Read][]): Promise<number> 
     if (round > 0) totals.push(total);
   }
   console.log(`\n${label} (median of ${ROUNDS - 1} rounds, first round not counted)`);
-  for (const [name] of reads) console.log(`  ${name.padEnd(40)} ${median(times.get(name) ?? []).toFixed(1).padStart(7)} ms   ${String(rows.get(name)).padStart(4)} rows`);
+  for (const [name] of reads)
+    console.log(
+      `  ${name.padEnd(40)} ${median(times.get(name) ?? [])
+        .toFixed(1)
+        .padStart(7)} ms   ${String(rows.get(name)).padStart(4)} rows`,
+    );
   const all = median(totals);
   console.log(`  ${"all of them, one after another".padEnd(40)} ${all.toFixed(1).padStart(7)} ms`);
   return all;
@@ -90,12 +163,18 @@ interface ManifestEntry {
 
 function pageSizes() {
   const outDir = "test-results/bench-storefront";
-  const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: { ...process.env, ...localBackendClientEnv() },
-  });
+  const build = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, ...localBackendClientEnv() },
+    },
+  );
   if (build.status !== 0) throw new Error("the app build failed");
-  const manifest: Record<string, ManifestEntry> = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
+  const manifest: Record<string, ManifestEntry> = JSON.parse(
+    readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+  );
   const gzip = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
   const reach = (key: string, into = new Set<string>()) => {
     const entry = manifest[key];
@@ -105,7 +184,9 @@ function pageSizes() {
     return into;
   };
   const main = reach("index.html");
-  console.log("\nPage modules (gzip): the page's own chunk, and with the shared chunks it loads beyond the main module");
+  console.log(
+    "\nPage modules (gzip): the page's own chunk, and with the shared chunks it loads beyond the main module",
+  );
   for (const [name, src] of [
     ["home (Index)", "src/storefront/pages/Index.tsx"],
     ["search (SearchPage)", "src/storefront/pages/SearchPage.tsx"],
@@ -117,10 +198,16 @@ function pageSizes() {
     }
     const extra = [...reach(src)].filter((file) => !main.has(file));
     const total = extra.reduce((sum, file) => sum + gzip(file), 0);
-    console.log(`  ${name.padEnd(22)} own ${(gzip(own.file) / 1024).toFixed(1).padStart(6)} KiB   with its chunks ${(total / 1024).toFixed(1).padStart(6)} KiB (${extra.length} files)`);
+    console.log(
+      `  ${name.padEnd(22)} own ${(gzip(own.file) / 1024).toFixed(1).padStart(6)} KiB   with its chunks ${(total / 1024).toFixed(1).padStart(6)} KiB (${extra.length} files)`,
+    );
   }
-  const mainGzip = [...main].filter((file) => file.endsWith(".js")).reduce((sum, file) => sum + gzip(file), 0);
-  console.log(`  ${"main module".padEnd(22)} ${(mainGzip / 1024).toFixed(1).padStart(10)} KiB (the first-visit budget is checked by npm run bench)`);
+  const mainGzip = [...main]
+    .filter((file) => file.endsWith(".js"))
+    .reduce((sum, file) => sum + gzip(file), 0);
+  console.log(
+    `  ${"main module".padEnd(22)} ${(mainGzip / 1024).toFixed(1).padStart(10)} KiB (the first-visit budget is checked by npm run bench)`,
+  );
 }
 
 const started = Date.now();
@@ -130,7 +217,10 @@ const client = createClient(backend.url, backend.anonKey, {
   realtime: { transport: WebSocket as unknown as never },
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
 });
-const { count } = await client.from("products").select("id", { count: "exact", head: true }).eq("is_approved", true);
+const { count } = await client
+  .from("products")
+  .select("id", { count: "exact", head: true })
+  .eq("is_approved", true);
 console.log(`Approved products: ${count}`);
 try {
   await measure("Home page reads", homeReads(client));

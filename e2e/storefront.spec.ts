@@ -12,7 +12,9 @@ const WIDE = { width: 1280, height: 800 };
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
 async function rest<T>(path: string): Promise<T> {
-  const response = await fetch(`${backendUrl}/rest/v1/${path}`, { headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` } });
+  const response = await fetch(`${backendUrl}/rest/v1/${path}`, {
+    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+  });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response.json();
 }
@@ -50,7 +52,9 @@ for (const [layout, viewport] of [
   ["phone", PHONE],
   ["wide", WIDE],
 ] as const) {
-  test(`${layout}: the home page shows banners, categories, services, showcases and shops`, async ({ page }) => {
+  test(`${layout}: the home page shows banners, categories, services, showcases and shops`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     await page.goto("/");
     await expect(page.getByRole("region", { name: "Bannières promotionnelles" })).toBeVisible();
@@ -113,15 +117,25 @@ test("a text search narrows with a filter and follows the price order", async ({
 });
 
 test("a photo of a catalogue product finds it", async ({ page }) => {
-  const [product] = await rest<{ name: string; images: string[] }[]>("products?select=name,images&is_approved=eq.true&order=total_orders.desc&limit=1");
+  const [product] = await rest<{ name: string; images: string[] }[]>(
+    "products?select=name,images&is_approved=eq.true&order=total_orders.desc&limit=1",
+  );
   const picture = Buffer.from(await (await fetch(product.images[0])).arrayBuffer());
   await page.setViewportSize(WIDE);
   await page.goto("/search");
-  await page.locator("main [data-testid=image-source-file]").first().setInputFiles({ name: "photo.svg", mimeType: "image/svg+xml", buffer: picture });
+  await page
+    .locator("main [data-testid=image-source-file]")
+    .first()
+    .setInputFiles({ name: "photo.svg", mimeType: "image/svg+xml", buffer: picture });
   await expect(page.getByText(`Produit identifié: "${product.name}"`)).toBeVisible();
   await expect(page).toHaveURL(/\?q=/);
-  await expect(page.getByRole("button", { name: product.name, exact: true })).toHaveAttribute("aria-pressed", "true");
-  await expect(page.getByRole("link", { name: new RegExp(product.name.replace(/[()]/g, ".")) }).first()).toBeVisible();
+  await expect(page.getByRole("button", { name: product.name, exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(
+    page.getByRole("link", { name: new RegExp(product.name.replace(/[()]/g, ".")) }).first(),
+  ).toBeVisible();
   await shot(page, "photo-search");
 });
 
@@ -140,7 +154,10 @@ test("a shop opened from the home page shows its products and reviews", async ({
   await shot(page, "shop-wide");
 });
 
-test("the wishlist: a visitor is asked to sign in; a buyer saves, finds and removes a product", async ({ page, browser }) => {
+test("the wishlist: a visitor is asked to sign in; a buyer saves, finds and removes a product", async ({
+  page,
+  browser,
+}) => {
   await page.setViewportSize(WIDE);
   await page.goto("/search?sort=newest");
   await page.getByRole("button", { name: "wishlist" }).first().click();

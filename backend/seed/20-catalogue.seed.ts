@@ -62,7 +62,8 @@ function makeRandom(seed: number) {
 type Random = ReturnType<typeof makeRandom>;
 
 const roundTo = (value: number, step: number) => Math.max(step, Math.round(value / step) * step);
-const priceStep = (price: number) => (price >= 100_000 ? 5_000 : price >= 10_000 ? 500 : price >= 2_000 ? 100 : 50);
+const priceStep = (price: number) =>
+  price >= 100_000 ? 5_000 : price >= 10_000 ? 500 : price >= 2_000 ? 100 : 50;
 
 function whatsappOf(index: number): string {
   return `+223 7${index % 10} ${String(10 + ((index * 37) % 90))} ${String(10 + ((index * 53) % 90))} ${String(10 + ((index * 71) % 90))}`;
@@ -95,15 +96,30 @@ function variantsFor(kind: VariantKind | undefined, base: number, random: Random
     case "storage":
       return labelled(["64 Go", "128 Go", "256 Go"], [1, 1.18, 1.4]);
     case "weight":
-      return base >= 5_000 ? labelled(["25 kg", "50 kg"], [1, 1.9]) : labelled(["500 g", "1 kg", "5 kg"], [1, 1.8, 8]);
+      return base >= 5_000
+        ? labelled(["25 kg", "50 kg"], [1, 1.9])
+        : labelled(["500 g", "1 kg", "5 kg"], [1, 1.8, 8]);
     case "volume":
-      return base >= 5_000 ? labelled(["Petit modèle", "Grand modèle"], [1, 1.6]) : labelled(["1 L", "5 L", "20 L"], [1, 4.6, 17]);
+      return base >= 5_000
+        ? labelled(["Petit modèle", "Grand modèle"], [1, 1.6])
+        : labelled(["1 L", "5 L", "20 L"], [1, 4.6, 17]);
     default:
       return [];
   }
 }
 
-const BENCH_SUFFIXES = ["", "Pro", "Plus", "Lot de 2", "Édition 2026", "Premium", "Classique", "Grand format", "Mini", "Import Dubaï"];
+const BENCH_SUFFIXES = [
+  "",
+  "Pro",
+  "Plus",
+  "Lot de 2",
+  "Édition 2026",
+  "Premium",
+  "Classique",
+  "Grand format",
+  "Mini",
+  "Import Dubaï",
+];
 
 interface ShopRecord {
   id: string;
@@ -121,13 +137,30 @@ interface LinePlace {
   line: ProductLine;
 }
 
-async function userFor(ctx: SeedContext, email: string, fullName: string, city: string, role: "vendor" | "buyer"): Promise<string> {
+async function userFor(
+  ctx: SeedContext,
+  email: string,
+  fullName: string,
+  city: string,
+  role: "vendor" | "buyer",
+): Promise<string> {
   const existing = await ctx.auth.findUserByEmail(email);
   const id =
     existing?.id ??
-    (await ctx.auth.createUser({ email, password: ctx.demoPassword, confirmed: true, metadata: { full_name: fullName, city } }));
-  await ctx.db.query(`update public.profiles set full_name = coalesce(full_name, $2), city = coalesce(city, $3) where id = $1`, [id, fullName, city]);
-  await ctx.db.query(`insert into public.user_roles (user_id, role) values ($1, $2) on conflict do nothing`, [id, role]);
+    (await ctx.auth.createUser({
+      email,
+      password: ctx.demoPassword,
+      confirmed: true,
+      metadata: { full_name: fullName, city },
+    }));
+  await ctx.db.query(
+    `update public.profiles set full_name = coalesce(full_name, $2), city = coalesce(city, $3) where id = $1`,
+    [id, fullName, city],
+  );
+  await ctx.db.query(`insert into public.user_roles (user_id, role) values ($1, $2) on conflict do nothing`, [
+    id,
+    role,
+  ]);
   return id;
 }
 
@@ -148,7 +181,12 @@ async function seedCategories(ctx: SeedContext): Promise<LinePlace[]> {
   const places: LinePlace[] = [];
   for (const [topIndex, top] of CATALOGUE.entries()) {
     const hue = (topIndex * 47) % 360;
-    const image = await ctx.storage.putObject("shop-assets", `categories/demo-${topIndex}.svg`, svgBytes(categoryImageSvg(top.subs[0].glyph, hue)), "image/svg+xml");
+    const image = await ctx.storage.putObject(
+      "shop-assets",
+      `categories/demo-${topIndex}.svg`,
+      svgBytes(categoryImageSvg(top.subs[0].glyph, hue)),
+      "image/svg+xml",
+    );
     const [{ id: topId }] = await ctx.db.query<{ id: string }>(
       `insert into public.categories (name, icon, image_url, sort_order) values ($1, $2, $3, $4) returning id`,
       [top.name, top.icon, image, topIndex],
@@ -168,20 +206,45 @@ async function seedShops(ctx: SeedContext, random: Random): Promise<ShopRecord[]
   const demoVendor = await ctx.auth.findUserByEmail("vendor@koriba.test");
   const vendorIds: string[] = [];
   for (const [i, name] of VENDOR_NAMES.entries()) {
-    vendorIds.push(await userFor(ctx, `vendeur${String(i + 1).padStart(2, "0")}@koriba.test`, name, SHOPS[i % SHOPS.length].city, "vendor"));
+    vendorIds.push(
+      await userFor(
+        ctx,
+        `vendeur${String(i + 1).padStart(2, "0")}@koriba.test`,
+        name,
+        SHOPS[i % SHOPS.length].city,
+        "vendor",
+      ),
+    );
   }
   const now = Date.now();
   const shops: ShopRecord[] = [];
   let otherVendor = 0;
   for (const [index, shop] of SHOPS.entries()) {
-    const ownerId = DEMO_VENDOR_SHOPS.includes(index) && demoVendor ? demoVendor.id : vendorIds[otherVendor++ % vendorIds.length];
+    const ownerId =
+      DEMO_VENDOR_SHOPS.includes(index) && demoVendor
+        ? demoVendor.id
+        : vendorIds[otherVendor++ % vendorIds.length];
     const premium = PREMIUM_SHOPS.includes(index);
     const expiry =
-      index === EXPIRED_PREMIUM_SHOP ? new Date(now - 3 * DAY_MS) : premium && index % 3 === 0 ? null : new Date(now + random.int(20, 300) * DAY_MS);
+      index === EXPIRED_PREMIUM_SHOP
+        ? new Date(now - 3 * DAY_MS)
+        : premium && index % 3 === 0
+          ? null
+          : new Date(now + random.int(20, 300) * DAY_MS);
     const hue = (index * 83) % 360;
     const id = randomUUID();
-    const logo = await ctx.storage.putObject("shop-assets", `${id}/logo-demo.svg`, svgBytes(shopLogoSvg(shop.name, hue)), "image/svg+xml");
-    const banner = await ctx.storage.putObject("shop-assets", `${id}/banner-demo.svg`, svgBytes(shopBannerSvg(hue)), "image/svg+xml");
+    const logo = await ctx.storage.putObject(
+      "shop-assets",
+      `${id}/logo-demo.svg`,
+      svgBytes(shopLogoSvg(shop.name, hue)),
+      "image/svg+xml",
+    );
+    const banner = await ctx.storage.putObject(
+      "shop-assets",
+      `${id}/banner-demo.svg`,
+      svgBytes(shopBannerSvg(hue)),
+      "image/svg+xml",
+    );
     const approved = index !== PENDING_SHOP;
     await ctx.db.query(
       `insert into public.shops (id, owner_id, name, description, logo_url, banner_url, address, city, whatsapp,
@@ -200,23 +263,43 @@ async function seedShops(ctx: SeedContext, random: Random): Promise<ShopRecord[]
         approved,
         premium && index % 2 === 0,
         premium,
-        premium ? expiry?.toISOString() ?? null : null,
+        premium ? (expiry?.toISOString() ?? null) : null,
         premium ? PREMIUM_LABELS[index % PREMIUM_LABELS.length] || null : null,
         approved ? random.int(0, 2500) : 0,
         approved ? random.int(0, 900) : 0,
         new Date(now - random.int(30, 400) * DAY_MS).toISOString(),
       ],
     );
-    shops.push({ id, index, city: shop.city, premium: premium && index !== EXPIRED_PREMIUM_SHOP, approved, products: 0 });
+    shops.push({
+      id,
+      index,
+      city: shop.city,
+      premium: premium && index !== EXPIRED_PREMIUM_SHOP,
+      approved,
+      products: 0,
+    });
   }
   return shops;
 }
 
 /** Pictures per sub-category and product: drawn per product in the demo, a small shared set in the bench. */
-async function pictureSet(ctx: SeedContext, glyph: Glyph, hue: number, path: string, count: number): Promise<string[]> {
+async function pictureSet(
+  ctx: SeedContext,
+  glyph: Glyph,
+  hue: number,
+  path: string,
+  count: number,
+): Promise<string[]> {
   const urls: string[] = [];
   for (let shot = 0; shot < count; shot += 1) {
-    urls.push(await ctx.storage.putObject("product-images", `${path}-${shot}.svg`, svgBytes(productImageSvg(glyph, hue, shot)), "image/svg+xml"));
+    urls.push(
+      await ctx.storage.putObject(
+        "product-images",
+        `${path}-${shot}.svg`,
+        svgBytes(productImageSvg(glyph, hue, shot)),
+        "image/svg+xml",
+      ),
+    );
   }
   return urls;
 }
@@ -225,7 +308,13 @@ function shopsSelling(shops: ShopRecord[], top: string): ShopRecord[] {
   return shops.filter((shop) => SHOPS[shop.index].sells.includes(top));
 }
 
-async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, shops: ShopRecord[], places: LinePlace[]) {
+async function seedProducts(
+  ctx: SeedContext,
+  mode: SeedMode,
+  random: Random,
+  shops: ShopRecord[],
+  places: LinePlace[],
+) {
   const target = mode === "bench" ? BENCH_PRODUCT_TARGET : DEMO_PRODUCT_TARGET;
   const now = Date.now();
   const benchPictures = new Map<string, string[]>();
@@ -234,7 +323,11 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
     for (const place of places) {
       if (rows.length >= target) break;
       const candidates = shopsSelling(shops, place.top).filter(
-        (shop) => mode === "bench" || shop.premium || !DEMO_VENDOR_SHOPS.includes(shop.index) || shop.products < STANDARD_SHOP_LIMIT - 1,
+        (shop) =>
+          mode === "bench" ||
+          shop.premium ||
+          !DEMO_VENDOR_SHOPS.includes(shop.index) ||
+          shop.products < STANDARD_SHOP_LIMIT - 1,
       );
       if (candidates.length === 0) continue;
       if (round > 0 && mode !== "bench" && random.chance(0.5)) continue;
@@ -245,7 +338,8 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
       let images: string[];
       if (mode === "bench") {
         const key = `${place.subId}-${round % 3}`;
-        if (!benchPictures.has(key)) benchPictures.set(key, await pictureSet(ctx, place.sub.glyph, hue, `bench/${key}`, 2));
+        if (!benchPictures.has(key))
+          benchPictures.set(key, await pictureSet(ctx, place.sub.glyph, hue, `bench/${key}`, 2));
         images = benchPictures.get(key) ?? [];
       } else {
         images = await pictureSet(ctx, place.sub.glyph, hue, `${shop.id}/${id}`, random.int(1, 3));
@@ -254,7 +348,10 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
       const variants = variantsFor(place.line.variants, price, random);
       const discounted = random.chance(0.28);
       const boosted = random.chance(0.05);
-      const name = mode === "bench" && round > 0 ? `${place.line.name} ${random.pick(BENCH_SUFFIXES)}`.trim() : place.line.name;
+      const name =
+        mode === "bench" && round > 0
+          ? `${place.line.name} ${random.pick(BENCH_SUFFIXES)}`.trim()
+          : place.line.name;
       const createdAt = new Date(now - random.int(0, 120) * DAY_MS - random.int(0, DAY_MS));
       rows.push({
         id,
@@ -267,7 +364,14 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
         currency: "FCFA",
         images,
         variants,
-        stock: variants.length > 0 ? variants.reduce((sum, v) => sum + v.stock, 0) : random.chance(0.1) ? 0 : random.chance(0.15) ? random.int(1, 5) : random.int(6, 150),
+        stock:
+          variants.length > 0
+            ? variants.reduce((sum, v) => sum + v.stock, 0)
+            : random.chance(0.1)
+              ? 0
+              : random.chance(0.15)
+                ? random.int(1, 5)
+                : random.int(6, 150),
         min_order: place.top === "Alimentation" && random.chance(0.25) ? random.pick([5, 10, 12]) : 1,
         rating: 0,
         total_orders: random.chance(0.2) ? 0 : Math.floor(random.next() ** 2 * 480),
@@ -275,7 +379,9 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
         cod_available: random.chance(0.9),
         credit_enabled: price >= 50_000 && random.chance(0.55),
         is_boosted: boosted,
-        boost_expiry: boosted ? new Date(now + (random.chance(0.25) ? -2 : random.int(3, 30)) * DAY_MS).toISOString() : null,
+        boost_expiry: boosted
+          ? new Date(now + (random.chance(0.25) ? -2 : random.int(3, 30)) * DAY_MS).toISOString()
+          : null,
         is_featured: random.chance(0.07),
         is_approved: shop.approved && !random.chance(0.03),
         city: shop.city,
@@ -288,12 +394,25 @@ async function seedProducts(ctx: SeedContext, mode: SeedMode, random: Random, sh
   return rows;
 }
 
-async function seedReviews(ctx: SeedContext, random: Random, products: Record<string, unknown>[], mode: SeedMode) {
+async function seedReviews(
+  ctx: SeedContext,
+  random: Random,
+  products: Record<string, unknown>[],
+  mode: SeedMode,
+) {
   const reviewers: string[] = [];
   const demoBuyer = await ctx.auth.findUserByEmail("buyer@koriba.test");
   if (demoBuyer) reviewers.push(demoBuyer.id);
   for (const [i, name] of REVIEWER_NAMES.entries()) {
-    reviewers.push(await userFor(ctx, `acheteur${String(i + 1).padStart(2, "0")}@koriba.test`, name, random.pick(SHOPS).city, "buyer"));
+    reviewers.push(
+      await userFor(
+        ctx,
+        `acheteur${String(i + 1).padStart(2, "0")}@koriba.test`,
+        name,
+        random.pick(SHOPS).city,
+        "buyer",
+      ),
+    );
   }
   const rows: Record<string, unknown>[] = [];
   const share = mode === "bench" ? 0.15 : 0.65;
@@ -312,7 +431,9 @@ async function seedReviews(ctx: SeedContext, random: Random, products: Record<st
         reviewer_id: reviewers[(start + i) % reviewers.length],
         rating,
         comment: random.pick(REVIEW_COMMENTS) || null,
-        created_at: new Date(Date.parse(String(product.created_at)) + random.int(1, 30) * DAY_MS).toISOString(),
+        created_at: new Date(
+          Date.parse(String(product.created_at)) + random.int(1, 30) * DAY_MS,
+        ).toISOString(),
       });
     }
   }
@@ -341,7 +462,12 @@ async function seedReviews(ctx: SeedContext, random: Random, products: Record<st
 
 async function seedBannersAndServices(ctx: SeedContext) {
   for (const [i, banner] of PROMO_BANNERS.entries()) {
-    const image = await ctx.storage.putObject("shop-assets", `banners/banner-demo-${i}.svg`, svgBytes(promoBannerSvg(banner.theme)), "image/svg+xml");
+    const image = await ctx.storage.putObject(
+      "shop-assets",
+      `banners/banner-demo-${i}.svg`,
+      svgBytes(promoBannerSvg(banner.theme)),
+      "image/svg+xml",
+    );
     await ctx.db.query(
       `insert into public.promo_banners (image_url, title, subtitle, link, cta_text, sort_order, is_active)
        values ($1, $2, $3, $4, 'Voir plus', $5, true)`,
@@ -349,11 +475,24 @@ async function seedBannersAndServices(ctx: SeedContext) {
     );
   }
   for (const [i, project] of INVESTMENT_PROJECTS.entries()) {
-    const image = await ctx.storage.putObject("shop-assets", `projects/project-demo-${i}.svg`, svgBytes(promoBannerSvg(i + 1)), "image/svg+xml");
+    const image = await ctx.storage.putObject(
+      "shop-assets",
+      `projects/project-demo-${i}.svg`,
+      svgBytes(promoBannerSvg(i + 1)),
+      "image/svg+xml",
+    );
     await ctx.db.query(
       `insert into public.investment_projects (title, description, image_url, target_amount, share_offered, conditions, is_active, created_at)
        values ($1, $2, $3, $4, $5, $6, true, now() - ($7 || ' days')::interval)`,
-      [project.title, project.description, image, project.target_amount, project.share_offered, project.conditions, String(i * 9)],
+      [
+        project.title,
+        project.description,
+        image,
+        project.target_amount,
+        project.share_offered,
+        project.conditions,
+        String(i * 9),
+      ],
     );
   }
   const buyer = await ctx.auth.findUserByEmail("buyer@koriba.test");

@@ -20,8 +20,14 @@ async function idOf(client: SupabaseClient): Promise<string> {
 
 /** One of the demo vendor's shops, with premium switched as asked (the seed gives it neither way). */
 async function vendorShop(premium: boolean): Promise<string> {
-  const [shop] = await backend.sql<{ id: string }>(`select id from public.shops where owner_id = $1 order by created_at limit 1`, [vendorId]);
-  await backend.sql(`update public.shops set is_premium = $2, subscription_expiry = null where id = $1`, [shop.id, premium]);
+  const [shop] = await backend.sql<{ id: string }>(
+    `select id from public.shops where owner_id = $1 order by created_at limit 1`,
+    [vendorId],
+  );
+  await backend.sql(`update public.shops set is_premium = $2, subscription_expiry = null where id = $1`, [
+    shop.id,
+    premium,
+  ]);
   return shop.id;
 }
 
@@ -66,31 +72,61 @@ describe("catalogue row rules", () => {
     const shopId = await vendorShop(true);
     const { data: created, error } = await vendor
       .from("products")
-      .insert({ shop_id: shopId, name: "Lampe torche LED", price: 3500, is_approved: true, is_boosted: true, rating: 5, total_orders: 999 })
+      .insert({
+        shop_id: shopId,
+        name: "Lampe torche LED",
+        price: 3500,
+        is_approved: true,
+        is_boosted: true,
+        rating: 5,
+        total_orders: 999,
+      })
       .select("is_approved, is_boosted, rating, total_orders")
       .single();
     expect(error).toBeNull();
     expect(created).toEqual({ is_approved: false, is_boosted: false, rating: 0, total_orders: 0 });
 
-    const [product] = await backend.sql<{ id: string }>(`select id from public.products where shop_id = $1 and is_approved limit 1`, [shopId]);
-    await vendor.from("products").update({ price: 4200, is_featured: true, total_orders: 5000, shop_id: null }).eq("id", product.id);
-    const [after] = await backend.sql<{ price: number; is_featured: boolean; total_orders: number; shop_id: string }>(
-      `select price, is_featured, total_orders, shop_id from public.products where id = $1`,
-      [product.id],
+    const [product] = await backend.sql<{ id: string }>(
+      `select id from public.products where shop_id = $1 and is_approved limit 1`,
+      [shopId],
     );
+    await vendor
+      .from("products")
+      .update({ price: 4200, is_featured: true, total_orders: 5000, shop_id: null })
+      .eq("id", product.id);
+    const [after] = await backend.sql<{
+      price: number;
+      is_featured: boolean;
+      total_orders: number;
+      shop_id: string;
+    }>(`select price, is_featured, total_orders, shop_id from public.products where id = $1`, [product.id]);
     expect(after.price).toBe(4200);
     expect(after.shop_id).toBe(shopId);
     expect(after.total_orders).not.toBe(5000);
 
-    await vendor.from("shops").update({ is_premium: true, subscription_expiry: "2099-01-01", description: "Nouvelle description" }).eq("id", shopId);
+    await vendor
+      .from("shops")
+      .update({ is_premium: true, subscription_expiry: "2099-01-01", description: "Nouvelle description" })
+      .eq("id", shopId);
     await backend.sql(`update public.shops set is_premium = false where id = $1`, [shopId]);
     await vendor.from("shops").update({ is_premium: true, description: "Encore" }).eq("id", shopId);
-    const [shop] = await backend.sql<{ is_premium: boolean; description: string }>(`select is_premium, description from public.shops where id = $1`, [shopId]);
+    const [shop] = await backend.sql<{ is_premium: boolean; description: string }>(
+      `select is_premium, description from public.shops where id = $1`,
+      [shopId],
+    );
     expect(shop).toEqual({ is_premium: false, description: "Encore" });
 
     const { error: foreign } = await vendor
       .from("products")
-      .insert({ shop_id: (await backend.sql<{ id: string }>(`select id from public.shops where owner_id <> $1 limit 1`, [vendorId]))[0].id, name: "X", price: 1 });
+      .insert({
+        shop_id: (
+          await backend.sql<{ id: string }>(`select id from public.shops where owner_id <> $1 limit 1`, [
+            vendorId,
+          ])
+        )[0].id,
+        name: "X",
+        price: 1,
+      });
     expect(foreign?.code).toBe("42501");
   });
 
@@ -103,11 +139,15 @@ describe("catalogue row rules", () => {
     const fifth = await vendor.from("products").insert({ shop_id: shopId, name: "Cinquième", price: 1000 });
     expect(fifth.error).toBeNull();
     const sixth = await vendor.from("products").insert({ shop_id: shopId, name: "Sixième", price: 1000 });
-    expect(sixth.error?.message).toBe("Limite de 5 produits atteinte. Passez en Premium pour ajouter plus de produits.");
+    expect(sixth.error?.message).toBe(
+      "Limite de 5 produits atteinte. Passez en Premium pour ajouter plus de produits.",
+    );
   });
 
   it("keeps categories two levels deep and writable by administrators only", async () => {
-    const [sub] = await backend.sql<{ id: string }>(`select id from public.categories where parent_id is not null limit 1`);
+    const [sub] = await backend.sql<{ id: string }>(
+      `select id from public.categories where parent_id is not null limit 1`,
+    );
     const denied = await buyer.from("categories").insert({ name: "Pirate" }).select();
     expect(denied.error?.code).toBe("42501");
     const third = await admin.from("categories").insert({ name: "Troisième niveau", parent_id: sub.id });
@@ -126,7 +166,9 @@ describe("catalogue row rules", () => {
 
 describe("paid visibility expiry", () => {
   it("ends only expired boosts and subscriptions, for any visitor, and changes nothing when repeated", async () => {
-    const products = await backend.sql<{ id: string }>(`select id from public.products where is_approved order by id limit 3`);
+    const products = await backend.sql<{ id: string }>(
+      `select id from public.products where is_approved order by id limit 3`,
+    );
     const [expired, running, endless] = products.map((row) => row.id);
     await backend.sql(
       `update public.products set is_boosted = true, boost_expiry = case id
@@ -135,7 +177,10 @@ describe("paid visibility expiry", () => {
       [expired, running, endless],
     );
     const [shop] = await backend.sql<{ id: string }>(`select id from public.shops where is_approved limit 1`);
-    await backend.sql(`update public.shops set is_premium = true, subscription_expiry = now() - interval '1 hour' where id = $1`, [shop.id]);
+    await backend.sql(
+      `update public.shops set is_premium = true, subscription_expiry = now() - interval '1 hour' where id = $1`,
+      [shop.id],
+    );
 
     const first = await anon.rpc("check_boost_expiry");
     expect(first.error).toBeNull();
@@ -144,13 +189,19 @@ describe("paid visibility expiry", () => {
     await anon.rpc("check_premium_expiry");
     expect((await anon.rpc("check_premium_expiry")).data).toBe(0);
 
-    const flags = await backend.sql<{ id: string; is_boosted: boolean }>(`select id, is_boosted from public.products where id in ($1, $2, $3)`, [
-      expired,
-      running,
-      endless,
-    ]);
-    expect(Object.fromEntries(flags.map((row) => [row.id, row.is_boosted]))).toEqual({ [expired]: false, [running]: true, [endless]: true });
-    const [after] = await backend.sql<{ is_premium: boolean }>(`select is_premium from public.shops where id = $1`, [shop.id]);
+    const flags = await backend.sql<{ id: string; is_boosted: boolean }>(
+      `select id, is_boosted from public.products where id in ($1, $2, $3)`,
+      [expired, running, endless],
+    );
+    expect(Object.fromEntries(flags.map((row) => [row.id, row.is_boosted]))).toEqual({
+      [expired]: false,
+      [running]: true,
+      [endless]: true,
+    });
+    const [after] = await backend.sql<{ is_premium: boolean }>(
+      `select is_premium from public.shops where id = $1`,
+      [shop.id],
+    );
     expect(after.is_premium).toBe(false);
   });
 
@@ -158,14 +209,20 @@ describe("paid visibility expiry", () => {
     expect((await buyer.rpc("get_platform_stats")).error?.message).toContain("administrateurs");
     expect((await anon.rpc("get_platform_stats")).error).not.toBeNull();
     const { data } = await admin.rpc("get_platform_stats");
-    expect(data).toMatchObject({ total_shops: expect.any(Number), total_products: expect.any(Number), total_orders: expect.any(Number) });
+    expect(data).toMatchObject({
+      total_shops: expect.any(Number),
+      total_products: expect.any(Number),
+      total_orders: expect.any(Number),
+    });
     expect(data.total_products).toBeGreaterThan(200);
   });
 });
 
 describe("wishlists, quotes and interests belong to their owner", () => {
   it("keeps one wishlist row per user and product, unseen and untouchable by others", async () => {
-    const [product] = await backend.sql<{ id: string }>(`select id from public.products where is_approved limit 1 offset 7`);
+    const [product] = await backend.sql<{ id: string }>(
+      `select id from public.products where is_approved limit 1 offset 7`,
+    );
     const row = { user_id: buyerId, product_id: product.id, price_at_add: 1000 };
     expect((await buyer.from("wishlists").insert(row)).error).toBeNull();
     expect((await buyer.from("wishlists").insert(row)).error?.code).toBe("23505");
@@ -179,39 +236,91 @@ describe("wishlists, quotes and interests belong to their owner", () => {
   it("lets the buyer answer a quoted request only, changing nothing but its status", async () => {
     const { data: sent } = await buyer
       .from("quote_requests")
-      .insert({ user_id: buyerId, product_name: "Moto Jakarta", phone: "70000000", quantity: 1, status: "accepted", quoted_price: 1 })
+      .insert({
+        user_id: buyerId,
+        product_name: "Moto Jakarta",
+        phone: "70000000",
+        quantity: 1,
+        status: "accepted",
+        quoted_price: 1,
+      })
       .select("id, status, quoted_price")
       .single();
     expect(sent).toMatchObject({ status: "pending", quoted_price: null });
-    const early = await buyer.from("quote_requests").update({ status: "accepted" }).eq("id", sent?.id).select("id");
+    const early = await buyer
+      .from("quote_requests")
+      .update({ status: "accepted" })
+      .eq("id", sent?.id)
+      .select("id");
     expect(early.data?.length ?? 0).toBe(0);
 
-    await admin.from("quote_requests").update({ status: "quoted", quoted_price: 650_000, quoted_delay: "30 jours" }).eq("id", sent?.id);
-    const stranger = await vendor.from("quote_requests").update({ status: "declined" }).eq("id", sent?.id).select("id");
+    await admin
+      .from("quote_requests")
+      .update({ status: "quoted", quoted_price: 650_000, quoted_delay: "30 jours" })
+      .eq("id", sent?.id);
+    const stranger = await vendor
+      .from("quote_requests")
+      .update({ status: "declined" })
+      .eq("id", sent?.id)
+      .select("id");
     expect(stranger.data?.length ?? 0).toBe(0);
-    const answered = await buyer.from("quote_requests").update({ status: "accepted", quoted_price: 1 }).eq("id", sent?.id).select("status, quoted_price").single();
+    const answered = await buyer
+      .from("quote_requests")
+      .update({ status: "accepted", quoted_price: 1 })
+      .eq("id", sent?.id)
+      .select("status, quoted_price")
+      .single();
     expect(answered.data).toEqual({ status: "accepted", quoted_price: 650_000 });
-    const again = await buyer.from("quote_requests").update({ status: "declined" }).eq("id", sent?.id).select("id");
+    const again = await buyer
+      .from("quote_requests")
+      .update({ status: "declined" })
+      .eq("id", sent?.id)
+      .select("id");
     expect(again.data?.length ?? 0).toBe(0);
   });
 
   it("records interests in active projects for the signed-in user only", async () => {
-    const [project] = await backend.sql<{ id: string }>(`select id from public.investment_projects where is_active limit 1`);
-    const interest = { project_id: project.id, full_name: "Aminata Traoré", phone: "70112233", amount: 500_000, message: "" };
-    expect((await anon.from("investment_interests").insert({ ...interest, user_id: buyerId })).error).not.toBeNull();
-    expect((await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error).toBeNull();
+    const [project] = await backend.sql<{ id: string }>(
+      `select id from public.investment_projects where is_active limit 1`,
+    );
+    const interest = {
+      project_id: project.id,
+      full_name: "Aminata Traoré",
+      phone: "70112233",
+      amount: 500_000,
+      message: "",
+    };
+    expect(
+      (await anon.from("investment_interests").insert({ ...interest, user_id: buyerId })).error,
+    ).not.toBeNull();
+    expect(
+      (await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error,
+    ).toBeNull();
     expect((await vendor.from("investment_interests").select("id")).data).toEqual([]);
     await backend.sql(`update public.investment_projects set is_active = false where id = $1`, [project.id]);
-    expect((await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error?.code).toBe("42501");
+    expect(
+      (await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error?.code,
+    ).toBe("42501");
     await backend.sql(`update public.investment_projects set is_active = true where id = $1`, [project.id]);
   });
 });
 
 describe("storefront search", () => {
-  const base = { q: "", categories: [], city: "Toutes", range: [0, 10_000_000] as const, sort: "popular" as const, deliveryOnly: false, inStockOnly: false, filter: null };
+  const base = {
+    q: "",
+    categories: [],
+    city: "Toutes",
+    range: [0, 10_000_000] as const,
+    sort: "popular" as const,
+    deliveryOnly: false,
+    inStockOnly: false,
+    filter: null,
+  };
 
   it("finds a top-level category's products through its sub-categories", async () => {
-    const [top] = await backend.sql<{ id: string }>(`select id from public.categories where name = 'Alimentation'`);
+    const [top] = await backend.sql<{ id: string }>(
+      `select id from public.categories where name = 'Alimentation'`,
+    );
     const rows = await searchProducts(anon, { ...base, categories: [top.id] }, 10_000_000);
     const [{ count }] = await backend.sql<{ count: number }>(
       `select count(*)::int as count from public.products p join public.categories c on c.id = p.category_id where c.parent_id = $1 and p.is_approved`,
@@ -222,10 +331,18 @@ describe("storefront search", () => {
   });
 
   it("ranks name matches first, applies the filters and the price order", async () => {
-    const rows = await searchProducts(anon, { ...base, q: "riz parfumé", sort: "price_asc", deliveryOnly: true, inStockOnly: true }, 10_000_000);
+    const rows = await searchProducts(
+      anon,
+      { ...base, q: "riz parfumé", sort: "price_asc", deliveryOnly: true, inStockOnly: true },
+      10_000_000,
+    );
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((row) => row.delivery_available && (row.stock ?? 0) > 0)).toBe(true);
-    const scores = rows.map((row) => (row.name.toLowerCase().includes("riz") ? 3 : 0) + (row.name.toLowerCase().includes("parfumé") ? 3 : 0));
+    const scores = rows.map(
+      (row) =>
+        (row.name.toLowerCase().includes("riz") ? 3 : 0) +
+        (row.name.toLowerCase().includes("parfumé") ? 3 : 0),
+    );
     expect([...scores].sort((a, b) => b - a)).toEqual(scores);
     const top = rows.filter((_, i) => scores[i] === scores[0]).map((row) => row.price);
     expect([...top].sort((a, b) => a - b)).toEqual(top);
@@ -240,7 +357,11 @@ describe("storefront search", () => {
   });
 
   it("honours the price range, the promotions and the shop list", async () => {
-    const ranged = await searchProducts(anon, { ...base, range: [5_000, 10_000], sort: "price_desc" }, 10_000_000);
+    const ranged = await searchProducts(
+      anon,
+      { ...base, range: [5_000, 10_000], sort: "price_desc" },
+      10_000_000,
+    );
     expect(ranged.length).toBeGreaterThan(0);
     expect(ranged.every((row) => row.price >= 5_000 && row.price <= 10_000)).toBe(true);
     expect(ranged.map((row) => row.price)).toEqual([...ranged.map((row) => row.price)].sort((a, b) => b - a));

@@ -35,12 +35,18 @@ const CATEGORY_GLYPH_RULES: readonly (readonly [CategoryGlyph, readonly string[]
 
 /** Canonical decomposition, combining marks U+0300–U+036F removed, lower case: "Électronique" → "electronique". */
 export function foldCategoryName(name: string): string {
-  return name.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();
+  return name
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase();
 }
 
 export function pickCategoryGlyph(name: string): CategoryGlyph {
   const folded = foldCategoryName(name);
-  return CATEGORY_GLYPH_RULES.find(([, keywords]) => keywords.some((word) => folded.includes(word)))?.[0] ?? "package";
+  return (
+    CATEGORY_GLYPH_RULES.find(([, keywords]) => keywords.some((word) => folded.includes(word)))?.[0] ??
+    "package"
+  );
 }
 
 /** The four tints, chosen by position mod 4. */

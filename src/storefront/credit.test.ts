@@ -51,9 +51,21 @@ describe("market settings", () => {
   it.each([
     [[], { creditPct: 10, cnyRate: 85 }],
     [[{ key: "CNY_XOF_RATE", value: "92.5" }], { creditPct: 10, cnyRate: 92.5 }],
-    [[{ key: "CREDIT_DEPOSIT_PERCENT", value: "150" }, { key: "CNY_XOF_RATE", value: "-3" }], { creditPct: 100, cnyRate: 0 }],
+    [
+      [
+        { key: "CREDIT_DEPOSIT_PERCENT", value: "150" },
+        { key: "CNY_XOF_RATE", value: "-3" },
+      ],
+      { creditPct: 100, cnyRate: 0 },
+    ],
     [[{ key: "CREDIT_DEPOSIT_PERCENT", value: "-20" }], { creditPct: 0, cnyRate: 85 }],
-    [[{ key: "CREDIT_DEPOSIT_PERCENT", value: "30" }, { key: "OTHER", value: "1" }], { creditPct: 30, cnyRate: 85 }],
+    [
+      [
+        { key: "CREDIT_DEPOSIT_PERCENT", value: "30" },
+        { key: "OTHER", value: "1" },
+      ],
+      { creditPct: 30, cnyRate: 85 },
+    ],
   ])("rows %j give %j (out-of-range values clamped)", (rows, expected) => {
     expect(marketSettingsFromRows(rows)).toEqual(expected);
   });

@@ -28,14 +28,19 @@ export function parseMarketSetting(text: string | null | undefined, fallback: nu
  * Both settings from the rows of the settings table. A deposit outside 0–100 % and a negative
  * rate are brought back into range, so no price is ever shown negative or above its total.
  */
-export function marketSettingsFromRows(rows: readonly { key: string; value: string | null }[]): MarketSettings {
+export function marketSettingsFromRows(
+  rows: readonly { key: string; value: string | null }[],
+): MarketSettings {
   const byKey = new Map(rows.map((row) => [row.key, row.value]));
   const creditPct = parseMarketSetting(byKey.get(CREDIT_DEPOSIT_PERCENT_KEY), DEFAULT_CREDIT_PCT);
   const cnyRate = parseMarketSetting(byKey.get(CNY_XOF_RATE_KEY), DEFAULT_CNY_RATE);
   return { creditPct: Math.min(100, Math.max(0, creditPct)), cnyRate: Math.max(0, cnyRate) };
 }
 
-export const DEFAULT_MARKET_SETTINGS: MarketSettings = { creditPct: DEFAULT_CREDIT_PCT, cnyRate: DEFAULT_CNY_RATE };
+export const DEFAULT_MARKET_SETTINGS: MarketSettings = {
+  creditPct: DEFAULT_CREDIT_PCT,
+  cnyRate: DEFAULT_CNY_RATE,
+};
 
 /** The deposit paid now (rounded up to a whole franc) and the balance paid at delivery. */
 export function creditSplit(amount: number, percentage: number): { deposit: number; balance: number } {

@@ -1,4 +1,9 @@
-import { isBoostActive, isPremiumActive, paidVisibilityFirst, rankBoostedPremium } from "@/storefront/paidVisibility";
+import {
+  isBoostActive,
+  isPremiumActive,
+  paidVisibilityFirst,
+  rankBoostedPremium,
+} from "@/storefront/paidVisibility";
 import type { ProductListing } from "@/storefront/types";
 
 const NOW = Date.parse("2026-12-26T12:00:00Z");

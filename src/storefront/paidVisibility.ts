@@ -21,7 +21,11 @@ export function isPremiumActive(shop: PremiumFields | null | undefined, nowMs: n
 }
 
 /** Stable sort on descending numeric keys: ties keep the order in which the list came. */
-function orderByPaidVisibility<T extends ProductListing>(products: readonly T[], nowMs: number, bySales: boolean): T[] {
+function orderByPaidVisibility<T extends ProductListing>(
+  products: readonly T[],
+  nowMs: number,
+  bySales: boolean,
+): T[] {
   const keyed = products.map((product, position) => ({
     product,
     position,
@@ -31,16 +35,24 @@ function orderByPaidVisibility<T extends ProductListing>(products: readonly T[],
       bySales ? (product.total_orders ?? 0) : 0,
     ],
   }));
-  keyed.sort((a, b) => a.keys.reduce((order, key, i) => order || b.keys[i] - key, 0) || a.position - b.position);
+  keyed.sort(
+    (a, b) => a.keys.reduce((order, key, i) => order || b.keys[i] - key, 0) || a.position - b.position,
+  );
   return keyed.map((entry) => entry.product);
 }
 
 /** Stable order: active boost first, then active premium, then the most sold; the input is left untouched. */
-export function rankBoostedPremium<T extends ProductListing>(products: readonly T[], nowMs: number = Date.now()): T[] {
+export function rankBoostedPremium<T extends ProductListing>(
+  products: readonly T[],
+  nowMs: number = Date.now(),
+): T[] {
   return orderByPaidVisibility(products, nowMs, true);
 }
 
 /** Stable order: active boost first, then active premium; otherwise the order as given. */
-export function paidVisibilityFirst<T extends ProductListing>(products: readonly T[], nowMs: number = Date.now()): T[] {
+export function paidVisibilityFirst<T extends ProductListing>(
+  products: readonly T[],
+  nowMs: number = Date.now(),
+): T[] {
   return orderByPaidVisibility(products, nowMs, false);
 }

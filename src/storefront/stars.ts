@@ -15,5 +15,10 @@ export interface RatingSummary {
 export function summariseRatings(ratings: readonly number[]): RatingSummary {
   const count = ratings.length;
   const average = count === 0 ? 0 : ratings.reduce((sum, value) => sum + value, 0) / count;
-  return { average, stars: Math.floor(average + 0.5), label: (Math.round(average * 10) / 10).toFixed(1), count };
+  return {
+    average,
+    stars: Math.floor(average + 0.5),
+    label: (Math.round(average * 10) / 10).toFixed(1),
+    count,
+  };
 }

@@ -101,6 +101,7 @@ export interface PromoBannerRow {
 }
 
 /** `products` in the listing shape, with the shop columns that premium and verified marks read. */
-export const PRODUCT_LISTING_SELECT = "*, shops(id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label)";
+export const PRODUCT_LISTING_SELECT =
+  "*, shops(id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label)";
 /** Lists that draw no premium marks embed only the shop's name and approval. */
 export const PRODUCT_LISTING_LIGHT_SELECT = "*, shops(name, is_approved)";

@@ -15,7 +15,8 @@ function reply(status: number, body: Record<string, unknown>): Response {
 export function parseTranslateRequest(body: unknown): { texts: string[]; targetLang: string } | string {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return "Requête invalide";
   const { texts, targetLang } = body as { texts?: unknown; targetLang?: unknown };
-  if (!Array.isArray(texts) || !texts.every((text) => typeof text === "string")) return "texts doit être une liste de textes";
+  if (!Array.isArray(texts) || !texts.every((text) => typeof text === "string"))
+    return "texts doit être une liste de textes";
   if (texts.length > MAX_TEXTS_PER_REQUEST) return `Au plus ${MAX_TEXTS_PER_REQUEST} textes par requête`;
   if (texts.some((text) => text.length > MAX_TEXT_LENGTH)) return "Texte trop long";
   if (typeof targetLang !== "string" || !/^[a-z]{2,3}$/i.test(targetLang)) return "targetLang invalide";

@@ -46,7 +46,13 @@ export interface CategoryIconProps {
 export function CategoryIcon({ name, index = 0, className, iconClassName }: CategoryIconProps) {
   const Icon = GLYPH_ICONS[pickCategoryGlyph(name)];
   return (
-    <div className={joinClassNames("flex h-12 w-12 items-center justify-center rounded-xl", categoryTint(index), className)}>
+    <div
+      className={joinClassNames(
+        "flex h-12 w-12 items-center justify-center rounded-xl",
+        categoryTint(index),
+        className,
+      )}
+    >
       <Icon className={joinClassNames("h-6 w-6", iconClassName)} strokeWidth={1.8} aria-hidden="true" />
     </div>
   );

@@ -11,12 +11,24 @@ const TONES = {
   blue: "bg-sky-50 text-sky-700 ring-sky-200",
 } as const;
 
-function Pill({ tone, compact, icon, children }: { tone: keyof typeof TONES; compact: boolean; icon: ReactNode; children: ReactNode }) {
+function Pill({
+  tone,
+  compact,
+  icon,
+  children,
+}: {
+  tone: keyof typeof TONES;
+  compact: boolean;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <span
       className={joinClassNames(
         "inline-flex max-w-full items-center gap-0.5 truncate rounded-full font-semibold ring-1 ring-inset",
-        compact ? "px-1.5 py-px text-[10px] [&_svg]:h-2.5 [&_svg]:w-2.5" : "px-2 py-0.5 text-xs [&_svg]:h-3.5 [&_svg]:w-3.5",
+        compact
+          ? "px-1.5 py-px text-[10px] [&_svg]:h-2.5 [&_svg]:w-2.5"
+          : "px-2 py-0.5 text-xs [&_svg]:h-3.5 [&_svg]:w-3.5",
         TONES[tone],
       )}
     >
@@ -27,7 +39,10 @@ function Pill({ tone, compact, icon, children }: { tone: keyof typeof TONES; com
 }
 
 /** The fields the pills read: a listing row, or the product page's own record. */
-export type BadgeProduct = Pick<ProductListing, "is_boosted" | "boost_expiry" | "city" | "delivery_available"> & {
+export type BadgeProduct = Pick<
+  ProductListing,
+  "is_boosted" | "boost_expiry" | "city" | "delivery_available"
+> & {
   shops?: ListingShop | null;
 };
 

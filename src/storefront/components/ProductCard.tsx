@@ -18,7 +18,8 @@ export interface ProductCardProps {
 }
 
 function frameClass(product: ProductListing): string {
-  if (isBoostActive(product)) return "border-amber-400 ring-1 ring-amber-300/70 shadow-[0_0_0_1px_rgba(251,191,36,0.25)]";
+  if (isBoostActive(product))
+    return "border-amber-400 ring-1 ring-amber-300/70 shadow-[0_0_0_1px_rgba(251,191,36,0.25)]";
   if (isPremiumActive(product.shops)) return "border-amber-300/80";
   return "border-border";
 }
@@ -53,7 +54,12 @@ export function ProductCard({ product }: ProductCardProps) {
         frameClass(product),
       )}
     >
-      {boosted && <span className="pointer-events-none absolute inset-0 z-10 bg-gradient-to-br from-amber-200/25 via-transparent to-amber-100/20" aria-hidden="true" />}
+      {boosted && (
+        <span
+          className="pointer-events-none absolute inset-0 z-10 bg-gradient-to-br from-amber-200/25 via-transparent to-amber-100/20"
+          aria-hidden="true"
+        />
+      )}
       <div className="relative aspect-square overflow-hidden bg-muted">
         {!loaded && <Skeleton className="absolute inset-0 rounded-none" />}
         <img
@@ -64,14 +70,25 @@ export function ProductCard({ product }: ProductCardProps) {
           data-prefetch="product"
           data-prefetch-extra={images ? images.slice(0, 3).join("|") : undefined}
           onLoad={() => setLoaded(true)}
-          className={joinClassNames("h-full w-full object-cover transition-transform duration-300 group-hover:scale-105", loaded ? "opacity-100" : "opacity-0")}
+          className={joinClassNames(
+            "h-full w-full object-cover transition-transform duration-300 group-hover:scale-105",
+            loaded ? "opacity-100" : "opacity-0",
+          )}
         />
         <span className="absolute inset-x-0 bottom-0 translate-y-full bg-primary/85 py-1.5 text-center text-xs font-semibold text-primary-foreground transition-transform duration-200 group-hover:translate-y-0">
           {t("product_detail.view_shop") || "Voir"}
         </span>
         <div className="absolute start-2 top-2 z-20 flex flex-col items-start gap-1">
-          {discount > 0 && <span className="rounded-md bg-destructive px-1.5 py-0.5 text-[11px] font-bold text-destructive-foreground">-{discount}%</span>}
-          {boosted && <span className="rounded-md bg-amber-400 px-1.5 py-0.5 text-[10px] font-extrabold text-amber-950">★ TOP</span>}
+          {discount > 0 && (
+            <span className="rounded-md bg-destructive px-1.5 py-0.5 text-[11px] font-bold text-destructive-foreground">
+              -{discount}%
+            </span>
+          )}
+          {boosted && (
+            <span className="rounded-md bg-amber-400 px-1.5 py-0.5 text-[10px] font-extrabold text-amber-950">
+              ★ TOP
+            </span>
+          )}
         </div>
         <button
           type="button"
@@ -92,16 +109,22 @@ export function ProductCard({ product }: ProductCardProps) {
         )}
       </div>
       <div className="flex flex-1 flex-col gap-1 p-2.5">
-        <h3 className="line-clamp-2 min-h-[2.5em] text-[13px] font-medium leading-tight text-foreground">{translatedName}</h3>
+        <h3 className="line-clamp-2 min-h-[2.5em] text-[13px] font-medium leading-tight text-foreground">
+          {translatedName}
+        </h3>
         <ProductBadges product={product} compact />
         <div className="mt-auto flex flex-wrap items-baseline gap-x-1.5 pt-1">
           <span className="text-[15px] font-bold text-primary">
             {formatAmount(product.price)} <span className="text-[11px] font-semibold">{currency}</span>
           </span>
-          {product.original_price ? <s className="text-[11px] text-muted-foreground">{formatAmount(product.original_price)}</s> : null}
+          {product.original_price ? (
+            <s className="text-[11px] text-muted-foreground">{formatAmount(product.original_price)}</s>
+          ) : null}
         </div>
         {(product.min_order ?? 0) > 1 && (
-          <span className="text-[11px] text-muted-foreground">{t("products.min_pieces", { count: product.min_order ?? 0 })}</span>
+          <span className="text-[11px] text-muted-foreground">
+            {t("products.min_pieces", { count: product.min_order ?? 0 })}
+          </span>
         )}
         <div className="flex items-center gap-1 text-[11px] text-muted-foreground">
           {rating > 0 ? (
@@ -131,5 +154,6 @@ export function ProductCard({ product }: ProductCardProps) {
 /** Redraws only when another product, or a newer version of it, is given. */
 export const ProductCardMemo = memo(
   ProductCard,
-  (previous, next) => previous.product.id === next.product.id && previous.product.updated_at === next.product.updated_at,
+  (previous, next) =>
+    previous.product.id === next.product.id && previous.product.updated_at === next.product.updated_at,
 );

@@ -14,7 +14,13 @@ export interface StarRatingProps {
 }
 
 /** A row of stars; also the rating input of the review form. */
-export function StarRating({ rating, maxRating = 5, size = "sm", interactive = false, onChange }: StarRatingProps) {
+export function StarRating({
+  rating,
+  maxRating = 5,
+  size = "sm",
+  interactive = false,
+  onChange,
+}: StarRatingProps) {
   return (
     <div className="inline-flex items-center gap-0.5">
       {Array.from({ length: maxRating }, (_, i) => {
@@ -27,10 +33,16 @@ export function StarRating({ rating, maxRating = 5, size = "sm", interactive = f
             disabled={!interactive}
             aria-label={`${star} / ${maxRating}`}
             onClick={() => onChange?.(star)}
-            className={joinClassNames("disabled:cursor-default", interactive && "transition-transform hover:scale-110")}
+            className={joinClassNames(
+              "disabled:cursor-default",
+              interactive && "transition-transform hover:scale-110",
+            )}
           >
             <Star
-              className={joinClassNames(STAR_SIZES[size], filled ? "fill-amber-400 text-amber-400" : "text-muted-foreground/30")}
+              className={joinClassNames(
+                STAR_SIZES[size],
+                filled ? "fill-amber-400 text-amber-400" : "text-muted-foreground/30",
+              )}
               data-filled={filled}
               aria-hidden="true"
             />

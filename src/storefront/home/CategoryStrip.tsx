@@ -18,8 +18,16 @@ export function CategoryStrip() {
   if (categories.length === 0) return null;
   return (
     <section>
-      <SectionHeading icon={<LayoutGrid className="h-5 w-5 text-primary" />} title={t("categories.title")} seeAllHref="/categories" seeAllText={t("categories.see_all")} />
-      <div ref={ref} className="koriba-no-scrollbar -mx-1 flex gap-3 overflow-x-auto px-1 pb-1 sm:grid sm:grid-cols-5 sm:overflow-visible md:grid-cols-6 lg:grid-cols-8">
+      <SectionHeading
+        icon={<LayoutGrid className="h-5 w-5 text-primary" />}
+        title={t("categories.title")}
+        seeAllHref="/categories"
+        seeAllText={t("categories.see_all")}
+      />
+      <div
+        ref={ref}
+        className="koriba-no-scrollbar -mx-1 flex gap-3 overflow-x-auto px-1 pb-1 sm:grid sm:grid-cols-5 sm:overflow-visible md:grid-cols-6 lg:grid-cols-8"
+      >
         {categories.map((category, i) => (
           <Link
             key={category.id}
@@ -29,12 +37,21 @@ export function CategoryStrip() {
           >
             <span className="flex h-16 w-16 items-center justify-center overflow-hidden rounded-2xl bg-card shadow-sm ring-1 ring-border transition group-hover:ring-primary sm:h-20 sm:w-20">
               {category.image_url ? (
-                <img src={category.image_url} alt="" loading="lazy" decoding="async" data-prefetch="category" className="h-full w-full object-cover" />
+                <img
+                  src={category.image_url}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  data-prefetch="category"
+                  className="h-full w-full object-cover"
+                />
               ) : (
                 <CategoryIcon name={category.name} index={i} className="h-full w-full rounded-none" />
               )}
             </span>
-            <span className="line-clamp-2 text-xs font-medium leading-tight text-foreground/85">{names[i] || category.name}</span>
+            <span className="line-clamp-2 text-xs font-medium leading-tight text-foreground/85">
+              {names[i] || category.name}
+            </span>
           </Link>
         ))}
       </div>

@@ -14,7 +14,11 @@ function Countdown() {
   }, []);
   const parts = flashCountdown(now);
   return (
-    <span className="flex items-center gap-1 font-mono text-sm font-bold" aria-label="Temps restant" dir="ltr">
+    <span
+      className="flex items-center gap-1 font-mono text-sm font-bold"
+      aria-label="Temps restant"
+      dir="ltr"
+    >
       {parts.map((part, i) => (
         <span key={i} className="flex items-center gap-1">
           {i > 0 && <span className="text-destructive">:</span>}
@@ -46,7 +50,10 @@ export function FlashDeals() {
           </div>
         ))}
       </div>
-      <Link to="/search?filter=promo" className="mt-2 inline-block text-sm font-semibold text-destructive hover:underline">
+      <Link
+        to="/search?filter=promo"
+        className="mt-2 inline-block text-sm font-semibold text-destructive hover:underline"
+      >
         {t("flash.see_all")}
       </Link>
     </section>

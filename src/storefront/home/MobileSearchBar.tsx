@@ -40,7 +40,11 @@ export function MobileSearchBar() {
               aria-label={t("search.search_by_image")}
               className="flex h-8 w-8 items-center justify-center rounded-full text-primary hover:bg-accent disabled:opacity-60"
             >
-              {searching || loading ? <Loader2 className="h-4 w-4 animate-spin" /> : <Camera className="h-4 w-4" />}
+              {searching || loading ? (
+                <Loader2 className="h-4 w-4 animate-spin" />
+              ) : (
+                <Camera className="h-4 w-4" />
+              )}
             </button>
           )}
         </ImageSourcePicker>

@@ -9,7 +9,12 @@ export function NewArrivals() {
   const { data, isLoading } = useNewArrivals();
   return (
     <section>
-      <SectionHeading icon={<Sparkles className="h-5 w-5 text-emerald-600" />} title={t("arrivals.title")} seeAllHref="/search?sort=newest" seeAllText={t("arrivals.see_all")} />
+      <SectionHeading
+        icon={<Sparkles className="h-5 w-5 text-emerald-600" />}
+        title={t("arrivals.title")}
+        seeAllHref="/search?sort=newest"
+        seeAllText={t("arrivals.see_all")}
+      />
       <RevealedProductGrid products={data ?? []} loading={isLoading} placeholders={4} stepMs={60} />
     </section>
   );

@@ -12,7 +12,12 @@ export function PopularProducts() {
   const products = rankBoostedPremium(data ?? []);
   return (
     <section>
-      <SectionHeading icon={<Flame className="h-5 w-5 text-orange-500" />} title={t("products.popular")} seeAllHref="/search" seeAllText={t("products.see_all")} />
+      <SectionHeading
+        icon={<Flame className="h-5 w-5 text-orange-500" />}
+        title={t("products.popular")}
+        seeAllHref="/search"
+        seeAllText={t("products.see_all")}
+      />
       {!isLoading && products.length === 0 ? (
         <div className="flex flex-col items-center rounded-xl border border-dashed bg-card px-4 py-10 text-center">
           <PackageOpen className="mb-2 h-10 w-10 text-muted-foreground" aria-hidden="true" />

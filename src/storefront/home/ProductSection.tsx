@@ -14,14 +14,26 @@ export interface ProductSectionProps {
 }
 
 /** One product showcase: shown while loading, and when it has products. */
-export function ProductSection({ cacheKey, titleKey, seeAllHref, icon, sortBy, limit = 8 }: ProductSectionProps) {
+export function ProductSection({
+  cacheKey,
+  titleKey,
+  seeAllHref,
+  icon,
+  sortBy,
+  limit = 8,
+}: ProductSectionProps) {
   const { t } = useTranslation();
   const { data, isLoading } = useProductSection(cacheKey, sortBy, limit);
   const products = data ?? [];
   if (!isLoading && products.length === 0) return null;
   return (
     <section>
-      <SectionHeading icon={icon} title={t(titleKey)} seeAllHref={seeAllHref} seeAllText={t("products.see_all")} />
+      <SectionHeading
+        icon={icon}
+        title={t(titleKey)}
+        seeAllHref={seeAllHref}
+        seeAllText={t("products.see_all")}
+      />
       <RevealedProductGrid products={products} loading={isLoading} placeholders={4} stepMs={60} />
     </section>
   );

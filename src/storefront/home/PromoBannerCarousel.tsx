@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { Link } from "react-router-dom";
 import { usePromoBanners } from "@/storefront/hooks/usePromoBanners";
-import { AUTO_ADVANCE_MS, canGoToSlide, nextSlide, previousSlide, SLIDE_LOCK_MS, swipeStep } from "@/storefront/home/carouselRules";
+import {
+  AUTO_ADVANCE_MS,
+  canGoToSlide,
+  nextSlide,
+  previousSlide,
+  SLIDE_LOCK_MS,
+  swipeStep,
+} from "@/storefront/home/carouselRules";
 import type { PromoBannerRow } from "@/storefront/types";
 import { joinClassNames } from "@/ui/cn";
 
@@ -71,9 +78,19 @@ export function PromoBannerCarousel() {
         onTouchStart={(event) => (touchStart.current = event.touches[0]?.clientX ?? null)}
         onTouchEnd={(event) => onTouchEnd(event.changedTouches[0]?.clientX ?? touchStart.current ?? 0)}
       >
-        <div className="flex h-full transition-transform duration-[600ms] ease-out" style={{ transform: `translateX(${-current * 100}%)` }} dir="ltr">
+        <div
+          className="flex h-full transition-transform duration-[600ms] ease-out"
+          style={{ transform: `translateX(${-current * 100}%)` }}
+          dir="ltr"
+        >
           {slides.map((slide, i) => (
-            <Link key={slide.id} to={slide.link || "/search"} aria-label={`Bannière ${i + 1}`} className="relative h-full w-full shrink-0" draggable={false}>
+            <Link
+              key={slide.id}
+              to={slide.link || "/search"}
+              aria-label={`Bannière ${i + 1}`}
+              className="relative h-full w-full shrink-0"
+              draggable={false}
+            >
               <img
                 src={slide.image_url}
                 alt={slide.title || `Bannière ${i + 1}`}
@@ -84,8 +101,12 @@ export function PromoBannerCarousel() {
               />
               {slide.title && (
                 <div className="absolute inset-x-0 bottom-0 bg-gradient-to-t from-black/70 via-black/30 to-transparent p-4 pt-10 sm:p-6">
-                  <p className="text-lg font-extrabold leading-tight text-white drop-shadow sm:text-2xl">{slide.title}</p>
-                  {slide.subtitle && <p className="mt-1 text-sm text-white/90 sm:text-base">{slide.subtitle}</p>}
+                  <p className="text-lg font-extrabold leading-tight text-white drop-shadow sm:text-2xl">
+                    {slide.title}
+                  </p>
+                  {slide.subtitle && (
+                    <p className="mt-1 text-sm text-white/90 sm:text-base">{slide.subtitle}</p>
+                  )}
                 </div>
               )}
             </Link>
@@ -117,7 +138,10 @@ export function PromoBannerCarousel() {
                   aria-label={`Aller à la slide ${i + 1}`}
                   aria-current={i === current}
                   onClick={() => goTo(i)}
-                  className={joinClassNames("h-2 rounded-full bg-white/70 transition-all", i === current ? "w-6 bg-white" : "w-2")}
+                  className={joinClassNames(
+                    "h-2 rounded-full bg-white/70 transition-all",
+                    i === current ? "w-6 bg-white" : "w-2",
+                  )}
                 />
               ))}
             </div>

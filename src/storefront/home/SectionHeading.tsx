@@ -2,7 +2,17 @@ import type { ReactNode } from "react";
 import { Link } from "react-router-dom";
 
 /** A showcase's heading with its glyph and its "see all" link. */
-export function SectionHeading({ icon, title, seeAllHref, seeAllText }: { icon?: ReactNode; title: ReactNode; seeAllHref?: string; seeAllText?: string }) {
+export function SectionHeading({
+  icon,
+  title,
+  seeAllHref,
+  seeAllText,
+}: {
+  icon?: ReactNode;
+  title: ReactNode;
+  seeAllHref?: string;
+  seeAllText?: string;
+}) {
   return (
     <div className="mb-3 flex items-center justify-between gap-3">
       <h2 className="flex items-center gap-2 text-lg font-extrabold tracking-tight text-foreground sm:text-xl">

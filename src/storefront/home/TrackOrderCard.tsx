@@ -5,7 +5,10 @@ import { Link } from "react-router-dom";
 export function TrackOrderCard() {
   const { t } = useTranslation();
   return (
-    <Link to="/account" className="flex items-center gap-3 rounded-2xl bg-primary p-4 text-primary-foreground shadow-sm transition hover:bg-primary/95">
+    <Link
+      to="/account"
+      className="flex items-center gap-3 rounded-2xl bg-primary p-4 text-primary-foreground shadow-sm transition hover:bg-primary/95"
+    >
       <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-white/15">
         <PackageSearch className="h-6 w-6" aria-hidden="true" />
       </span>

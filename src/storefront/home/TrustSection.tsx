@@ -14,7 +14,15 @@ export function counterValue(value: number, step: number): number {
   return Number.isInteger(value) ? Math.floor(shown + 0.5) : Math.floor(shown * 10 + 0.5) / 10;
 }
 
-export function AnimatedCounter({ value, suffix = "", visible }: { value: number; suffix?: string; visible: boolean }) {
+export function AnimatedCounter({
+  value,
+  suffix = "",
+  visible,
+}: {
+  value: number;
+  suffix?: string;
+  visible: boolean;
+}) {
   const [progress, setProgress] = useState({ value, step: 0 });
   const step = progress.value === value ? progress.step : 0;
   useEffect(() => {
@@ -60,7 +68,11 @@ export function TrustSection() {
       {showCounters && (
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           {counters.map((counter, i) => (
-            <div key={counter.label} style={revealStyle(revealed, i, 120)} className="rounded-xl bg-primary p-4 text-center text-primary-foreground">
+            <div
+              key={counter.label}
+              style={revealStyle(revealed, i, 120)}
+              className="rounded-xl bg-primary p-4 text-center text-primary-foreground"
+            >
               <p className="text-2xl font-black">
                 <AnimatedCounter value={counter.value} visible={revealed} />
               </p>
@@ -71,7 +83,11 @@ export function TrustSection() {
       )}
       <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
         {CARDS.map((card, i) => (
-          <div key={card.title} style={revealStyle(revealed, i, 100, 500)} className="rounded-xl border bg-card p-4">
+          <div
+            key={card.title}
+            style={revealStyle(revealed, i, 100, 500)}
+            className="rounded-xl border bg-card p-4"
+          >
             <card.icon className="mb-2 h-7 w-7 text-emerald-600" aria-hidden="true" />
             <p className="font-bold">{t(card.title)}</p>
             <p className="text-sm text-muted-foreground">{t(card.text)}</p>

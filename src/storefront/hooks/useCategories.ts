@@ -16,7 +16,9 @@ export function useParentCategories(): CategoryRow[] {
 }
 
 export function useChildCategories(): CategoryRow[] {
-  return useQuery({ queryKey: ["categories-children"], queryFn: () => readCategories("children") }).data ?? [];
+  return (
+    useQuery({ queryKey: ["categories-children"], queryFn: () => readCategories("children") }).data ?? []
+  );
 }
 
 /** The search page's filter list: every column of the top-level categories. */

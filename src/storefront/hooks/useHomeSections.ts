@@ -12,15 +12,20 @@ import {
 
 export type ProductSectionSort = "is_featured" | "rating" | "total_orders";
 
-const approvedListings = () => backendClient.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
-const approvedLightListings = () => backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
+const approvedListings = () =>
+  backendClient.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
+const approvedLightListings = () =>
+  backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
 
 export function useFlashDeals() {
   return useQuery({
     queryKey: ["flash-deals"],
     queryFn: async (): Promise<ProductListing[]> =>
       listOrThrow(
-        await approvedLightListings().not("original_price", "is", null).order("created_at", { ascending: false, nullsFirst: false }).limit(6),
+        await approvedLightListings()
+          .not("original_price", "is", null)
+          .order("created_at", { ascending: false, nullsFirst: false })
+          .limit(6),
       ),
   });
 }
@@ -30,7 +35,13 @@ export function useProductSection(cacheKey: string, sortBy: ProductSectionSort, 
     queryKey: [cacheKey],
     queryFn: async (): Promise<ProductListing[]> => {
       const query = approvedListings();
-      if (sortBy === "is_featured") return listOrThrow(await query.eq("is_featured", true).order("created_at", { ascending: false, nullsFirst: false }).limit(limit));
+      if (sortBy === "is_featured")
+        return listOrThrow(
+          await query
+            .eq("is_featured", true)
+            .order("created_at", { ascending: false, nullsFirst: false })
+            .limit(limit),
+        );
       const column = sortBy === "rating" ? "rating" : "total_orders";
       return listOrThrow(await query.order(column, { ascending: false, nullsFirst: false }).limit(limit));
     },
@@ -44,7 +55,9 @@ export function usePopularProducts() {
     queryFn: async (): Promise<ProductListing[]> => {
       await Promise.resolve(backendClient.rpc("check_boost_expiry")).catch(() => undefined);
       await Promise.resolve(backendClient.rpc("check_premium_expiry")).catch(() => undefined);
-      return listOrThrow(await approvedListings().order("total_orders", { ascending: false, nullsFirst: false }).limit(16));
+      return listOrThrow(
+        await approvedListings().order("total_orders", { ascending: false, nullsFirst: false }).limit(16),
+      );
     },
   });
 }
@@ -53,7 +66,9 @@ export function useNewArrivals() {
   return useQuery({
     queryKey: ["new-arrivals"],
     queryFn: async (): Promise<ProductListing[]> =>
-      listOrThrow(await approvedLightListings().order("created_at", { ascending: false, nullsFirst: false }).limit(8)),
+      listOrThrow(
+        await approvedLightListings().order("created_at", { ascending: false, nullsFirst: false }).limit(8),
+      ),
   });
 }
 

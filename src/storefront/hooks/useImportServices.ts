@@ -43,7 +43,14 @@ export function useCreditProducts() {
   return useQuery({
     queryKey: ["credit-products"],
     queryFn: async (): Promise<CreditProductRow[]> =>
-      listOrThrow(await backendClient.from("products").select("id, name, price, images").eq("credit_enabled", true).eq("is_approved", true).limit(100)),
+      listOrThrow(
+        await backendClient
+          .from("products")
+          .select("id, name, price, images")
+          .eq("credit_enabled", true)
+          .eq("is_approved", true)
+          .limit(100),
+      ),
   });
 }
 
@@ -51,7 +58,13 @@ export function useProjects() {
   return useQuery({
     queryKey: ["projects"],
     queryFn: async (): Promise<InvestmentProjectRow[]> =>
-      listOrThrow(await backendClient.from("investment_projects").select("*").eq("is_active", true).order("created_at", { ascending: false })),
+      listOrThrow(
+        await backendClient
+          .from("investment_projects")
+          .select("*")
+          .eq("is_active", true)
+          .order("created_at", { ascending: false }),
+      ),
   });
 }
 
@@ -60,7 +73,13 @@ export function useMyQuotes(userId: string | undefined) {
     queryKey: ["my-quotes", userId],
     enabled: Boolean(userId),
     queryFn: async (): Promise<QuoteRequestRow[]> =>
-      listOrThrow(await backendClient.from("quote_requests").select("*").eq("user_id", userId ?? "").order("created_at", { ascending: false })),
+      listOrThrow(
+        await backendClient
+          .from("quote_requests")
+          .select("*")
+          .eq("user_id", userId ?? "")
+          .order("created_at", { ascending: false }),
+      ),
   });
 }
 
@@ -92,7 +111,15 @@ export function useSendQuoteRequest() {
  */
 export function useAnswerQuote() {
   return useMutation({
-    mutationFn: async ({ id, userId, status }: { id: string; userId: string; status: "accepted" | "declined" }) => {
+    mutationFn: async ({
+      id,
+      userId,
+      status,
+    }: {
+      id: string;
+      userId: string;
+      status: "accepted" | "declined";
+    }) => {
       const { data, error } = await backendClient
         .from("quote_requests")
         .update({ status })

@@ -22,6 +22,10 @@ async function readMarketSettings(): Promise<MarketSettings> {
 
 /** The credit deposit percentage and the yuan rate; their defaults until read, and when the read fails. */
 export function useMarketSettings(): MarketSettings {
-  const { data } = useQuery({ queryKey: marketSettingsQueryKey, queryFn: readMarketSettings, staleTime: MARKET_SETTINGS_FRESH_MS });
+  const { data } = useQuery({
+    queryKey: marketSettingsQueryKey,
+    queryFn: readMarketSettings,
+    staleTime: MARKET_SETTINGS_FRESH_MS,
+  });
   return data ?? DEFAULT_MARKET_SETTINGS;
 }

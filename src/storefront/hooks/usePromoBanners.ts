@@ -8,6 +8,12 @@ export function usePromoBanners() {
   return useQuery({
     queryKey: ["promo-banners"],
     queryFn: async (): Promise<PromoBannerRow[]> =>
-      listOrThrow(await backendClient.from("promo_banners").select("*").eq("is_active", true).order("sort_order", { ascending: true })),
+      listOrThrow(
+        await backendClient
+          .from("promo_banners")
+          .select("*")
+          .eq("is_active", true)
+          .order("sort_order", { ascending: true }),
+      ),
   });
 }

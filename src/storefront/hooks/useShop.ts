@@ -1,6 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
-import { PRODUCT_LISTING_SELECT, type ProductListing, type ReviewRow, type ShopRow } from "@/storefront/types";
+import {
+  PRODUCT_LISTING_SELECT,
+  type ProductListing,
+  type ReviewRow,
+  type ShopRow,
+} from "@/storefront/types";
 
 export interface ShopPageRow extends ShopRow {
   whatsapp?: string | null;
@@ -38,8 +43,16 @@ async function readShopReviews(id: string): Promise<ReviewRow[]> {
 export function useShop(id: string | undefined) {
   const enabled = Boolean(id);
   const shop = useQuery({ queryKey: ["shop", id], queryFn: () => readShop(id ?? ""), enabled });
-  const products = useQuery({ queryKey: ["shop-products", id], queryFn: () => readShopProducts(id ?? ""), enabled });
-  const reviews = useQuery({ queryKey: ["shop-reviews", id], queryFn: () => readShopReviews(id ?? ""), enabled });
+  const products = useQuery({
+    queryKey: ["shop-products", id],
+    queryFn: () => readShopProducts(id ?? ""),
+    enabled,
+  });
+  const reviews = useQuery({
+    queryKey: ["shop-reviews", id],
+    queryFn: () => readShopReviews(id ?? ""),
+    enabled,
+  });
   return {
     shop: shop.data ?? null,
     shopLoading: enabled && shop.isLoading,

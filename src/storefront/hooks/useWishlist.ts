@@ -36,14 +36,21 @@ const togglesInFlight = new Set<string>();
 async function runToggle(userId: string, productId: string, price: number): Promise<void> {
   const key = wishlistQueryKey(userId);
   const items =
-    queryClient.getQueryData<WishlistItem[]>(key) ?? (await queryClient.fetchQuery({ queryKey: key, queryFn: () => readWishlist(userId) }));
+    queryClient.getQueryData<WishlistItem[]>(key) ??
+    (await queryClient.fetchQuery({ queryKey: key, queryFn: () => readWishlist(userId) }));
   const saved = (items ?? []).some((item) => item.product_id === productId);
   if (saved) {
-    const { error } = await backendClient.from("wishlists").delete().eq("user_id", userId).eq("product_id", productId);
+    const { error } = await backendClient
+      .from("wishlists")
+      .delete()
+      .eq("user_id", userId)
+      .eq("product_id", productId);
     if (error) throw error;
     toast.success("Retiré de la wishlist");
   } else {
-    const { error } = await backendClient.from("wishlists").insert({ user_id: userId, product_id: productId, price_at_add: price });
+    const { error } = await backendClient
+      .from("wishlists")
+      .insert({ user_id: userId, product_id: productId, price_at_add: price });
     // Saved meanwhile from another screen or device: the product is in the list, as asked.
     if (error && error.code !== "23505") throw error;
     toast.success("❤️ Ajouté à la wishlist");
@@ -89,5 +96,12 @@ export function useWishlist() {
     [userId],
   );
 
-  return { items, ids, isLoading: Boolean(userId) && query.isLoading, isWished, toggle, isToggling: toggling > 0 };
+  return {
+    items,
+    ids,
+    isLoading: Boolean(userId) && query.isLoading,
+    isWished,
+    toggle,
+    isToggling: toggling > 0,
+  };
 }

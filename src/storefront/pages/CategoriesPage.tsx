@@ -8,19 +8,46 @@ import { useChildCategories, useParentCategories } from "@/storefront/hooks/useC
 import type { CategoryRow } from "@/storefront/types";
 import { joinClassNames } from "@/ui/cn";
 
-function CategoryPicture({ category, index, size }: { category: Pick<CategoryRow, "name" | "image_url">; index: number; size: string }) {
+function CategoryPicture({
+  category,
+  index,
+  size,
+}: {
+  category: Pick<CategoryRow, "name" | "image_url">;
+  index: number;
+  size: string;
+}) {
   return category.image_url ? (
-    <img src={category.image_url} alt="" loading="lazy" decoding="async" className={joinClassNames("rounded-xl object-cover", size)} />
+    <img
+      src={category.image_url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      className={joinClassNames("rounded-xl object-cover", size)}
+    />
   ) : (
     <CategoryIcon name={category.name || "Catégorie"} index={index} className={size} />
   );
 }
 
-function CategoryTile({ to, category, index }: { to: string; category: Pick<CategoryRow, "name" | "image_url">; index: number }) {
+function CategoryTile({
+  to,
+  category,
+  index,
+}: {
+  to: string;
+  category: Pick<CategoryRow, "name" | "image_url">;
+  index: number;
+}) {
   return (
-    <Link to={to} className="group flex flex-col items-center gap-2 rounded-xl border bg-card p-3 text-center transition hover:border-primary/50 hover:shadow-sm">
+    <Link
+      to={to}
+      className="group flex flex-col items-center gap-2 rounded-xl border bg-card p-3 text-center transition hover:border-primary/50 hover:shadow-sm"
+    >
       <CategoryPicture category={category} index={index} size="h-16 w-16" />
-      <span className="line-clamp-2 text-xs font-medium leading-tight group-hover:text-primary sm:text-sm">{category.name}</span>
+      <span className="line-clamp-2 text-xs font-medium leading-tight group-hover:text-primary sm:text-sm">
+        {category.name}
+      </span>
     </Link>
   );
 }
@@ -37,7 +64,8 @@ export default function CategoriesPage() {
 
   useEffect(() => {
     const onPointerDown = (event: PointerEvent) => {
-      if (mobileBlock.current && event.target instanceof Node && !mobileBlock.current.contains(event.target)) setListOpen(false);
+      if (mobileBlock.current && event.target instanceof Node && !mobileBlock.current.contains(event.target))
+        setListOpen(false);
     };
     document.addEventListener("pointerdown", onPointerDown);
     return () => document.removeEventListener("pointerdown", onPointerDown);
@@ -56,7 +84,11 @@ export default function CategoriesPage() {
       <Navbar />
       <main className="mx-auto max-w-6xl px-3 py-4 pb-24 md:px-6 md:pb-10">
         <div className="mb-4 flex items-center gap-2">
-          <Link to="/" aria-label="Retour" className="flex h-9 w-9 items-center justify-center rounded-full hover:bg-accent">
+          <Link
+            to="/"
+            aria-label="Retour"
+            className="flex h-9 w-9 items-center justify-center rounded-full hover:bg-accent"
+          >
             <ArrowLeft className="rtl-mirror h-5 w-5" />
           </Link>
           <h1 className="text-xl font-extrabold">Explorer par catégorie</h1>
@@ -73,7 +105,9 @@ export default function CategoriesPage() {
                 aria-current={category.id === selected?.id}
                 className={joinClassNames(
                   "flex w-full items-center gap-3 rounded-xl px-2 py-2 text-start text-sm font-medium transition",
-                  category.id === selected?.id ? "bg-card text-primary shadow-sm ring-1 ring-border" : "hover:bg-card/70",
+                  category.id === selected?.id
+                    ? "bg-card text-primary shadow-sm ring-1 ring-border"
+                    : "hover:bg-card/70",
                 )}
               >
                 <CategoryPicture category={category} index={i} size="h-10 w-10" />
@@ -88,7 +122,11 @@ export default function CategoriesPage() {
               ? subGrid("grid-cols-3 lg:grid-cols-5")
               : selected && (
                   <div className="grid grid-cols-3 gap-3 lg:grid-cols-5">
-                    <CategoryTile to={`/search?category=${selected.id}`} category={{ name: "Tout voir", image_url: selected.image_url }} index={0} />
+                    <CategoryTile
+                      to={`/search?category=${selected.id}`}
+                      category={{ name: "Tout voir", image_url: selected.image_url }}
+                      index={0}
+                    />
                   </div>
                 )}
           </section>
@@ -102,9 +140,15 @@ export default function CategoriesPage() {
               aria-expanded={listOpen}
               className="flex w-full items-center gap-3 rounded-xl border bg-card px-3 py-2.5 text-start font-semibold shadow-sm"
             >
-              {selected ? <CategoryPicture category={selected} index={0} size="h-9 w-9" /> : <CategoryIcon name="Catégorie" className="h-9 w-9" />}
+              {selected ? (
+                <CategoryPicture category={selected} index={0} size="h-9 w-9" />
+              ) : (
+                <CategoryIcon name="Catégorie" className="h-9 w-9" />
+              )}
               <span className="min-w-0 flex-1 truncate">{selected?.name || "Choisir une catégorie"}</span>
-              <ChevronDown className={joinClassNames("h-4 w-4 transition-transform", listOpen && "rotate-180")} />
+              <ChevronDown
+                className={joinClassNames("h-4 w-4 transition-transform", listOpen && "rotate-180")}
+              />
             </button>
             {listOpen && (
               <ul className="absolute inset-x-0 top-full z-30 mt-1 max-h-72 overflow-y-auto rounded-xl border bg-popover p-1 shadow-lg">
@@ -118,7 +162,9 @@ export default function CategoriesPage() {
                       }}
                       className={joinClassNames(
                         "flex w-full items-center gap-3 rounded-lg px-2 py-2 text-start text-sm",
-                        category.id === selected?.id ? "bg-accent font-semibold text-primary" : "hover:bg-muted",
+                        category.id === selected?.id
+                          ? "bg-accent font-semibold text-primary"
+                          : "hover:bg-muted",
                       )}
                     >
                       <CategoryPicture category={category} index={i} size="h-8 w-8" />
@@ -134,7 +180,12 @@ export default function CategoriesPage() {
           ) : (
             <div className="grid grid-cols-3 gap-3">
               {parents.map((category, i) => (
-                <CategoryTile key={category.id} to={`/search?category=${category.id}`} category={category} index={i} />
+                <CategoryTile
+                  key={category.id}
+                  to={`/search?category=${category.id}`}
+                  category={category}
+                  index={i}
+                />
               ))}
             </div>
           )}

@@ -23,7 +23,8 @@ import { Textarea } from "@/ui/textarea";
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === "object" && error !== null && "message" in error && typeof error.message === "string") return error.message;
+  if (typeof error === "object" && error !== null && "message" in error && typeof error.message === "string")
+    return error.message;
   return "Erreur";
 }
 
@@ -33,22 +34,42 @@ export function CreditProductsPage() {
   const { data, isLoading } = useCreditProducts();
   const products = data ?? [];
   return (
-    <ImportServicesLayout title="Articles à crédit" subtitle={`Versez ${creditPct} % maintenant, payez le reste à la livraison.`}>
+    <ImportServicesLayout
+      title="Articles à crédit"
+      subtitle={`Versez ${creditPct} % maintenant, payez le reste à la livraison.`}
+    >
       {isLoading ? (
         <p className="text-muted-foreground">Chargement…</p>
       ) : products.length === 0 ? (
-        <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">Aucun article à crédit pour le moment.</p>
+        <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">
+          Aucun article à crédit pour le moment.
+        </p>
       ) : (
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
           {products.map((product) => {
             const { deposit, balance } = creditSplit(product.price, creditPct);
             return (
-              <Link key={product.id} to={`/product/${product.id}`} className="flex flex-col overflow-hidden rounded-xl border bg-card transition hover:shadow-md">
-                {product.images?.[0] && <img src={product.images[0]} alt={product.name} loading="lazy" className="aspect-square w-full object-cover" />}
+              <Link
+                key={product.id}
+                to={`/product/${product.id}`}
+                className="flex flex-col overflow-hidden rounded-xl border bg-card transition hover:shadow-md"
+              >
+                {product.images?.[0] && (
+                  <img
+                    src={product.images[0]}
+                    alt={product.name}
+                    loading="lazy"
+                    className="aspect-square w-full object-cover"
+                  />
+                )}
                 <div className="flex flex-1 flex-col gap-1 p-2.5 text-sm">
-                  <span className="w-fit rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">À crédit</span>
+                  <span className="w-fit rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">
+                    À crédit
+                  </span>
                   <span className="line-clamp-2 font-medium">{product.name}</span>
-                  <span className="mt-auto text-xs text-muted-foreground">Prix total {formatAmount(product.price)} F</span>
+                  <span className="mt-auto text-xs text-muted-foreground">
+                    Prix total {formatAmount(product.price)} F
+                  </span>
                   <span className="font-bold text-primary">Maintenant {formatAmount(deposit)} F</span>
                   <span className="text-xs">À la livraison {formatAmount(balance)} F</span>
                 </div>
@@ -75,11 +96,21 @@ export function ConverterPage() {
         <div className="space-y-3 rounded-2xl border bg-card p-4">
           <div className="space-y-1.5">
             <Label htmlFor="yuan">Prix en yuans (¥)</Label>
-            <Input id="yuan" inputMode="decimal" value={yuan} onChange={(event) => setYuan(event.target.value)} />
+            <Input
+              id="yuan"
+              inputMode="decimal"
+              value={yuan}
+              onChange={(event) => setYuan(event.target.value)}
+            />
           </div>
           <div className="space-y-1.5">
             <Label htmlFor="transport">Frais de transport estimés (%)</Label>
-            <Input id="transport" inputMode="decimal" value={transport} onChange={(event) => setTransport(event.target.value)} />
+            <Input
+              id="transport"
+              inputMode="decimal"
+              value={transport}
+              onChange={(event) => setTransport(event.target.value)}
+            />
           </div>
         </div>
         <div className="flex flex-col justify-center rounded-2xl bg-primary p-5 text-primary-foreground">
@@ -87,7 +118,9 @@ export function ConverterPage() {
           <p className="text-4xl font-black" data-testid="converted-price">
             {formatAmount(convertCnyToXof(yuanValue, cnyRate, transportValue))} FCFA
           </p>
-          <p className="mt-1 text-sm text-primary-foreground/80">Sans transport : {formatAmount(convertCnyToXof(yuanValue, cnyRate))} F</p>
+          <p className="mt-1 text-sm text-primary-foreground/80">
+            Sans transport : {formatAmount(convertCnyToXof(yuanValue, cnyRate))} F
+          </p>
         </div>
       </div>
       <Button variant="outline" className="w-full" onClick={() => navigate("/devis")}>
@@ -103,7 +136,8 @@ function QuoteCard({ quote, userId }: { quote: QuoteRequestRow; userId: string }
     answer.mutate(
       { id: quote.id, userId, status },
       {
-        onSuccess: () => toast.success(status === "accepted" ? "Devis accepté, KORIBA vous contacte." : "Devis refusé"),
+        onSuccess: () =>
+          toast.success(status === "accepted" ? "Devis accepté, KORIBA vous contacte." : "Devis refusé"),
         onError: (error) => toast.error(errorText(error)),
       },
     );
@@ -128,7 +162,9 @@ function QuoteCard({ quote, userId }: { quote: QuoteRequestRow; userId: string }
           </Button>
         </div>
       )}
-      {quote.status === "accepted" && <p className="font-medium text-emerald-700">Accepté — KORIBA vous contacte</p>}
+      {quote.status === "accepted" && (
+        <p className="font-medium text-emerald-700">Accepté — KORIBA vous contacte</p>
+      )}
       {quote.status === "declined" && <p className="text-muted-foreground">Refusé</p>}
     </li>
   );
@@ -140,7 +176,14 @@ export function QuotePage() {
   const navigate = useNavigate();
   const send = useSendQuoteRequest();
   const quotes = useMyQuotes(user?.id).data ?? [];
-  const [form, setForm] = useState({ product_name: "", product_link: "", quantity: "1", city: "", phone: "", details: "" });
+  const [form, setForm] = useState({
+    product_name: "",
+    product_link: "",
+    quantity: "1",
+    city: "",
+    phone: "",
+    details: "",
+  });
   // The profile gives the start values once, when it is known.
   const [seededFor, setSeededFor] = useState<string | null>(null);
   const seedKey = profile?.id ?? (user ? null : "visitor");
@@ -151,7 +194,8 @@ export function QuotePage() {
   const field = (name: keyof typeof form) => ({
     id: `quote-${name}`,
     value: form[name],
-    onChange: (event: { target: { value: string } }) => setForm((current) => ({ ...current, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) =>
+      setForm((current) => ({ ...current, [name]: event.target.value })),
   });
 
   const submit = (event: FormEvent) => {
@@ -177,7 +221,13 @@ export function QuotePage() {
       {
         onSuccess: () => {
           toast.success("Demande envoyée. KORIBA vous répond rapidement.");
-          setForm((current) => ({ ...current, product_name: "", details: "", product_link: "", quantity: "1" }));
+          setForm((current) => ({
+            ...current,
+            product_name: "",
+            details: "",
+            product_link: "",
+            quantity: "1",
+          }));
         },
         onError: (error) => toast.error(errorText(error)),
       },
@@ -185,7 +235,10 @@ export function QuotePage() {
   };
 
   return (
-    <ImportServicesLayout title="Demande de devis" subtitle="Décrivez le produit voulu, KORIBA le fait venir pour vous.">
+    <ImportServicesLayout
+      title="Demande de devis"
+      subtitle="Décrivez le produit voulu, KORIBA le fait venir pour vous."
+    >
       <form onSubmit={submit} className="grid gap-3 rounded-2xl border bg-card p-4 md:grid-cols-2">
         <div className="space-y-1.5 md:col-span-2">
           <Label htmlFor="quote-product_name">Produit recherché *</Label>
@@ -229,18 +282,38 @@ export function QuotePage() {
   );
 }
 
-function ProjectCard({ project, open, onOpen, children }: { project: InvestmentProjectRow; open: boolean; onOpen: () => void; children: React.ReactNode }) {
+function ProjectCard({
+  project,
+  open,
+  onOpen,
+  children,
+}: {
+  project: InvestmentProjectRow;
+  open: boolean;
+  onOpen: () => void;
+  children: React.ReactNode;
+}) {
   return (
     <article className="overflow-hidden rounded-2xl border bg-card">
-      {project.image_url && <img src={project.image_url} alt="" loading="lazy" className="aspect-[16/7] w-full object-cover" />}
+      {project.image_url && (
+        <img src={project.image_url} alt="" loading="lazy" className="aspect-[16/7] w-full object-cover" />
+      )}
       <div className="space-y-2 p-4">
         <h2 className="text-lg font-bold">{project.title}</h2>
         <p className="whitespace-pre-line text-sm text-foreground/85">{project.description}</p>
         <div className="flex flex-wrap gap-2 text-xs font-semibold">
-          <span className="rounded-full bg-primary/10 px-2.5 py-1 text-primary">Investissement : {formatAmount(project.target_amount)} F</span>
-          {project.share_offered && <span className="rounded-full bg-amber-100 px-2.5 py-1 text-amber-800">Part : {project.share_offered}</span>}
+          <span className="rounded-full bg-primary/10 px-2.5 py-1 text-primary">
+            Investissement : {formatAmount(project.target_amount)} F
+          </span>
+          {project.share_offered && (
+            <span className="rounded-full bg-amber-100 px-2.5 py-1 text-amber-800">
+              Part : {project.share_offered}
+            </span>
+          )}
         </div>
-        {project.conditions && <p className="text-xs text-muted-foreground">Conditions : {project.conditions}</p>}
+        {project.conditions && (
+          <p className="text-xs text-muted-foreground">Conditions : {project.conditions}</p>
+        )}
         {open ? children : <Button onClick={onOpen}>Je suis intéressé</Button>}
       </div>
     </article>
@@ -264,7 +337,8 @@ export function ProjectsPage() {
     placeholder,
     "aria-label": placeholder,
     value: form[name],
-    onChange: (event: { target: { value: string } }) => setForm((current) => ({ ...current, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) =>
+      setForm((current) => ({ ...current, [name]: event.target.value })),
   });
 
   const submit = (event: FormEvent, projectId: string) => {
@@ -278,7 +352,14 @@ export function ProjectsPage() {
       return;
     }
     send.mutate(
-      { project_id: projectId, user_id: user.id, full_name: form.full_name, phone: form.phone, amount: Math.max(0, leadingNumber(form.amount) ?? 0), message: form.message },
+      {
+        project_id: projectId,
+        user_id: user.id,
+        full_name: form.full_name,
+        phone: form.phone,
+        amount: Math.max(0, leadingNumber(form.amount) ?? 0),
+        message: form.message,
+      },
       {
         onSuccess: () => {
           toast.success("Intérêt enregistré, KORIBA vous contacte.");
@@ -290,17 +371,35 @@ export function ProjectsPage() {
   };
 
   return (
-    <ImportServicesLayout title="Nos projets" subtitle="Projets partenaires ouverts aux associés. Mise en relation uniquement, aucun paiement en ligne.">
+    <ImportServicesLayout
+      title="Nos projets"
+      subtitle="Projets partenaires ouverts aux associés. Mise en relation uniquement, aucun paiement en ligne."
+    >
       {projects.length === 0 ? (
-        <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">Aucun projet publié pour le moment.</p>
+        <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">
+          Aucun projet publié pour le moment.
+        </p>
       ) : (
         <div className="grid gap-4 md:grid-cols-2">
           {projects.map((project) => (
-            <ProjectCard key={project.id} project={project} open={openId === project.id} onOpen={() => (user ? setOpenId(project.id) : navigate("/auth"))}>
-              <form onSubmit={(event) => submit(event, project.id)} className="space-y-2 rounded-xl bg-muted/50 p-3">
+            <ProjectCard
+              key={project.id}
+              project={project}
+              open={openId === project.id}
+              onOpen={() => (user ? setOpenId(project.id) : navigate("/auth"))}
+            >
+              <form
+                onSubmit={(event) => submit(event, project.id)}
+                className="space-y-2 rounded-xl bg-muted/50 p-3"
+              >
                 <Input {...field("full_name", "Nom complet")} />
                 <Input type="tel" {...field("phone", "Téléphone")} />
-                <Input type="number" inputMode="numeric" min={0} {...field("amount", "Montant envisagé (F)")} />
+                <Input
+                  type="number"
+                  inputMode="numeric"
+                  min={0}
+                  {...field("amount", "Montant envisagé (F)")}
+                />
                 <Textarea rows={2} {...field("message", "Message (facultatif)")} />
                 <Button type="submit" disabled={send.isPending}>
                   Envoyer

@@ -14,7 +14,12 @@ import { usePriceBound, useSearchResults } from "@/storefront/hooks/useSearchPro
 import { shortAmount } from "@/storefront/pricing";
 import { FilterPanel, type FilterValues } from "@/storefront/search/FilterPanel";
 import { PhotoSearchCard } from "@/storefront/search/PhotoSearchCard";
-import { ALL_CITIES, activeFilterCount, parseSearchAddress, type ListFilter } from "@/storefront/search/searchAddress";
+import {
+  ALL_CITIES,
+  activeFilterCount,
+  parseSearchAddress,
+  type ListFilter,
+} from "@/storefront/search/searchAddress";
 import type { SearchSort } from "@/storefront/search/searchTerms";
 import { usePhotoSearch } from "@/storefront/search/usePhotoSearch";
 import { Button } from "@/ui/button";
@@ -26,8 +31,15 @@ const SORT_BUTTONS: { value: SearchSort; key: string }[] = [
   { value: "price_asc", key: "search.price_asc" },
   { value: "price_desc", key: "search.price_desc" },
 ];
-const EXTRA_SORTS: Partial<Record<SearchSort, string>> = { best_sellers: "sections.best_sellers", top_rated: "sections.top_rated" };
-const LIST_FILTER_LABELS: Record<ListFilter, string> = { promo: "🔥 Promotions", featured: "⭐ En vedette", vendors: "🏪 Boutiques" };
+const EXTRA_SORTS: Partial<Record<SearchSort, string>> = {
+  best_sellers: "sections.best_sellers",
+  top_rated: "sections.top_rated",
+};
+const LIST_FILTER_LABELS: Record<ListFilter, string> = {
+  promo: "🔥 Promotions",
+  featured: "⭐ En vedette",
+  vendors: "🏪 Boutiques",
+};
 const RANGE_SETTLE_MS = 300;
 
 interface PageState extends Omit<FilterValues, "range"> {
@@ -73,7 +85,10 @@ export default function SearchPage() {
     const timer = setTimeout(() => setSettled({ low: state.low, high: state.high }), RANGE_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [state.low, state.high]);
-  const settledRange = useMemo<[number, number]>(() => [settled.low, settled.high ?? priceBound], [settled, priceBound]);
+  const settledRange = useMemo<[number, number]>(
+    () => [settled.low, settled.high ?? priceBound],
+    [settled, priceBound],
+  );
 
   const request = useMemo(
     () => ({
@@ -99,16 +114,33 @@ export default function SearchPage() {
   const { photo, pick, toggleWord, clear } = usePhotoSearch(writeWords);
   const analysing = photo.analysing;
 
-  const filterValues: FilterValues = { categories: state.categories, city: state.city, range, deliveryOnly: state.deliveryOnly, inStockOnly: state.inStockOnly };
+  const filterValues: FilterValues = {
+    categories: state.categories,
+    city: state.city,
+    range,
+    deliveryOnly: state.deliveryOnly,
+    inStockOnly: state.inStockOnly,
+  };
   const activeCount = activeFilterCount({ ...filterValues, filter: state.filter }, priceBound);
   const change = (values: Partial<FilterValues>) =>
     setState((current) => {
       const { range: newRange, ...rest } = values;
-      return newRange ? { ...current, ...rest, low: newRange[0], high: newRange[1] } : { ...current, ...rest };
+      return newRange
+        ? { ...current, ...rest, low: newRange[0], high: newRange[1] }
+        : { ...current, ...rest };
     });
 
   const reset = () => {
-    setState({ categories: [], city: ALL_CITIES, low: 0, high: null, deliveryOnly: false, inStockOnly: false, sort: "popular", filter: null });
+    setState({
+      categories: [],
+      city: ALL_CITIES,
+      low: 0,
+      high: null,
+      deliveryOnly: false,
+      inStockOnly: false,
+      sort: "popular",
+      filter: null,
+    });
     setField("");
     clear();
     setParams({});
@@ -131,7 +163,16 @@ export default function SearchPage() {
   const photoButton = (className: string, label?: string) => (
     <ImageSourcePicker onSelect={pick} disabled={analysing}>
       {(openPicker, loading) => (
-        <Button type="button" variant={label ? "outline" : "ghost"} size={label ? "default" : "icon"} className={className} onClick={openPicker} disabled={analysing || loading} title={t("search.search_by_image")} aria-label={t("search.search_by_image")}>
+        <Button
+          type="button"
+          variant={label ? "outline" : "ghost"}
+          size={label ? "default" : "icon"}
+          className={className}
+          onClick={openPicker}
+          disabled={analysing || loading}
+          title={t("search.search_by_image")}
+          aria-label={t("search.search_by_image")}
+        >
           {analysing || loading ? <Loader2 className="animate-spin" /> : <Camera />}
           {label}
         </Button>
@@ -154,9 +195,15 @@ export default function SearchPage() {
     />
   );
 
-  const chipClass = "inline-flex items-center gap-1 rounded-full border bg-card px-2.5 py-1 text-xs font-medium";
+  const chipClass =
+    "inline-flex items-center gap-1 rounded-full border bg-card px-2.5 py-1 text-xs font-medium";
   const removeButton = (label: string, onRemove: () => void) => (
-    <button type="button" aria-label={`Retirer ${label}`} onClick={onRemove} className="rounded-full p-0.5 hover:bg-muted">
+    <button
+      type="button"
+      aria-label={`Retirer ${label}`}
+      onClick={onRemove}
+      className="rounded-full p-0.5 hover:bg-muted"
+    >
       <X className="h-3 w-3" />
     </button>
   );
@@ -185,12 +232,28 @@ export default function SearchPage() {
             />
             {photoButton("h-9 w-9 text-primary")}
           </div>
-          <Button type="submit" size="icon" className="h-11 w-11" aria-label={t("common.search", "Rechercher")}>
+          <Button
+            type="submit"
+            size="icon"
+            className="h-11 w-11"
+            aria-label={t("common.search", "Rechercher")}
+          >
             <Search />
           </Button>
-          <Button type="button" variant="outline" size="icon" className="relative h-11 w-11 lg:hidden" aria-label={t("search.filters")} onClick={() => setFiltersOpen((open) => !open)}>
+          <Button
+            type="button"
+            variant="outline"
+            size="icon"
+            className="relative h-11 w-11 lg:hidden"
+            aria-label={t("search.filters")}
+            onClick={() => setFiltersOpen((open) => !open)}
+          >
             <SlidersHorizontal />
-            {activeCount > 0 && <span className="absolute -end-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-destructive px-1 text-[11px] font-bold text-white">{activeCount}</span>}
+            {activeCount > 0 && (
+              <span className="absolute -end-1 -top-1 flex h-5 min-w-5 items-center justify-center rounded-full bg-destructive px-1 text-[11px] font-bold text-white">
+                {activeCount}
+              </span>
+            )}
           </Button>
         </form>
 
@@ -206,14 +269,19 @@ export default function SearchPage() {
               onClick={() => setState((current) => ({ ...current, sort: button.value }))}
               className={joinClassNames(
                 "shrink-0 rounded-full border px-3 py-1 text-sm font-medium transition",
-                state.sort === button.value ? "border-primary bg-primary text-primary-foreground" : "bg-card hover:border-primary/50",
+                state.sort === button.value
+                  ? "border-primary bg-primary text-primary-foreground"
+                  : "bg-card hover:border-primary/50",
               )}
             >
               {t(button.key)}
             </button>
           ))}
           {EXTRA_SORTS[state.sort] && (
-            <span aria-pressed="true" className="shrink-0 rounded-full border border-primary bg-primary px-3 py-1 text-sm font-medium text-primary-foreground">
+            <span
+              aria-pressed="true"
+              className="shrink-0 rounded-full border border-primary bg-primary px-3 py-1 text-sm font-medium text-primary-foreground"
+            >
               {t(EXTRA_SORTS[state.sort] ?? "")}
             </span>
           )}
@@ -227,7 +295,9 @@ export default function SearchPage() {
                 {state.filter && (
                   <span className={chipClass}>
                     {LIST_FILTER_LABELS[state.filter]}
-                    {removeButton(LIST_FILTER_LABELS[state.filter], () => setState((current) => ({ ...current, filter: null })))}
+                    {removeButton(LIST_FILTER_LABELS[state.filter], () =>
+                      setState((current) => ({ ...current, filter: null })),
+                    )}
                   </span>
                 )}
                 {categories
@@ -235,7 +305,9 @@ export default function SearchPage() {
                   .map((category) => (
                     <span key={category.id} className={chipClass}>
                       {category.name}
-                      {removeButton(category.name, () => change({ categories: state.categories.filter((id) => id !== category.id) }))}
+                      {removeButton(category.name, () =>
+                        change({ categories: state.categories.filter((id) => id !== category.id) }),
+                      )}
                     </span>
                   ))}
                 {state.city !== ALL_CITIES && (
@@ -247,7 +319,9 @@ export default function SearchPage() {
                 {(range[0] > 0 || range[1] < priceBound) && (
                   <span className={chipClass} dir="ltr">
                     💰 {shortAmount(range[0])}—{shortAmount(range[1])}
-                    {removeButton(t("search.price_fcfa"), () => setState((current) => ({ ...current, low: 0, high: null })))}
+                    {removeButton(t("search.price_fcfa"), () =>
+                      setState((current) => ({ ...current, low: 0, high: null })),
+                    )}
                   </span>
                 )}
                 {state.deliveryOnly && (
@@ -270,7 +344,11 @@ export default function SearchPage() {
               </div>
             ) : count === 0 ? (
               <div className="flex flex-col items-center rounded-2xl border border-dashed bg-card px-4 py-12 text-center">
-                {vendors ? <Store className="mb-3 h-14 w-14 text-muted-foreground" aria-hidden="true" /> : <Search className="mb-3 h-14 w-14 text-muted-foreground" aria-hidden="true" />}
+                {vendors ? (
+                  <Store className="mb-3 h-14 w-14 text-muted-foreground" aria-hidden="true" />
+                ) : (
+                  <Search className="mb-3 h-14 w-14 text-muted-foreground" aria-hidden="true" />
+                )}
                 <p className="text-lg font-bold">{t("search.no_results")}</p>
                 <p className="mb-4 text-sm text-muted-foreground">{t("search.no_results_desc")}</p>
                 <div className="flex flex-wrap justify-center gap-2">
@@ -300,7 +378,12 @@ export default function SearchPage() {
       {filtersOpen && (
         <div className="fixed inset-0 z-50 lg:hidden">
           <div className="absolute inset-0 bg-black/40" aria-hidden="true" />
-          <div role="dialog" aria-modal="true" aria-label={t("search.filters")} className="absolute inset-x-0 bottom-0 max-h-[80vh] overflow-y-auto rounded-t-2xl bg-background p-4 shadow-2xl">
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-label={t("search.filters")}
+            className="absolute inset-x-0 bottom-0 max-h-[80vh] overflow-y-auto rounded-t-2xl bg-background p-4 shadow-2xl"
+          >
             <div className="mb-3 flex items-center justify-between">
               <h2 className="text-lg font-bold">{t("search.filters")}</h2>
               <Button variant="ghost" size="icon" aria-label="Fermer" onClick={() => setFiltersOpen(false)}>

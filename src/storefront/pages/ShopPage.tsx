@@ -43,19 +43,28 @@ export default function ShopPage() {
       <main className="mx-auto max-w-7xl space-y-6 px-3 py-4 pb-24 md:px-6 md:pb-10">
         <section className="overflow-hidden rounded-2xl border bg-card shadow-sm">
           <div className="h-28 bg-gradient-to-r from-primary to-primary/70 sm:h-40">
-            {shop.banner_url && <img src={shop.banner_url} alt="" decoding="async" className="h-full w-full object-cover" />}
+            {shop.banner_url && (
+              <img src={shop.banner_url} alt="" decoding="async" className="h-full w-full object-cover" />
+            )}
           </div>
           <div className="flex flex-col gap-3 px-4 pb-4 sm:flex-row sm:items-end sm:gap-5 sm:px-6">
             <div className="-mt-10 flex h-20 w-20 shrink-0 items-center justify-center overflow-hidden rounded-2xl border-4 border-card bg-primary text-3xl font-black text-primary-foreground shadow sm:h-24 sm:w-24">
-              {shop.logo_url ? <img src={shop.logo_url} alt={shop.name} className="h-full w-full object-cover" /> : shop.name.charAt(0)}
+              {shop.logo_url ? (
+                <img src={shop.logo_url} alt={shop.name} className="h-full w-full object-cover" />
+              ) : (
+                shop.name.charAt(0)
+              )}
             </div>
             <div className="min-w-0 flex-1 space-y-1">
               <h1 className="flex flex-wrap items-center gap-2 text-xl font-extrabold sm:text-2xl">
                 {shop.name}
-                {shop.is_approved && <BadgeCheck className="h-5 w-5 text-emerald-600" aria-label={t("badges.verified")} />}
+                {shop.is_approved && (
+                  <BadgeCheck className="h-5 w-5 text-emerald-600" aria-label={t("badges.verified")} />
+                )}
                 {isPremiumActive(shop) && (
                   <span className="inline-flex items-center gap-1 rounded-full bg-amber-100 px-2 py-0.5 text-xs font-bold text-amber-800 ring-1 ring-amber-300">
-                    <Crown className="h-3.5 w-3.5" aria-hidden="true" /> {shop.premium_badge_label || "Premium"}
+                    <Crown className="h-3.5 w-3.5" aria-hidden="true" />{" "}
+                    {shop.premium_badge_label || "Premium"}
                   </span>
                 )}
               </h1>
@@ -81,7 +90,9 @@ export default function ShopPage() {
               </Button>
             )}
           </div>
-          {shop.description && <p className="border-t px-4 py-3 text-sm text-foreground/85 sm:px-6">{shop.description}</p>}
+          {shop.description && (
+            <p className="border-t px-4 py-3 text-sm text-foreground/85 sm:px-6">{shop.description}</p>
+          )}
         </section>
 
         <section>
@@ -90,7 +101,9 @@ export default function ShopPage() {
             {t("shop.products")} ({products.length})
           </h2>
           {products.length === 0 ? (
-            <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">{t("shop.no_products")}</p>
+            <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">
+              {t("shop.no_products")}
+            </p>
           ) : (
             <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
               {products.map((product, i) => (

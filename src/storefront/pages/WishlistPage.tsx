@@ -44,7 +44,12 @@ export default function WishlistPage() {
               return (
                 <li key={item.id} className="flex flex-col overflow-hidden rounded-xl border bg-card">
                   <Link to={`/product/${product.id}`} className="relative block aspect-square bg-muted">
-                    <img src={product.images?.[0] || "/placeholder.svg"} alt={product.name} loading="lazy" className="h-full w-full object-cover" />
+                    <img
+                      src={product.images?.[0] || "/placeholder.svg"}
+                      alt={product.name}
+                      loading="lazy"
+                      className="h-full w-full object-cover"
+                    />
                     {drop > 0 && (
                       <span className="absolute start-2 top-2 inline-flex items-center gap-0.5 rounded-md bg-emerald-600 px-1.5 py-0.5 text-xs font-bold text-white">
                         <TrendingDown className="h-3.5 w-3.5" aria-hidden="true" /> -{drop}%
@@ -52,14 +57,26 @@ export default function WishlistPage() {
                     )}
                   </Link>
                   <div className="flex flex-1 flex-col gap-1 p-2.5">
-                    <Link to={`/product/${product.id}`} className="line-clamp-2 text-sm font-medium hover:text-primary">
+                    <Link
+                      to={`/product/${product.id}`}
+                      className="line-clamp-2 text-sm font-medium hover:text-primary"
+                    >
                       {product.name}
                     </Link>
                     <p className="mt-auto flex flex-wrap items-baseline gap-1.5">
                       <span className="font-bold text-primary">{formatAmount(product.price)} F</span>
-                      {drop > 0 && <s className="text-xs text-muted-foreground">{formatAmount(item.price_at_add ?? 0)}</s>}
+                      {drop > 0 && (
+                        <s className="text-xs text-muted-foreground">
+                          {formatAmount(item.price_at_add ?? 0)}
+                        </s>
+                      )}
                     </p>
-                    <Button variant="ghost" size="sm" className="justify-start px-1 text-destructive" onClick={() => toggle(product.id, product.price)}>
+                    <Button
+                      variant="ghost"
+                      size="sm"
+                      className="justify-start px-1 text-destructive"
+                      onClick={() => toggle(product.id, product.price)}
+                    >
                       <Trash2 /> {t("wishlist.remove")}
                     </Button>
                   </div>

@@ -45,10 +45,25 @@ function Box({ title, children }: { title: string; children: React.ReactNode }) 
 }
 
 /** The search filters; every change applies at once. */
-export function FilterPanel({ values, categories, priceBound, activeCount, canReset, onChange, onReset, layout, resultCount, onClose }: FilterPanelProps) {
+export function FilterPanel({
+  values,
+  categories,
+  priceBound,
+  activeCount,
+  canReset,
+  onChange,
+  onReset,
+  layout,
+  resultCount,
+  onClose,
+}: FilterPanelProps) {
   const { t } = useTranslation();
   const toggleCategory = (id: string) =>
-    onChange({ categories: values.categories.includes(id) ? values.categories.filter((other) => other !== id) : [...values.categories, id] });
+    onChange({
+      categories: values.categories.includes(id)
+        ? values.categories.filter((other) => other !== id)
+        : [...values.categories, id],
+    });
   const fieldNumber = (text: string) => {
     const value = Number(text);
     return Number.isFinite(value) && value > 0 ? value : 0;
@@ -58,7 +73,11 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
       <Button variant="outline" size="sm" className="w-full" disabled={!canReset} onClick={onReset}>
         <RotateCcw />
         {t("search.reset_filters")}
-        {activeCount > 0 && <span className="rounded-full bg-primary px-1.5 text-[11px] text-primary-foreground">{activeCount}</span>}
+        {activeCount > 0 && (
+          <span className="rounded-full bg-primary px-1.5 text-[11px] text-primary-foreground">
+            {activeCount}
+          </span>
+        )}
       </Button>
 
       <Box title={t("search.categories")}>
@@ -67,9 +86,18 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
             const id = `filter-category-${category.id}`;
             return (
               <li key={category.id} className="flex items-center gap-2">
-                <Checkbox id={id} checked={values.categories.includes(category.id)} onCheckedChange={() => toggleCategory(category.id)} />
+                <Checkbox
+                  id={id}
+                  checked={values.categories.includes(category.id)}
+                  onCheckedChange={() => toggleCategory(category.id)}
+                />
                 <label htmlFor={id} className="flex min-w-0 flex-1 cursor-pointer items-center gap-2 text-sm">
-                  <CategoryIcon name={category.name} index={i} className="h-7 w-7 rounded-lg" iconClassName="h-4 w-4" />
+                  <CategoryIcon
+                    name={category.name}
+                    index={i}
+                    className="h-7 w-7 rounded-lg"
+                    iconClassName="h-4 w-4"
+                  />
                   <span className="truncate">{category.name}</span>
                 </label>
               </li>
@@ -77,7 +105,11 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
           })}
         </ul>
         {values.categories.length > 0 && (
-          <button type="button" className="text-xs font-semibold text-primary hover:underline" onClick={() => onChange({ categories: [] })}>
+          <button
+            type="button"
+            className="text-xs font-semibold text-primary hover:underline"
+            onClick={() => onChange({ categories: [] })}
+          >
             {t("search.uncheck_all")}
           </button>
         )}
@@ -96,13 +128,35 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
           <Slider.Track className="relative h-1.5 grow rounded-full bg-muted">
             <Slider.Range className="absolute h-full rounded-full bg-primary" />
           </Slider.Track>
-          <Slider.Thumb aria-label="Min" className="block h-4 w-4 rounded-full border-2 border-primary bg-card shadow focus:outline-none focus-visible:ring-2 focus-visible:ring-ring" />
-          <Slider.Thumb aria-label="Max" className="block h-4 w-4 rounded-full border-2 border-primary bg-card shadow focus:outline-none focus-visible:ring-2 focus-visible:ring-ring" />
+          <Slider.Thumb
+            aria-label="Min"
+            className="block h-4 w-4 rounded-full border-2 border-primary bg-card shadow focus:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          />
+          <Slider.Thumb
+            aria-label="Max"
+            className="block h-4 w-4 rounded-full border-2 border-primary bg-card shadow focus:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          />
         </Slider.Root>
         <div className="flex items-center gap-2">
-          <Input type="number" inputMode="numeric" placeholder="Min" aria-label="Min" className="h-9" value={values.range[0] || ""} onChange={(e) => onChange({ range: [fieldNumber(e.target.value), values.range[1]] })} />
+          <Input
+            type="number"
+            inputMode="numeric"
+            placeholder="Min"
+            aria-label="Min"
+            className="h-9"
+            value={values.range[0] || ""}
+            onChange={(e) => onChange({ range: [fieldNumber(e.target.value), values.range[1]] })}
+          />
           <span aria-hidden="true">—</span>
-          <Input type="number" inputMode="numeric" placeholder="Max" aria-label="Max" className="h-9" value={values.range[1] || ""} onChange={(e) => onChange({ range: [values.range[0], fieldNumber(e.target.value)] })} />
+          <Input
+            type="number"
+            inputMode="numeric"
+            placeholder="Max"
+            aria-label="Max"
+            className="h-9"
+            value={values.range[1] || ""}
+            onChange={(e) => onChange({ range: [values.range[0], fieldNumber(e.target.value)] })}
+          />
         </div>
         <p className="text-xs text-muted-foreground" dir="ltr">
           {shortAmount(values.range[0])} — {shortAmount(values.range[1])} FCFA
@@ -119,7 +173,9 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
               onClick={() => onChange({ city })}
               className={joinClassNames(
                 "rounded-full border px-2.5 py-1 text-xs font-medium transition",
-                values.city === city ? "border-primary bg-primary text-primary-foreground" : "bg-card hover:border-primary/50",
+                values.city === city
+                  ? "border-primary bg-primary text-primary-foreground"
+                  : "bg-card hover:border-primary/50",
               )}
             >
               {city === ALL_CITIES ? t("search.all_cities") : city}
@@ -136,7 +192,11 @@ export function FilterPanel({ values, categories, priceBound, activeCount, canRe
           ] as const
         ).map(([field, label]) => (
           <div key={field} className="flex items-center gap-2">
-            <Checkbox id={`filter-${field}`} checked={values[field]} onCheckedChange={(checked) => onChange({ [field]: checked === true })} />
+            <Checkbox
+              id={`filter-${field}`}
+              checked={values[field]}
+              onCheckedChange={(checked) => onChange({ [field]: checked === true })}
+            />
             <label htmlFor={`filter-${field}`} className="cursor-pointer text-sm">
               {t(label)}
             </label>

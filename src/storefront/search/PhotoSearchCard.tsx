@@ -11,18 +11,41 @@ export interface PhotoSearchState {
   suggestedCategory: string;
 }
 
-export const NO_PHOTO: PhotoSearchState = { preview: null, analysing: false, name: "", keywords: [], selected: [], suggestedCategory: "" };
+export const NO_PHOTO: PhotoSearchState = {
+  preview: null,
+  analysing: false,
+  name: "",
+  keywords: [],
+  selected: [],
+  suggestedCategory: "",
+};
 
 /** The picked photo, what was identified in it, and the word chips that refine the search. */
-export function PhotoSearchCard({ state, onClose, onToggleWord }: { state: PhotoSearchState; onClose: () => void; onToggleWord: (word: string) => void }) {
+export function PhotoSearchCard({
+  state,
+  onClose,
+  onToggleWord,
+}: {
+  state: PhotoSearchState;
+  onClose: () => void;
+  onToggleWord: (word: string) => void;
+}) {
   const { t } = useTranslation();
   if (!state.preview) return null;
-  const chips = [...(state.name ? [state.name] : []), ...state.keywords.filter((word) => word !== state.name)];
+  const chips = [
+    ...(state.name ? [state.name] : []),
+    ...state.keywords.filter((word) => word !== state.name),
+  ];
   return (
-    <section className="relative flex gap-3 rounded-2xl border bg-card p-3 shadow-sm" aria-label={t("search.search_by_image")}>
+    <section
+      className="relative flex gap-3 rounded-2xl border bg-card p-3 shadow-sm"
+      aria-label={t("search.search_by_image")}
+    >
       <img src={state.preview} alt="" className="h-20 w-20 shrink-0 rounded-xl object-cover" />
       <div className="min-w-0 flex-1 space-y-1.5 pe-6">
-        <p className="font-semibold">{state.analysing ? t("common.loading") : state.name || t("search.product_identified")}</p>
+        <p className="font-semibold">
+          {state.analysing ? t("common.loading") : state.name || t("search.product_identified")}
+        </p>
         {state.suggestedCategory && (
           <p className="text-xs text-muted-foreground">
             {t("search.suggested_category")} {state.suggestedCategory}
@@ -52,7 +75,11 @@ export function PhotoSearchCard({ state, onClose, onToggleWord }: { state: Photo
                     onClick={() => onToggleWord(word)}
                     className={joinClassNames(
                       "inline-flex items-center gap-1 rounded-full border px-2.5 py-0.5 text-xs font-medium",
-                      on ? (nameChip ? "border-primary bg-primary text-primary-foreground" : "border-emerald-600 bg-emerald-600 text-white") : "bg-card",
+                      on
+                        ? nameChip
+                          ? "border-primary bg-primary text-primary-foreground"
+                          : "border-emerald-600 bg-emerald-600 text-white"
+                        : "bg-card",
                     )}
                   >
                     {word}
@@ -64,7 +91,12 @@ export function PhotoSearchCard({ state, onClose, onToggleWord }: { state: Photo
           </>
         )}
       </div>
-      <button type="button" aria-label="Fermer" onClick={onClose} className="absolute end-2 top-2 rounded-full p-1 text-muted-foreground hover:bg-muted">
+      <button
+        type="button"
+        aria-label="Fermer"
+        onClick={onClose}
+        className="absolute end-2 top-2 rounded-full p-1 text-muted-foreground hover:bg-muted"
+      >
         <X className="h-4 w-4" />
       </button>
     </section>

@@ -95,6 +95,7 @@ export function activeFilterCount(state: FilterState, priceBound: number): numbe
 /** City chips: "Toutes", then every city of the regions table once, in table order. */
 export function cityOptions(regions: readonly { cities: readonly string[] }[]): string[] {
   const options = [ALL_CITIES];
-  for (const region of regions) for (const city of region.cities) if (!options.includes(city)) options.push(city);
+  for (const region of regions)
+    for (const city of region.cities) if (!options.includes(city)) options.push(city);
   return options;
 }

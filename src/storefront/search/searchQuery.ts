@@ -37,7 +37,10 @@ const ORDER: Record<SearchSort, { column: string; ascending: boolean; nullsFirst
 /** Selected category ids with the sub-categories of every selected top-level category. */
 async function withSubCategories(client: SupabaseClient, ids: readonly string[]): Promise<string[]> {
   if (ids.length === 0) return [];
-  const { data } = await client.from("categories").select("id").in("parent_id", [...ids]);
+  const { data } = await client
+    .from("categories")
+    .select("id")
+    .in("parent_id", [...ids]);
   return [...new Set([...ids, ...(data ?? []).map((row: { id: string }) => row.id)])];
 }
 
@@ -46,7 +49,11 @@ async function withSubCategories(client: SupabaseClient, ids: readonly string[])
  * ranked here. Every value from the address goes through the client's filter methods, so it is quoted
  * as a value; terms hold only letters, digits and hyphens. A failed read gives no row.
  */
-export async function searchProducts(client: SupabaseClient, request: SearchRequest, priceBound: number): Promise<ProductListing[]> {
+export async function searchProducts(
+  client: SupabaseClient,
+  request: SearchRequest,
+  priceBound: number,
+): Promise<ProductListing[]> {
   const terms = extractSearchTerms(request.q);
   let query = client.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
   if (terms.length > 0) query = query.or(termsFilter(terms));
@@ -66,19 +73,27 @@ export async function searchProducts(client: SupabaseClient, request: SearchRequ
   if (error || !data) return [];
   const rows: ProductListing[] = data;
   // A promotion is a price below the former one.
-  const kept = request.filter === "promo" ? rows.filter((row) => (row.original_price ?? 0) > row.price) : rows;
+  const kept =
+    request.filter === "promo" ? rows.filter((row) => (row.original_price ?? 0) > row.price) : rows;
   return rankSearchRows(kept, terms, request.sort);
 }
 
 /** The shop list that the "see all" of the featured shops opens: approved shops, best sellers first. */
-export async function searchShops(client: SupabaseClient, request: Pick<SearchRequest, "q" | "city">): Promise<ShopRow[]> {
+export async function searchShops(
+  client: SupabaseClient,
+  request: Pick<SearchRequest, "q" | "city">,
+): Promise<ShopRow[]> {
   const terms = extractSearchTerms(request.q);
   let query = client
     .from("shops")
-    .select("id, name, description, logo_url, banner_url, city, is_approved, is_premium, subscription_expiry, premium_badge_label, rating, total_sales")
+    .select(
+      "id, name, description, logo_url, banner_url, city, is_approved, is_premium, subscription_expiry, premium_badge_label, rating, total_sales",
+    )
     .eq("is_approved", true);
   if (terms.length > 0) query = query.or(termsFilter(terms));
   if (request.city !== ALL_CITIES) query = query.eq("city", request.city);
-  const { data, error } = await query.order("total_sales", { ascending: false, nullsFirst: false }).limit(ROWS_SHOWN);
+  const { data, error } = await query
+    .order("total_sales", { ascending: false, nullsFirst: false })
+    .limit(ROWS_SHOWN);
   return error || !data ? [] : data;
 }

@@ -1,5 +1,10 @@
 import { extractSearchTerms, rankSearchRows, termsFilter } from "@/storefront/search/searchTerms";
-import { activeFilterCount, cityOptions, parseCategoryIds, parseSearchAddress } from "@/storefront/search/searchAddress";
+import {
+  activeFilterCount,
+  cityOptions,
+  parseCategoryIds,
+  parseSearchAddress,
+} from "@/storefront/search/searchAddress";
 import type { ProductListing } from "@/storefront/types";
 
 describe("search terms", () => {
@@ -25,7 +30,9 @@ describe("search terms", () => {
   });
 
   it("builds a name-or-description group per term", () => {
-    expect(termsFilter(["riz", "sac"])).toBe("name.ilike.*riz*,description.ilike.*riz*,name.ilike.*sac*,description.ilike.*sac*");
+    expect(termsFilter(["riz", "sac"])).toBe(
+      "name.ilike.*riz*,description.ilike.*riz*,name.ilike.*sac*,description.ilike.*sac*",
+    );
   });
 });
 
@@ -42,7 +49,12 @@ describe("ranking", () => {
       row("dear-name", "Riz long", { price: 9000, is_boosted: true }),
       row("none", "Sac vide", { price: 9500 }),
     ];
-    expect(rankSearchRows(rows, ["riz"], "price_asc").map((r) => r.id)).toEqual(["cheap-name", "dear-name", "cheap-desc", "none"]);
+    expect(rankSearchRows(rows, ["riz"], "price_asc").map((r) => r.id)).toEqual([
+      "cheap-name",
+      "dear-name",
+      "cheap-desc",
+      "none",
+    ]);
   });
 
   it("with terms: at most 60 rows", () => {
@@ -56,7 +68,12 @@ describe("ranking", () => {
     ["price_asc", ["a", "premium", "b", "boosted"]],
     ["price_desc", ["a", "premium", "b", "boosted"]],
   ] as const)("without terms, sort %s → %j", (sort, order) => {
-    const rows = [row("a", "A"), row("premium", "P", { shops: { is_premium: true } }), row("b", "B"), row("boosted", "X", { is_boosted: true })];
+    const rows = [
+      row("a", "A"),
+      row("premium", "P", { shops: { is_premium: true } }),
+      row("b", "B"),
+      row("boosted", "X", { is_boosted: true }),
+    ];
     expect(rankSearchRows(rows, [], sort).map((r) => r.id)).toEqual(order);
   });
 });
@@ -127,17 +144,20 @@ describe("search address", () => {
     [{ deliveryOnly: true, inStockOnly: true }, 2],
     [{ filter: "promo" as const, categories: [ID_A], city: "Kayes" }, 3],
   ])("%j counts %d active filters", (change, count) => {
-    const base = { categories: [], city: "Toutes", range: [0, 500_000] as const, deliveryOnly: false, inStockOnly: false, filter: null };
+    const base = {
+      categories: [],
+      city: "Toutes",
+      range: [0, 500_000] as const,
+      deliveryOnly: false,
+      inStockOnly: false,
+      filter: null,
+    };
     expect(activeFilterCount({ ...base, ...change }, 500_000)).toBe(count);
   });
 
   it("lists every city once, Toutes first, first place kept", () => {
-    expect(cityOptions([{ cities: ["Gao", "Ménaka"] }, { cities: ["Kidal"] }, { cities: ["Ménaka", "Inékar"] }])).toEqual([
-      "Toutes",
-      "Gao",
-      "Ménaka",
-      "Kidal",
-      "Inékar",
-    ]);
+    expect(
+      cityOptions([{ cities: ["Gao", "Ménaka"] }, { cities: ["Kidal"] }, { cities: ["Ménaka", "Inékar"] }]),
+    ).toEqual(["Toutes", "Gao", "Ménaka", "Kidal", "Inékar"]);
   });
 });

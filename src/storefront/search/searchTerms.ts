@@ -29,13 +29,26 @@ export function termsFilter(terms: readonly string[]): string {
 }
 
 /** Per term: 3 when the name holds it, else 1 when the description does. */
-export function relevanceScore(row: Pick<ProductListing, "name" | "description">, terms: readonly string[]): number {
+export function relevanceScore(
+  row: Pick<ProductListing, "name" | "description">,
+  terms: readonly string[],
+): number {
   const name = (row.name ?? "").toLowerCase();
   const description = (row.description ?? "").toLowerCase();
-  return terms.reduce((score, term) => score + (name.includes(term) ? 3 : description.includes(term) ? 1 : 0), 0);
+  return terms.reduce(
+    (score, term) => score + (name.includes(term) ? 3 : description.includes(term) ? 1 : 0),
+    0,
+  );
 }
 
-export const SORT_VALUES = ["popular", "newest", "price_asc", "price_desc", "best_sellers", "top_rated"] as const;
+export const SORT_VALUES = [
+  "popular",
+  "newest",
+  "price_asc",
+  "price_desc",
+  "best_sellers",
+  "top_rated",
+] as const;
 export type SearchSort = (typeof SORT_VALUES)[number];
 
 /**

@@ -17,14 +17,28 @@ export function usePhotoSearch(onWords: (text: string) => void) {
       toast.error(t("mobile_search.image_too_large"));
       return;
     }
-    setPhoto((current) => ({ ...current, analysing: true, name: "", keywords: [], selected: [], suggestedCategory: "" }));
+    setPhoto((current) => ({
+      ...current,
+      analysing: true,
+      name: "",
+      keywords: [],
+      selected: [],
+      suggestedCategory: "",
+    }));
     try {
       const preview = await readFileAsDataUrl(file);
       setPhoto((current) => ({ ...current, preview }));
       const reply = await invokeImageSearch(preview);
       if (reply.main || reply.keywords.length > 0) {
         const selected = [reply.main, ...reply.keywords].filter(Boolean);
-        setPhoto({ preview, analysing: false, name: reply.main, keywords: reply.keywords, selected, suggestedCategory: reply.category });
+        setPhoto({
+          preview,
+          analysing: false,
+          name: reply.main,
+          keywords: reply.keywords,
+          selected,
+          suggestedCategory: reply.category,
+        });
         onWords(selected.join(" "));
         toast.success(`${t("search.product_identified")}: "${reply.main}"`);
       } else {
@@ -38,7 +52,9 @@ export function usePhotoSearch(onWords: (text: string) => void) {
   };
 
   const toggleWord = (word: string) => {
-    const selected = photo.selected.includes(word) ? photo.selected.filter((other) => other !== word) : [...photo.selected, word];
+    const selected = photo.selected.includes(word)
+      ? photo.selected.filter((other) => other !== word)
+      : [...photo.selected, word];
     setPhoto({ ...photo, selected });
     onWords(selected.join(" "));
   };

@@ -7,7 +7,10 @@ export const TRANSLATE_CHUNK_SIZE = 20;
  * gave none (failure, non-success status, a body that is not JSON, a short or malformed list).
  * Only the public token is sent: translation needs no user.
  */
-export async function translateTextsDetailed(texts: readonly string[], lang: string): Promise<(string | null)[]> {
+export async function translateTextsDetailed(
+  texts: readonly string[],
+  lang: string,
+): Promise<(string | null)[]> {
   const untranslated = texts.map(() => null);
   try {
     const response = await fetch(`${BACKEND_URL}/functions/v1/translate-content`, {
@@ -17,7 +20,10 @@ export async function translateTextsDetailed(texts: readonly string[], lang: str
     });
     if (!response.ok) return untranslated;
     const body: unknown = await response.json();
-    const translations = typeof body === "object" && body !== null ? (body as { translations?: unknown }).translations : undefined;
+    const translations =
+      typeof body === "object" && body !== null
+        ? (body as { translations?: unknown }).translations
+        : undefined;
     if (!Array.isArray(translations)) return untranslated;
     return texts.map((_, position) => {
       const answer: unknown = translations[position];
@@ -29,7 +35,10 @@ export async function translateTextsDetailed(texts: readonly string[], lang: str
 }
 
 /** Any number of texts, in slices of 20 sent one after another; the answers keep the texts' order. */
-export async function translateInChunksDetailed(texts: readonly string[], lang: string): Promise<(string | null)[]> {
+export async function translateInChunksDetailed(
+  texts: readonly string[],
+  lang: string,
+): Promise<(string | null)[]> {
   const answers: (string | null)[] = [];
   for (let start = 0; start < texts.length; start += TRANSLATE_CHUNK_SIZE) {
     answers.push(...(await translateTextsDetailed(texts.slice(start, start + TRANSLATE_CHUNK_SIZE), lang)));

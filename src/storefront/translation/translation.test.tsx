@@ -17,11 +17,17 @@ import { useTranslatedTexts } from "@/storefront/translation/useTranslatedTexts"
 type Answer = (texts: string[], lang: string) => Response | Promise<Response>;
 
 /** A stand-in translation service recording each request; it answers "<lang>:<text>" unless told otherwise. */
-function stubService(answer: Answer = (texts, lang) => Response.json({ translations: texts.map((text) => `${lang}:${text}`) })) {
+function stubService(
+  answer: Answer = (texts, lang) => Response.json({ translations: texts.map((text) => `${lang}:${text}`) }),
+) {
   const requests: { texts: string[]; lang: string; auth: string | null }[] = [];
   const fetchStub = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
     const body = JSON.parse(String(init?.body)) as { texts: string[]; targetLang: string };
-    requests.push({ texts: body.texts, lang: body.targetLang, auth: new Headers(init?.headers).get("Authorization") });
+    requests.push({
+      texts: body.texts,
+      lang: body.targetLang,
+      auth: new Headers(init?.headers).get("Authorization"),
+    });
     return answer(body.texts, body.targetLang);
   });
   vi.stubGlobal("fetch", fetchStub);
@@ -49,7 +55,9 @@ describe("translation batch", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await first).toBe("en:Riz parfumé");
     expect(await second).toBe("en:Huile d'arachide");
-    expect(requests).toEqual([{ texts: ["Riz parfumé", "Huile d'arachide"], lang: "en", auth: expect.stringMatching(/^Bearer /) }]);
+    expect(requests).toEqual([
+      { texts: ["Riz parfumé", "Huile d'arachide"], lang: "en", auth: expect.stringMatching(/^Bearer /) },
+    ]);
   });
 
   it("sends 45 missing texts as 20, 20 and 5, each after the previous answer", async () => {
@@ -123,7 +131,8 @@ describe("translation batch", () => {
 
   it("keys the cache by the whole text, so long texts sharing their start stay apart", async () => {
     stubService();
-    const start = "Un tissu bazin riche teint à la main par les artisanes de Bamako, vendu au mètre ou en pièce de ";
+    const start =
+      "Un tissu bazin riche teint à la main par les artisanes de Bamako, vendu au mètre ou en pièce de ";
     const [a, b] = [`${start}cinq mètres.`, `${start}trois mètres.`];
     const answers = Promise.all([requestTranslation(a, "en"), requestTranslation(b, "en")]);
     await vi.advanceTimersByTimeAsync(50);
@@ -133,7 +142,11 @@ describe("translation batch", () => {
 
   it("a slice that fails keeps its French texts while the others keep their answers", async () => {
     let call = 0;
-    stubService((texts) => (++call === 2 ? new Response("", { status: 503 }) : Response.json({ translations: texts.map((t) => t.toUpperCase()) })));
+    stubService((texts) =>
+      ++call === 2
+        ? new Response("", { status: 503 })
+        : Response.json({ translations: texts.map((t) => t.toUpperCase()) }),
+    );
     const texts = Array.from({ length: 25 }, (_, i) => `mot${i}`);
     const answers = translateInChunks(texts, "en");
     await vi.advanceTimersByTimeAsync(0);
@@ -160,7 +173,9 @@ async function makeI18n(language: string): Promise<I18n> {
 }
 
 function wrapperFor(instance: I18n) {
-  return ({ children }: { children: ReactNode }) => <I18nextProvider i18n={instance}>{children}</I18nextProvider>;
+  return ({ children }: { children: ReactNode }) => (
+    <I18nextProvider i18n={instance}>{children}</I18nextProvider>
+  );
 }
 
 describe("translation hooks", () => {
@@ -171,7 +186,11 @@ describe("translation hooks", () => {
     const { result } = renderHook(() => useProductTranslation("Riz", "Riz du Delta"), { wrapper });
     const texts = renderHook(() => useTranslatedTexts(["Mode", "Maison"]), { wrapper });
     await vi.advanceTimersByTimeAsync(100);
-    expect(result.current).toEqual({ translatedName: "Riz", translatedDescription: "Riz du Delta", isTranslating: false });
+    expect(result.current).toEqual({
+      translatedName: "Riz",
+      translatedDescription: "Riz du Delta",
+      isTranslating: false,
+    });
     expect(texts.result.current).toEqual(["Mode", "Maison"]);
     expect(requests).toHaveLength(0);
     expect(getItem).not.toHaveBeenCalledWith(TRANSLATION_CACHE_STORAGE_KEY);

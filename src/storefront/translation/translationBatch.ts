@@ -1,5 +1,9 @@
 import { translateInChunksDetailed } from "@/storefront/translation/translateContent";
-import { cachedTranslation, loadTranslationCache, storeTranslations } from "@/storefront/translation/translationCache";
+import {
+  cachedTranslation,
+  loadTranslationCache,
+  storeTranslations,
+} from "@/storefront/translation/translationCache";
 
 export const TRANSLATION_BATCH_DELAY_MS = 50;
 

@@ -25,7 +25,12 @@ export function translationCacheKey(text: string, lang: string): string {
 function isFresh(entry: unknown, nowMs: number): entry is TranslationCacheEntry {
   if (typeof entry !== "object" || entry === null) return false;
   const { text, ts } = entry as { text?: unknown; ts?: unknown };
-  return typeof text === "string" && typeof ts === "number" && Number.isFinite(ts) && nowMs - ts < TRANSLATION_TTL_MS;
+  return (
+    typeof text === "string" &&
+    typeof ts === "number" &&
+    Number.isFinite(ts) &&
+    nowMs - ts < TRANSLATION_TTL_MS
+  );
 }
 
 function storage(): Storage | null {
@@ -51,7 +56,10 @@ export function loadTranslationCache(): TranslationCache {
   if (raw === lastRaw) return { ...lastParsed };
   try {
     const parsed: unknown = JSON.parse(raw);
-    lastParsed = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? (parsed as TranslationCache) : {};
+    lastParsed =
+      typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as TranslationCache)
+        : {};
   } catch {
     lastParsed = {};
   }
@@ -72,7 +80,12 @@ export function saveTranslationCache(entries: TranslationCache, nowMs: number = 
   }
 }
 
-export function cachedTranslation(cache: TranslationCache, text: string, lang: string, nowMs: number = Date.now()): string | undefined {
+export function cachedTranslation(
+  cache: TranslationCache,
+  text: string,
+  lang: string,
+  nowMs: number = Date.now(),
+): string | undefined {
   const entry = cache[translationCacheKey(text, lang)];
   return isFresh(entry, nowMs) ? entry.text : undefined;
 }
@@ -81,7 +94,11 @@ export function cachedTranslation(cache: TranslationCache, text: string, lang: s
  * Stores the answers that are real translations (null marks a position the service did not
  * translate): reads the cache afresh first, so that concurrent writers keep each other's entries.
  */
-export function storeTranslations(lang: string, texts: readonly string[], answers: readonly (string | null)[]): void {
+export function storeTranslations(
+  lang: string,
+  texts: readonly string[],
+  answers: readonly (string | null)[],
+): void {
   const nowMs = Date.now();
   const cache = loadTranslationCache();
   let changed = false;

@@ -108,8 +108,8 @@ export default function AccountPage() {
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
       <main className="container mx-auto flex-1 px-4 py-6">
-        <div className="grid gap-6 md:grid-cols-4">
-          <aside className="space-y-4 md:col-span-1">
+        <div className="grid grid-cols-1 gap-6 md:grid-cols-4">
+          <aside className="min-w-0 space-y-4 md:col-span-1">
             <Card>
               <CardContent className="flex flex-col items-center gap-2 p-5 text-center">
                 <div
@@ -144,7 +144,7 @@ export default function AccountPage() {
               onSignOut={signOut}
             />
           </aside>
-          <div className="space-y-6 md:col-span-3">
+          <div className="min-w-0 space-y-6 md:col-span-3">
             {editorOpen && (
               <ProfileEditor
                 draft={draft}

@@ -146,3 +146,36 @@ test("a wrong WhatsApp password reads the fixed message and keeps the form", asy
   await expect(page.getByText("Numéro WhatsApp ou mot de passe incorrect")).toBeVisible();
   await expect(page.getByLabel("Numéro WhatsApp")).toHaveValue("+223 99 99 99 99");
 });
+
+test("a forgotten password is reset through the mailed link", async ({ page }) => {
+  const email = `oubli.${Date.now()}@orange.ml`;
+  const { error } = await backendClient().auth.signUp({ email, password: "ancien123" });
+  expect(error).toBeNull();
+
+  await page.goto("/reset-password");
+  await expect(page.getByText("Ouvrez le lien reçu par email")).toBeVisible();
+
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "Mot de passe oublié ?" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("Email *").fill(email);
+  await dialog.getByRole("button", { name: "Envoyer le lien" }).click();
+  await expect(dialog.getByText("Email envoyé !")).toBeVisible();
+  await dialog.getByRole("button", { name: "Fermer", exact: true }).first().click();
+
+  const outbox = await fetch(`${backendUrl}/_dev/outbox?format=json&to=${encodeURIComponent(email)}`);
+  const [mail] = (await outbox.json()) as { text: string }[];
+  const link = mail.text.match(/https?:\/\/\S+\/auth\/v1\/verify\S*/)?.[0] ?? "";
+  await page.goto(link);
+  await expect(page).toHaveURL(/\/reset-password/);
+  await page.getByLabel("Nouveau mot de passe *").fill("nouveau123");
+  await page.getByLabel("Confirmer le mot de passe *").fill("nouveau12");
+  await page.getByRole("button", { name: "Mettre à jour le mot de passe" }).click();
+  await expect(page.getByText("Les mots de passe ne correspondent pas")).toBeVisible();
+  await page.getByLabel("Confirmer le mot de passe *").fill("nouveau123");
+  await page.getByRole("button", { name: "Mettre à jour le mot de passe" }).click();
+  await expect(page.getByText("Mot de passe mis à jour !")).toBeVisible();
+  await expect(page).toHaveURL(/\/$/, { timeout: 6_000 });
+
+  expect((await backendClient().auth.signInWithPassword({ email, password: "nouveau123" })).error).toBeNull();
+});

@@ -179,3 +179,25 @@ test("a forgotten password is reset through the mailed link", async ({ page }) =
 
   expect((await backendClient().auth.signInWithPassword({ email, password: "nouveau123" })).error).toBeNull();
 });
+
+test("a failed read of the orders offers a retry instead of claiming there are none", async ({ page }) => {
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.getByLabel("Email *").fill("buyer@koriba.test");
+  await page.getByLabel("Mot de passe *").fill(demoPassword);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  // A failing backend answer (a refused connection would also go through the client's own retries).
+  await page.route(/\/rest\/v1\/orders\?/, (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ message: "panne" }) }),
+  );
+  await page.goto("/account");
+  await expect(page.getByText("Impossible de charger vos commandes pour le moment.")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("Aucune commande pour le moment")).toHaveCount(0);
+
+  await page.unroute(/\/rest\/v1\/orders\?/);
+  await page.getByRole("button", { name: "Réessayer" }).click();
+  await expect(page.getByTestId("order-card").first()).toBeVisible();
+  await expect(page.getByText("Livrée").first()).toBeVisible();
+});

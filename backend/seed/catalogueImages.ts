@@ -177,9 +177,9 @@ export function promoBannerSvg(theme: number): string {
   const { hue, glyphs } = BANNER_THEMES[theme % BANNER_THEMES.length];
   const items = glyphs
     .map((glyph, i) => {
-      const x = 470 + i * 100;
-      const y = i === 1 ? 40 : 90;
-      return `<g transform="translate(${x} ${y}) scale(0.56)">${drawGlyph(glyph, hsl(hue + i * 25, 70, 55), hsl(hue + i * 25, 50, 25), hsl(hue + i * 25, 80, 88))}</g>`;
+      const x = 440 + i * 95;
+      const y = i === 1 ? 50 : 100;
+      return `<g transform="translate(${x} ${y}) scale(0.5)">${drawGlyph(glyph, hsl(hue + i * 25, 70, 55), hsl(hue + i * 25, 50, 25), hsl(hue + i * 25, 80, 88))}</g>`;
     })
     .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 350" width="800" height="350">

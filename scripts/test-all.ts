@@ -26,6 +26,7 @@ function gate(label: string, ok: boolean) {
 
 gate("lint", run("lint", "npx", ["eslint", ".", "--max-warnings", "0"]));
 gate("typecheck", run("typecheck", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]));
+gate("worker typecheck", run("worker typecheck", "npx", ["tsc", "--noEmit", "-p", "src/shell/offline/tsconfig.worker.json"]));
 
 const vitestJson = `${outDir}/vitest.json`;
 const vitestOk = run("vitest", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]);

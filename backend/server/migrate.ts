@@ -38,6 +38,14 @@ export function seedFiles(dir: string = SEED_DIR): string[] {
     .map((name) => join(dir, name));
 }
 
+function seedSources(dir: string = SEED_DIR): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".ts"))
+    .sort()
+    .map((name) => join(dir, name));
+}
+
 export function sha256(text: string | Uint8Array): string {
   return createHash("sha256").update(text).digest("hex");
 }
@@ -47,7 +55,8 @@ export function schemaFingerprint(extra = ""): string {
   const parts = [
     ...sqlFiles(PLATFORM_DIR).map((f) => `${f.name}:${f.checksum}`),
     ...sqlFiles(MIGRATIONS_DIR).map((f) => `${f.name}:${f.checksum}`),
-    ...seedFiles().map((p) => `${p}:${sha256(readFileSync(p))}`),
+    // Every module of the seed folder, not only the seeders: their data files shape the template too.
+    ...seedSources().map((p) => `${p}:${sha256(readFileSync(p))}`),
     extra,
   ];
   return sha256(parts.join("\n"));

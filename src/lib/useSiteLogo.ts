@@ -6,7 +6,7 @@ export const siteLogoQueryKey = ["site-logo"] as const;
 /** The uploaded logo's address from `SITE_LOGO_URL`, or null when none is set or the read fails. */
 export async function fetchSiteLogo(): Promise<string | null> {
   try {
-    const { data, error } = await backendClient.from("settings").select("value").eq("key", "SITE_LOGO_URL").single();
+    const { data, error } = await backendClient.from("settings").select("value").eq("key", "SITE_LOGO_URL").maybeSingle();
     if (error) return null;
     const value: unknown = data?.value;
     return typeof value === "string" && value.trim() !== "" ? value : null;

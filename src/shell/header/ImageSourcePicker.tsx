@@ -1,12 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Camera, Loader2 } from "lucide-react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { toast } from "sonner";
 import { isNativePlatform } from "@/shell/native/platform";
 import { CAMERA_PREVIEW_HOSTS } from "@/shell/settings";
 import { siteHost } from "@/shell/install/device";
-import { Button } from "@/ui/button";
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
-import { CameraDialog } from "@/shell/header/CameraDialog";
 import {
   cameraNoticeFor,
   dataUrlToFile,
@@ -18,6 +14,9 @@ import {
 } from "@/shell/header/pickerRules";
 
 export { dataUrlToFile, isCancelError, openFileInput };
+
+// The dialogs stay out of every page's first load: most visits never open the picker.
+const PickerDialogs = lazy(() => import("@/shell/header/PickerDialogs"));
 
 export interface ImageSourcePickerProps {
   onSelect: (file: File) => void | Promise<void>;
@@ -181,35 +180,28 @@ export function ImageSourcePicker({
         data-testid="image-source-file"
         onChange={(event) => void onFileChosen(event.currentTarget)}
       />
-      <Dialog open={sourceOpen} onOpenChange={setSourceOpen}>
-        <DialogContent className="max-w-sm">
-          <DialogHeader>
-            <DialogTitle>{title}</DialogTitle>
-            <DialogDescription>{description}</DialogDescription>
-          </DialogHeader>
-          <div className="flex flex-col gap-2">
-            <Button className="w-full" disabled={busy} onClick={() => void startCamera()}>
-              {busy ? <Loader2 className="animate-spin" /> : <Camera />}
-              Prendre une photo
-            </Button>
-            <Button variant="outline" className="w-full" disabled={busy} onClick={chooseFromGallery}>
-              Choisir depuis la galerie
-            </Button>
-          </div>
-        </DialogContent>
-      </Dialog>
-      <CameraDialog
-        open={cameraOpen}
-        onClose={closeCamera}
-        notice={notice}
-        busy={busy}
-        videoRef={attachVideo}
-        onCapture={() => void capture()}
-        onGallery={() => {
-          closeCamera();
-          openFileInput(inputRef.current);
-        }}
-      />
+      {(sourceOpen || cameraOpen) && (
+        <Suspense fallback={null}>
+          <PickerDialogs
+            title={title}
+            description={description}
+            busy={busy}
+            sourceOpen={sourceOpen}
+            onSourceOpenChange={setSourceOpen}
+            onStartCamera={() => void startCamera()}
+            onChooseGallery={chooseFromGallery}
+            cameraOpen={cameraOpen}
+            notice={notice}
+            onCloseCamera={closeCamera}
+            videoRef={attachVideo}
+            onCapture={() => void capture()}
+            onCameraGallery={() => {
+              closeCamera();
+              openFileInput(inputRef.current);
+            }}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

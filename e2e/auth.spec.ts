@@ -164,8 +164,10 @@ test("a forgotten password is reset through the mailed link", async ({ page }) =
   await dialog.getByRole("button", { name: "Fermer", exact: true }).first().click();
 
   const outbox = await fetch(`${backendUrl}/_dev/outbox?format=json&to=${encodeURIComponent(email)}`);
-  const [mail] = (await outbox.json()) as { text: string }[];
-  const link = mail.text.match(/https?:\/\/\S+\/auth\/v1\/verify\S*/)?.[0] ?? "";
+  // The outbox also holds the sign-up's confirmation mail: take the reset link.
+  const mails = (await outbox.json()) as { text: string }[];
+  const links = mails.map((mail) => mail.text.match(/https?:\/\/\S+\/auth\/v1\/verify\S*/)?.[0] ?? "");
+  const link = links.find((candidate) => candidate.includes("recovery")) ?? "";
   await page.goto(link);
   await expect(page).toHaveURL(/\/reset-password/);
   await page.getByLabel("Nouveau mot de passe *").fill("nouveau123");

@@ -241,7 +241,8 @@ test.describe("installation", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto("/");
     await expect(page.locator('a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
-    const prevented = await page.evaluate(() => {
+    // The banner's module loads lazily after the first render: offer the event until its listener takes it.
+    const offerPrompt = () => page.evaluate(() => {
       const event = new Event("beforeinstallprompt", { cancelable: true });
       Object.assign(event, {
         prompt: async () => {
@@ -252,7 +253,7 @@ test.describe("installation", () => {
       window.dispatchEvent(event);
       return event.defaultPrevented;
     });
-    expect(prevented).toBe(true);
+    await expect.poll(offerPrompt, { timeout: 10_000 }).toBe(true);
     const banner = page.getByRole("complementary", { name: "Installer KORIBA" });
     await expect(banner).toBeVisible();
     await shot(page, "install-banner");

@@ -13,6 +13,9 @@ export function localBackendClientEnv(env: NodeJS.ProcessEnv = process.env): Rec
     VITE_PUSH_SCRIPT_URL: "",
     VITE_BACKEND_SERVICE_DOMAINS: `${backendHost},supabase.co`,
     VITE_SUPPORT_WHATSAPP: "22370000000",
+    // The WhatsApp sign-in's pseudo e-mail: the app and the sign-up function must build the same address.
+    VITE_WHATSAPP_EMAIL_SUBDOMAIN: env.KORIBA_WHATSAPP_EMAIL_SUBDOMAIN ?? "whatsapp",
+    VITE_PLATFORM_EMAIL_DOMAIN: env.KORIBA_PLATFORM_EMAIL_DOMAIN ?? "koriba.ml",
     VITE_CAMERA_PREVIEW_HOSTS: env.KORIBA_CAMERA_PREVIEW_HOSTS ?? "*.preview.koriba.local",
   };
 }

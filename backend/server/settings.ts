@@ -3,7 +3,7 @@ import { backendConfigFromEnv, type BackendConfig } from "./config";
 // Server-side settings of the local backend beyond the basic config. Each is an environment variable
 // with a documented default (see README).
 export interface ServerSettings extends BackendConfig {
-  /** KORIBA_AUTH_CONFIRM_EMAIL: "true" makes new e-mail accounts confirm their address first (default false). */
+  /** KORIBA_AUTH_CONFIRM_EMAIL: new e-mail accounts confirm their address first (default true; "false" turns it off). */
   confirmEmail: boolean;
   /** KORIBA_JWT_EXPIRY: lifetime of an access token in seconds (default 3600). */
   jwtExpiry: number;
@@ -28,7 +28,7 @@ export const DEFAULT_DEMO_PASSWORD = "Koriba2026!";
 export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     ...backendConfigFromEnv(env),
-    confirmEmail: env.KORIBA_AUTH_CONFIRM_EMAIL === "true",
+    confirmEmail: env.KORIBA_AUTH_CONFIRM_EMAIL !== "false",
     jwtExpiry: Number(env.KORIBA_JWT_EXPIRY ?? 3600),
     minPasswordLength: Number(env.KORIBA_AUTH_MIN_PASSWORD_LENGTH ?? 6),
     redirectUrls: (env.KORIBA_AUTH_REDIRECT_URLS ?? "").split(",").map((s) => s.trim()).filter(Boolean),

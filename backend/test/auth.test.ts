@@ -8,6 +8,8 @@ const SITE = "http://localhost:5173";
 
 beforeAll(async () => {
   backend = await startTestBackend({ siteUrl: SITE });
+  // Most cases sign up without confirmation; the confirmation cases switch it on themselves.
+  backend.settings.confirmEmail = false;
 });
 afterAll(() => backend?.close());
 afterEach(() => {

@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { PGlite, type Transaction } from "@electric-sql/pglite";
 import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
 import { uuid_ossp } from "@electric-sql/pglite/contrib/uuid_ossp";
@@ -23,6 +25,8 @@ export interface TxOptions {
 
 export async function openPglite(options: { dataDir?: string; loadDataDir?: Blob }): Promise<PGlite> {
   const dataDir = options.dataDir && options.dataDir !== "memory://" ? options.dataDir : undefined;
+  // PGlite makes the data folder itself but not its parents (a fresh clone has no backend/.data yet).
+  if (dataDir) mkdirSync(dirname(resolve(dataDir)), { recursive: true });
   return PGlite.create({
     dataDir,
     loadDataDir: options.loadDataDir,

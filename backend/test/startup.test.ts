@@ -1,5 +1,8 @@
 // A fresh database takes seconds to create and migrate: meanwhile the port answers 503 with
 // Retry-After (the JS client retries its reads on it), then serves normally.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, it } from "vitest";
 import { startBackend } from "../server/app";
 import { freePort } from "../server/freePort";
@@ -20,5 +23,23 @@ it("answers 503 with Retry-After while it starts, then serves", async () => {
     expect(res.status).toBe(200);
   } finally {
     await backend.close();
+  }
+});
+
+it("creates its data folder on a fresh clone and finds its data again at the next start", async () => {
+  const root = mkdtempSync(join(tmpdir(), "koriba-start-"));
+  const dataDir = join(root, "backend", ".data", "pgdata");
+  try {
+    const first = await startBackend({ port: await freePort(), dataDir, seed: "none", quiet: true });
+    await first.close();
+    const second = await startBackend({ port: await freePort(), dataDir, seed: "none", quiet: true });
+    try {
+      const res = await fetch(`${second.url}/rest/v1/settings?select=key`, { headers: { apikey: second.anonKey } });
+      expect(res.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });

@@ -4,7 +4,7 @@ import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../backend/test/harness";
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
-const { joinWalletFeed, readWallet, readWalletSettings } = await import("./useWallet");
+const { joinWalletFeed, readWallet, readWalletSettings, WALLET_FEED_QUIET_MS } = await import("./useWallet");
 
 let backend: TestBackend;
 
@@ -97,5 +97,24 @@ describe("joinWalletFeed", () => {
 
     leaveSecond();
     await until(() => client.getChannels().length === 0);
+  });
+
+  it("answers the several rows one payment writes with one refresh", async () => {
+    const client = await backend.signIn("vendor@koriba.test");
+    const { data } = await client.auth.getUser();
+    const userId = data.user?.id ?? "";
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    let refreshes = 0;
+    const leave = joinWalletFeed(client, userId, () => (refreshes += 1));
+    await until(() => client.getChannels()[0]?.state === "joined");
+    await backend.sql(
+      "insert into public.wallet_transactions (wallet_id, user_id, type, amount, status, description) values ($1, $2, 'refund', 100, 'completed', 'a'), ($1, $2, 'refund', 200, 'completed', 'b')",
+      [wallet.id, userId],
+    );
+    await backend.sql("update public.wallets set updated_at = now() where id = $1", [wallet.id]);
+    await until(() => refreshes > 0);
+    await new Promise((resolve) => setTimeout(resolve, WALLET_FEED_QUIET_MS * 2));
+    expect(refreshes).toBe(1);
+    leave();
   });
 });

@@ -93,6 +93,8 @@ interface SharedFeed {
   listeners: Set<() => void>;
 }
 const feeds = new Map<string, SharedFeed>();
+/** One payment writes several wallet rows at once: their events are answered by one refresh. */
+export const WALLET_FEED_QUIET_MS = 250;
 
 export function invalidateWalletReads(queryClient: QueryClient, userId: string): void {
   for (const key of [
@@ -110,7 +112,11 @@ export function joinWalletFeed(client: BackendClient, userId: string, onChange: 
   let feed = feeds.get(userId);
   if (!feed) {
     const listeners = new Set<() => void>();
-    const notify = () => listeners.forEach((listener) => listener());
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const notify = () => {
+      clearTimeout(pending);
+      pending = setTimeout(() => listeners.forEach((listener) => listener()), WALLET_FEED_QUIET_MS);
+    };
     const channel = client.channel(`wallet-rt-${userId}`);
     for (const [table, column] of [
       ["wallets", "user_id"],

@@ -1,18 +1,16 @@
 import { useState, type FormEvent } from "react";
-import { Camera, Loader2, Search } from "lucide-react";
+import { Search } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router-dom";
 import { Button } from "@/ui/button";
-import { ImageSourcePicker } from "@/shell/header/ImageSourcePicker";
+import { PhotoSearchButton } from "@/shell/header/PhotoSearchButton";
 import { searchPath } from "@/shell/header/imageSearch";
-import { useImageSearch } from "@/shell/header/useImageSearch";
 
 /** Wide screens: the three display-only labels, then the text and photo search. */
 export function HeaderSearch() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const [text, setText] = useState("");
-  const { searching, onSelect } = useImageSearch();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -40,23 +38,11 @@ export function HeaderSearch() {
           aria-label={t("nav.search_placeholder")}
           className="h-full min-w-0 flex-1 bg-transparent px-4 text-sm outline-none placeholder:text-muted-foreground"
         />
-        <ImageSourcePicker onSelect={onSelect} disabled={searching}>
-          {(openPicker, loading) => (
-            <button
-              type="button"
-              onClick={openPicker}
-              disabled={searching || loading}
-              aria-label="Recherche visuelle"
-              className="flex h-full w-10 items-center justify-center text-primary transition-colors hover:bg-accent disabled:opacity-50"
-            >
-              {searching || loading ? (
-                <Loader2 className="h-5 w-5 animate-spin" />
-              ) : (
-                <Camera className="h-5 w-5" />
-              )}
-            </button>
-          )}
-        </ImageSourcePicker>
+        <PhotoSearchButton
+          label="Recherche visuelle"
+          className="h-full w-10 transition-colors disabled:opacity-50"
+          iconClassName="h-5 w-5"
+        />
         <Button type="submit" className="h-full rounded-none rounded-e-full px-5">
           <Search />
           {t("nav.search_btn")}

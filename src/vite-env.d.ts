@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_SERVICE_DOMAINS?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;
   readonly VITE_CAMERA_PREVIEW_HOSTS?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_NOTIFICATION_EMAIL?: string;
   readonly VITE_WHATSAPP_EMAIL_SUBDOMAIN?: string;
   readonly VITE_PLATFORM_EMAIL_DOMAIN?: string;
 }

@@ -17,5 +17,7 @@ export function localBackendClientEnv(env: NodeJS.ProcessEnv = process.env): Rec
     VITE_WHATSAPP_EMAIL_SUBDOMAIN: env.KORIBA_WHATSAPP_EMAIL_SUBDOMAIN ?? "whatsapp",
     VITE_PLATFORM_EMAIL_DOMAIN: env.KORIBA_PLATFORM_EMAIL_DOMAIN ?? "koriba.ml",
     VITE_CAMERA_PREVIEW_HOSTS: env.KORIBA_CAMERA_PREVIEW_HOSTS ?? "*.preview.koriba.local",
+    VITE_SUPPORT_EMAIL: "support@koriba.ml",
+    VITE_NOTIFICATION_EMAIL: "notifications@koriba.ml",
   };
 }

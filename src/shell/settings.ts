@@ -33,6 +33,10 @@ export const PUSH_SCRIPT_URL = text(import.meta.env.VITE_PUSH_SCRIPT_URL);
 export const BACKEND_SERVICE_DOMAINS = list(import.meta.env.VITE_BACKEND_SERVICE_DOMAINS);
 /** Support WhatsApp number: country code and digits, no plus sign. */
 export const SUPPORT_WHATSAPP = text(import.meta.env.VITE_SUPPORT_WHATSAPP);
+/** Support e-mail address, printed on the user guide and the wallet's documents. */
+export const SUPPORT_EMAIL = text(import.meta.env.VITE_SUPPORT_EMAIL);
+/** Address from which the platform's notification e-mails are sent, printed on the user guide. */
+export const NOTIFICATION_EMAIL = text(import.meta.env.VITE_NOTIFICATION_EMAIL);
 /** Host patterns ("*.example.org" or exact names) of embedded previews where the camera is refused. */
 export const CAMERA_PREVIEW_HOSTS = list(import.meta.env.VITE_CAMERA_PREVIEW_HOSTS);
 

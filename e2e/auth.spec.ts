@@ -25,13 +25,16 @@ async function placeOrderAs(email: string, password: string): Promise<string> {
   const client = backendClient();
   const { data: session, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !session.user) throw error ?? new Error("sign-in failed");
-  const { data: product } = await client
+  // A product sold without a variant choice, two of which are in stock and allowed in one order.
+  const { data: candidates } = await client
     .from("products")
-    .select("id, name, shop_id")
+    .select("id, name, shop_id, variants")
     .eq("is_approved", true)
+    .gte("stock", 2)
+    .lte("min_order", 2)
     .order("created_at")
-    .limit(1)
-    .single();
+    .limit(50);
+  const product = (candidates ?? []).find((row) => Array.isArray(row.variants) && row.variants.length === 0);
   if (!product) throw new Error("the demo catalogue has no product");
   const { data: order, error: orderError } = await client
     .from("orders")

@@ -48,6 +48,7 @@ async function simpleProduct(maxPrice: number, skip = 0) {
     .eq("is_approved", true)
     .lte("price", maxPrice)
     .gt("stock", 5)
+    .eq("min_order", 1)
     .order("created_at");
   const simple = (data ?? []).filter((row) => Array.isArray(row.variants) && row.variants.length === 0);
   const product = simple[skip];

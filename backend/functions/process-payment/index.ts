@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { FunctionContext, FunctionHandler, Row } from "../../server/contracts";
+import type { FunctionContext, FunctionHandler, Row, SqlRunner } from "../../server/contracts";
 
 // Stand-in for the online payment provider. No provider is reachable from this machine, so this
 // function plays both parts:
@@ -20,7 +20,10 @@ function html(status: number, body: string): Response {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
 }
 
 /** The part of the address after the function's name: "process-payment/confirm" gives "confirm". */
@@ -36,20 +39,22 @@ const TOKEN = /^[0-9a-f]{48}$/;
 async function readJson(req: Request): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await req.json();
-    return typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
 }
 
 /** The amount the server owes: the order's lines and its delivery fee. */
-async function orderAmount(ctx: FunctionContext, orderId: string): Promise<number> {
-  const [row] = await ctx.admin.query<{ amount: number }>(
+async function orderAmount(db: SqlRunner, orderId: string): Promise<number | null> {
+  const [row] = await db.query<{ amount: number }>(
     `select (coalesce((select sum(i.total_price) from public.order_items i where i.order_id = o.id), 0) + o.delivery_fee)::int as amount
-       from public.orders o where o.id = $1`,
+       from public.orders o where o.id = $1 for update of o`,
     [orderId],
   );
-  return Number(row?.amount ?? 0);
+  return row ? Number(row.amount) : null;
 }
 
 async function start(req: Request, ctx: FunctionContext, url: URL): Promise<Response> {
@@ -57,19 +62,23 @@ async function start(req: Request, ctx: FunctionContext, url: URL): Promise<Resp
   const { order_id: orderId } = await readJson(req);
   if (typeof orderId !== "string" || !UUID.test(orderId)) return json(400, { error: "Commande invalide" });
   // Read as the caller: the order must be theirs, whatever they send.
-  const [order] = await ctx.asCaller.query<Row & { buyer_id: string; payment_status: string; status: string }>(
-    "select id, buyer_id, payment_status, status from public.orders where id = $1",
-    [orderId],
-  );
+  const [order] = await ctx.asCaller.query<
+    Row & { buyer_id: string; payment_status: string; status: string }
+  >("select id, buyer_id, payment_status, status from public.orders where id = $1", [orderId]);
   if (!order || order.buyer_id !== ctx.user.id) return json(404, { error: "Commande introuvable" });
   if (order.payment_status === "paid") return json(409, { error: "Cette commande est déjà payée" });
   if (order.status !== "pending") return json(409, { error: "Cette commande ne peut plus être payée" });
   const token = randomBytes(24).toString("hex");
-  const amount = await orderAmount(ctx, orderId);
-  await ctx.admin.query(
-    "insert into public.online_payments (order_id, user_id, token, amount) values ($1, $2, $3, $4)",
-    [orderId, ctx.user.id, token, amount],
-  );
+  const buyer = ctx.user.id;
+  // One transaction: from this row on, the order takes no new lines, so the amount stays its total.
+  const amount = await ctx.admin.transaction(async (tx) => {
+    const due = (await orderAmount(tx, orderId)) ?? 0;
+    await tx.query(
+      "insert into public.online_payments (order_id, user_id, token, amount) values ($1, $2, $3, $4)",
+      [orderId, buyer, token, due],
+    );
+    return due;
+  });
   const page = new URL(`${ctx.backendUrl}/functions/v1/process-payment/pay`);
   page.searchParams.set("token", token);
   const apikey = req.headers.get("apikey") ?? url.searchParams.get("apikey");
@@ -124,7 +133,8 @@ async function decide(req: Request, ctx: FunctionContext): Promise<Response> {
   } catch {
     return html(400, "<p>Requête invalide.</p>");
   }
-  if (!TOKEN.test(token) || (decision !== "approve" && decision !== "cancel")) return html(400, "<p>Requête invalide.</p>");
+  if (!TOKEN.test(token) || (decision !== "approve" && decision !== "cancel"))
+    return html(400, "<p>Requête invalide.</p>");
   const [payment] = await ctx.admin.query<{ order_id: string; status: string }>(
     `update public.online_payments
         set status = case when status = 'created' then $2 else status end,
@@ -147,15 +157,28 @@ async function confirm(req: Request, ctx: FunctionContext): Promise<Response> {
     return json(400, { error: "Paiement introuvable" });
   }
   return ctx.admin.transaction(async (tx) => {
-    const [payment] = await tx.query<{ id: string; status: string }>(
-      "select id, status from public.online_payments where token = $1 and order_id = $2 for update",
+    const [payment] = await tx.query<{ id: string; status: string; amount: number }>(
+      "select id, status, amount from public.online_payments where token = $1 and order_id = $2 for update",
       [token, orderId],
     );
     if (!payment) return json(404, { error: "Paiement introuvable" });
     if (payment.status === "confirmed") return json(200, { success: true, already_confirmed: true });
     if (payment.status !== "approved") return json(409, { error: "Paiement non validé par le prestataire" });
-    await tx.query("update public.orders set payment_status = 'paid' where id = $1 and payment_status <> 'paid'", [orderId]);
-    await tx.query("update public.online_payments set status = 'confirmed', confirmed_at = now() where id = $1", [payment.id]);
+    // The order is paid only for what the provider took: its total now, not when the payment opened.
+    const due = await orderAmount(tx, orderId);
+    if (due !== Number(payment.amount)) {
+      return json(409, {
+        error: `Le montant payé (${Number(payment.amount)} F) ne correspond pas au total de la commande (${due ?? 0} F)`,
+      });
+    }
+    await tx.query(
+      "update public.orders set payment_status = 'paid' where id = $1 and payment_status <> 'paid'",
+      [orderId],
+    );
+    await tx.query(
+      "update public.online_payments set status = 'confirmed', confirmed_at = now() where id = $1",
+      [payment.id],
+    );
     return json(200, { success: true });
   });
 }

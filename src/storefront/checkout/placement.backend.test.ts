@@ -41,7 +41,10 @@ async function signedIn(email: string) {
 }
 
 async function setBalance(userId: string, balance: number) {
-  const { error } = await service.from("wallets").update({ balance, pin_locked_until: null }).eq("user_id", userId);
+  const { error } = await service
+    .from("wallets")
+    .update({ balance, pin_locked_until: null })
+    .eq("user_id", userId);
   if (error) throw new Error(error.message);
 }
 
@@ -62,14 +65,33 @@ function productsOfShops(count: number, credit = false): Product[] {
 }
 
 function line(product: Product, quantity = 1, price = product.price): CheckoutLine {
-  return { productId: product.id, shopId: product.shop_id, name: product.name, image: "/placeholder.svg", price, quantity };
+  return {
+    productId: product.id,
+    shopId: product.shop_id,
+    name: product.name,
+    image: "/placeholder.svg",
+    price,
+    quantity,
+  };
 }
 
-function request(userId: string, lines: CheckoutLine[], method: PaymentMethod, extra: Partial<PlacementRequest> = {}): PlacementRequest {
+function request(
+  userId: string,
+  lines: CheckoutLine[],
+  method: PaymentMethod,
+  extra: Partial<PlacementRequest> = {},
+): PlacementRequest {
   return {
     userId,
     lines,
-    form: { name: "Awa Traoré", phone: "70000000", city: "Bamako", address: "Hamdallaye", deliveryType: "delivery", notes: "" },
+    form: {
+      name: "Awa Traoré",
+      phone: "70000000",
+      city: "Bamako",
+      address: "Hamdallaye",
+      deliveryType: "delivery",
+      notes: "",
+    },
     method,
     deliveryFeePerShop: 0,
     position: null,
@@ -81,14 +103,19 @@ function request(userId: string, lines: CheckoutLine[], method: PaymentMethod, e
 async function ordersOf(ids: string[]) {
   const { data, error } = await service
     .from("orders")
-    .select("id, shop_id, buyer_id, total_amount, delivery_fee, payment_method, payment_status, deposit_status, balance_due, status, order_items(product_id, unit_price, quantity, total_price)")
+    .select(
+      "id, shop_id, buyer_id, total_amount, delivery_fee, payment_method, payment_status, deposit_status, balance_due, status, order_items(product_id, unit_price, quantity, total_price)",
+    )
     .in("id", ids);
   if (error || !data) throw new Error(error?.message);
   return ids.map((id) => data.find((row) => row.id === id)!);
 }
 
 async function paymentsFor(orderIds: string[]) {
-  const { data } = await service.from("wallet_transactions").select("order_id, amount, fee_amount, type, status").in("order_id", orderIds);
+  const { data } = await service
+    .from("wallet_transactions")
+    .select("order_id, amount, fee_amount, type, status")
+    .in("order_id", orderIds);
   return data ?? [];
 }
 
@@ -97,11 +124,19 @@ beforeAll(async () => {
   service = backend.admin();
   const { data, error } = await service
     .from("products")
-    .select("id, shop_id, name, price, credit_enabled, variants")
+    .select("id, shop_id, name, price, credit_enabled, variants, stock, min_order")
     .eq("is_approved", true)
     .order("price");
   if (error || !data) throw new Error(error?.message);
-  products = data.filter((row) => Array.isArray(row.variants) && row.variants.length === 0 && row.price >= 1000);
+  // Simple products that sell one piece at a time and have a few in stock (the backend refuses the rest).
+  products = data.filter(
+    (row) =>
+      Array.isArray(row.variants) &&
+      row.variants.length === 0 &&
+      row.price >= 1000 &&
+      row.stock >= 5 &&
+      row.min_order === 1,
+  );
 }, 120_000);
 
 afterAll(async () => {
@@ -115,7 +150,10 @@ describe("placement by payment method", () => {
     const [a, b] = productsOfShops(2);
     const lines = [line(a, 2), line(b), line(a, 1)];
     // The cart merges equal lines; two lines of A are two different products in real life.
-    lines[2] = { ...lines[2], productId: products.find((p) => p.shop_id === a.shop_id && p.id !== a.id)?.id ?? a.id };
+    lines[2] = {
+      ...lines[2],
+      productId: products.find((p) => p.shop_id === a.shop_id && p.id !== a.id)?.id ?? a.id,
+    };
     const outcome = await placeCheckout(client, request(userId, lines, "cod"), memoryProgressStore());
     expect(outcome.kind).toBe("done");
     const orders = await ordersOf(outcome.orders.map((order) => order.orderId));
@@ -123,8 +161,17 @@ describe("placement by payment method", () => {
     expect(orders[0].order_items).toHaveLength(2);
     expect(orders[1].order_items).toHaveLength(1);
     for (const order of orders) {
-      expect(order).toMatchObject({ buyer_id: userId, payment_method: "cod", payment_status: "pending", status: "pending", delivery_fee: 0 });
-      const sum = order.order_items.reduce((total: number, item: { total_price: number }) => total + item.total_price, 0);
+      expect(order).toMatchObject({
+        buyer_id: userId,
+        payment_method: "cod",
+        payment_status: "pending",
+        status: "pending",
+        delivery_fee: 0,
+      });
+      const sum = order.order_items.reduce(
+        (total: number, item: { total_price: number }) => total + item.total_price,
+        0,
+      );
       expect(order.total_amount).toBe(sum);
     }
   });
@@ -144,7 +191,9 @@ describe("placement by payment method", () => {
     const pickup = request(userId, lines, "cod", { deliveryFeePerShop: 1000 });
     pickup.form = { ...pickup.form, city: "Gao", deliveryType: "pickup" };
     const picked = await placeCheckout(client, pickup, memoryProgressStore());
-    expect((await ordersOf(picked.orders.map((order) => order.orderId))).map((order) => order.delivery_fee)).toEqual([0, 0]);
+    expect(
+      (await ordersOf(picked.orders.map((order) => order.orderId))).map((order) => order.delivery_fee),
+    ).toEqual([0, 0]);
   });
 
   it("wallet payment debits once exactly the catalogue's amount, not a tampered cart price", async () => {
@@ -152,7 +201,11 @@ describe("placement by payment method", () => {
     await setBalance(userId, 2_000_000);
     const [a, b] = productsOfShops(2);
     const tampered = [line(a, 2, 1), line(b, 1, 1)];
-    const outcome = await placeCheckout(client, request(userId, tampered, "koriba_pay", { pinHash: GOOD_PIN }), memoryProgressStore());
+    const outcome = await placeCheckout(
+      client,
+      request(userId, tampered, "koriba_pay", { pinHash: GOOD_PIN }),
+      memoryProgressStore(),
+    );
     const ids = outcome.orders.map((order) => order.orderId);
     const orders = await ordersOf(ids);
     expect(orders.map((order) => order.total_amount)).toEqual([a.price * 2, b.price]);
@@ -164,7 +217,11 @@ describe("placement by payment method", () => {
     expect(payments.reduce((sum, row) => sum + Number(row.amount), 0)).toBe(expected);
 
     // Paying an order already paid is refused and debits nothing.
-    const again = await client.rpc("process_wallet_order_payment", { _user_id: userId, _order_id: ids[0], _pin_hash: GOOD_PIN });
+    const again = await client.rpc("process_wallet_order_payment", {
+      _user_id: userId,
+      _order_id: ids[0],
+      _pin_hash: GOOD_PIN,
+    });
     expect(again.data).toMatchObject({ success: false, error: "Cette commande est déjà payée" });
     expect(await balanceOf(userId)).toBe(2_000_000 - expected);
   });
@@ -173,20 +230,37 @@ describe("placement by payment method", () => {
     const { client, userId } = await signedIn("buyer@koriba.test");
     await setBalance(userId, 1_000_000);
     const [a] = productsOfShops(1, true);
-    const outcome = await placeCheckout(client, request(userId, [line(a, 3)], "credit_koriba_pay", { pinHash: GOOD_PIN }), memoryProgressStore());
+    const outcome = await placeCheckout(
+      client,
+      request(userId, [line(a, 3)], "credit_koriba_pay", { pinHash: GOOD_PIN }),
+      memoryProgressStore(),
+    );
     const [order] = await ordersOf(outcome.orders.map((placed) => placed.orderId));
     const deposit = Math.ceil((a.price * 3 * 10) / 100);
-    expect(order).toMatchObject({ payment_method: "credit_koriba_pay", deposit_status: "paid", balance_due: a.price * 3 - deposit });
+    expect(order).toMatchObject({
+      payment_method: "credit_koriba_pay",
+      deposit_status: "paid",
+      balance_due: a.price * 3 - deposit,
+    });
     expect(await balanceOf(userId)).toBe(1_000_000 - deposit - PURCHASE_FEE);
   });
 
   it("merchant code: one proof is recorded for every order of the checkout, each with its amount, all pending review", async () => {
     const { client, userId } = await signedIn("buyer@koriba.test");
     const [a, b] = productsOfShops(2);
-    const outcome = await placeCheckout(client, request(userId, [line(a), line(b)], "manual_orange_money"), memoryProgressStore());
+    const outcome = await placeCheckout(
+      client,
+      request(userId, [line(a), line(b)], "manual_orange_money"),
+      memoryProgressStore(),
+    );
     expect(outcome.kind).toBe("merchant-code");
-    const orders = outcome.orders.map((order, index) => ({ orderId: order.orderId, amount: [a.price, b.price][index] }));
-    const image = new File([new Uint8Array([137, 80, 78, 71])], "../../reçu final.PNG", { type: "image/png" });
+    const orders = outcome.orders.map((order, index) => ({
+      orderId: order.orderId,
+      amount: [a.price, b.price][index],
+    }));
+    const image = new File([new Uint8Array([137, 80, 78, 71])], "../../reçu final.PNG", {
+      type: "image/png",
+    });
     await sendMerchantProof(client, {
       userId,
       orders,
@@ -197,11 +271,16 @@ describe("placement by payment method", () => {
     const { data: proofs } = await service
       .from("manual_payments")
       .select("order_id, user_id, amount_sent, review_status, proof_image_url")
-      .in("order_id", orders.map((order) => order.orderId));
+      .in(
+        "order_id",
+        orders.map((order) => order.orderId),
+      );
     expect(proofs?.map((row) => [row.order_id, row.amount_sent, row.review_status]).sort()).toEqual(
       orders.map((order) => [order.orderId, order.amount, "pending"]).sort(),
     );
-    expect(proofs?.[0].proof_image_url).toMatch(new RegExp(`/payment-proofs/${userId}/${orders[0].orderId}_1700000000000\\.png$`));
+    expect(proofs?.[0].proof_image_url).toMatch(
+      new RegExp(`/payment-proofs/${userId}/${orders[0].orderId}_1700000000000\\.png$`),
+    );
     const stored = await ordersOf(orders.map((order) => order.orderId));
     expect(stored.map((order) => [order.payment_status, order.status])).toEqual([
       ["pending", "pending"],
@@ -218,17 +297,21 @@ describe("failures and retries", () => {
     const store = memoryProgressStore();
     const errors: string[] = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      await placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: WRONG_PIN }), store).catch((error: Error) =>
-        errors.push(error.message),
+      await placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: WRONG_PIN }), store).catch(
+        (error: Error) => errors.push(error.message),
       );
     }
     expect(errors[0]).toBe("Code PIN incorrect (4 essai(s) restant(s))");
     expect(errors[4]).toMatch(/bloqué pendant 30 minutes/);
-    await expect(placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }), store)).rejects.toThrow(
-      /Code PIN bloqué/,
-    );
+    await expect(
+      placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }), store),
+    ).rejects.toThrow(/Code PIN bloqué/);
     // Only one order was ever placed for the five attempts, and nothing was debited.
-    expect(store.load(`${userId}|${JSON.stringify(lines.map((l) => [l.shopId, l.productId, null, l.price, l.quantity]))}`)?.orders).toHaveLength(1);
+    expect(
+      store.load(
+        `${userId}|${JSON.stringify(lines.map((l) => [l.shopId, l.productId, null, l.price, l.quantity]))}`,
+      )?.orders,
+    ).toHaveLength(1);
     expect(await balanceOf(userId)).toBe(500_000);
     const { data: safe } = await client.from("wallets_safe").select("*").eq("user_id", userId).single();
     expect(new Date(String(safe?.pin_locked_until)).getTime()).toBeGreaterThan(Date.now());
@@ -241,17 +324,24 @@ describe("failures and retries", () => {
     const lines = [line(a), line(b)];
     await setBalance(userId, a.price + PURCHASE_FEE + 10);
     const store: ProgressStore = memoryProgressStore();
-    await expect(placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }), store)).rejects.toThrow(
-      "Solde insuffisant",
-    );
+    await expect(
+      placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }), store),
+    ).rejects.toThrow("Solde insuffisant");
     await setBalance(userId, 1_000_000);
-    const outcome = await placeCheckout(client, request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }), store);
+    const outcome = await placeCheckout(
+      client,
+      request(userId, lines, "koriba_pay", { pinHash: GOOD_PIN }),
+      store,
+    );
     const ids = outcome.orders.map((order) => order.orderId);
     expect(ids).toHaveLength(2);
     expect((await ordersOf(ids)).every((order) => order.payment_status === "paid")).toBe(true);
     expect(await balanceOf(userId)).toBe(1_000_000 - b.price - PURCHASE_FEE);
     expect(await paymentsFor(ids)).toHaveLength(2);
-    const { count } = await service.from("orders").select("id", { count: "exact", head: true }).eq("buyer_id", userId);
+    const { count } = await service
+      .from("orders")
+      .select("id", { count: "exact", head: true })
+      .eq("buyer_id", userId);
     expect(count).toBe(2);
   });
 
@@ -261,8 +351,14 @@ describe("failures and retries", () => {
     // A product of shop B filed under shop A: the backend refuses the line.
     const wrong = { ...line(b), shopId: a.shop_id };
     const store = memoryProgressStore();
-    await expect(placeCheckout(client, request(userId, [wrong], "cod"), store)).rejects.toThrow(/Produit indisponible/);
-    const { data } = await service.from("orders").select("id, order_items(id)").eq("buyer_id", userId).eq("shop_id", a.shop_id);
+    await expect(placeCheckout(client, request(userId, [wrong], "cod"), store)).rejects.toThrow(
+      /Produit indisponible/,
+    );
+    const { data } = await service
+      .from("orders")
+      .select("id, order_items(id)")
+      .eq("buyer_id", userId)
+      .eq("shop_id", a.shop_id);
     expect((data ?? []).filter((order) => order.order_items.length === 0)).toEqual([]);
   });
 
@@ -284,13 +380,28 @@ describe("failures and retries", () => {
       _pin_hash: GOOD_PIN,
     });
     expect(foreignPay.data).toMatchObject({ success: false, error: "Commande introuvable" });
-    const foreignDeposit = await other.client.rpc("process_credit_deposit", { _order_id: orderId, _pin_hash: GOOD_PIN });
+    const foreignDeposit = await other.client.rpc("process_credit_deposit", {
+      _order_id: orderId,
+      _pin_hash: GOOD_PIN,
+    });
     expect(foreignDeposit.data).toMatchObject({ success: false });
-    const foreignUpdate = await other.client.from("orders").update({ payment_status: "pending", status: "pending" }).eq("id", orderId).select("id");
+    const foreignUpdate = await other.client
+      .from("orders")
+      .update({ payment_status: "pending", status: "pending" })
+      .eq("id", orderId)
+      .select("id");
     expect(foreignUpdate.data ?? []).toEqual([]);
-    const ownPaid = await buyer.client.from("orders").update({ payment_status: "paid" }).eq("id", orderId).select("id");
+    const ownPaid = await buyer.client
+      .from("orders")
+      .update({ payment_status: "paid" })
+      .eq("id", orderId)
+      .select("id");
     expect(ownPaid.error?.message).toBe("Modification de commande non autorisée");
-    const ownTotal = await buyer.client.from("orders").update({ total_amount: 1 }).eq("id", orderId).select("id");
+    const ownTotal = await buyer.client
+      .from("orders")
+      .update({ total_amount: 1 })
+      .eq("id", orderId)
+      .select("id");
     expect(ownTotal.error?.message).toBe("Modification de commande non autorisée");
     const [order] = await ordersOf([orderId]);
     expect(order.payment_status).toBe("pending");
@@ -302,7 +413,9 @@ describe("failures and retries", () => {
     const other = await signedIn("vendor@koriba.test");
     const upload = await other.client.storage
       .from("payment-proofs")
-      .upload(`${buyer.userId}/intrus.png`, new Blob([new Uint8Array([1])], { type: "image/png" }), { upsert: false });
+      .upload(`${buyer.userId}/intrus.png`, new Blob([new Uint8Array([1])], { type: "image/png" }), {
+        upsert: false,
+      });
     expect(upload.error).not.toBeNull();
     const outcome = await placeCheckout(
       buyer.client,
@@ -323,7 +436,9 @@ describe("failures and retries", () => {
 describe("online payment stand-in", () => {
   async function startPayment(orderId: string) {
     const { client } = await signedIn("buyer@koriba.test");
-    const { data, error } = await client.functions.invoke("process-payment/start", { body: { order_id: orderId } });
+    const { data, error } = await client.functions.invoke("process-payment/start", {
+      body: { order_id: orderId },
+    });
     if (error) throw new Error(error.message);
     return data as { token: string; payment_url: string; amount: number };
   }
@@ -332,14 +447,22 @@ describe("online payment stand-in", () => {
     const page = await fetch(paymentUrl);
     expect(page.status).toBe(200);
     const action = /action="([^"]+)"/.exec(await page.text())?.[1]?.replace(/&amp;/g, "&") ?? "";
-    const answer = await fetch(action, { method: "POST", body: new URLSearchParams({ token, decision }), redirect: "manual" });
+    const answer = await fetch(action, {
+      method: "POST",
+      body: new URLSearchParams({ token, decision }),
+      redirect: "manual",
+    });
     expect(answer.status).toBe(303);
     return new URL(answer.headers.get("location") ?? "");
   }
 
   async function unpaidOrder() {
     const { client, userId } = await signedIn("buyer@koriba.test");
-    const outcome = await placeCheckout(client, request(userId, [line(productsOfShops(1)[0])], "cod"), memoryProgressStore());
+    const outcome = await placeCheckout(
+      client,
+      request(userId, [line(productsOfShops(1)[0])], "cod"),
+      memoryProgressStore(),
+    );
     return outcome.orders[0].orderId;
   }
 
@@ -351,10 +474,14 @@ describe("online payment stand-in", () => {
     expect(Object.fromEntries(back.searchParams)).toEqual({ order_id: orderId, status: "success", token });
 
     const anonymous = backend.client();
-    const confirmed = await anonymous.functions.invoke("process-payment/confirm", { body: { order_id: orderId, payment_token: token } });
+    const confirmed = await anonymous.functions.invoke("process-payment/confirm", {
+      body: { order_id: orderId, payment_token: token },
+    });
     expect(confirmed.error).toBeNull();
     expect((await ordersOf([orderId]))[0].payment_status).toBe("paid");
-    const repeated = await anonymous.functions.invoke("process-payment/confirm", { body: { order_id: orderId, payment_token: token } });
+    const repeated = await anonymous.functions.invoke("process-payment/confirm", {
+      body: { order_id: orderId, payment_token: token },
+    });
     expect(repeated.error).toBeNull();
   });
 
@@ -372,6 +499,77 @@ describe("online payment stand-in", () => {
     });
     expect(confirmed.error).not.toBeNull();
     expect((await ordersOf([orderId]))[0].payment_status).toBe("pending");
+  });
+
+  it("a line added after the payment opened is refused, and the confirmation checks the amount against the total", async () => {
+    const { client } = await signedIn("buyer@koriba.test");
+    const orderId = await unpaidOrder();
+    const [order] = await ordersOf([orderId]);
+    const extra = products.find(
+      (p) => p.shop_id === order.shop_id && p.id !== order.order_items[0].product_id,
+    );
+    const { token, payment_url: paymentUrl, amount } = await startPayment(orderId);
+    expect(amount).toBe(order.total_amount + order.delivery_fee);
+    const added = await client
+      .from("order_items")
+      .insert({
+        order_id: orderId,
+        product_id: extra?.id ?? order.order_items[0].product_id,
+        product_name: "x",
+        quantity: 1,
+        unit_price: 0,
+        total_price: 0,
+      });
+    expect(added.error?.message).toBe("Paiement en cours : la commande ne prend plus de nouvelles lignes");
+    expect((await ordersOf([orderId]))[0].order_items).toHaveLength(1);
+
+    // Lines slipped in another way (here by the server itself) are not paid for by the earlier amount.
+    await service.from("order_items").insert({
+      order_id: orderId,
+      product_id: order.order_items[0].product_id,
+      product_name: "Ajout",
+      quantity: 1,
+      unit_price: 5000,
+      total_price: 5000,
+    });
+    await decide(paymentUrl, token, "approve");
+    const confirmed = await backend
+      .client()
+      .functions.invoke("process-payment/confirm", { body: { order_id: orderId, payment_token: token } });
+    expect(confirmed.error).not.toBeNull();
+    const answer = (await (confirmed.error as { context: Response }).context.json()) as { error: string };
+    expect(answer.error).toBe(
+      `Le montant payé (${amount} F) ne correspond pas au total de la commande (${amount + 5000} F)`,
+    );
+    expect((await ordersOf([orderId]))[0].payment_status).toBe("pending");
+  });
+
+  it("a paid order takes no new lines", async () => {
+    const { client } = await signedIn("buyer@koriba.test");
+    const orderId = await unpaidOrder();
+    const { token, payment_url: paymentUrl } = await startPayment(orderId);
+    await decide(paymentUrl, token, "approve");
+    expect(
+      (
+        await backend
+          .client()
+          .functions.invoke("process-payment/confirm", { body: { order_id: orderId, payment_token: token } })
+      ).error,
+    ).toBeNull();
+    const [order] = await ordersOf([orderId]);
+    expect(order.payment_status).toBe("paid");
+    const added = await client
+      .from("order_items")
+      .insert({
+        order_id: orderId,
+        product_id: order.order_items[0].product_id,
+        product_name: "x",
+        quantity: 1,
+        unit_price: 0,
+        total_price: 0,
+      });
+    expect(added.error?.message).toBe("Commande déjà réglée : lignes non modifiables");
+    expect((await ordersOf([orderId]))[0].order_items).toHaveLength(1);
   });
 
   it("a payment can be opened only for the caller's own unpaid order", async () => {

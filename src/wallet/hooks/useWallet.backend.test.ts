@@ -31,7 +31,11 @@ describe("wallet reads", () => {
     const wallet = await readWallet(buyer, data.user?.id ?? "");
     expect(wallet).toMatchObject({ is_active: true, user_id: data.user?.id });
     expect(wallet).not.toHaveProperty("pin_hash");
-    const direct = await buyer.from("wallets").select("pin_hash").eq("user_id", data.user?.id ?? "").single();
+    const direct = await buyer
+      .from("wallets")
+      .select("pin_hash")
+      .eq("user_id", data.user?.id ?? "")
+      .single();
     expect(direct.data?.pin_hash ?? null).toBeNull();
 
     const admin = await backend.signIn("admin@koriba.test");
@@ -60,8 +64,16 @@ describe("requests the owner files", () => {
     expect(deposit.data).toEqual({ status: "pending", fee_amount: 17 });
     const refund = await buyer.from("wallet_transactions").insert({ ...base, type: "refund", amount: 5000 });
     expect(refund.error?.message).toBe("Type d'opération non autorisé");
-    const balance = await buyer.from("wallets").update({ balance: 9_999_999 }).eq("id", wallet?.id ?? "").select("balance").single();
-    expect(balance.data?.balance).toBe(wallet?.balance);
+    const balance = await buyer
+      .from("wallets")
+      .update({ balance: 9_999_999 })
+      .eq("id", wallet?.id ?? "")
+      .select("balance")
+      .single();
+    expect(balance.error?.code).toBe("42501");
+    expect(await backend.sql("select balance from public.wallets where id = $1", [wallet?.id])).toEqual([
+      { balance: wallet?.balance },
+    ]);
     await backend.sql("update public.settings set value = '0' where key = 'WALLET_DEPOSIT_FEE_PERCENT'");
   });
 });
@@ -71,7 +83,9 @@ describe("joinWalletFeed", () => {
     const client = await backend.signIn("vendor@koriba.test");
     const { data } = await client.auth.getUser();
     const userId = data.user?.id ?? "";
-    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [
+      userId,
+    ]);
     let first = 0;
     let second = 0;
     const leaveFirst = joinWalletFeed(client, userId, () => (first += 1));
@@ -103,7 +117,9 @@ describe("joinWalletFeed", () => {
     const client = await backend.signIn("vendor@koriba.test");
     const { data } = await client.auth.getUser();
     const userId = data.user?.id ?? "";
-    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [
+      userId,
+    ]);
     let refreshes = 0;
     const leave = joinWalletFeed(client, userId, () => (refreshes += 1));
     await until(() => client.getChannels()[0]?.state === "joined");

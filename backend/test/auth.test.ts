@@ -1,5 +1,7 @@
 // Sign-in flows through the JS client: sign-up with and without confirmation, password and refresh
 // grants, sign-out, PKCE, recovery through the local outbox, and the Google stand-in.
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, startTestBackend, type TestBackend } from "./harness";
 
@@ -131,8 +133,9 @@ describe("sessions", () => {
     const session = (await client.auth.getSession()).data.session;
     expect((await client.auth.signOut()).error).toBeNull();
     const other = backend.client();
-    expect((await other.auth.getUser(session?.access_token)).error).toBeTruthy();
-    expect((await other.auth.refreshSession({ refresh_token: session?.refresh_token as string })).error).toBeTruthy();
+    // The client library reports the server's "session_not_found" as a missing session.
+    expect((await other.auth.getUser(session?.access_token)).error?.name).toBe("AuthSessionMissingError");
+    expect((await other.auth.refreshSession({ refresh_token: session?.refresh_token as string })).error?.code).toBe("refresh_token_not_found");
   });
 
   it("updates the password and the metadata of the signed-in user", async () => {
@@ -151,15 +154,39 @@ describe("proof-key flow", () => {
   it("exchanges the code of a confirmation link once, with the stored verifier", async () => {
     backend.settings.confirmEmail = true;
     const email = freshEmail();
-    const client = backend.client({ flowType: "pkce" });
+    // A storage of the test's own, to read the verifier the client keeps for the exchange.
+    const stored = new Map<string, string>();
+    const client = createClient(backend.url, backend.anonKey, {
+      realtime: { transport: WebSocket as unknown as never },
+      auth: {
+        flowType: "pkce",
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storage: {
+          getItem: (key) => stored.get(key) ?? null,
+          setItem: (key, value) => void stored.set(key, value),
+          removeItem: (key) => void stored.delete(key),
+        },
+      },
+    });
     await client.auth.signUp({ email, password: "motdepasse1", options: { emailRedirectTo: `${SITE}/auth` } });
     const target = await follow(await mailedLink(email));
     const code = target.searchParams.get("code") as string;
-    expect(code).toBeTruthy();
+    expect(code).toMatch(/\S{16,}/);
+    const verifier = [...stored].find(([key]) => key.endsWith("-code-verifier"))?.[1].split("/")[0] ?? "";
+    expect(verifier).toMatch(/\S{43,}/);
     const { data, error } = await client.auth.exchangeCodeForSession(code);
     expect(error).toBeNull();
     expect(data.user?.email).toBe(email);
-    expect((await client.auth.exchangeCodeForSession(code)).error).toBeTruthy();
+    // The same code with the right verifier, sent again, is refused by the server.
+    const again = await fetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+      method: "POST",
+      headers: { apikey: backend.anonKey, "content-type": "application/json" },
+      body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+    });
+    expect(again.status).toBe(404);
+    expect(((await again.json()) as { code: string }).code).toBe("flow_state_not_found");
   });
 
   it("refuses a code with the wrong verifier", async () => {

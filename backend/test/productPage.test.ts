@@ -113,8 +113,11 @@ describe("product reviews", () => {
       [delivered.shop_id],
     );
     const [as, row] = build({ delivered, undelivered, otherProduct: other.id, otherShop: other.shop_id });
+    const digest = () => backend.sql("select md5(coalesce(string_agg(r::text, ',' order by r.id), '')) as h from public.reviews r");
+    const before = await digest();
     const { error } = await as().from("reviews").insert({ ...row, rating: 5 });
     expect(error?.code).toBe("42501");
+    expect(await digest()).toEqual(before);
   });
 });
 
@@ -174,17 +177,22 @@ describe("chat between a buyer and a shop owner", () => {
     const peek = await stranger.from("messages").select("id").or(`sender_id.eq.${buyerId},receiver_id.eq.${buyerId}`);
     expect(peek.data).toEqual([]);
 
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(atStranger).toEqual([]);
+    // Changes reach a subscriber in commit order: once a message of the stranger's own has come,
+    // anything of the conversation that were to leak would have come before it.
+    const own = await buyer.from("messages").insert({ sender_id: buyerId, receiver_id: strangerId, content: "Pour vous" }).select("id").single();
+    await eventually(() => atStranger.some((row) => row.id === own.data?.id));
+    expect(atStranger.map((row) => row.content)).toEqual(["Pour vous"]);
   });
 
   it.each([
-    ["a message sent in someone else's name", () => stranger.from("messages").insert({ sender_id: buyerId, receiver_id: vendorId, content: "faux" })],
-    ["a message from a visitor", () => backend.client().from("messages").insert({ sender_id: buyerId, receiver_id: vendorId, content: "faux" })],
-    ["a message without a receiver", () => buyer.from("messages").insert({ sender_id: buyerId, receiver_id: null, content: "perdu" })],
-  ])("refuses %s", async (_label, send) => {
-    const { error } = await send();
-    expect(error).not.toBeNull();
+    ["a message sent in someone else's name", () => stranger, { sender_id: buyerId, receiver_id: vendorId }],
+    ["a message from a visitor", () => backend.client(), { sender_id: buyerId, receiver_id: vendorId }],
+    ["a message without a receiver", () => buyer, { sender_id: buyerId, receiver_id: null }],
+  ])("refuses %s", async (label, as, row) => {
+    const content = `refusé : ${label}`;
+    const { error } = await as().from("messages").insert({ ...row, content });
+    expect(error?.code).toBe("42501");
+    expect(await backend.sql("select 1 from public.messages where content = $1", [content])).toEqual([]);
   });
 
   it("lets the receiver mark a message read, once and at the server's time, and nothing else", async () => {
@@ -201,7 +209,8 @@ describe("chat between a buyer and a shop owner", () => {
     expect(afterSender.read_at).toBeNull();
 
     const tampered = await vendor.from("messages").update({ content: "modifié" }).eq("id", id);
-    expect(tampered.error).not.toBeNull();
+    expect(tampered.error?.code).toBe("42501");
+    expect(await backend.sql("select content from public.messages where id = $1", [id])).toEqual([{ content: "Lu ?" }]);
 
     const marked = await vendor.from("messages").update({ read_at: "2099-01-01T00:00:00Z" }).eq("id", id).select("read_at").single();
     expect(marked.error).toBeNull();
@@ -235,7 +244,7 @@ describe("voice notes in storage", () => {
   ])("refuses a note %s", async (_label, as, pathOf, body) => {
     const path = pathOf(buyerId);
     const { error } = await as().storage.from("product-images").upload(path, body ?? audio(), { contentType: body?.type ?? "audio/webm" });
-    expect(error).not.toBeNull();
+    expect(error?.message).toBe("new row violates row-level security policy");
     const [row] = await backend.sql<{ n: number }>("select count(*)::int as n from storage.objects where bucket_id = 'product-images' and name = $1", [path]);
     expect(row.n).toBe(0);
   });

@@ -13,7 +13,9 @@ const id: Record<string, string> = {};
 
 beforeAll(async () => {
   backend = await startTestBackend({
-    sql: `insert into public.settings (key, value) values ('FX_PUBLIC_FLAG', 'true'), ('FX_PROVIDER_PRIVATE_KEY', 'sk_live_secret')
+    sql: `insert into public.settings (key, value) values ('FX_PUBLIC_FLAG', 'true'), ('FX_PROVIDER_PRIVATE_KEY', 'sk_live_secret'),
+            ('FX_WEBHOOK_SECRET', 'whsec'), ('FX_API_TOKEN', 'tok'), ('FX_SMTP_PASSWORD', 'pw'),
+            ('FX_TOKEN_TTL', '3600'), ('FX_KEYBOARD_LAYOUT', 'azerty'), ('FX_PASSWORD_MIN_LENGTH', '6'), ('FX_SECRETS_COUNT', '0')
           on conflict (key) do nothing`,
   });
   anon = backend.client();
@@ -50,16 +52,45 @@ describe("roles", () => {
     expect((await vendor.from("user_roles").select("role")).data).toEqual([{ role: "vendor" }]);
   });
 
+  // Granting: only a super administrator hands out the administrator roles.
   it.each([
-    ["a buyer granting themself admin", () => buyer, () => ({ user_id: id.buyer, role: "admin" }), 403],
-    ["an admin granting super_admin", () => admin, () => ({ user_id: id.buyer, role: "super_admin" }), 403],
-    ["an admin granting vendor", () => admin, () => ({ user_id: id.buyer, role: "vendor" }), 201],
-    ["a super admin granting admin", () => superAdmin, () => ({ user_id: id.livreur, role: "admin" }), 201],
-  ])("%s", async (_name, client, row, status) => {
+    ["a buyer granting themself admin", () => buyer, () => ({ user_id: id.buyer, role: "admin" }), false],
+    ["an admin granting super_admin", () => admin, () => ({ user_id: id.buyer, role: "super_admin" }), false],
+    ["an admin granting admin", () => admin, () => ({ user_id: id.agence, role: "admin" }), false],
+    ["an admin granting vendor", () => admin, () => ({ user_id: id.buyer, role: "vendor" }), true],
+    ["a super admin granting admin", () => superAdmin, () => ({ user_id: id.livreur, role: "admin" }), true],
+    ["a super admin granting super_admin", () => superAdmin, () => ({ user_id: id.sousagent, role: "super_admin" }), true],
+  ])("%s", async (_name, client, row, granted) => {
     const result = await client().from("user_roles").insert(row());
-    expect(result.status).toBe(status);
-    const granted = await backend.sql("select 1 from user_roles where user_id = $1 and role = $2", [row().user_id, row().role]);
-    expect(granted.length).toBe(status === 201 ? 1 : 0);
+    expect(result.status).toBe(granted ? 201 : 403);
+    expect(result.error?.code ?? null).toBe(granted ? null : "42501");
+    const stored = await backend.sql("select 1 from user_roles where user_id = $1 and role = $2", [row().user_id, row().role]);
+    expect(stored.length).toBe(granted ? 1 : 0);
+  });
+
+  // Revoking, the mirror: the same line holds for taking the administrator roles away.
+  it.each([
+    ["an admin revoking a super admin", () => admin, "superadmin", "super_admin", false],
+    ["an admin revoking another admin", () => admin, "agence", "admin", false],
+    ["a buyer revoking a vendor's role", () => buyer, "vendor", "vendor", false],
+    ["a vendor revoking their own role", () => vendor, "vendor", "vendor", false],
+    ["an admin revoking a vendor's role", () => admin, "sousagent", "vendor", true],
+    ["a super admin revoking an admin", () => superAdmin, "agence", "admin", true],
+    ["a super admin revoking another super admin", () => superAdmin, "sousagent", "super_admin", true],
+  ])("%s", async (_name, client, who, role, revoked) => {
+    await backend.sql("insert into user_roles (user_id, role) values ($1, $2) on conflict do nothing", [id[who], role]);
+    const result = await client().from("user_roles").delete().eq("user_id", id[who]).eq("role", role).select("role");
+    expect(result.error).toBeNull();
+    expect(result.data).toEqual(revoked ? [{ role }] : []);
+    const stored = await backend.sql("select 1 from user_roles where user_id = $1 and role = $2", [id[who], role]);
+    expect(stored.length).toBe(revoked ? 0 : 1);
+  });
+
+  it("lets nobody rename a role in place", async () => {
+    const [row] = await backend.sql<{ id: string }>("select id::text from user_roles where user_id = $1 and role = 'vendor'", [id.vendor]);
+    const result = await superAdmin.from("user_roles").update({ role: "super_admin" }).eq("id", row.id);
+    expect(result.error?.code).toBe("42501");
+    expect(await backend.sql("select role from user_roles where id = $1", [row.id])).toEqual([{ role: "vendor" }]);
   });
 
   it("answers the role helpers for any user id", async () => {
@@ -69,30 +100,55 @@ describe("roles", () => {
 });
 
 describe("settings", () => {
-  it("hides credential keys from everyone but administrators", async () => {
-    const keys = async (c: SupabaseClient) =>
-      ((await c.from("settings").select("key").in("key", ["FX_PUBLIC_FLAG", "FX_PROVIDER_PRIVATE_KEY"]).order("key")).data ?? []).map((r) => r.key);
-    expect(await keys(anon)).toEqual(["FX_PUBLIC_FLAG"]);
-    expect(await keys(buyer)).toEqual(["FX_PUBLIC_FLAG"]);
-    expect(await keys(admin)).toEqual(["FX_PROVIDER_PRIVATE_KEY", "FX_PUBLIC_FLAG"]);
+  // A credential is a key ending in one of the four words; the same word elsewhere in a key is no secret.
+  it.each([
+    ["FX_PROVIDER_PRIVATE_KEY", true],
+    ["FX_WEBHOOK_SECRET", true],
+    ["FX_API_TOKEN", true],
+    ["FX_SMTP_PASSWORD", true],
+    ["FX_PUBLIC_FLAG", false],
+    ["FX_TOKEN_TTL", false],
+    ["FX_KEYBOARD_LAYOUT", false],
+    ["FX_PASSWORD_MIN_LENGTH", false],
+    ["FX_SECRETS_COUNT", false],
+  ])("%s is hidden from everyone but administrators: %s", async (key, secret) => {
+    const seen = async (c: SupabaseClient) => ((await c.from("settings").select("key").eq("key", key)).data ?? []).length === 1;
+    expect(await seen(anon)).toBe(!secret);
+    expect(await seen(buyer)).toBe(!secret);
+    expect(await seen(vendor)).toBe(!secret);
+    expect(await seen(admin)).toBe(true);
+    expect(await seen(superAdmin)).toBe(true);
   });
 
   it("lets administrators alone change them", async () => {
+    const value = async (key: string) => (await backend.sql<{ value: string }>("select value from settings where key = $1", [key]))[0]?.value;
     expect((await buyer.from("settings").update({ value: "false" }).eq("key", "FX_PUBLIC_FLAG").select()).data).toEqual([]);
-    expect((await buyer.from("settings").insert({ key: "FX_OTHER", value: "1" })).status).toBe(403);
+    expect((await vendor.from("settings").update({ value: "pk_pirate" }).eq("key", "FX_PROVIDER_PRIVATE_KEY").select()).data).toEqual([]);
+    expect((await buyer.from("settings").delete().eq("key", "FX_PUBLIC_FLAG").select()).data).toEqual([]);
+    expect(await value("FX_PUBLIC_FLAG")).toBe("true");
+    expect(await value("FX_PROVIDER_PRIVATE_KEY")).toBe("sk_live_secret");
+    const inserted = await buyer.from("settings").insert({ key: "FX_OTHER", value: "1" });
+    expect(inserted.status).toBe(403);
+    expect(inserted.error?.code).toBe("42501");
+    expect(await value("FX_OTHER")).toBeUndefined();
     expect((await admin.from("settings").update({ value: "false" }).eq("key", "FX_PUBLIC_FLAG").select("value")).data).toEqual([{ value: "false" }]);
+    expect(await value("FX_PUBLIC_FLAG")).toBe("false");
   });
 });
 
 describe("notifications", () => {
   it("are written by the back office and read, marked and deleted by their owner only", async () => {
-    expect((await buyer.from("notifications").insert({ user_id: id.buyer, title: "Faux" })).status).toBe(403);
+    const forged = await buyer.from("notifications").insert({ user_id: id.buyer, title: "Faux" });
+    expect([forged.status, forged.error?.code]).toEqual([403, "42501"]);
+    expect(await backend.sql("select 1 from notifications where title = 'Faux'")).toEqual([]);
     const sent = await admin.from("notifications").insert({ user_id: id.buyer, title: "Colis prêt", type: "info" }).select("id").single();
     expect(sent.error).toBeNull();
     const nid = (sent.data as { id: string }).id;
     expect((await vendor.from("notifications").select("id").eq("id", nid)).data).toEqual([]);
     expect((await admin.from("notifications").select("title").eq("id", nid)).data).toEqual([{ title: "Colis prêt" }]);
-    expect((await buyer.from("notifications").update({ title: "Changé" }).eq("id", nid)).status).toBe(403);
+    const retitled = await buyer.from("notifications").update({ title: "Changé" }).eq("id", nid);
+    expect([retitled.status, retitled.error?.code]).toEqual([403, "42501"]);
+    expect(await backend.sql("select title from notifications where id = $1", [nid])).toEqual([{ title: "Colis prêt" }]);
     expect((await buyer.from("notifications").update({ read: true }).eq("id", nid).select("read")).data).toEqual([{ read: true }]);
     expect((await vendor.from("notifications").delete().eq("id", nid).select()).data).toEqual([]);
     expect((await buyer.from("notifications").delete().eq("id", nid).select("id")).data).toEqual([{ id: nid }]);
@@ -102,14 +158,17 @@ describe("notifications", () => {
 describe("messages", () => {
   it("are sent as oneself, read by both ends, and marked read by the receiver only", async () => {
     const spoofed = await buyer.from("messages").insert({ sender_id: id.vendor, receiver_id: id.buyer, content: "faux" });
-    expect(spoofed.status).toBe(403);
+    expect([spoofed.status, spoofed.error?.code]).toEqual([403, "42501"]);
+    expect(await backend.sql("select 1 from messages where content = 'faux'")).toEqual([]);
     const sent = await buyer.from("messages").insert({ sender_id: id.buyer, receiver_id: id.vendor, content: "Bonjour, encore en stock ?" }).select("id").single();
     const mid = (sent.data as { id: string }).id;
     const thread = await vendor.from("messages").select("content, profiles!messages_sender_id_fkey(full_name)").eq("id", mid).single();
     expect(thread.data).toEqual({ content: "Bonjour, encore en stock ?", profiles: { full_name: "Aminata Traoré" } });
     expect((await admin.from("messages").select("id").eq("id", mid)).data).toEqual([]);
     expect((await buyer.from("messages").update({ read_at: new Date().toISOString() }).eq("id", mid).select()).data).toEqual([]);
-    expect((await vendor.from("messages").update({ content: "modifié" }).eq("id", mid)).status).toBe(403);
+    const edited = await vendor.from("messages").update({ content: "modifié" }).eq("id", mid);
+    expect([edited.status, edited.error?.code]).toEqual([403, "42501"]);
+    expect(await backend.sql("select content from messages where id = $1", [mid])).toEqual([{ content: "Bonjour, encore en stock ?" }]);
     const read = await vendor.from("messages").update({ read_at: new Date().toISOString() }).eq("id", mid).select("read_at").single();
     expect((read.data as { read_at: string | null }).read_at).not.toBeNull();
   });

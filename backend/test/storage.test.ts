@@ -52,8 +52,9 @@ describe("public bucket", () => {
     const path = `${buyerId}/logo.png`;
     await buyer.storage.from("fx-public").upload(path, png("v1"));
     const again = await buyer.storage.from("fx-public").upload(path, png("v2"));
-    expect(again.error).toBeTruthy();
+    expect(again.error?.message).toBe("The resource already exists");
     expect((again.error as unknown as { status: number }).status).toBe(409);
+    expect(await (await fetch(buyer.storage.from("fx-public").getPublicUrl(path).data.publicUrl)).text()).toBe("v1");
     expect((await buyer.storage.from("fx-public").upload(path, png("v3"), { upsert: true })).error).toBeNull();
     expect(await (await fetch(buyer.storage.from("fx-public").getPublicUrl(path).data.publicUrl)).text()).toBe("v3");
   });
@@ -89,7 +90,7 @@ describe("private bucket", () => {
 
   it("is downloaded by its owner only", async () => {
     expect(await (await buyer.storage.from("fx-private").download(path())).data?.text()).toBe("confidentiel");
-    expect((await vendor.storage.from("fx-private").download(path())).error).toBeTruthy();
+    expect((await vendor.storage.from("fx-private").download(path())).error?.message).toBe("Object not found");
   });
 
   it("gives signed addresses to those who may read it, which work without a key until they expire", async () => {
@@ -97,7 +98,7 @@ describe("private bucket", () => {
     expect(signed.error).toBeNull();
     const res = await fetch(signed.data?.signedUrl as string);
     expect(await res.text()).toBe("confidentiel");
-    expect((await vendor.storage.from("fx-private").createSignedUrl(path(), 60)).error).toBeTruthy();
+    expect((await vendor.storage.from("fx-private").createSignedUrl(path(), 60)).error?.message).toBe("Object not found");
     const tampered = (signed.data?.signedUrl as string).replace(/token=([^.]+)\.([^.]+)\./, (_m, h, b) => `token=${h}.${b}x.`);
     expect((await fetch(tampered)).status).toBe(400);
     const other = (signed.data?.signedUrl as string).replace("piece.png", "autre.png");

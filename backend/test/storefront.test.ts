@@ -78,31 +78,57 @@ describe("catalogue row rules", () => {
         price: 3500,
         is_approved: true,
         is_boosted: true,
+        is_featured: true,
         rating: 5,
         total_orders: 999,
       })
-      .select("is_approved, is_boosted, rating, total_orders")
+      .select("is_approved, is_boosted, is_featured, rating, total_orders")
       .single();
     expect(error).toBeNull();
-    expect(created).toEqual({ is_approved: false, is_boosted: false, rating: 0, total_orders: 0 });
+    expect(created).toEqual({
+      is_approved: false,
+      is_boosted: false,
+      is_featured: false,
+      rating: 0,
+      total_orders: 0,
+    });
 
-    const [product] = await backend.sql<{ id: string }>(
-      `select id from public.products where shop_id = $1 and is_approved limit 1`,
+    const [product] = await backend.sql<{ id: string; total_orders: number }>(
+      `update public.products set is_featured = false, is_boosted = false, boost_expiry = null, rating = 3.5
+        where id = (select id from public.products where shop_id = $1 and is_approved limit 1)
+        returning id, total_orders`,
       [shopId],
     );
-    await vendor
+    const updated = await vendor
       .from("products")
-      .update({ price: 4200, is_featured: true, total_orders: 5000, shop_id: null })
+      .update({
+        price: 4200,
+        is_featured: true,
+        is_boosted: true,
+        boost_expiry: "2099-01-01",
+        is_approved: false,
+        rating: 5,
+        total_orders: 5000,
+        shop_id: null,
+      })
       .eq("id", product.id);
-    const [after] = await backend.sql<{
-      price: number;
-      is_featured: boolean;
-      total_orders: number;
-      shop_id: string;
-    }>(`select price, is_featured, total_orders, shop_id from public.products where id = $1`, [product.id]);
-    expect(after.price).toBe(4200);
-    expect(after.shop_id).toBe(shopId);
-    expect(after.total_orders).not.toBe(5000);
+    expect(updated.error).toBeNull();
+    const [after] = await backend.sql<Record<string, unknown>>(
+      `select price, is_featured, is_boosted, boost_expiry, is_approved, rating::text, total_orders, shop_id
+         from public.products where id = $1`,
+      [product.id],
+    );
+    // The vendor's own columns change; the others keep the values they had.
+    expect(after).toEqual({
+      price: 4200,
+      is_featured: false,
+      is_boosted: false,
+      boost_expiry: null,
+      is_approved: true,
+      rating: "3.50",
+      total_orders: product.total_orders,
+      shop_id: shopId,
+    });
 
     await vendor
       .from("shops")
@@ -150,6 +176,7 @@ describe("catalogue row rules", () => {
     );
     const denied = await buyer.from("categories").insert({ name: "Pirate" }).select();
     expect(denied.error?.code).toBe("42501");
+    expect(await backend.sql(`select 1 from public.categories where name = 'Pirate'`)).toEqual([]);
     const third = await admin.from("categories").insert({ name: "Troisième niveau", parent_id: sub.id });
     expect(third.error?.message).toContain("sous-catégorie");
   });
@@ -207,7 +234,7 @@ describe("paid visibility expiry", () => {
 
   it("gives the platform counters to administrators only", async () => {
     expect((await buyer.rpc("get_platform_stats")).error?.message).toContain("administrateurs");
-    expect((await anon.rpc("get_platform_stats")).error).not.toBeNull();
+    expect((await anon.rpc("get_platform_stats")).error?.code).toBe("42501");
     const { data } = await admin.rpc("get_platform_stats");
     expect(data).toMatchObject({
       total_shops: expect.any(Number),
@@ -290,17 +317,27 @@ describe("wishlists, quotes and interests belong to their owner", () => {
       amount: 500_000,
       message: "",
     };
+    const stored = async () =>
+      (
+        await backend.sql<{ n: number }>(
+          "select count(*)::int as n from public.investment_interests where project_id = $1",
+          [project.id],
+        )
+      )[0].n;
     expect(
-      (await anon.from("investment_interests").insert({ ...interest, user_id: buyerId })).error,
-    ).not.toBeNull();
+      (await anon.from("investment_interests").insert({ ...interest, user_id: buyerId })).error?.code,
+    ).toBe("42501");
+    expect(await stored()).toBe(0);
     expect(
       (await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error,
     ).toBeNull();
+    expect(await stored()).toBe(1);
     expect((await vendor.from("investment_interests").select("id")).data).toEqual([]);
     await backend.sql(`update public.investment_projects set is_active = false where id = $1`, [project.id]);
     expect(
       (await buyer.from("investment_interests").insert({ ...interest, user_id: buyerId })).error?.code,
     ).toBe("42501");
+    expect(await stored()).toBe(1);
     await backend.sql(`update public.investment_projects set is_active = true where id = $1`, [project.id]);
   });
 });

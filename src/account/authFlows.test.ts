@@ -227,7 +227,7 @@ describe("password reset through the mailed link", () => {
     expect(isRecoverySession(data.session)).toBe(true);
     expect((await recovering.auth.updateUser({ password: "nouveau123" })).error).toBeNull();
 
-    expect((await newClient().auth.signInWithPassword({ email: address, password: "ancien123" })).error).not.toBeNull();
+    expect((await newClient().auth.signInWithPassword({ email: address, password: "ancien123" })).error?.code).toBe("invalid_credentials");
     expect((await newClient().auth.signInWithPassword({ email: address, password: "nouveau123" })).error).toBeNull();
   });
 });

@@ -106,7 +106,8 @@ describe("shops the person manages", () => {
 
     // Only the back office assigns managers.
     const selfAssigned = await manager.client.from("shop_managers").insert({ shop_id: other.id, user_id: manager.userId });
-    expect(selfAssigned.error).not.toBeNull();
+    expect(selfAssigned.error?.code).toBe("42501");
+    expect((await count()).count).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Order placement and the money rules against the local backend, through the real client library.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../backend/test/harness";
 import { appPinHash, demoWalletPin } from "../../../backend/seed/50-wallets.seed";
@@ -384,7 +384,7 @@ describe("failures and retries", () => {
       _order_id: orderId,
       _pin_hash: GOOD_PIN,
     });
-    expect(foreignDeposit.data).toMatchObject({ success: false });
+    expect(foreignDeposit.data).toMatchObject({ success: false, error: "Commande introuvable" });
     const foreignUpdate = await other.client
       .from("orders")
       .update({ payment_status: "pending", status: "pending" })
@@ -416,7 +416,13 @@ describe("failures and retries", () => {
       .upload(`${buyer.userId}/intrus.png`, new Blob([new Uint8Array([1])], { type: "image/png" }), {
         upsert: false,
       });
-    expect(upload.error).not.toBeNull();
+    expect(upload.error?.message).toBe("new row violates row-level security policy");
+    const intruder = `${buyer.userId}/intrus.png`;
+    expect(
+      await backend.sql("select 1 from storage.objects where bucket_id = 'payment-proofs' and name = $1", [
+        intruder,
+      ]),
+    ).toEqual([]);
     const outcome = await placeCheckout(
       buyer.client,
       request(buyer.userId, [line(productsOfShops(1)[0])], "manual_orange_money"),
@@ -430,10 +436,21 @@ describe("failures and retries", () => {
       review_status: "confirmed",
     });
     expect(row.error?.message).toBe("Adresse de preuve refusée");
+    expect(
+      (await service.from("manual_payments").select("id").eq("order_id", outcome.orders[0].orderId)).data,
+    ).toEqual([]);
   });
 });
 
 describe("online payment stand-in", () => {
+  /** The status and the text of a server function's refusal. */
+  async function refusalOf(error: unknown): Promise<[number, string] | null> {
+    if (!(error instanceof FunctionsHttpError)) return null;
+    const response: Response = error.context;
+    const body: { error?: string } = await response.json();
+    return [response.status, body.error ?? ""];
+  }
+
   async function startPayment(orderId: string) {
     const { client } = await signedIn("buyer@koriba.test");
     const { data, error } = await client.functions.invoke("process-payment/start", {
@@ -497,7 +514,9 @@ describe("online payment stand-in", () => {
     const confirmed = await anonymous.functions.invoke("process-payment/confirm", {
       body: { order_id: orderId, payment_token: tokenFor(token) },
     });
-    expect(confirmed.error).not.toBeNull();
+    expect(await refusalOf(confirmed.error)).toEqual(
+      decision === "cancel" ? [409, "Paiement non validé par le prestataire"] : [404, "Paiement introuvable"],
+    );
     expect((await ordersOf([orderId]))[0].payment_status).toBe("pending");
   });
 
@@ -510,16 +529,14 @@ describe("online payment stand-in", () => {
     );
     const { token, payment_url: paymentUrl, amount } = await startPayment(orderId);
     expect(amount).toBe(order.total_amount + order.delivery_fee);
-    const added = await client
-      .from("order_items")
-      .insert({
-        order_id: orderId,
-        product_id: extra?.id ?? order.order_items[0].product_id,
-        product_name: "x",
-        quantity: 1,
-        unit_price: 0,
-        total_price: 0,
-      });
+    const added = await client.from("order_items").insert({
+      order_id: orderId,
+      product_id: extra?.id ?? order.order_items[0].product_id,
+      product_name: "x",
+      quantity: 1,
+      unit_price: 0,
+      total_price: 0,
+    });
     expect(added.error?.message).toBe("Paiement en cours : la commande ne prend plus de nouvelles lignes");
     expect((await ordersOf([orderId]))[0].order_items).toHaveLength(1);
 
@@ -558,16 +575,14 @@ describe("online payment stand-in", () => {
     ).toBeNull();
     const [order] = await ordersOf([orderId]);
     expect(order.payment_status).toBe("paid");
-    const added = await client
-      .from("order_items")
-      .insert({
-        order_id: orderId,
-        product_id: order.order_items[0].product_id,
-        product_name: "x",
-        quantity: 1,
-        unit_price: 0,
-        total_price: 0,
-      });
+    const added = await client.from("order_items").insert({
+      order_id: orderId,
+      product_id: order.order_items[0].product_id,
+      product_name: "x",
+      quantity: 1,
+      unit_price: 0,
+      total_price: 0,
+    });
     expect(added.error?.message).toBe("Commande déjà réglée : lignes non modifiables");
     expect((await ordersOf([orderId]))[0].order_items).toHaveLength(1);
   });
@@ -576,6 +591,11 @@ describe("online payment stand-in", () => {
     const orderId = await unpaidOrder();
     const { client } = await signedIn("vendor@koriba.test");
     const foreign = await client.functions.invoke("process-payment/start", { body: { order_id: orderId } });
-    expect(foreign.error).not.toBeNull();
+    expect(await refusalOf(foreign.error)).toEqual([404, "Commande introuvable"]);
+    const { count } = await service
+      .from("online_payments")
+      .select("id", { count: "exact", head: true })
+      .eq("order_id", orderId);
+    expect(count).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 import { initTranslations, LANGUAGE_STORAGE_KEY } from "@/i18n/i18n";
-import { KEY_CATALOGUE, UNREAD_KEYS, UNREAD_NAMESPACES } from "@/i18n/keyCatalogue";
+import { BACK_OFFICE_NAMESPACES, KEY_CATALOGUE, UNREAD_KEYS, UNREAD_NAMESPACES } from "@/i18n/keyCatalogue";
 import { frDictionary, type Dictionary } from "@/i18n/locales/fr";
 import { enDictionary } from "@/i18n/locales/en";
 import { arDictionary } from "@/i18n/locales/ar";
@@ -47,10 +47,11 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet", () => {
-    expect(Object.keys(KEY_CATALOGUE)).toHaveLength(39);
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet and the back office's", () => {
+    const storefront = (key: string) => !BACK_OFFICE_NAMESPACES.includes(key.split(".")[0]);
+    expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
     expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
-    expect(catalogueKeys.filter((key) => key !== "wallet.pin_error")).toHaveLength(828);
+    expect(catalogueKeys.filter((key) => key !== "wallet.pin_error" && storefront(key))).toHaveLength(828);
     expect(catalogueKeys).toContain("wallet.pin_error");
     expect(catalogueKeys.filter((key) => key.split(".").length === 3)).toHaveLength(73);
   });

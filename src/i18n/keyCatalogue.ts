@@ -179,7 +179,14 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "settings_title save_ok setting_saved points_adjusted adjust_title user_label points_label",
     "points_placeholder reason_label reason_placeholder cancel confirm error user_fallback",
   ),
+  admin_docs: names(
+    "title description download generating success error roles_title roles_desc wallet_title wallet_desc",
+    "modules_title modules_desc super_admin_title super_admin_desc",
+  ),
 };
+
+/** Namespaces of back-office screens, added to the storefront's catalogue of 828 keys. */
+export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
 
 /** Namespaces carried by every dictionary that no screen reads. */
 export const UNREAD_NAMESPACES = ["quick_filters", "promo", "pvc", "admin_loyalty"];

@@ -152,7 +152,7 @@ export const adminChapter: GuideRoleChapter = {
       title: "14. Liste de souhaits et alertes prix",
       steps: [
         "L'acheteur ajoute un produit a sa liste de souhaits en touchant l'icone coeur sur la fiche ou la carte du produit.",
-        "La page 'Ma liste de souhaits' garde tous ses produits favoris, avec leur prix actuel.",
+        "La page 'Ma Wishlist' garde tous ses produits favoris, avec leur prix actuel.",
         "Quand le prix d'un produit de la liste baisse, l'acheteur recoit une notification : c'est un bon levier pour les promotions des vendeurs.",
         "Rien a configurer cote administration : la fonction est active pour tous les comptes.",
       ],

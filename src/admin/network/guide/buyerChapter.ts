@@ -46,7 +46,7 @@ export const buyerChapter: GuideRoleChapter = {
       intro:
         "Une commande se passe en quelques touches. Le panier peut reunir des produits de plusieurs boutiques : KORIBA cree alors une commande par boutique.",
       steps: [
-        "Ouvrez la fiche du produit : photos, description, prix, stock restant, boutique et avis des acheteurs. Touchez 'Traduire' si la description n'est pas dans votre langue.",
+        "Ouvrez la fiche du produit : photos, description, prix, stock restant, boutique et avis des acheteurs. Si l'application n'est pas en français, la description s'affiche traduite.",
         "Choisissez la variante (taille, couleur, capacite) et la quantite. Certains produits de gros imposent une quantite minimum, indiquee sur la fiche.",
         "Touchez 'Ajouter au panier' pour continuer vos achats, ou 'Acheter maintenant' pour passer directement a la commande.",
         "Dans 'Panier' > 'Commander', verifiez votre nom, votre telephone, votre ville et votre adresse de livraison, puis choisissez la livraison a domicile ou le retrait en boutique.",

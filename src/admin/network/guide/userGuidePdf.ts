@@ -19,7 +19,7 @@ export interface UserGuideBuild {
 export async function buildUserGuidePdf(build: UserGuideBuild = {}): Promise<jsPDF> {
   const roleChapters = build.roleChapters ?? userGuideRoleChapters;
   const wallet = build.wallet ?? { intro: userGuideWalletIntro, sections: userGuideWalletSections };
-  const doc = new jsPDF({ unit: "mm", format: "a4", orientation: "portrait" });
+  const doc = new jsPDF({ unit: "mm", format: "a4", orientation: "portrait", compress: true });
   drawGuideCover(doc, build.now ?? new Date());
   drawGuideContents(doc, roleChapters);
   drawGuideIntro(doc);

@@ -1,0 +1,101 @@
+import {
+  BookOpen,
+  Download,
+  Layers,
+  LoaderCircle,
+  ShieldAlert,
+  Users,
+  Wallet,
+  type LucideIcon,
+} from "lucide-react";
+import { useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { toast } from "sonner";
+import { Button } from "@/ui/button";
+import { Card, CardContent } from "@/ui/card";
+
+const featureCards: ReadonlyArray<{ icon: LucideIcon; key: string }> = [
+  { icon: Users, key: "roles" },
+  { icon: Wallet, key: "wallet" },
+  { icon: Layers, key: "modules" },
+  { icon: ShieldAlert, key: "super_admin" },
+];
+
+/** Resolves after the next frame is painted, so a busy state shows before long work takes the thread. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function messageOf(failure: unknown): string {
+  if (typeof failure === "object" && failure !== null && "message" in failure) {
+    return typeof failure.message === "string" ? failure.message.trim() : "";
+  }
+  return "";
+}
+
+/** The documentation tab: builds the official user guide on the device and hands it over as a PDF. */
+export function AdminGuideTab() {
+  const { t } = useTranslation();
+  const [busy, setBusy] = useState(false);
+  // Two presses inside one frame both arrive before the disabled button is drawn.
+  const running = useRef(false);
+
+  async function downloadGuide() {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await afterNextPaint();
+      // The PDF writer and the guide's text load with the first press, never with the back office.
+      const guide = await import("@/admin/network/guide/userGuidePdf").catch(() => {
+        throw new Error(t("admin_docs.error"));
+      });
+      await guide.downloadUserGuidePdf();
+      toast.success(t("admin_docs.success"));
+    } catch (failure) {
+      toast.error(messageOf(failure) || t("admin_docs.error"));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="space-y-4">
+      <Card className="border-primary/40 bg-primary/5">
+        <CardContent className="space-y-4 pt-4 sm:pt-6">
+          <div className="flex items-start gap-3">
+            <BookOpen className="mt-1 size-6 shrink-0 text-primary" aria-hidden />
+            <div className="min-w-0 space-y-1">
+              <h2 className="text-lg font-bold sm:text-xl">{t("admin_docs.title")}</h2>
+              <p className="text-sm text-muted-foreground">{t("admin_docs.description")}</p>
+            </div>
+          </div>
+          <Button
+            size="lg"
+            className="w-full sm:w-auto"
+            disabled={busy}
+            aria-busy={busy}
+            onClick={downloadGuide}
+          >
+            {busy ? <LoaderCircle className="animate-spin" aria-hidden /> : <Download aria-hidden />}
+            {busy ? t("admin_docs.generating") : t("admin_docs.download")}
+          </Button>
+        </CardContent>
+      </Card>
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+        {featureCards.map(({ icon: Icon, key }) => (
+          <Card key={key}>
+            <CardContent className="flex items-start gap-3 pt-4 sm:pt-6">
+              <Icon className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden />
+              <div className="min-w-0">
+                <p className="font-bold">{t(`admin_docs.${key}_title`)}</p>
+                <p className="text-sm text-muted-foreground">{t(`admin_docs.${key}_desc`)}</p>
+              </div>
+            </CardContent>
+          </Card>
+        ))}
+      </div>
+    </div>
+  );
+}

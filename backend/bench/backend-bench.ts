@@ -147,6 +147,62 @@ await measure(
   false,
 );
 
+// ── the money books ──────────────────────────────────────────────────────────────────────────
+const owner = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
+  backend.db.asOwner((tx) => runnerOf(tx).query<T>(sql, params));
+// 2,000 funded wallets, each opened through the journal.
+const wallets = await owner<{ id: string }>(
+  `with u as (insert into auth.users (id, email)
+                select gen_random_uuid(), 'bench-wallet-' || i || '@koriba.test' from generate_series(1, 2000) i returning id)
+   insert into public.wallets (user_id, is_active) select id, true from u returning id`,
+);
+await owner(
+  `select public.post_ledger_entry('opening', jsonb_build_array(public.ledger_line('outside:opening', -1000000),
+            public.ledger_line('wallet:' || w, 1000000)), 'bench-opening:' || w)
+     from unnest($1::uuid[]) w`,
+  [wallets.map((w) => w.id)],
+);
+await measure(
+  "books: two-line entry (wallet → platform)",
+  (i) =>
+    owner(
+      `select public.post_ledger_entry('bench_payment', jsonb_build_array(public.ledger_line('wallet:' || $1, -100),
+                public.ledger_line('platform:sales_held', 100)), $2)`,
+      [wallets[i % wallets.length].id, `bench-payment:${i}`],
+    ),
+  false,
+);
+// Up to 100,000 lines: moves between the wallets written in bulk (triggers off for the fill), then
+// every stored balance set to its journal sum.
+await backend.db.asOwner((tx) =>
+  tx.exec(`
+  set local session_replication_role = replica;
+  with need as (select greatest(0, (100000 - (select count(*) from public.ledger_lines)) / 2) as n),
+  w as (select array_agg(id order by id) as ids from public.wallets where balance > 0),
+  e as (insert into public.ledger_entries (id, kind, request_key)
+          select md5('bench-fill:' || i)::uuid, 'bench_transfer', 'bench-fill:' || i from need, generate_series(1, need.n) i
+        returning id, request_key)
+  insert into public.ledger_lines (entry_id, account, amount)
+  select e.id, 'wallet:' || w.ids[1 + (split_part(e.request_key, ':', 2)::int * 7) % array_length(w.ids, 1)], -50 from e, w
+  union all
+  select e.id, 'wallet:' || w.ids[1 + (split_part(e.request_key, ':', 2)::int * 13 + 1) % array_length(w.ids, 1)], 50 from e, w;
+  update public.wallets t set balance = coalesce((select sum(l.amount) from public.ledger_lines l where l.account = 'wallet:' || t.id), 0);
+`),
+);
+await owner("analyze public.ledger_lines");
+const [{ lines }] = await owner<{ lines: number }>("select count(*)::int as lines from public.ledger_lines");
+const checks: number[] = [];
+for (let i = 0; i < 12; i += 1) {
+  const t = performance.now();
+  const faults = await owner("select * from public.check_books()");
+  checks.push(performance.now() - t);
+  if (faults.length) throw new Error(`the books are not clean: ${JSON.stringify(faults.slice(0, 3))}`);
+}
+checks.sort((a, b) => a - b);
+console.log(
+  `${`books: check_books() at ${lines.toLocaleString("en")} lines`.padEnd(44)}  p50 ${percentile(checks, 50).toFixed(2).padStart(7)} ms  max ${checks[checks.length - 1].toFixed(2).padStart(7)} ms`,
+);
+
 await client.removeAllChannels();
 await backend.close();
 process.exit(0);

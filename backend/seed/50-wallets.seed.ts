@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import type { Seeder } from "../server/contracts";
 import { localBackendClientEnv } from "../server/clientEnv";
 
-// Demo wallets, active and funded, so that paying by wallet works before wallet activation
-// exists; and regional agencies for several regions (none for Tombouctou, Kidal, Taoudénit and
-// Ménaka, where checkout offers pickup only).
+// Demo wallets, active and funded (each balance an opening entry of the books), so that paying by
+// wallet works before wallet activation exists; and regional agencies for several regions (none
+// for Tombouctou, Kidal, Taoudénit and Ménaka, where checkout offers pickup only).
 
 /** The demo accounts' wallet PIN (a setting, like the demo password). */
 export function demoWalletPin(env: NodeJS.ProcessEnv = process.env): string {
@@ -42,11 +42,21 @@ const seeder: Seeder = {
     for (const demo of DEMO_WALLETS) {
       const user = await ctx.auth.findUserByEmail(demo.email);
       if (!user) continue;
+      const [wallet] = await ctx.db.query<{ id: string }>(
+        `insert into public.wallets (user_id, is_active, activated_at, pin_hash, kyc_status, first_topup_at)
+         values ($1, true, now(), $2, 'approved', now())
+         on conflict (user_id) do nothing
+         returning id`,
+        [user.id, pinHash],
+      );
+      if (!wallet) continue;
+      // The demo balance comes from outside the books, and is posted like any other move.
       await ctx.db.query(
-        `insert into public.wallets (user_id, balance, is_active, activated_at, pin_hash, kyc_status, first_topup_at)
-         values ($1, $2, true, now(), $3, 'approved', now())
-         on conflict (user_id) do nothing`,
-        [user.id, demo.balance, pinHash],
+        `select public.post_ledger_entry('opening',
+           jsonb_build_array(public.ledger_line('outside:opening', -$2::bigint),
+                             public.ledger_line(public.ledger_account('wallet', $1::uuid), $2::bigint)),
+           'opening:wallet:' || $1, 'wallets/' || $1)`,
+        [wallet.id, demo.balance],
       );
     }
     for (const agency of AGENCIES) {

@@ -189,8 +189,12 @@ test("wallet payment: the balance goes down once by the order's amount and the p
   const order = await newestOrderOf(email);
   expect(order.payment_status).toBe("paid");
   expect(await balanceOf(email)).toBe(before - (order.total_amount + order.delivery_fee + PURCHASE_FEE));
-  const { data: payments } = await admin.from("wallet_transactions").select("amount").eq("order_id", order.id);
+  const { data: payments } = await admin
+    .from("wallet_transactions")
+    .select("amount, ledger_entry_id")
+    .eq("order_id", order.id);
   expect(payments).toHaveLength(1);
+  expect(payments?.[0].ledger_entry_id).toEqual(expect.any(String));
   await context.close();
 });
 
@@ -283,4 +287,10 @@ test("payment status: the provider's page returns to /payment-status, which conf
   await page.getByRole("link", { name: "Voir mes commandes" }).click();
   await expect(page).toHaveURL(/\/account$/);
   await context.close();
+});
+
+test("the books balance after the buyer's roads", async () => {
+  const { data, error } = await admin.rpc("check_books");
+  expect(error).toBeNull();
+  expect(data).toEqual([]);
 });

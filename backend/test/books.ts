@@ -23,3 +23,19 @@ export function booksStayBalanced(backend: () => TestBackend): void {
     expect(await bookFaults(backend())).toEqual([]);
   });
 }
+
+/**
+ * Sets a wallet's balance the way the books allow: the difference is posted from outside:opening
+ * (tests that need a given balance; the stored column moves only through the journal).
+ */
+export async function setWalletBalance(backend: TestBackend, userId: string, balance: number): Promise<void> {
+  const rows = await backend.sql(
+    `select public.post_ledger_entry('test_adjustment',
+              jsonb_build_array(public.ledger_line('outside:opening', w.balance - $2::bigint),
+                                public.ledger_line('wallet:' || w.id, $2::bigint - w.balance)),
+              'test_adjustment:' || gen_random_uuid())
+       from public.wallets w where w.user_id = $1`,
+    [userId, balance],
+  );
+  if (rows.length !== 1) throw new Error(`no wallet for ${userId}`);
+}

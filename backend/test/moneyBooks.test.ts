@@ -1,7 +1,12 @@
 // The money books against the real local backend: posting and its refusals, repeated requests,
 // concurrent calls, the journal's own rules, what check_books() finds, and who reaches any of it.
 import { randomUUID } from "node:crypto";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { Database, openPglite } from "../server/db";
+import { MIGRATIONS_DIR, migrate, sqlFiles } from "../server/migrate";
 import { startTestBackend, type TestBackend } from "./harness";
 import { bookFaults, booksStayBalanced, type BookFault } from "./books";
 
@@ -164,6 +169,22 @@ describe("posting", () => {
     expect(await balanceOf(buyerWallet)).toBe(before - 1525);
   });
 
+  it("gives a move of nothing its entry, without lines, once", async () => {
+    const before = await balanceOf(buyerWallet);
+    const key = `fixture:${randomUUID()}`;
+    const nothing: Line[] = [
+      [`wallet:${buyerWallet}`, 0],
+      [FEES, 0],
+    ];
+    const first = await post("fixture_move", nothing, key);
+    expect(first).toMatchObject({ repeated: false, balances: {} });
+    expect(
+      await backend.sql("select * from public.ledger_lines where entry_id = $1", [first.entry_id]),
+    ).toEqual([]);
+    expect(await post("fixture_move", nothing, key)).toEqual({ ...first, repeated: true });
+    expect(await balanceOf(buyerWallet)).toBe(before);
+  });
+
   it("posts one entry for ten concurrent calls with the same request key, and answers it to all ten", async () => {
     const before = await balanceOf(buyerWallet);
     const key = `fixture:${randomUUID()}`;
@@ -297,13 +318,20 @@ describe("refusals change nothing", () => {
       message: /francs entiers/,
     },
     {
-      name: "fewer than two lines that are not 0",
+      name: "no line at all",
+      lines: () => [],
+      code: "22023",
+      message: /aucune ligne/,
+    },
+    {
+      name: "an unknown account on a line of 0",
       lines: () => [
-        [buyer(), 0],
-        [SALES, 0],
+        [buyer(), -5],
+        [SALES, 5],
+        ["platform:sales_hold", 0],
       ],
       code: "22023",
-      message: /au moins deux/,
+      message: /inconnu : platform:sales_hold$/,
     },
     {
       name: "the same account twice",
@@ -396,6 +424,27 @@ describe("the journal's own rules", () => {
       `insert into public.ledger_balances (account, balance) values ('platform:new', 5)`,
       /uniquement par le journal/,
     ],
+    [
+      "a wallet balance written directly",
+      "update public.wallets set balance = balance + 1",
+      /uniquement par le journal/,
+    ],
+    [
+      "a wallet created with money",
+      `insert into public.wallets (user_id, balance) select id, 5 from public.profiles where email = 'admin@koriba.test'`,
+      /uniquement par le journal/,
+    ],
+    [
+      "a wallet holding money deleted",
+      "delete from public.wallets where balance > 0",
+      /détient encore de l'argent/,
+    ],
+    [
+      "a completed payment without its entry",
+      `insert into public.wallet_transactions (wallet_id, user_id, type, amount, status)
+        select id, user_id, 'payment', 100, 'completed' from public.wallets limit 1`,
+      /wallet_transactions_completed_with_entry/,
+    ],
   ])("refuses %s", async (_name, statement, message) => {
     const before = await digest();
     expect((await refusalOf(backend.sql(statement))).message).toMatch(message);
@@ -453,7 +502,9 @@ describe("check_books() finds every fault", () => {
     },
     {
       name: "a completed wallet payment without its entry",
-      tamper: () => `insert into public.wallet_transactions (id, wallet_id, user_id, type, amount, status)
+      tamper:
+        () => `alter table public.wallet_transactions drop constraint wallet_transactions_completed_with_entry;
+        insert into public.wallet_transactions (id, wallet_id, user_id, type, amount, status)
         select '${stray}', id, user_id, 'payment', 100, 'completed' from public.wallets where id = '${buyerWallet}'`,
       faults: () => [["history_without_entry", `wallet_transactions/${stray}`]],
     },
@@ -494,6 +545,55 @@ describe("who reaches the books", () => {
     }
     expect(await digest()).toEqual(before);
     await Promise.all([admin.auth.signOut(), buyer.auth.signOut()]);
+  });
+});
+
+describe("opening the books over a database that already holds money", () => {
+  it("opens every stored balance once from outside:opening and gives the older history rows that entry", async () => {
+    // The database as it stood before the books took over the balances: every migration up to the
+    // journal itself, then money written straight into the wallets, as the earlier procedures did.
+    const later = "20261227001401";
+    const earlier = mkdtempSync(join(tmpdir(), "koriba-books-"));
+    for (const file of sqlFiles(MIGRATIONS_DIR).filter((f) => f.name < later)) {
+      copyFileSync(file.path, join(earlier, file.name));
+    }
+    const db = new Database(await openPglite({}));
+    try {
+      await migrate(db, { migrationsDir: earlier });
+      const [a, b, c] = [randomUUID(), randomUUID(), randomUUID()];
+      await db.pg.exec(`
+        insert into auth.users (id, email) values ('${a}', 'a@books.test'), ('${b}', 'b@books.test'), ('${c}', 'c@books.test');
+        insert into public.wallets (id, user_id, is_active, balance, savings_balance)
+        values ('${a}', '${a}', true, 12000, 3000), ('${b}', '${b}', true, 0, 0), ('${c}', '${c}', true, 0, 0);
+        insert into public.wallet_transactions (wallet_id, user_id, type, amount, status)
+        values ('${a}', '${a}', 'payment', 500, 'completed'), ('${a}', '${a}', 'deposit', 700, 'pending');
+        select public.post_ledger_entry('opening', jsonb_build_array(public.ledger_line('outside:opening', -800),
+                 public.ledger_line('wallet:${c}', 800)), 'opening:wallet:${c}');
+      `);
+      await migrate(db);
+
+      expect(await db.query("select * from public.check_books()")).toEqual([]);
+      const lines = await db.query(
+        `select l.account, l.amount, l.balance_after from public.ledger_lines l join public.ledger_entries e on e.id = l.entry_id
+          where e.request_key = 'opening:before-the-books' order by l.account`,
+      );
+      expect(lines).toEqual([
+        { account: OPENING, amount: -15000, balance_after: null },
+        { account: `wallet:${a}`, amount: 12000, balance_after: 12000 },
+        { account: `wallet_savings:${a}`, amount: 3000, balance_after: 3000 },
+      ]);
+      const history = await db.query(
+        `select t.status, e.request_key from public.wallet_transactions t left join public.ledger_entries e on e.id = t.ledger_entry_id
+          order by t.status`,
+      );
+      expect(history).toEqual([
+        { status: "completed", request_key: "opening:before-the-books" },
+        { status: "pending", request_key: null },
+      ]);
+    } finally {
+      await db.close();
+      rmSync(earlier, { recursive: true, force: true });
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPinHash } from "../seed/50-wallets.seed";
 import { startTestBackend, type TestBackend } from "./harness";
+import { booksStayBalanced, setWalletBalance } from "./books";
 
 let backend: TestBackend;
 const as: Record<string, SupabaseClient> = {};
@@ -100,6 +101,8 @@ describe("the wallet's security columns", () => {
 
   it("activates a new wallet once, with its PIN, and keeps it from being switched off and on with another", async () => {
     const owner = as.livreur;
+    // A wallet holding money is not deleted: it is emptied through the books first.
+    await setWalletBalance(backend, id.livreur, 0);
     await backend.sql("delete from wallets where user_id = $1", [id.livreur]);
     const bare = await owner.from("wallets").insert({ user_id: id.livreur, is_active: true }).select("id");
     expect(bare.error?.message).toBe("Créez votre code PIN pour activer le wallet");
@@ -430,3 +433,5 @@ describe("free texts", () => {
     expect(await digest("select * from profiles where id = $1", [id.buyer])).toBe(before);
   });
 });
+
+booksStayBalanced(() => backend);

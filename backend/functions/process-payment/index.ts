@@ -7,7 +7,8 @@ import type { FunctionContext, FunctionHandler, Row, SqlRunner } from "../../ser
 //   GET  pay      ?token=…                   the provider's page: the buyer confirms or cancels
 //   POST decide   token, decision            the page's answer; back to the app's /payment-status
 //   POST confirm  {order_id, payment_token}  the app's return page asks for the confirmation
-// The token is the only key to a payment; an order is marked paid once, whatever is repeated.
+// The token is the only key to a payment; an order is marked paid once, whatever is repeated, and
+// each confirmed payment posts its money in the books once.
 
 type Route = "start" | "pay" | "decide" | "confirm";
 
@@ -171,13 +172,21 @@ async function confirm(req: Request, ctx: FunctionContext): Promise<Response> {
         error: `Le montant payé (${Number(payment.amount)} F) ne correspond pas au total de la commande (${due ?? 0} F)`,
       });
     }
+    // The money the provider took comes into the books, held for the order's vendor.
+    const [posted] = await tx.query<{ entry_id: string }>(
+      `select public.post_ledger_entry('online_payment',
+                jsonb_build_array(public.ledger_line('outside:online_payment', -$2::bigint),
+                                  public.ledger_line('platform:sales_held', $2::bigint)),
+                'online_payment:' || $1, 'online_payments/' || $1) ->> 'entry_id' as entry_id`,
+      [payment.id, Number(payment.amount)],
+    );
     await tx.query(
       "update public.orders set payment_status = 'paid' where id = $1 and payment_status <> 'paid'",
       [orderId],
     );
     await tx.query(
-      "update public.online_payments set status = 'confirmed', confirmed_at = now() where id = $1",
-      [payment.id],
+      "update public.online_payments set status = 'confirmed', confirmed_at = now(), ledger_entry_id = $2 where id = $1",
+      [payment.id, posted.entry_id],
     );
     return json(200, { success: true });
   });

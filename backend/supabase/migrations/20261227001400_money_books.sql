@@ -14,7 +14,8 @@
 --        lines     is a json array of {"account": <account key>, "amount": <signed whole francs>}
 --                  built with public.ledger_line(public.ledger_account('wallet', id), -amount);
 --                  a positive amount adds to the account, a negative one takes from it; lines of 0
---                  are dropped; each account at most once; the amounts must add up to 0;
+--                  are dropped (a move of nothing still gets its entry, without lines); each account
+--                  at most once; the amounts must add up to 0;
 --        request   is a key unique to the business event ('order_payment:<order id>'): a repeated
 --                  key posts nothing and answers the first posting again;
 --        reference names the business row ('orders/<id>').
@@ -30,7 +31,8 @@
 --
 -- Account keys: '<kind>:<uuid>' for kinds held per person or place, '<kind>' for the single ones.
 -- Every kind is registered once in `ledger_account_kinds`; a later feature that needs an account
--- inserts its kind there (with the table and column that store its balance, if any). Kinds foreseen
+-- inserts its kind there (with the table and column that store its balance, if any, and puts the
+-- trigger function ledger_guard_stored_balance(<balance columns>) on that table). Kinds foreseen
 -- by the features still to come: agency:<agency id> (agency cash account), agency_fees:<agency id>,
 -- sub_agent_float:<sub-agent id>, vendor_earnings:<user id>, central (the central account),
 -- platform:deposit_fees, platform:withdrawal_fees, platform:commissions, platform:withdrawals_pending,
@@ -371,8 +373,8 @@ begin
     from (select e ->> 'account' as account, (e ->> 'amount')::numeric::bigint as amount
             from jsonb_array_elements(_lines) e) l
    where l.amount <> 0;
-  if line_count < 2 then
-    raise exception 'Écriture refusée : il faut au moins deux lignes non nulles' using errcode = '22023';
+  if jsonb_array_length(_lines) = 0 then
+    raise exception 'Écriture refusée : aucune ligne' using errcode = '22023';
   end if;
   if distinct_count <> line_count then
     raise exception 'Écriture refusée : un compte figure deux fois' using errcode = '22023';
@@ -380,9 +382,8 @@ begin
   if total <> 0 then
     raise exception 'Écriture déséquilibrée : la somme de ses lignes vaut %', total using errcode = '23514';
   end if;
-  for i in 1 .. line_count loop
-    perform public.ledger_kind_of(accounts[i]);
-  end loop;
+  -- Every account named, those of lines of 0 included: a wrong key is a fault even when idle.
+  perform public.ledger_kind_of(e ->> 'account') from jsonb_array_elements(_lines) e;
 
   -- Claim the request key. A concurrent posting of the same key waits here for the first one to
   -- commit (then this one is a repeat) or to roll back (then this one posts).
@@ -392,7 +393,8 @@ begin
   returning id into entry;
   if entry is null then
     select e.id, e.kind into entry, stored_kind from public.ledger_entries e where e.request_key = _request_key;
-    select array_agg(l.account order by l.account collate "C"), array_agg(l.amount order by l.account collate "C")
+    select coalesce(array_agg(l.account order by l.account collate "C"), '{}'),
+           coalesce(array_agg(l.amount order by l.account collate "C"), '{}')
       into stored_accounts, stored_amounts
       from public.ledger_lines l where l.entry_id = entry;
     if stored_kind is distinct from _kind or stored_accounts is distinct from accounts

@@ -4,6 +4,7 @@ import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../backend/test/harness";
 import { appPinHash, demoWalletPin } from "../../../backend/seed/50-wallets.seed";
+import { booksStayBalanced, setWalletBalance } from "../../../backend/test/books";
 import type { CheckoutLine, PaymentMethod } from "./checkoutFigures";
 import type { PlacementRequest, ProgressStore } from "./submitCheckout";
 
@@ -41,11 +42,9 @@ async function signedIn(email: string) {
 }
 
 async function setBalance(userId: string, balance: number) {
-  const { error } = await service
-    .from("wallets")
-    .update({ balance, pin_locked_until: null })
-    .eq("user_id", userId);
+  const { error } = await service.from("wallets").update({ pin_locked_until: null }).eq("user_id", userId);
   if (error) throw new Error(error.message);
+  await setWalletBalance(backend, userId, balance);
 }
 
 async function balanceOf(userId: string): Promise<number> {
@@ -117,6 +116,18 @@ async function paymentsFor(orderIds: string[]) {
     .select("order_id, amount, fee_amount, type, status")
     .in("order_id", orderIds);
   return data ?? [];
+}
+
+/** The lines of the books' entry for an order's wallet payment, and the payment row's entry. */
+async function paymentEntryOf(orderId: string) {
+  const lines = await backend.sql<{ account: string; amount: number }>(
+    `select l.account, l.amount from public.wallet_transactions t
+       join public.ledger_lines l on l.entry_id = t.ledger_entry_id
+      where t.order_id = $1 and t.type = 'payment' order by l.account`,
+    [orderId],
+  );
+  const entries = await backend.sql("select id from public.ledger_entries where reference = 'orders/' || $1", [orderId]);
+  return { lines, entries: entries.length };
 }
 
 beforeAll(async () => {
@@ -215,6 +226,18 @@ describe("placement by payment method", () => {
     const payments = await paymentsFor(ids);
     expect(payments).toHaveLength(2);
     expect(payments.reduce((sum, row) => sum + Number(row.amount), 0)).toBe(expected);
+    // Each payment is one entry of the books: the price held for the vendor, the fee earned.
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    for (const order of orders) {
+      expect(await paymentEntryOf(order.id)).toEqual({
+        lines: [
+          { account: "platform:payment_fees", amount: PURCHASE_FEE },
+          { account: "platform:sales_held", amount: order.total_amount },
+          { account: `wallet:${wallet.id}`, amount: -(order.total_amount + PURCHASE_FEE) },
+        ],
+        entries: 1,
+      });
+    }
 
     // Paying an order already paid is refused and debits nothing.
     const again = await client.rpc("process_wallet_order_payment", {
@@ -224,6 +247,7 @@ describe("placement by payment method", () => {
     });
     expect(again.data).toMatchObject({ success: false, error: "Cette commande est déjà payée" });
     expect(await balanceOf(userId)).toBe(2_000_000 - expected);
+    expect((await paymentEntryOf(ids[0])).entries).toBe(1);
   });
 
   it("credit with the wallet pays each order's deposit (rounded up) plus the fee, the rest due on delivery", async () => {
@@ -243,6 +267,12 @@ describe("placement by payment method", () => {
       balance_due: a.price * 3 - deposit,
     });
     expect(await balanceOf(userId)).toBe(1_000_000 - deposit - PURCHASE_FEE);
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    expect((await paymentEntryOf(order.id)).lines).toEqual([
+      { account: "platform:payment_fees", amount: PURCHASE_FEE },
+      { account: "platform:sales_held", amount: deposit },
+      { account: `wallet:${wallet.id}`, amount: -(deposit + PURCHASE_FEE) },
+    ]);
   });
 
   it("merchant code: one proof is recorded for every order of the checkout, each with its amount, all pending review", async () => {
@@ -500,6 +530,22 @@ describe("online payment stand-in", () => {
       body: { order_id: orderId, payment_token: token },
     });
     expect(repeated.error).toBeNull();
+    // The provider's money came into the books once, held for the vendor.
+    const [order] = await ordersOf([orderId]);
+    const lines = await backend.sql(
+      `select l.account, l.amount from public.online_payments p join public.ledger_lines l on l.entry_id = p.ledger_entry_id
+        where p.order_id = $1 order by l.account`,
+      [orderId],
+    );
+    expect(lines).toEqual([
+      { account: "outside:online_payment", amount: -(order.total_amount + order.delivery_fee) },
+      { account: "platform:sales_held", amount: order.total_amount + order.delivery_fee },
+    ]);
+    const entries = await backend.sql(
+      "select e.id from public.ledger_entries e join public.online_payments p on e.reference = 'online_payments/' || p.id where p.order_id = $1",
+      [orderId],
+    );
+    expect(entries).toHaveLength(1);
   });
 
   it.each([
@@ -599,3 +645,5 @@ describe("online payment stand-in", () => {
     expect(count).toBe(0);
   });
 });
+
+booksStayBalanced(() => backend);

@@ -95,7 +95,7 @@ describe("joinWalletFeed", () => {
 
     const change = () =>
       backend.sql(
-        "insert into public.wallet_transactions (wallet_id, user_id, type, amount, status, description) values ($1, $2, 'refund', 100, 'completed', 'test')",
+        "insert into public.wallet_transactions (wallet_id, user_id, type, amount, status, description) values ($1, $2, 'refund', 100, 'pending', 'test')",
         [wallet.id, userId],
       );
     await change();
@@ -124,7 +124,7 @@ describe("joinWalletFeed", () => {
     const leave = joinWalletFeed(client, userId, () => (refreshes += 1));
     await until(() => client.getChannels()[0]?.state === "joined");
     await backend.sql(
-      "insert into public.wallet_transactions (wallet_id, user_id, type, amount, status, description) values ($1, $2, 'refund', 100, 'completed', 'a'), ($1, $2, 'refund', 200, 'completed', 'b')",
+      "insert into public.wallet_transactions (wallet_id, user_id, type, amount, status, description) values ($1, $2, 'refund', 100, 'pending', 'a'), ($1, $2, 'refund', 200, 'pending', 'b')",
       [wallet.id, userId],
     );
     await backend.sql("update public.wallets set updated_at = now() where id = $1", [wallet.id]);

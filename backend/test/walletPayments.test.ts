@@ -4,6 +4,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { appPinHash, demoWalletPin } from "../seed/50-wallets.seed";
 import { startTestBackend, type TestBackend } from "./harness";
+import { booksStayBalanced, setWalletBalance } from "./books";
 
 const PURCHASE_FEE = 25;
 const GAO_FEE = 1000;
@@ -80,10 +81,8 @@ async function orderOf(method: Method, price: number, quantity = 1, city = "Bama
 }
 
 async function setBalance(balance: number): Promise<void> {
-  await backend.sql("update public.wallets set balance = $2, pin_locked_until = null where user_id = $1", [
-    buyerId,
-    balance,
-  ]);
+  await backend.sql("update public.wallets set pin_locked_until = null where user_id = $1", [buyerId]);
+  await setWalletBalance(backend, buyerId, balance);
   await backend.sql(
     "update public.wallet_pins set failed_attempts = 0 where wallet_id = (select id from public.wallets where user_id = $1)",
     [buyerId],
@@ -260,3 +259,5 @@ describe("the same order paid twice", () => {
     expect(await stateOf(orderId)).toEqual(paid);
   });
 });
+
+booksStayBalanced(() => backend);

@@ -152,13 +152,16 @@ test("home delivery follows the region's agency: withdrawn where there is none, 
 
   // While the lookup of a new region is under way, the chosen home delivery stays.
   let release: () => void = () => undefined;
+  let started: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (release = resolve));
+  const lookupStarted = new Promise<void>((resolve) => (started = resolve));
   await page.route("**/rest/v1/rpc/get_agency_for_region", async (route) => {
+    started();
     await answered;
     await route.continue();
   });
   await page.getByLabel("Ville / Région").selectOption({ label: "Tombouctou" });
-  await page.waitForTimeout(300);
+  await lookupStarted;
   await expect(home).toHaveAttribute("aria-checked", "true");
   await expect(page.getByText("Service bientôt disponible dans votre région")).toHaveCount(0);
   release();
@@ -178,8 +181,12 @@ test("wallet payment: the balance goes down once by the order's amount and the p
   await expect(page.getByText("Solde disponible")).toBeVisible();
   const pay = page.getByRole("button", { name: "Payer avec KORIBA PAY" });
   await expect(pay).toBeDisabled();
+  // Three digits are not a PIN; a fifth and sixth typed are not kept.
+  await page.getByLabel("Entrez votre code PIN").fill(demoPin.slice(0, 3));
+  await expect(pay).toBeDisabled();
   await page.getByLabel("Entrez votre code PIN").fill(`${demoPin}99`);
   await expect(page.getByLabel("Entrez votre code PIN")).toHaveValue(demoPin);
+  await expect(pay).toBeEnabled();
   await page.getByText("Solde disponible").scrollIntoViewIfNeeded();
   await shot(page, "wallet-phone");
   await pay.click();

@@ -33,6 +33,18 @@ async function rest<T>(path: string, token = anonKey): Promise<T> {
   return response.json();
 }
 
+/** Resolves once the page's channel of the product listens to the product's row changes. */
+function productChannelJoined(page: Page, productId: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", ({ payload }) => {
+        const frame = String(payload);
+        if (frame.includes(`product-${productId}`) && frame.includes("Subscribed to PostgreSQL")) resolve();
+      }),
+    );
+  });
+}
+
 /** A browser page already signed in: the session is stored where the app keeps it. */
 async function signedInPage(browser: Browser, email: string, viewport: { width: number; height: number }) {
   const session = await passwordSession(email);
@@ -117,6 +129,7 @@ for (const layout of [
 
 test("a visitor is asked to sign in before adding, and the page follows the vendor's price change live", async ({ page }) => {
   const product = await homeProductWithVariant();
+  const joined = productChannelJoined(page, product.id);
   await page.goto(`/product/${product.id}`);
   await page.getByRole("button", { name: "Acheter maintenant" }).click();
   await expect(page.getByText("Connectez-vous pour ajouter au panier")).toBeVisible();
@@ -126,7 +139,7 @@ test("a visitor is asked to sign in before adding, and the page follows the vend
   // A change of the row reaches the open page without a reload; the shop block stays.
   const newPrice = product.price + 1_250;
   await expect(page.getByRole("link", { name: "Voir boutique" })).toBeVisible();
-  await page.waitForTimeout(500);
+  await joined;
   const setPrice = (price: number) =>
     fetch(`${backendUrl}/rest/v1/products?id=eq.${product.id}`, {
       method: "PATCH",

@@ -19,6 +19,48 @@ async function rest<T>(path: string): Promise<T> {
   return response.json();
 }
 
+interface CatalogueRow {
+  id: string;
+  name: string;
+  price: number;
+  stock: number;
+  city: string | null;
+  original_price: number | null;
+}
+const CATALOGUE_COLUMNS = "id,name,price,stock,city,original_price";
+
+/** Approved products whose name or description holds the text, as the backend gives them. */
+function productsMatching(text: string): Promise<CatalogueRow[]> {
+  const pattern = encodeURIComponent(`*${text}*`);
+  return rest<CatalogueRow[]>(
+    `products?select=${CATALOGUE_COLUMNS}&is_approved=eq.true&or=(name.ilike.${pattern},description.ilike.${pattern})`,
+  );
+}
+
+/** The catalogue rows of the given products, by id. */
+async function rowsOf(ids: string[]): Promise<Map<string, CatalogueRow>> {
+  const rows = ids.length
+    ? await rest<CatalogueRow[]>(`products?select=${CATALOGUE_COLUMNS}&id=in.(${ids.join(",")})`)
+    : [];
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+/** The result tiles in the order shown: the product's id and the price written on the tile. */
+function shownTiles(page: Page): Promise<{ id: string; price: number }[]> {
+  return page.locator("main a[href^='/product/']").evaluateAll((links) =>
+    links.map((link) => {
+      // The current price is the tile's one text made of a number and the currency.
+      const price = [...link.querySelectorAll("span")].find((span) =>
+        /^\d[\d\s]*\s[A-Z]+$/.test(span.textContent ?? ""),
+      );
+      return {
+        id: (link.getAttribute("href") ?? "").split("/").pop() ?? "",
+        price: Number((price?.textContent ?? "").replace(/\D/g, "")),
+      };
+    }),
+  );
+}
+
 /** Scrolls the whole page so that every block reveals itself, then takes the picture. */
 async function shot(page: Page, name: string) {
   const height = await page.evaluate(() => document.body.scrollHeight);
@@ -75,7 +117,15 @@ test("a category opens the search on its products, its sub-categories included",
   await shot(page, "categories-wide");
   await page.getByRole("link", { name: "Céréales & Riz" }).click();
   await expect(page).toHaveURL(/\/search\?category=/);
-  await expect(page.getByText(/\d+ résultat\(s\)/)).toBeVisible();
+  const categoryId = new URL(page.url()).searchParams.get("category") ?? "";
+  const inCategory = await rest<{ id: string }[]>(
+    `products?select=id&is_approved=eq.true&category_id=eq.${categoryId}`,
+  );
+  expect(inCategory.length).toBeGreaterThan(0);
+  await expect(
+    page.getByText(`${Math.min(60, inCategory.length)} résultat(s)`, { exact: true }),
+  ).toBeVisible();
+  expect((await shownTiles(page)).every((tile) => inCategory.some((row) => row.id === tile.id))).toBe(true);
   await expect(page.getByRole("link", { name: /Riz local de l'Office du Niger/ }).first()).toBeVisible();
 
   await page.setViewportSize(PHONE);
@@ -86,33 +136,76 @@ test("a category opens the search on its products, its sub-categories included",
   await shot(page, "categories-phone");
 });
 
-test("a text search narrows with a filter and follows the price order", async ({ page }) => {
+test("a text search narrows to the products in stock, name matches first, each group by rising price", async ({
+  page,
+}) => {
+  const matching = await productsMatching("riz");
+  const inStock = matching.filter((row) => row.stock > 0);
+  // Products of the search both in and out of stock: the filter has something to take away.
+  expect(inStock.length).toBeGreaterThan(1);
+  expect(inStock.length).toBeLessThan(matching.length);
+  const byId = new Map(inStock.map((row) => [row.id, row]));
+
   await page.setViewportSize(WIDE);
   await page.goto("/search?q=riz");
-  const count = page.getByText(/\d+ résultat\(s\) pour "riz"/);
-  await expect(count).toBeVisible();
-  const before = Number((await count.textContent())?.match(/\d+/)?.[0]);
+  await expect(page.getByText(`${Math.min(60, matching.length)} résultat(s) pour "riz"`)).toBeVisible();
+  const priceOrdered = page.waitForResponse((response) =>
+    /\/rest\/v1\/products\?.*order=price\./.test(response.url()),
+  );
   await page.getByRole("checkbox", { name: "En stock uniquement" }).click();
   await page.getByRole("button", { name: "Prix ↑" }).click();
+  await priceOrdered;
   await expect(page.getByRole("button", { name: "Prix ↑" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText(`${Math.min(60, inStock.length)} résultat(s) pour "riz"`)).toBeVisible();
   await expect(async () => {
-    const after = Number((await count.textContent())?.match(/\d+/)?.[0]);
-    expect(after).toBeLessThanOrEqual(before);
-  }).toPass();
+    const tiles = await shownTiles(page);
+    expect(tiles).toHaveLength(Math.min(60, inStock.length));
+    expect(tiles.filter((tile) => !(tile.price > 0))).toEqual([]);
+    // Every tile is a product of the search in stock …
+    expect(tiles.filter((tile) => !byId.has(tile.id))).toEqual([]);
+    // … names holding the word before descriptions holding it, each group from the lowest price up.
+    const inName = tiles.map((tile) => /riz/i.test(byId.get(tile.id)?.name ?? ""));
+    expect(inName).toEqual([...inName].sort((a, b) => Number(b) - Number(a)));
+    for (const group of [true, false]) {
+      const prices = tiles.filter((_, index) => inName[index] === group).map((tile) => tile.price);
+      expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    }
+  }).toPass({ timeout: 10_000 });
   await shot(page, "search-wide");
+
+  // Without a text the price order is the whole order, here falling.
+  await page.goto("/search?sort=price_desc");
+  await expect(page.getByRole("button", { name: "Prix ↓" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByText("60 résultat(s)", { exact: true })).toBeVisible();
+  const falling = (await shownTiles(page)).map((tile) => tile.price);
+  expect(falling).toHaveLength(60);
+  expect(falling[59]).toBeGreaterThan(0);
+  expect(falling).toEqual([...falling].sort((a, b) => b - a));
 
   // The address of a home "see all" link is honoured: discounted products only.
   await page.goto("/search?filter=promo");
   await expect(page.getByText("🔥 Promotions")).toBeVisible();
   await expect(page.locator("main a[href^='/product/']").first()).toContainText("%");
+  const promo = await rowsOf((await shownTiles(page)).map((tile) => tile.id));
+  expect(promo.size).toBeGreaterThan(0);
+  expect([...promo.values()].filter((row) => !((row.original_price ?? 0) > row.price))).toEqual([]);
 
   await page.setViewportSize(PHONE);
   await page.goto("/search?q=pagne");
   await page.getByRole("button", { name: "Filtres" }).click();
   await expect(page.getByRole("dialog", { name: "Filtres" })).toBeVisible();
+  const inKayes = page.waitForResponse((response) =>
+    /\/rest\/v1\/products\?.*city=eq\.Kayes/.test(response.url()),
+  );
   await page.getByRole("dialog").getByRole("button", { name: "Kayes", exact: true }).click();
+  await inKayes;
   await page.getByRole("button", { name: /Voir \d+ résultat/ }).click();
   await expect(page.getByText("📍 Kayes")).toBeVisible();
+  await expect(async () => {
+    const rows = await rowsOf((await shownTiles(page)).map((tile) => tile.id));
+    expect(rows.size).toBeGreaterThan(0);
+    expect([...rows.values()].map((row) => row.city)).toEqual([...rows.values()].map(() => "Kayes"));
+  }).toPass({ timeout: 10_000 });
   await shot(page, "search-phone");
 });
 
@@ -145,9 +238,13 @@ test("a shop opened from the home page shows its products and reviews", async ({
   const card = page.locator("a[href^='/shop/']").first();
   await card.scrollIntoViewIfNeeded();
   const name = (await card.locator("p").first().textContent())?.trim() ?? "";
+  const shopId = ((await card.getAttribute("href")) ?? "").split("/").pop() ?? "";
+  const offered = await rest<{ id: string }[]>(`products?select=id&is_approved=eq.true&shop_id=eq.${shopId}`);
+  expect(offered.length).toBeGreaterThan(0);
   await card.click();
   await expect(page.getByRole("heading", { level: 1 })).toContainText(name);
-  await expect(page.getByText(/^Produits \(\d+\)$/)).toBeVisible();
+  await expect(page.getByText(`Produits (${offered.length})`, { exact: true })).toBeVisible();
+  expect((await shownTiles(page)).map((tile) => tile.id).sort()).toEqual(offered.map((row) => row.id).sort());
   await expect(page.getByRole("heading", { name: "Avis sur cette boutique" })).toBeVisible();
   await shot(page, "shop-phone");
   await page.setViewportSize(WIDE);
@@ -198,10 +295,10 @@ test("the import services: converter, credit list, quotes and projects", async (
   await shot(page, "projects-phone");
 });
 
-for (const [language, popular] of [
-  ["en", "Popular products"],
-  ["ar", null],
-  ["ru", null],
+for (const [language, popular, resultsFor] of [
+  ["en", "Popular products", "result(s) for"],
+  ["ar", null, "نتيجة(نتائج) لـ"],
+  ["ru", null, "результатов для"],
 ] as const) {
   test(`the home page and the search read in ${language}`, async ({ page }) => {
     await page.addInitScript((code) => localStorage.setItem("koriba-language", code), language);
@@ -211,8 +308,13 @@ for (const [language, popular] of [
     if (popular) await expect(page.getByRole("heading", { name: popular })).toBeVisible();
     await expect(page.locator("main a[href^='/product/']").first()).toBeVisible();
     await expect(frenchHeading).toHaveCount(0);
+    const matching = await productsMatching("riz");
+    const shown = Math.min(60, matching.length);
     await page.goto("/search?q=riz");
-    await expect(page.getByText(/\d+/).first()).toBeVisible();
+    await expect(page.getByText(`${shown} ${resultsFor} "riz"`)).toBeVisible();
+    const tiles = await shownTiles(page);
+    expect(tiles).toHaveLength(shown);
+    expect(tiles.filter((tile) => !matching.some((row) => row.id === tile.id))).toEqual([]);
     await expect(page.getByText('résultat(s) pour "riz"')).toHaveCount(0);
     await shot(page, `search-${language}`);
   });

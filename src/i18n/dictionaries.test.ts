@@ -290,7 +290,7 @@ describe("the translation engine with the four dictionaries", () => {
     return engine;
   }
 
-  it.each(languages)("%s: every key a screen reads comes from the %s dictionary itself", (lng) => {
+  it.each(languages)("%s: every key a screen reads comes from that language's own dictionary", (lng) => {
     const engine = engineIn(lng);
     expect(engine.resolvedLanguage).toBe(lng);
     const wrong = screenKeys.filter(

@@ -1,4 +1,9 @@
-import { categoryTint, foldCategoryName, pickCategoryGlyph } from "@/storefront/categoryIconRules";
+import {
+  categoryColourCycle,
+  categoryTint,
+  foldCategoryName,
+  pickCategoryGlyph,
+} from "@/storefront/categoryIconRules";
 
 describe("category glyphs", () => {
   it.each([
@@ -29,11 +34,12 @@ describe("category glyphs", () => {
   it.each([
     [0, 0],
     [1, 1],
+    [3, 3],
     [5, 1],
     [7, 3],
     [8, 0],
-  ])("index %d takes the tint of %d", (index, same) => {
-    expect(categoryTint(index)).toBe(categoryTint(same));
+  ])("index %d takes tint %d of the cycle", (index, slot) => {
+    expect(categoryTint(index)).toBe(categoryColourCycle[slot]);
   });
 
   it("gives four different tints", () => {

@@ -14,7 +14,7 @@ describe("creditSplit", () => {
     [999, 33, 330, 669],
     [5_000, 100, 5_000, 0],
     [5_000, 0, 0, 5_000],
-  ])("%d at %d %% → deposit %d, balance %d", (amount, pct, deposit, balance) => {
+  ])("%d at %d per cent → deposit %d, balance %d", (amount, pct, deposit, balance) => {
     expect(creditSplit(amount, pct)).toEqual({ deposit, balance });
   });
 });
@@ -26,7 +26,7 @@ describe("convertCnyToXof", () => {
     [3.3, 85, 0, 281],
     [0, 85, 15, 0],
     [10, 92.5, 0, 925],
-  ])("%d ¥ at %d with %d %% transport → %d F", (yuan, rate, transport, francs) => {
+  ])("%d ¥ at %d with %d per cent transport → %d F", (yuan, rate, transport, francs) => {
     expect(convertCnyToXof(yuan, rate, transport)).toBe(francs);
   });
 

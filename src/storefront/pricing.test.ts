@@ -21,7 +21,7 @@ describe("wishlist price drop", () => {
     [11_000, 10_000, 0],
     [900, 0, 0],
     [900, null, 0],
-  ])("now %d, saved at %s: %d %%", (price, saved, expected) => {
+  ])("now %d, saved at %s: %d per cent", (price, saved, expected) => {
     expect(priceDropPercent(price, saved)).toBe(expected);
   });
 });

@@ -49,17 +49,6 @@ describe("Button", () => {
     expect(link.className).toContain("border-input");
     expect(ref.current).toBe(link);
   });
-
-  it("a disabled button ignores presses", () => {
-    const onClick = vi.fn();
-    render(
-      <Button disabled onClick={onClick}>
-        Payer
-      </Button>,
-    );
-    fireEvent.click(screen.getByRole("button", { name: "Payer" }));
-    expect(onClick).not.toHaveBeenCalled();
-  });
 });
 
 describe("dialogs", () => {

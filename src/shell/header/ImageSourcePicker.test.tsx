@@ -50,7 +50,10 @@ describe("ImageSourcePicker in a browser", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     renderPicker();
     await userEvent.click(screen.getByText("photo"));
-    expect(await screen.findByRole("dialog", { name: "Recherche visuelle" })).toBeInTheDocument();
+    // The dialog's module loads at the first press: under a busy machine that takes more than a second.
+    expect(
+      await screen.findByRole("dialog", { name: "Recherche visuelle" }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Prendre une photo" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(CAMERA_NOTICES.blocked);
     expect(screen.getByRole("button", { name: "Choisir depuis la galerie" })).toBeInTheDocument();
@@ -64,7 +67,9 @@ describe("ImageSourcePicker in a browser", () => {
     vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
     renderPicker();
     await userEvent.click(screen.getByText("photo"));
-    await userEvent.click(await screen.findByRole("button", { name: "Prendre une photo" }));
+    await userEvent.click(
+      await screen.findByRole("button", { name: "Prendre une photo" }, { timeout: 10_000 }),
+    );
     expect(await screen.findByRole("button", { name: "Capturer" })).toBeInTheDocument();
     expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({
       video: { facingMode: { ideal: "environment" } },

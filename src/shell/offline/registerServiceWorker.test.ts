@@ -43,10 +43,14 @@ describe("registerServiceWorker", () => {
     if (posts) expect(installing.postMessage).toHaveBeenCalledWith({ type: "CLEANUP_CACHE" });
   });
 
-  it("a failed registration is ignored, and without worker support nothing happens", async () => {
+  // A failure left unhandled would fail the run on its own; here nothing may keep looking either.
+  it("a failed registration starts no update look, and without worker support nothing starts", async () => {
     const container = { controller: null, register: vi.fn(() => Promise.reject(new Error("SecurityError"))) };
-    expect(() => registerServiceWorker(container as unknown as ServiceWorkerContainer)).not.toThrow();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(() => registerServiceWorker(undefined)).not.toThrow();
+    registerServiceWorker(container as unknown as ServiceWorkerContainer);
+    await vi.advanceTimersByTimeAsync(UPDATE_LOOK_MS);
+    expect(container.register).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    registerServiceWorker(undefined);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

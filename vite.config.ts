@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
+import { precompressDir } from "./scripts/precompress";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
 
 const srcDir = fileURLToPath(new URL("./src", import.meta.url));
@@ -42,6 +43,25 @@ function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plug
   };
 }
 
+// Brotli and gzip copies of every text file of the build, the worker included (so it runs last).
+function precompressBuild(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "koriba-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
+
 function escapeHtml(value: string): string {
   return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
@@ -71,7 +91,7 @@ export default defineConfig(({ mode }) => {
     if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""), indexPageSettings(env)],
+    plugins: [react(), tailwindcss(), siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""), indexPageSettings(env), precompressBuild()],
     define,
     resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },
@@ -95,7 +115,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: "backend",
             environment: "node",
-            include: ["backend/**/*.test.ts"],
+            include: ["backend/**/*.test.ts", "scripts/**/*.test.ts"],
             // Each backend test file holds one embedded PostgreSQL (~0.8 GB): keep a few at once.
             maxWorkers: 3,
             sequence: { groupOrder: 1 },

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { jwtVerify, errors as joseErrors } from "jose";
+import { compressJsonAnswer } from "./compression";
 import type { ApiRole, RequestAuth } from "./db";
 
 export interface ApiResponse {
@@ -60,13 +61,14 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 export function send(req: IncomingMessage, res: ServerResponse, response: ApiResponse): void {
-  const headers: Record<string, string> = { ...corsHeaders(req), ...response.headers };
+  let headers: Record<string, string> = { ...corsHeaders(req), ...response.headers };
   if (response.stream) {
     res.writeHead(response.status, headers);
     void pipeStream(response.stream, res);
     return;
   }
-  const body = response.body;
+  let body = response.body;
+  if (body !== null) ({ headers, body } = compressJsonAnswer(header(req, "accept-encoding"), headers, body));
   if (body !== null && !("content-length" in headers)) {
     headers["content-length"] = String(typeof body === "string" ? Buffer.byteLength(body) : body.byteLength);
   }

@@ -1,0 +1,88 @@
+// The cheap-phone figure: time from the start of the navigation to the first product card of "/", on a
+// phone-sized Chromium held to 4× slower processing and the "Fast 3G" link (562.5 ms, 1.44 Mbit/s down,
+// 675 kbit/s up); first visit in a fresh profile, repeat visit in the same profile once the background
+// worker controls the page.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { CHROMIUM_QUIET_FLAGS, chromiumPath, sandboxFlags } from "./chromium";
+
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+// Records the moment the first product card enters the page, before any script of the page runs.
+const WATCH_FIRST_CARD = `(() => {
+  const seen = () => document.querySelector('a[href^="/product/"]');
+  const observer = new MutationObserver(() => {
+    if (window.__firstCardMs === undefined && seen()) {
+      window.__firstCardMs = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", FAST_3G);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+}
+
+async function timeToFirstCard(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstCardMs?: number }).__firstCardMs,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36",
+  });
+  await context.addInitScript(WATCH_FIRST_CARD);
+  return context;
+}
+
+export interface CheapPhoneVisit {
+  firstMs: number;
+  repeatMs: number;
+}
+
+export async function cheapPhoneVisits(siteUrl: string, rounds: number): Promise<CheapPhoneVisit[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
+  });
+  const visits: CheapPhoneVisit[] = [];
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await throttle(page);
+      const firstMs = await timeToFirstCard(page, `${siteUrl}/`);
+      // Once loaded: the worker installs and takes control, the query cache reaches the device.
+      await page.waitForLoadState("load", { timeout: 120_000 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 120_000,
+      });
+      await page.waitForLoadState("networkidle", { timeout: 120_000 });
+      await page.waitForTimeout(2_000);
+      const repeat = await context.newPage();
+      await page.close();
+      await throttle(repeat);
+      const repeatMs = await timeToFirstCard(repeat, `${siteUrl}/`);
+      visits.push({ firstMs, repeatMs });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return visits;
+}

@@ -118,9 +118,22 @@ describe("the wallet's security columns", () => {
       .select("id, balance")
       .single();
     expect(inactive.data?.balance).toBe(0);
+    // Activation also needs a card tier and the identity document in the owner's folder.
+    const [tier] = await backend.sql<{ id: string }>("select id::text from card_categories order by sort_order limit 1");
+    expect((await owner.rpc("choose_my_card_category", { _category_id: tier.id })).error).toBeNull();
+    const document = `${id.livreur}/id-1.png`;
+    const upload = await owner.storage
+      .from("wallet-kyc")
+      .upload(document, new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" }));
+    expect(upload.error).toBeNull();
     const activated = await owner
       .from("wallets")
-      .update({ is_active: true, pin_hash: appPinHash("4321"), activated_at: "2020-01-01T00:00:00Z" })
+      .update({
+        is_active: true,
+        pin_hash: appPinHash("4321"),
+        activated_at: "2020-01-01T00:00:00Z",
+        id_document_url: document,
+      })
       .eq("id", inactive.data?.id ?? "")
       .select("is_active, activated_at")
       .single();
@@ -162,12 +175,13 @@ describe("wallet requests", () => {
       "Montant maximum de recharge : 5000000 F",
     ],
     ["a deposit of nothing", { type: "deposit", amount: 0 }, "Montant invalide"],
-    ["savings above the balance", { type: "savings_in", amount: 10_000_000 }, "Solde insuffisant"],
-    ["a withdrawal from empty savings", { type: "savings_out", amount: 1_000 }, "Épargne insuffisante"],
-    ["an unlock of nothing locked", { type: "lock_out", amount: 1_000 }, "Montant bloqué insuffisant"],
+    // Savings moves are the procedure's: the client files none of them as a row.
+    ["a move into savings", { type: "savings_in", amount: 1_000 }, "Type d'opération non autorisé"],
+    ["a move out of savings", { type: "savings_out", amount: 1_000 }, "Type d'opération non autorisé"],
+    ["a lock", { type: "lock_in", amount: 1_000 }, "Type d'opération non autorisé"],
+    ["an unlock", { type: "lock_out", amount: 1_000 }, "Type d'opération non autorisé"],
     ["a refund", { type: "refund", amount: 1_000 }, "Type d'opération non autorisé"],
   ])("refuse %s", async (_case, row, message) => {
-    await backend.sql("update wallets set savings_balance = 0, locked_savings = 0 where id = $1", [walletId]);
     const before = await requests();
     const result = await as.buyer
       .from("wallet_transactions")

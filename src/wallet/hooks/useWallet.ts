@@ -65,11 +65,14 @@ export const walletKeys = {
   settings: ["wallet-settings"] as const,
 };
 
-// ─── reads (they never raise: a failure is no wallet, an empty list or an empty map) ──────────
+// ─── reads ──────────────────────────────────────────────────────────────────────────────────────
+// A failed wallet read is an error (the wallet page offers a retry rather than the activation
+// screen); the lists and the settings never raise: a failure is an empty list or an empty map.
 
 export async function readWallet(client: BackendClient, userId: string): Promise<WalletRecord | null> {
   const { data, error } = await client.from("wallets_safe").select("*").eq("user_id", userId).limit(1);
-  if (error || !data?.length) return null;
+  if (error) throw new Error(error.message || "Lecture du wallet impossible");
+  if (!data?.length) return null;
   return data[0] as WalletRecord;
 }
 
@@ -157,12 +160,23 @@ export function depositFee(amount: number, settings: WalletSettings | undefined)
   return Number.isFinite(percent) ? Math.floor((amount * percent) / 100 + 0.5) : 0;
 }
 
-const SAVINGS_MOVES = {
-  transferToSavings: { type: "savings_in", description: "Épargne KORIBA PAY" },
-  withdrawFromSavings: { type: "savings_out", description: "Retrait épargne KORIBA PAY" },
-  lockSavings: { type: "lock_in", description: "Blocage épargne KORIBA PAY" },
-  unlockSavings: { type: "lock_out", description: "Déblocage épargne KORIBA PAY" },
-} as const;
+/** The four moves between balance, savings and locked savings, each one call of the server's procedure. */
+export type SavingsMoveType = "savings_in" | "savings_out" | "lock_in" | "lock_out";
+
+export interface SavingsMove {
+  amount: number;
+  /** The PIN hash, for the locked-savings moves. */
+  pinHash?: string;
+  /** Sent again with a retry of the same request, so that it applies once. */
+  requestId?: string;
+}
+
+export interface WithdrawalRequest {
+  amount: number;
+  pinHash: string;
+  agencyId?: string | null;
+  requestId?: string;
+}
 
 function emptyToNull(value: string | null | undefined): string | null {
   return value ? value : null;
@@ -237,12 +251,13 @@ export function useWallet() {
     return { userId, wallet };
   };
 
+  // The wallet starts inactive: the server switches it on with the activation record (PIN, tier, documents).
   const createWallet = useMutation({
     mutationFn: async (pinHash: string) => {
       const owner = requireUser();
       const { data, error } = await backendClient
         .from("wallets")
-        .insert({ user_id: owner, pin_hash: pinHash, is_active: true })
+        .insert({ user_id: owner, pin_hash: pinHash, is_active: false })
         .select(WALLET_SAFE_COLUMNS)
         .single();
       if (error) throw new Error(error.message);
@@ -275,36 +290,35 @@ export function useWallet() {
     onSuccess: () => invalidate("wallet-transactions"),
   });
 
-  const savingsMove = (move: keyof typeof SAVINGS_MOVES) => async (amount: number) => {
-    const owner = requireWallet();
-    const { error } = await backendClient.from("wallet_transactions").insert({
-      wallet_id: owner.wallet.id,
-      user_id: owner.userId,
-      type: SAVINGS_MOVES[move].type,
-      description: SAVINGS_MOVES[move].description,
-      amount,
-      status: "pending",
+  const savingsMove = (type: SavingsMoveType) => async (move: SavingsMove) => {
+    requireWallet();
+    const { data, error } = await backendClient.rpc("move_wallet_savings", {
+      _type: type,
+      _amount: move.amount,
+      _pin_hash: move.pinHash ?? null,
+      _request_id: move.requestId ?? null,
     });
-    if (error) throw new Error(error.message);
+    return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
   };
-  const afterMove = () => invalidate("wallet", "wallet-transactions");
-  const transferToSavings = useMutation({ mutationFn: savingsMove("transferToSavings"), onSuccess: afterMove });
-  const withdrawFromSavings = useMutation({ mutationFn: savingsMove("withdrawFromSavings"), onSuccess: afterMove });
-  const lockSavings = useMutation({ mutationFn: savingsMove("lockSavings"), onSuccess: afterMove });
-  const unlockSavings = useMutation({ mutationFn: savingsMove("unlockSavings"), onSuccess: afterMove });
+  const afterMove = () => invalidate("wallet", "wallet-transactions", "card-limits");
+  const transferToSavings = useMutation({ mutationFn: savingsMove("savings_in"), onSuccess: afterMove });
+  const withdrawFromSavings = useMutation({ mutationFn: savingsMove("savings_out"), onSuccess: afterMove });
+  const lockSavings = useMutation({ mutationFn: savingsMove("lock_in"), onSuccess: afterMove });
+  const unlockSavings = useMutation({ mutationFn: savingsMove("lock_out"), onSuccess: afterMove });
 
   const requestWithdrawal = useMutation({
-    mutationFn: async (request: { amount: number; pinHash: string; agencyId?: string | null }) => {
+    mutationFn: async (request: WithdrawalRequest) => {
       const owner = requireUser();
       const { data, error } = await backendClient.rpc("request_wallet_withdrawal", {
         _user_id: owner,
         _amount: request.amount,
         _pin_hash: request.pinHash,
         _agency_id: request.agencyId || null,
+        _request_id: request.requestId ?? null,
       });
       return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
     },
-    onSuccess: () => invalidate("wallet", "wallet-transactions", "wallet-withdrawals"),
+    onSuccess: () => invalidate("wallet", "wallet-transactions", "wallet-withdrawals", "card-limits"),
   });
 
   const sendTransfer = useMutation({
@@ -329,6 +343,9 @@ export function useWallet() {
     walletTransfers: (userId && transfersQuery.data) || [],
     walletSettings: settingsQuery.data,
     isLoading: userId !== null && walletQuery.isLoading,
+    /** The wallet read failed (after its retries) and holds no earlier answer. */
+    walletReadFailed: userId !== null && walletQuery.isError && walletQuery.data === undefined,
+    retryWalletRead: () => void walletQuery.refetch(),
     createWallet,
     requestDeposit,
     transferToSavings,

@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
 import { precompressDir } from "./scripts/precompress";
+import { startPreloads } from "./scripts/startPreloads";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
 
 const srcDir = fileURLToPath(new URL("./src", import.meta.url));
@@ -66,10 +67,23 @@ function escapeHtml(value: string): string {
   return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-// Writes the site origin and the push provider's page script into the index page.
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return "";
+  }
+}
+
+// Writes the site origin, the backend's early connection and the push provider's page script into the index page.
 function indexPageSettings(env: Record<string, string>): Plugin {
   const origin = (env.VITE_SITE_ORIGIN ?? "").trim().replace(/\/$/, "");
   const push = (env.VITE_PUSH_SCRIPT_URL ?? "").trim();
+  const backend = originOf((env.VITE_BACKEND_URL ?? "").trim());
+  // Reads go with CORS and no credentials, pictures without CORS: each kind has connections of its own.
+  const preconnect = backend
+    ? `<link rel="preconnect" href="${escapeHtml(backend)}" crossorigin />\n    <link rel="preconnect" href="${escapeHtml(backend)}" />`
+    : "";
   return {
     name: "koriba-index-page-settings",
     transformIndexHtml: {
@@ -77,10 +91,24 @@ function indexPageSettings(env: Record<string, string>): Plugin {
       handler: (html) =>
         html
           .replaceAll("%SITE_ORIGIN%", escapeHtml(origin))
+          .replace("<!--koriba:backend-preconnect-->", preconnect)
           .replace("<!--koriba:push-script-->", push ? `<script defer src="${escapeHtml(push)}"></script>` : ""),
     },
   };
 }
+
+// What the first visit of a page needs at once, announced by the index page (scripts/startPreloads.ts):
+// the page's module with its sections, the overlays of every page and the interface language's dictionary.
+const START_PRELOADS = {
+  routes: [
+    { path: "^/$", modules: ["src/storefront/pages/Index.tsx", "src/storefront/home/HomeShowcases.tsx"] },
+    { path: "^/product/[^/]+/?$", modules: ["src/storefront/pages/ProductDetail.tsx"] },
+    { path: "^/search/?$", modules: ["src/storefront/pages/SearchPage.tsx"] },
+  ],
+  everyRoute: ["src/shell/chrome/BottomNav.tsx", "src/shell/install/InstallPWA.tsx"],
+  dictionaries: { en: "src/i18n/locales/en.ts", ar: "src/i18n/locales/ar.ts", ru: "src/i18n/locales/ru.ts" },
+  languageKey: "koriba-language",
+};
 
 // Build settings are VITE_* variables. Where one is not set, the defaults
 // point at the local backend, so `npm start` and the tests need no .env file.
@@ -91,7 +119,14 @@ export default defineConfig(({ mode }) => {
     if (key.startsWith("VITE_")) define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""), indexPageSettings(env), precompressBuild()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""),
+      indexPageSettings(env),
+      startPreloads(START_PRELOADS),
+      precompressBuild(),
+    ],
     define,
     resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },

@@ -42,3 +42,112 @@ test.describe("first visit of /", () => {
     for (const answer of productReads) expect(answer.encoding, answer.url).toMatch(/^(br|gzip)$/);
   });
 });
+
+test.describe("data first", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("the home's product reads start before the home page's module has finished loading", async ({
+    page,
+  }) => {
+    // The home page's module comes late; the reads must not wait for it.
+    await page.route(/\/assets\/Index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const readStarts: number[] = [];
+    let pageModuleLoaded = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("/rest/v1/products")) readStarts.push(Date.now());
+    });
+    page.on("requestfinished", (request) => {
+      if (/\/assets\/Index-[\w-]+\.js$/.test(request.url())) pageModuleLoaded = Date.now();
+    });
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    expect(pageModuleLoaded).toBeGreaterThan(0);
+    expect(readStarts.length).toBeGreaterThan(0);
+    expect(Math.min(...readStarts)).toBeLessThan(pageModuleLoaded);
+  });
+
+  test("a search sends its read once, also when the price bound arrives after it", async ({ page }) => {
+    const searches: string[] = [];
+    page.on("request", (request) => {
+      const url = decodeURIComponent(request.url());
+      if (url.includes("/rest/v1/products") && url.includes("name.ilike")) searches.push(url);
+    });
+    const priceBound = page.waitForResponse((response) =>
+      response.url().includes("order=price.desc&limit=1"),
+    );
+    await page.goto("/search?q=riz");
+    await expect(page.getByText(/\d+ résultat\(s\) pour "riz"/)).toBeVisible({ timeout: 20_000 });
+    await priceBound;
+    await page.waitForLoadState("networkidle");
+    expect(searches).toHaveLength(1);
+  });
+});
+
+test.describe("the interface language's dictionary", () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem("koriba-language")) localStorage.setItem("koriba-language", "fr");
+    });
+  });
+
+  test("another language's dictionary travels when it is chosen, and works offline once it has", async ({
+    page,
+    context,
+  }) => {
+    const dictionaries: string[] = [];
+    page.on("request", (request) => {
+      const file = new URL(request.url()).pathname.match(/^\/assets\/(en|ar|ru)-[\w-]+\.js$/);
+      if (file) dictionaries.push(file[1]);
+    });
+    const cutNetwork = async () => {
+      await context.setOffline(true);
+      await context.route("**/*", (route) => route.abort("internetdisconnected"));
+    };
+    const restoreNetwork = async () => {
+      await context.unrouteAll({ behavior: "ignoreErrors" });
+      await context.setOffline(false);
+    };
+    const choose = async (label: string) => {
+      await page.getByRole("button", { name: "Langue" }).click();
+      await page.getByRole("menuitem", { name: new RegExp(label) }).click();
+    };
+
+    await page.goto("/");
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 20_000,
+    });
+    await page.reload();
+    await expect(page.getByRole("link", { name: "Connexion" })).toBeVisible();
+    // The menu's own module, fetched at its first opening.
+    await page.getByRole("button", { name: "Langue" }).click();
+    await page.keyboard.press("Escape");
+    expect(dictionaries).toEqual([]);
+
+    // Offline, a language never fetched cannot be shown: French stays, and the visitor is told.
+    await cutNetwork();
+    await choose("Русский");
+    await expect(
+      page.getByText("Cette langue n'a pas pu être chargée. Vérifiez votre connexion et réessayez."),
+    ).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "fr");
+    await expect(page.getByRole("link", { name: "Connexion" })).toBeVisible();
+
+    await restoreNetwork();
+    const arabic = page.waitForResponse((response) => /\/assets\/ar-[\w-]+\.js$/.test(response.url()));
+    await choose("العربية");
+    expect((await arabic).status()).toBe(200);
+    await expect(page.getByRole("link", { name: "تسجيل الدخول" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+
+    await cutNetwork();
+    await page.reload();
+    await expect(page.getByRole("link", { name: "تسجيل الدخول" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+    await restoreNetwork();
+    expect(dictionaries.filter((code) => code !== "ar")).toEqual(["ru"]);
+  });
+});

@@ -1,112 +1,149 @@
-// Size of the first visit of "/": builds the app with a manifest and prints the gzip and brotli size of every
-// file that visit loads (index page, stylesheet, main module and its static chunks, the home page module and the
-// overlay modules). With --check it fails when the first-visit JS passes 300 KiB gzip or the index page 14 KiB.
-import { spawnSync } from "node:child_process";
+// Size of the first visit of "/", as a browser meets it: builds the app, serves it as `npm start` does (demo
+// catalogue), opens "/" in Chromium on a phone-sized window, scrolls to the end of the page so that every
+// section loads, and prints every file of the network log with its raw, transferred and gzip size, then the
+// data and pictures. With --check it fails when the JS of that visit passes 300 KiB gzip or the index page
+// 14 KiB gzip (gzip of each file, whatever encoding the server chose).
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { chromium } from "playwright-core";
+import { CHROMIUM_QUIET_FLAGS, chromiumPath, sandboxFlags } from "../bench/chromium";
+import { startAppStack } from "./appStack";
 
 const JS_BUDGET = 300 * 1024;
 const INDEX_BUDGET = 14 * 1024;
-const outDir = "test-results/bench-size";
 const check = process.argv.includes("--check");
 
-interface ManifestEntry {
-  file: string;
-  src?: string;
-  css?: string[];
-  imports?: string[];
-  isEntry?: boolean;
+interface Loaded {
+  url: string;
+  kind: "index page" | "script" | "style" | "data" | "picture" | "other";
+  raw: number;
+  transferred: number;
+  gzip: number;
 }
-type Manifest = Record<string, ManifestEntry>;
-
-const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-  stdio: "inherit",
-  env: { ...process.env, ...localBackendClientEnv() },
-});
-if (build.status !== 0) {
-  console.error("the app build failed");
-  process.exit(1);
-}
-
-const manifest: Manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
-
-/** Source files of the lazily loaded modules named in a shell file: `import("@/…")`. */
-function lazyImports(file: string, only?: RegExp): string[] {
-  const text = readFileSync(file, "utf8");
-  const scope = only ? (text.match(only)?.[0] ?? "") : text;
-  return [...scope.matchAll(/import\("@\/([^"]+)"\)/g)].map((m) => {
-    const base = `src/${m[1]}`;
-    return [".tsx", ".ts"].map((ext) => base + ext).find((path) => existsSync(path)) ?? base;
-  });
-}
-
-const homeModules = lazyImports("src/shell/routes/routeTable.tsx", /path: "\/",[^\n]*/);
-const overlayModules = lazyImports("src/shell/routes/overlays.tsx");
-
-interface Row {
-  role: string;
-  file: string;
-}
-const rows: Row[] = [{ role: "index page", file: "index.html" }];
-const seen = new Set<string>(["index.html"]);
-
-function addChunk(key: string, role: string) {
-  const entry = manifest[key];
-  if (!entry) return;
-  if (!seen.has(entry.file)) {
-    seen.add(entry.file);
-    rows.push({ role, file: entry.file });
-  }
-  for (const css of entry.css ?? []) {
-    if (!seen.has(css)) {
-      seen.add(css);
-      rows.push({ role: `${role} (style)`, file: css });
-    }
-  }
-  for (const imported of entry.imports ?? []) addChunk(imported, `${role} (shared)`);
-}
-
-addChunk("index.html", "main module");
-for (const src of homeModules) addChunk(src, "home page");
-for (const src of overlayModules) addChunk(src, "overlay");
-if (homeModules.length === 0) console.log("(no home page entry in the route table yet)");
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-let jsGzip = 0;
-let indexGzip = 0;
-let totalGzip = 0;
-let totalBrotli = 0;
-console.log(`\nFirst visit of "/" (${rows.length} files)`);
-console.log(`${"file".padEnd(48)} ${"role".padEnd(26)} ${"raw".padStart(10)} ${"gzip".padStart(10)} ${"brotli".padStart(10)}`);
-for (const { role, file } of rows) {
-  const bytes = readFileSync(join(outDir, file));
-  const gzip = gzipSync(bytes, { level: 9 }).length;
-  const brotli = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  totalGzip += gzip;
-  totalBrotli += brotli;
-  if (file.endsWith(".js")) jsGzip += gzip;
-  if (file === "index.html") indexGzip = gzip;
-  console.log(`${file.padEnd(48)} ${role.padEnd(26)} ${kib(bytes.length).padStart(10)} ${kib(gzip).padStart(10)} ${kib(brotli).padStart(10)}`);
+const gzipOf = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+const stack = await startAppStack("bench-size");
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
+});
+const loaded: Loaded[] = [];
+try {
+  // The worker registers once the page has loaded; what it fetches then is not part of the visit.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const pending: Promise<void>[] = [];
+  page.on("requestfinished", (request) => {
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (!response) return;
+        const type = request.resourceType();
+        const own = request.url().startsWith(stack.siteUrl);
+        const kind: Loaded["kind"] =
+          type === "document"
+            ? "index page"
+            : own && type === "script"
+              ? "script"
+              : own && type === "stylesheet"
+                ? "style"
+                : type === "fetch" || type === "xhr"
+                  ? "data"
+                  : type === "image"
+                    ? "picture"
+                    : "other";
+        const body = await response.body().catch(() => Buffer.alloc(0));
+        const sizes = await request.sizes();
+        loaded.push({
+          url: request.url(),
+          kind,
+          raw: body.length,
+          transferred: sizes.responseBodySize,
+          gzip: gzipOf(body),
+        });
+      })(),
+    );
+  });
+  await page.goto(`${stack.siteUrl}/`, { waitUntil: "networkidle" });
+  // Down the page a screen at a time, so that the sections that draw near the viewport load too.
+  for (let step = 0; step < 40; step += 1) {
+    const atEnd = await page.evaluate(() => {
+      window.scrollBy(0, window.innerHeight);
+      return window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+    });
+    await page.waitForLoadState("networkidle");
+    if (atEnd) break;
+  }
+  await page.waitForLoadState("networkidle");
+  await Promise.all(pending);
+  await context.close();
+} finally {
+  await browser.close();
 }
-console.log(`\nall files: ${kib(totalGzip)} gzip, ${kib(totalBrotli)} brotli`);
-console.log(`first-visit JS: ${kib(jsGzip)} gzip (budget ${kib(JS_BUDGET)})`);
-console.log(`index page: ${kib(indexGzip)} gzip (budget ${kib(INDEX_BUDGET)})`);
+
+const sum = (rows: Loaded[], field: "raw" | "transferred" | "gzip") =>
+  rows.reduce((total, row) => total + row[field], 0);
+const path = (url: string) => {
+  const parsed = new URL(url);
+  return parsed.origin === stack.siteUrl ? parsed.pathname : `${parsed.host}${parsed.pathname}`;
+};
+const code = loaded.filter(
+  (row) => row.kind === "index page" || row.kind === "script" || row.kind === "style",
+);
+console.log(
+  `\nFirst visit of "/" in Chromium (412 px wide, scrolled to the end): ${code.length} files of code`,
+);
+console.log(`${"file".padEnd(52)} ${"raw".padStart(10)} ${"sent".padStart(10)} ${"gzip".padStart(10)}`);
+for (const row of code.sort((a, b) => b.gzip - a.gzip)) {
+  console.log(
+    `${path(row.url).padEnd(52)} ${kib(row.raw).padStart(10)} ${kib(row.transferred).padStart(10)} ${kib(row.gzip).padStart(10)}`,
+  );
+}
+const scripts = loaded.filter((row) => row.kind === "script");
+const index = loaded.find((row) => row.kind === "index page");
+const jsGzip = sum(scripts, "gzip");
+const indexGzip = index?.gzip ?? 0;
+console.log(
+  `\nscripts: ${scripts.length} files, ${kib(sum(scripts, "raw"))} raw, ${kib(sum(scripts, "transferred"))} sent, ${kib(jsGzip)} gzip (budget ${kib(JS_BUDGET)})`,
+);
+console.log(
+  `index page: ${kib(index?.transferred ?? 0)} sent, ${kib(indexGzip)} gzip (budget ${kib(INDEX_BUDGET)})`,
+);
+for (const kind of ["style", "data", "picture", "other"] as const) {
+  const rows = loaded.filter((row) => row.kind === kind);
+  if (rows.length)
+    console.log(
+      `${kind}: ${rows.length} answers, ${kib(sum(rows, "raw"))} raw, ${kib(sum(rows, "transferred"))} sent`,
+    );
+}
+console.log(`everything sent: ${kib(sum(loaded, "transferred"))}`);
 
 // The background worker: fetched after the page has loaded, then at each update look (every 5 minutes).
-const workerFile = join(outDir, "sw.js");
+const workerFile = join(stack.distDir, "sw.js");
 if (existsSync(workerFile)) {
   const bytes = readFileSync(workerFile);
-  const gzip = gzipSync(bytes, { level: 9 }).length;
   const brotli = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  console.log(`background worker sw.js: ${kib(bytes.length)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli`);
-} else console.log("background worker sw.js: not built");
+  console.log(
+    `background worker sw.js: ${kib(bytes.length)} raw, ${kib(gzipOf(bytes))} gzip, ${kib(brotli)} brotli`,
+  );
+}
+await stack.close();
 
 if (check) {
   const failures: string[] = [];
+  if (scripts.length === 0) failures.push("the visit loaded no script: the measure is broken");
   if (jsGzip > JS_BUDGET) failures.push(`first-visit JS is ${kib(jsGzip)} gzip, over ${kib(JS_BUDGET)}`);
-  if (indexGzip > INDEX_BUDGET) failures.push(`index page is ${kib(indexGzip)} gzip, over ${kib(INDEX_BUDGET)}`);
+  if (indexGzip > INDEX_BUDGET)
+    failures.push(`index page is ${kib(indexGzip)} gzip, over ${kib(INDEX_BUDGET)}`);
   for (const failure of failures) console.error(`✗ ${failure}`);
   process.exit(failures.length ? 1 : 0);
 }

@@ -2,26 +2,37 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@/styles/theme.css";
 // Start-up order: settings and terms constants, the one backend client, the query cache with its device
-// persistence, the translation engine and document direction, the chunk-load handlers, the worker branch, render.
+// persistence (then the first reads of the page opened), the translation engine and document direction, the
+// chunk-load handlers, the worker branch, render (once the dictionary of the language in use is at hand: French
+// comes with this module, another is fetched).
 import "@/shell/settings";
 import "@/shell/backendClient";
 import { queryClient } from "@/shell/queryClient";
 import { persistQueryCache } from "@/shell/queryPersistence";
-import { applyDocumentLanguage, initTranslations, languageInUse } from "@/i18n/i18n";
+import { applyDocumentLanguage, initTranslations, languageInUse, loadDictionary } from "@/i18n/i18n";
 import { installChunkErrorHandlers, startBackgroundWorkerBranch } from "@/shell/startup";
+import { startRouteReads } from "@/shell/routes/startReads";
 import { startWebWorker } from "@/shell/offline/registerServiceWorker";
 import { App } from "@/App";
 
-persistQueryCache(queryClient);
-applyDocumentLanguage(languageInUse(initTranslations()));
+// The page's first reads start once the device's copy of the cache is back, so that fresh copies are not read again.
+void persistQueryCache(queryClient).then(() => startRouteReads(queryClient, window.location));
+const language = languageInUse(initTranslations());
+applyDocumentLanguage(language);
 installChunkErrorHandlers();
 startBackgroundWorkerBranch(startWebWorker);
 
-const root = document.getElementById("root");
-if (root) {
+function render() {
+  const root = document.getElementById("root");
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <App />
     </StrictMode>,
   );
 }
+
+// A dictionary that cannot be fetched (offline before its first use) leaves the French texts in its place.
+loadDictionary(language)
+  .catch(() => undefined)
+  .finally(render);

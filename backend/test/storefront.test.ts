@@ -385,6 +385,19 @@ describe("storefront search", () => {
     expect([...top].sort((a, b) => a - b)).toEqual(top);
   });
 
+  it("sends only what a card draws: no variants, flags or ids of other tables", async () => {
+    const [row] = await searchProducts(anon, { ...base, q: "riz" }, 10_000_000);
+    expect(Object.keys(row).sort()).toEqual(
+      [
+        ...["boost_expiry", "city", "currency", "delivery_available", "description", "id", "images", "is_boosted"],
+        ...["min_order", "name", "original_price", "price", "rating", "shops", "stock", "total_orders", "updated_at"],
+      ].sort(),
+    );
+    expect(Object.keys(row.shops ?? {}).sort()).toEqual(
+      ["city", "id", "is_approved", "is_premium", "name", "premium_badge_label", "subscription_expiry"].sort(),
+    );
+  });
+
   it.each([
     ["a city holding filter syntax", { city: "Gao),price.lt.0,(city.eq.Gao" }],
     ["a text holding filter syntax", { q: "riz*,name.not.is.null" }],

@@ -47,12 +47,13 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet and the back office's", () => {
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure and the back office's", () => {
     const storefront = (key: string) => !BACK_OFFICE_NAMESPACES.includes(key.split(".")[0]);
+    const added = ["wallet.pin_error", "common.language_unavailable"];
     expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
     expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
-    expect(catalogueKeys.filter((key) => key !== "wallet.pin_error" && storefront(key))).toHaveLength(828);
-    expect(catalogueKeys).toContain("wallet.pin_error");
+    expect(catalogueKeys.filter((key) => !added.includes(key) && storefront(key))).toHaveLength(828);
+    for (const key of added) expect(catalogueKeys).toContain(key);
     expect(catalogueKeys.filter((key) => key.split(".").length === 3)).toHaveLength(73);
   });
 

@@ -1,12 +1,10 @@
 import i18next, { type i18n as I18n } from "i18next";
 import LanguageDetector from "i18next-browser-languagedetector";
 import { initReactI18next } from "react-i18next";
-import { frDictionary } from "@/i18n/locales/fr";
-import { enDictionary } from "@/i18n/locales/en";
-import { arDictionary } from "@/i18n/locales/ar";
-import { ruDictionary } from "@/i18n/locales/ru";
+import { dictionaries, type LanguageCode } from "@/i18n/dictionaryStore";
+import type { Dictionary } from "@/i18n/locales/fr";
 
-export type LanguageCode = "fr" | "en" | "ar" | "ru";
+export type { LanguageCode };
 export type TextDirection = "ltr" | "rtl";
 
 export interface LanguageOption {
@@ -63,15 +61,38 @@ export function applyDocumentLanguage(code: string): void {
   document.documentElement.lang = language;
 }
 
-export const resources = {
-  fr: { translation: frDictionary },
-  en: { translation: enDictionary },
-  ar: { translation: arDictionary },
-  ru: { translation: ruDictionary },
+type OtherLanguage = Exclude<LanguageCode, "fr">;
+
+/** The dictionaries other than French, each a module of its own fetched when its language is wanted. */
+const DICTIONARY_MODULES: Record<OtherLanguage, () => Promise<Dictionary>> = {
+  en: () => import("@/i18n/locales/en").then((module) => module.enDictionary),
+  ar: () => import("@/i18n/locales/ar").then((module) => module.arDictionary),
+  ru: () => import("@/i18n/locales/ru").then((module) => module.ruDictionary),
 };
 
+/** Whether the engine holds the dictionary of `code` (French always). */
+export function hasDictionary(code: string, instance: I18n = i18next): boolean {
+  return instance.hasResourceBundle(dictionaryLanguage(code), "translation");
+}
+
 /**
- * Sets the translation engine up with the four dictionaries, synchronously, so the first render has every text.
+ * Makes the dictionary of `code` available to the engine, fetching its module the first time. Resolves once
+ * the engine holds it; fails when the module cannot be fetched (offline before the first use, for instance).
+ */
+export async function loadDictionary(code: string, instance: I18n = i18next): Promise<void> {
+  const language = dictionaryLanguage(code);
+  if (hasDictionary(language, instance)) return;
+  let dictionary = dictionaries[language];
+  if (!dictionary && language !== "fr") {
+    dictionary = await DICTIONARY_MODULES[language]();
+    dictionaries[language] = dictionary;
+  }
+  if (dictionary) instance.addResourceBundle(language, "translation", dictionary, true, true);
+}
+
+/**
+ * Sets the translation engine up, synchronously, with the dictionaries at hand (French, and any other already
+ * fetched); the main module fetches the dictionary of the language in use before the first render.
  * Detection: the stored choice first, then the browser's languages; the result is stored as the choice.
  */
 export function initTranslations(instance: I18n = i18next): I18n {
@@ -80,7 +101,10 @@ export function initTranslations(instance: I18n = i18next): I18n {
       .use(LanguageDetector)
       .use(initReactI18next)
       .init({
-        resources,
+        resources: Object.fromEntries(
+          Object.entries(dictionaries).map(([code, dictionary]) => [code, { translation: dictionary }]),
+        ),
+        partialBundledLanguages: true,
         initAsync: false,
         supportedLngs: [...LANGUAGE_CODES],
         nonExplicitSupportedLngs: true,
@@ -109,9 +133,9 @@ export function initTranslations(instance: I18n = i18next): I18n {
   return instance;
 }
 
-/** The one of the four codes whose dictionary the engine shows. */
+/** The one of the four codes whose dictionary the engine shows (once fetched, for a language other than French). */
 export function languageInUse(instance: I18n = i18next): LanguageCode {
-  return dictionaryLanguage(instance.resolvedLanguage ?? instance.language);
+  return dictionaryLanguage(instance.language);
 }
 
 export default i18next;

@@ -79,7 +79,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
   notif: names("title mark_all_read empty"),
   common: names(
     "loading error back search cancel confirm delete edit save success yes no next previous close",
-    "language",
+    "language language_unavailable",
   ),
   product_detail: names(
     "not_found sold min_pieces available_in delivery_available cod_accepted quantity add_to_cart",

@@ -103,5 +103,11 @@ export interface PromoBannerRow {
 /** `products` in the listing shape, with the shop columns that premium and verified marks read. */
 export const PRODUCT_LISTING_SELECT =
   "*, shops(id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label)";
+/**
+ * Only the columns a product card draws (and the search ranks on), with the shop columns of the premium and
+ * verified marks: the search reads up to 200 rows, where every other column would travel for nothing.
+ */
+export const PRODUCT_CARD_SELECT =
+  "id, name, description, price, original_price, currency, images, stock, min_order, rating, total_orders, delivery_available, is_boosted, boost_expiry, city, updated_at, shops(id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label)";
 /** Lists that draw no premium marks embed only the shop's name and approval. */
 export const PRODUCT_LISTING_LIGHT_SELECT = "*, shops(name, is_approved)";

@@ -367,6 +367,7 @@ export const arDictionary = {
     previous: "السابق",
     close: "إغلاق",
     language: "اللغة",
+    language_unavailable: "تعذّر تحميل هذه اللغة. تحقّق من اتصالك وحاول مجدداً.",
   },
   product_detail: {
     not_found: "المنتج غير موجود",

@@ -367,6 +367,7 @@ export const enDictionary = {
     previous: "Previous",
     close: "Close",
     language: "Language",
+    language_unavailable: "This language could not be loaded. Check your connection and try again.",
   },
   product_detail: {
     not_found: "Product not found",

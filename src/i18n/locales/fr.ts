@@ -373,6 +373,7 @@ export const frDictionary = {
     previous: "Précédent",
     close: "Fermer",
     language: "Langue",
+    language_unavailable: "Cette langue n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
   },
   product_detail: {
     not_found: "Produit non trouvé",

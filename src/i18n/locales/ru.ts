@@ -368,6 +368,7 @@ export const ruDictionary = {
     previous: "Назад",
     close: "Закрыть",
     language: "Язык",
+    language_unavailable: "Не удалось загрузить этот язык. Проверьте подключение и повторите попытку.",
   },
   product_detail: {
     not_found: "Товар не найден",

@@ -1,14 +1,28 @@
 import { forwardRef, lazy, Suspense, useState, type ComponentProps } from "react";
-import { Globe } from "lucide-react";
+import { Globe, Loader2 } from "lucide-react";
 import { Button } from "@/ui/button";
 
 // The menu and its positioning engine stay out of every page's first load until the button is pressed.
 const LanguageMenu = lazy(() => import("@/shell/header/LanguageMenu"));
 
-export const LanguageButton = forwardRef<HTMLButtonElement, ComponentProps<typeof Button>>(function LanguageButton(props, ref) {
+type LanguageButtonProps = ComponentProps<typeof Button> & { busy?: boolean };
+
+/** The language button; `busy` while a chosen language's dictionary is on its way. */
+export const LanguageButton = forwardRef<HTMLButtonElement, LanguageButtonProps>(function LanguageButton(
+  { busy = false, ...props },
+  ref,
+) {
   return (
-    <Button ref={ref} variant="ghost" size="icon" className="h-9 w-9" aria-label="Langue" {...props}>
-      <Globe className="h-5 w-5" />
+    <Button
+      ref={ref}
+      variant="ghost"
+      size="icon"
+      className="h-9 w-9"
+      aria-label="Langue"
+      aria-busy={busy || undefined}
+      {...props}
+    >
+      {busy ? <Loader2 className="h-5 w-5 animate-spin" /> : <Globe className="h-5 w-5" />}
     </Button>
   );
 });
@@ -17,7 +31,7 @@ export function LanguageSwitcher() {
   const [menuWanted, setMenuWanted] = useState(false);
   if (!menuWanted) return <LanguageButton aria-haspopup="menu" onClick={() => setMenuWanted(true)} />;
   return (
-    <Suspense fallback={<LanguageButton aria-haspopup="menu" aria-busy="true" />}>
+    <Suspense fallback={<LanguageButton aria-haspopup="menu" busy />}>
       <LanguageMenu />
     </Suspense>
   );

@@ -1,5 +1,8 @@
 import type { ComponentType, LazyExoticComponent, ReactNode } from "react";
+import type { QueryClient } from "@tanstack/react-query";
+import type { Params } from "react-router-dom";
 import type { GuardAccess } from "@/shell/routes/guardDecision";
+import { startHomeReads, startProductReads, startSearchReads } from "@/storefront/pageReads";
 import { lazyPage } from "@/shell/routes/lazyPage";
 import { HomeSkeleton } from "@/shell/routes/HomeSkeleton";
 
@@ -11,6 +14,8 @@ export type RouteEntry =
       access?: GuardAccess;
       /** The page's own loading view instead of the route spinner. */
       loading?: ReactNode;
+      /** The page's first reads, started with the app when it opens on this route (see startReads.ts). */
+      reads?: (client: QueryClient, params: Params, search: URLSearchParams) => void;
     }
   | { path: string; redirect: string };
 
@@ -46,14 +51,31 @@ export type RouteEntry =
  * offers its four pages by name: lazyPage(() => import("…").then((m) => ({ default: m.QuotePage }))).
  */
 export const routeTable: RouteEntry[] = [
-  { path: "/", page: lazyPage(() => import("@/storefront/pages/Index")), loading: <HomeSkeleton /> },
+  {
+    path: "/",
+    page: lazyPage(() => import("@/storefront/pages/Index")),
+    loading: <HomeSkeleton />,
+    reads: (client) => startHomeReads(client),
+  },
   { path: "/auth", page: lazyPage(() => import("@/account/pages/Auth")) },
-  { path: "/account", page: lazyPage(() => import("@/account/pages/AccountPage")), access: { authOnly: true } },
-  { path: "/product/:id", page: lazyPage(() => import("@/storefront/pages/ProductDetail")) },
+  {
+    path: "/account",
+    page: lazyPage(() => import("@/account/pages/AccountPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/product/:id",
+    page: lazyPage(() => import("@/storefront/pages/ProductDetail")),
+    reads: (client, params) => startProductReads(client, params.id),
+  },
   { path: "/shop/:id", page: lazyPage(() => import("@/storefront/pages/ShopPage")) },
   { path: "/cart", page: lazyPage(() => import("@/storefront/pages/CartPage")) },
   { path: "/checkout", page: lazyPage(() => import("@/storefront/pages/CheckoutPage")) },
-  { path: "/search", page: lazyPage(() => import("@/storefront/pages/SearchPage")) },
+  {
+    path: "/search",
+    page: lazyPage(() => import("@/storefront/pages/SearchPage")),
+    reads: (client, _params, search) => startSearchReads(client, search),
+  },
   { path: "/shops", redirect: "/search?filter=vendors" },
   { path: "/payment-status", page: lazyPage(() => import("@/storefront/pages/PaymentStatusPage")) },
   { path: "/categories", page: lazyPage(() => import("@/storefront/pages/CategoriesPage")) },
@@ -61,10 +83,32 @@ export const routeTable: RouteEntry[] = [
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
-  { path: "/wishlist", page: lazyPage(() => import("@/storefront/pages/WishlistPage")), access: { authOnly: true } },
-  { path: "/credit", page: lazyPage(() => import("@/storefront/pages/ImportServices").then((m) => ({ default: m.CreditProductsPage }))) },
-  { path: "/convertisseur", page: lazyPage(() => import("@/storefront/pages/ImportServices").then((m) => ({ default: m.ConverterPage }))) },
-  { path: "/devis", page: lazyPage(() => import("@/storefront/pages/ImportServices").then((m) => ({ default: m.QuotePage }))) },
-  { path: "/projets", page: lazyPage(() => import("@/storefront/pages/ImportServices").then((m) => ({ default: m.ProjectsPage }))) },
+  {
+    path: "/wishlist",
+    page: lazyPage(() => import("@/storefront/pages/WishlistPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/credit",
+    page: lazyPage(() =>
+      import("@/storefront/pages/ImportServices").then((m) => ({ default: m.CreditProductsPage })),
+    ),
+  },
+  {
+    path: "/convertisseur",
+    page: lazyPage(() =>
+      import("@/storefront/pages/ImportServices").then((m) => ({ default: m.ConverterPage })),
+    ),
+  },
+  {
+    path: "/devis",
+    page: lazyPage(() => import("@/storefront/pages/ImportServices").then((m) => ({ default: m.QuotePage }))),
+  },
+  {
+    path: "/projets",
+    page: lazyPage(() =>
+      import("@/storefront/pages/ImportServices").then((m) => ({ default: m.ProjectsPage })),
+    ),
+  },
   { path: "*", page: lazyPage(() => import("@/shell/pages/NotFound")) },
 ];

@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import type { CategoryRow } from "@/storefront/types";
 
@@ -10,9 +10,12 @@ async function readCategories(level: "parent" | "children"): Promise<CategoryRow
   return data ?? [];
 }
 
+export const parentCategoriesQuery = () =>
+  queryOptions({ queryKey: ["categories-parent"], queryFn: () => readCategories("parent") });
+
 /** Top-level categories (home strip, categories page); an empty list while loading or on failure. */
 export function useParentCategories(): CategoryRow[] {
-  return useQuery({ queryKey: ["categories-parent"], queryFn: () => readCategories("parent") }).data ?? [];
+  return useQuery(parentCategoriesQuery()).data ?? [];
 }
 
 export function useChildCategories(): CategoryRow[] {
@@ -21,7 +24,10 @@ export function useChildCategories(): CategoryRow[] {
   );
 }
 
+export const searchCategoriesQuery = () =>
+  queryOptions({ queryKey: ["categories"], queryFn: () => readCategories("parent") });
+
 /** The search page's filter list: every column of the top-level categories. */
 export function useSearchCategories(): CategoryRow[] {
-  return useQuery({ queryKey: ["categories"], queryFn: () => readCategories("parent") }).data ?? [];
+  return useQuery(searchCategoriesQuery()).data ?? [];
 }

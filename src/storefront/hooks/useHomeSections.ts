@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { listOrThrow } from "@/storefront/rows";
 import {
@@ -8,17 +8,25 @@ import {
   type ShopRow,
 } from "@/storefront/types";
 
-// The home page's reads: each a filtered, ordered and limited read of approved rows.
+// The home page's reads: each a filtered, ordered and limited read of approved rows. Each read's options are
+// built in one place, for its section and for the start-up, which sends them before the page's module is in.
 
 export type ProductSectionSort = "is_featured" | "rating" | "total_orders";
+
+/** The three product showcases of the home page, in page order. */
+export const HOME_PRODUCT_SECTIONS = {
+  featured: { cacheKey: "featured-section", sortBy: "is_featured", limit: 8 },
+  bestSellers: { cacheKey: "best-sellers-section", sortBy: "total_orders", limit: 8 },
+  topRated: { cacheKey: "top-rated-section", sortBy: "rating", limit: 8 },
+} as const satisfies Record<string, { cacheKey: string; sortBy: ProductSectionSort; limit: number }>;
 
 const approvedListings = () =>
   backendClient.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
 const approvedLightListings = () =>
   backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
 
-export function useFlashDeals() {
-  return useQuery({
+export const flashDealsQuery = () =>
+  queryOptions({
     queryKey: ["flash-deals"],
     queryFn: async (): Promise<ProductListing[]> =>
       listOrThrow(
@@ -28,10 +36,13 @@ export function useFlashDeals() {
           .limit(6),
       ),
   });
+
+export function useFlashDeals() {
+  return useQuery(flashDealsQuery());
 }
 
-export function useProductSection(cacheKey: string, sortBy: ProductSectionSort, limit: number) {
-  return useQuery({
+export const productSectionQuery = (cacheKey: string, sortBy: ProductSectionSort, limit: number) =>
+  queryOptions({
     queryKey: [cacheKey],
     queryFn: async (): Promise<ProductListing[]> => {
       const query = approvedListings();
@@ -46,11 +57,14 @@ export function useProductSection(cacheKey: string, sortBy: ProductSectionSort, 
       return listOrThrow(await query.order(column, { ascending: false, nullsFirst: false }).limit(limit));
     },
   });
+
+export function useProductSection(cacheKey: string, sortBy: ProductSectionSort, limit: number) {
+  return useQuery(productSectionQuery(cacheKey, sortBy, limit));
 }
 
 /** Ends expired boosts and premium subscriptions first (failures ignored), then reads the most sold. */
-export function usePopularProducts() {
-  return useQuery({
+export const popularProductsQuery = () =>
+  queryOptions({
     queryKey: ["featured-products"],
     queryFn: async (): Promise<ProductListing[]> => {
       await Promise.resolve(backendClient.rpc("check_boost_expiry")).catch(() => undefined);
@@ -60,20 +74,26 @@ export function usePopularProducts() {
       );
     },
   });
+
+export function usePopularProducts() {
+  return useQuery(popularProductsQuery());
 }
 
-export function useNewArrivals() {
-  return useQuery({
+export const newArrivalsQuery = () =>
+  queryOptions({
     queryKey: ["new-arrivals"],
     queryFn: async (): Promise<ProductListing[]> =>
       listOrThrow(
         await approvedLightListings().order("created_at", { ascending: false, nullsFirst: false }).limit(8),
       ),
   });
+
+export function useNewArrivals() {
+  return useQuery(newArrivalsQuery());
 }
 
-export function useFeaturedShops() {
-  return useQuery({
+export const featuredShopsQuery = () =>
+  queryOptions({
     queryKey: ["featured-shops"],
     queryFn: async (): Promise<ShopRow[]> =>
       listOrThrow(
@@ -85,6 +105,9 @@ export function useFeaturedShops() {
           .limit(6),
       ),
   });
+
+export function useFeaturedShops() {
+  return useQuery(featuredShopsQuery());
 }
 
 export interface PlatformStats {

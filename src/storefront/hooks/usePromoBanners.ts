@@ -1,11 +1,11 @@
-import { useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { listOrThrow } from "@/storefront/rows";
 import type { PromoBannerRow } from "@/storefront/types";
 
 /** The active promo banners in their order (the back office invalidates the key after any change). */
-export function usePromoBanners() {
-  return useQuery({
+export const promoBannersQuery = () =>
+  queryOptions({
     queryKey: ["promo-banners"],
     queryFn: async (): Promise<PromoBannerRow[]> =>
       listOrThrow(
@@ -16,4 +16,7 @@ export function usePromoBanners() {
           .order("sort_order", { ascending: true }),
       ),
   });
+
+export function usePromoBanners() {
+  return useQuery(promoBannersQuery());
 }

@@ -1,6 +1,6 @@
-import { keepPreviousData, useQuery } from "@tanstack/react-query";
+import { keepPreviousData, queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
-import { priceBoundOf } from "@/storefront/search/searchAddress";
+import { priceBoundOf, type SearchAddress } from "@/storefront/search/searchAddress";
 import { searchProducts, searchShops, type SearchRequest } from "@/storefront/search/searchQuery";
 
 export type { SearchRequest };
@@ -16,35 +16,60 @@ async function readHighestPrice(): Promise<number> {
   return priceBoundOf(data?.price);
 }
 
+export const priceBoundQuery = () => queryOptions({ queryKey: ["price-bounds"], queryFn: readHighestPrice });
+
 export function usePriceBound(): number {
-  return useQuery({ queryKey: ["price-bounds"], queryFn: readHighestPrice }).data ?? priceBoundOf(null);
+  return useQuery(priceBoundQuery()).data ?? priceBoundOf(null);
 }
+
+/** The search that an address opens, as the page asks it first (its upper end follows the bound when unset). */
+export function addressSearchRequest(address: SearchAddress, priceBound: number): SearchRequest {
+  return {
+    q: address.q,
+    categories: address.categories,
+    city: address.city,
+    range: [address.minPrice, address.maxPrice ?? priceBound],
+    sort: address.sort,
+    deliveryOnly: address.deliveryOnly,
+    inStockOnly: address.inStockOnly,
+    filter: address.filter,
+  };
+}
+
+/**
+ * One search's read. Its key holds what the backend is asked: the upper end only when it limits the price, so
+ * that the price bound's arrival (which moves an unset upper end with it) does not send the same read again.
+ */
+export const searchResultsQuery = (request: SearchRequest, priceBound: number) =>
+  queryOptions({
+    queryKey: [
+      "search",
+      request.q,
+      request.categories,
+      request.city,
+      [request.range[0], request.range[1] < priceBound ? request.range[1] : null],
+      request.sort,
+      request.deliveryOnly,
+      request.inStockOnly,
+      request.filter,
+    ],
+    queryFn: () => searchProducts(backendClient, request, priceBound),
+  });
+
+export const searchShopsQuery = (request: Pick<SearchRequest, "q" | "city">) =>
+  queryOptions({
+    queryKey: ["search-shops", request.q, request.city],
+    queryFn: () => searchShops(backendClient, request),
+  });
 
 export function useSearchResults(request: SearchRequest, priceBound: number) {
   const vendors = request.filter === "vendors";
-  const key = [
-    "search",
-    request.q,
-    request.categories,
-    request.city,
-    request.range,
-    request.sort,
-    request.deliveryOnly,
-    request.inStockOnly,
-    request.filter,
-    vendors ? null : priceBound,
-  ];
   const products = useQuery({
-    queryKey: key,
-    queryFn: () => searchProducts(backendClient, request, priceBound),
+    ...searchResultsQuery(request, priceBound),
     enabled: !vendors,
     placeholderData: keepPreviousData,
   });
-  const shops = useQuery({
-    queryKey: ["search-shops", request.q, request.city],
-    queryFn: () => searchShops(backendClient, request),
-    enabled: vendors,
-  });
+  const shops = useQuery({ ...searchShopsQuery(request), enabled: vendors });
   return {
     products: products.data ?? [],
     shops: shops.data ?? [],

@@ -8,7 +8,7 @@ import {
   termsFilter,
   type SearchSort,
 } from "@/storefront/search/searchTerms";
-import { PRODUCT_LISTING_SELECT, type ProductListing, type ShopRow } from "@/storefront/types";
+import { PRODUCT_CARD_SELECT, type ProductListing, type ShopRow } from "@/storefront/types";
 
 // The search's backend reads, given the client to read through (the app's own, or a test's).
 
@@ -55,7 +55,7 @@ export async function searchProducts(
   priceBound: number,
 ): Promise<ProductListing[]> {
   const terms = extractSearchTerms(request.q);
-  let query = client.from("products").select(PRODUCT_LISTING_SELECT).eq("is_approved", true);
+  let query = client.from("products").select(PRODUCT_CARD_SELECT).eq("is_approved", true);
   if (terms.length > 0) query = query.or(termsFilter(terms));
   const categories = await withSubCategories(client, request.categories);
   if (categories.length > 0) query = query.in("category_id", categories);
@@ -69,7 +69,8 @@ export async function searchProducts(
   const order = ORDER[request.sort];
   const { data, error } = await query
     .order(order.column, { ascending: order.ascending, nullsFirst: order.nullsFirst })
-    .limit(terms.length > 0 ? ROWS_READ_WITH_TERMS : ROWS_SHOWN);
+    .limit(terms.length > 0 ? ROWS_READ_WITH_TERMS : ROWS_SHOWN)
+    .overrideTypes<ProductListing[], { merge: false }>();
   if (error || !data) return [];
   const rows: ProductListing[] = data;
   // A promotion is a price below the former one.

@@ -1,6 +1,6 @@
 // The product page's record: one read by id, kept current by a live feed on the product's row.
 import { useEffect } from "react";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { PRODUCT_DETAIL_SELECT, type ProductDetailRecord } from "../productRecord";
 import { mergeProductUpdate } from "../realtimeMerge";
@@ -19,12 +19,15 @@ export async function fetchProduct(productId: string): Promise<ProductDetailReco
   return error ? null : data;
 }
 
-export function useProduct(productId: string | undefined) {
-  return useQuery({
+export const productQuery = (productId: string | undefined) =>
+  queryOptions({
     queryKey: productQueryKey(productId ?? ""),
     queryFn: () => fetchProduct(productId ?? ""),
     enabled: Boolean(productId),
   });
+
+export function useProduct(productId: string | undefined) {
+  return useQuery(productQuery(productId));
 }
 
 /** Lays each UPDATE of the product's row over the cached record while the page is open. */
@@ -34,11 +37,15 @@ export function useProductLiveUpdates(productId: string | undefined) {
     if (!productId) return;
     const channel = backendClient
       .channel(`product-${productId}`)
-      .on("postgres_changes", { event: "UPDATE", schema: "public", table: "products", filter: `id=eq.${productId}` }, (payload) => {
-        queryClient.setQueryData<ProductDetailRecord | null>(productQueryKey(productId), (cached) =>
-          mergeProductUpdate(cached, payload.new),
-        );
-      })
+      .on(
+        "postgres_changes",
+        { event: "UPDATE", schema: "public", table: "products", filter: `id=eq.${productId}` },
+        (payload) => {
+          queryClient.setQueryData<ProductDetailRecord | null>(productQueryKey(productId), (cached) =>
+            mergeProductUpdate(cached, payload.new),
+          );
+        },
+      )
       .subscribe();
     return () => {
       void backendClient.removeChannel(channel);

@@ -1,8 +1,13 @@
 // The product's 20 newest reviews with their authors, and the buyer's right to write one.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import type { ReviewRow } from "@/storefront/types";
-import { firstReviewableOrderId, reviewComment, type DeliveredOrderLine, type OwnReview } from "../reviewRules";
+import {
+  firstReviewableOrderId,
+  reviewComment,
+  type DeliveredOrderLine,
+  type OwnReview,
+} from "../reviewRules";
 
 export function productReviewsKey(productId: string) {
   return ["reviews", productId] as const;
@@ -16,8 +21,8 @@ export function userReviewsKey(productId: string, userId: string) {
   return ["user-reviews", productId, userId] as const;
 }
 
-export function useProductReviews(productId: string | undefined) {
-  return useQuery({
+export const productReviewsQuery = (productId: string | undefined) =>
+  queryOptions({
     queryKey: productReviewsKey(productId ?? ""),
     enabled: Boolean(productId),
     queryFn: async (): Promise<ReviewRow[]> => {
@@ -31,6 +36,9 @@ export function useProductReviews(productId: string | undefined) {
       return error || !data ? [] : data;
     },
   });
+
+export function useProductReviews(productId: string | undefined) {
+  return useQuery(productReviewsQuery(productId));
 }
 
 /** The first of the buyer's delivered orders of this product that has no review of theirs yet. */

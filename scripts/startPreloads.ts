@@ -1,0 +1,148 @@
+// The first visit's code, announced by the index page: a small inline script that, while the page is still
+// being read, asks for the modules of the route being opened (the page, its sections, their shared chunks and
+// styles, and the overlays of every page) and for the dictionary of the interface language, so that they travel
+// beside the main module instead of after it.
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+
+export interface StartPreloadPlan {
+  /** Address patterns (regular expressions on the path) and the source modules their first visit needs. */
+  routes: { path: string; modules: string[] }[];
+  /** Source modules every page needs at once (the overlays). */
+  everyRoute: string[];
+  /** Interface language code → its dictionary module (French comes with the main module). */
+  dictionaries: Record<string, string>;
+  /** Local-storage key of the interface language choice. */
+  languageKey: string;
+}
+
+export interface StartFiles {
+  js: string[];
+  css: string[];
+}
+
+/** What is read of the build's chunks. */
+export interface Chunk {
+  type: "chunk";
+  fileName: string;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  imports: string[];
+  isEntry: boolean;
+  viteMetadata?: { importedCss: Set<string> };
+}
+export type Bundle = Record<string, Chunk | { type: "asset" }>;
+
+function chunks(bundle: Bundle): Chunk[] {
+  return Object.values(bundle).filter((item): item is Chunk => item.type === "chunk");
+}
+
+function importedCss(chunk: Chunk): string[] {
+  return [...(chunk.viteMetadata?.importedCss ?? [])];
+}
+
+/** The files of the chunk holding `moduleId` and of every chunk it imports statically, outside `loaded`. */
+export function filesOf(bundle: Bundle, moduleIds: string[], loaded: ReadonlySet<string>): StartFiles {
+  const all = chunks(bundle);
+  const byFile = new Map(all.map((chunk) => [chunk.fileName, chunk]));
+  const js: string[] = [];
+  const css: string[] = [];
+  const visit = (chunk: Chunk) => {
+    if (loaded.has(chunk.fileName) || js.includes(chunk.fileName)) return;
+    js.push(chunk.fileName);
+    for (const file of importedCss(chunk)) if (!css.includes(file)) css.push(file);
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported);
+      if (next) visit(next);
+    }
+  };
+  for (const id of moduleIds) {
+    const chunk =
+      all.find((item) => item.facadeModuleId === id) ?? all.find((item) => item.moduleIds.includes(id));
+    if (!chunk) throw new Error(`no chunk holds ${id}`);
+    visit(chunk);
+  }
+  return { js, css };
+}
+
+/** The entry chunk and everything it imports statically: the index page loads them already. */
+export function entryFiles(bundle: Bundle): Set<string> {
+  const entry = chunks(bundle).find((chunk) => chunk.isEntry);
+  if (!entry) return new Set();
+  const loaded = new Set<string>();
+  const byFile = new Map(chunks(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const visit = (chunk: Chunk) => {
+    if (loaded.has(chunk.fileName)) return;
+    loaded.add(chunk.fileName);
+    for (const imported of chunk.imports) {
+      const next = byFile.get(imported);
+      if (next) visit(next);
+    }
+  };
+  visit(entry);
+  return loaded;
+}
+
+export interface StartPreloadTable {
+  routes: [string, StartFiles][];
+  everyRoute: StartFiles;
+  dictionaries: Record<string, string>;
+  languageKey: string;
+}
+
+/**
+ * The inline script. It runs once, before the main module: it picks the first route whose pattern matches the
+ * path and the language the translation engine will pick (the stored choice, else the first of the browser's
+ * languages that has a dictionary), and adds one preload link per file. Any failure only loses the head start.
+ */
+export function startPreloadScript(table: StartPreloadTable, base = "/"): string {
+  const url = (file: string) => base + file;
+  const files = (set: StartFiles) => [set.js.map(url), set.css.map(url)];
+  const data = {
+    r: table.routes.map(([path, set]) => [path, ...files(set)]),
+    e: files(table.everyRoute),
+    d: Object.fromEntries(Object.entries(table.dictionaries).map(([code, file]) => [code, url(file)])),
+    k: table.languageKey,
+  };
+  return `(function(t){try{var d=document,h=d.head,p=location.pathname;function a(f,s){var l=d.createElement("link");if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;h.appendChild(l)}function g(j,c){j.forEach(function(f){a(f)});c.forEach(function(f){a(f,1)})}for(var i=0;i<t.r.length;i++)if(new RegExp(t.r[i][0]).test(p)){g(t.r[i][1],t.r[i][2]);break}g(t.e[0],t.e[1]);var b=function(c){return String(c||"").toLowerCase().split(/[-_]/)[0]},c=null;try{c=localStorage.getItem(t.k)}catch(e){}if(!c){var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];for(var j=0;j<n.length;j++){var x=b(n[j]);if(x==="fr"||t.d[x]){c=x;break}}}var f=t.d[b(c)];if(f)a(f)}catch(e){}})(${JSON.stringify(data)});`;
+}
+
+/** Writes the script into the built index page, in place of `<!--koriba:start-preloads-->`. */
+export function startPreloads(plan: StartPreloadPlan): Plugin {
+  let root = process.cwd();
+  let base = "/";
+  const id = (module: string) => resolve(root, module);
+  return {
+    name: "koriba-start-preloads",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html.replace("<!--koriba:start-preloads-->", "");
+        const loaded = entryFiles(bundle);
+        const everyRoute = filesOf(bundle, plan.everyRoute.map(id), loaded);
+        const shared = new Set([...loaded, ...everyRoute.js]);
+        const table: StartPreloadTable = {
+          routes: plan.routes.map(({ path, modules }) => [path, filesOf(bundle, modules.map(id), shared)]),
+          everyRoute,
+          dictionaries: Object.fromEntries(
+            Object.entries(plan.dictionaries).map(([code, module]) => [
+              code,
+              filesOf(bundle, [id(module)], loaded).js[0],
+            ]),
+          ),
+          languageKey: plan.languageKey,
+        };
+        return html.replace(
+          "<!--koriba:start-preloads-->",
+          `<script>${startPreloadScript(table, base)}</script>`,
+        );
+      },
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// The reads each storefront page starts with, sent by the start-up as soon as the address is known, beside the
+// page's own module: on a weak link the code and the data then travel at once. Each read is the page's own
+// (same options, same key), so the page finds it in the cache, under way or done, and sends nothing again.
+import type { QueryClient } from "@tanstack/react-query";
+import { parentCategoriesQuery, searchCategoriesQuery } from "@/storefront/hooks/useCategories";
+import {
+  featuredShopsQuery,
+  flashDealsQuery,
+  HOME_PRODUCT_SECTIONS,
+  newArrivalsQuery,
+  popularProductsQuery,
+  productSectionQuery,
+} from "@/storefront/hooks/useHomeSections";
+import { promoBannersQuery } from "@/storefront/hooks/usePromoBanners";
+import {
+  addressSearchRequest,
+  priceBoundQuery,
+  searchResultsQuery,
+  searchShopsQuery,
+} from "@/storefront/hooks/useSearchProducts";
+import { productQuery } from "@/storefront/product/hooks/useProduct";
+import { productReviewsQuery } from "@/storefront/product/hooks/useProductReviews";
+import { DEFAULT_PRICE_BOUND, parseSearchAddress } from "@/storefront/search/searchAddress";
+
+const section = ({
+  cacheKey,
+  sortBy,
+  limit,
+}: (typeof HOME_PRODUCT_SECTIONS)[keyof typeof HOME_PRODUCT_SECTIONS]) =>
+  productSectionQuery(cacheKey, sortBy, limit);
+
+/** The home page's reads, in the order its sections come. */
+export function startHomeReads(client: QueryClient): void {
+  void client.prefetchQuery(promoBannersQuery());
+  void client.prefetchQuery(parentCategoriesQuery());
+  void client.prefetchQuery(flashDealsQuery());
+  void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.featured));
+  void client.prefetchQuery(popularProductsQuery());
+  void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.bestSellers));
+  void client.prefetchQuery(newArrivalsQuery());
+  void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.topRated));
+  void client.prefetchQuery(featuredShopsQuery());
+}
+
+/** The product page's record and its reviews. */
+export function startProductReads(client: QueryClient, productId: string | undefined): void {
+  if (!productId) return;
+  void client.prefetchQuery(productQuery(productId));
+  void client.prefetchQuery(productReviewsQuery(productId));
+}
+
+/** The search page's filter lists and the search its address asks for. */
+export function startSearchReads(client: QueryClient, search: URLSearchParams): void {
+  void client.prefetchQuery(searchCategoriesQuery());
+  void client.prefetchQuery(priceBoundQuery());
+  // The price bound as the page will first know it: from the device's cache, else the default.
+  const priceBound = client.getQueryData(priceBoundQuery().queryKey) ?? DEFAULT_PRICE_BOUND;
+  const request = addressSearchRequest(parseSearchAddress(search), priceBound);
+  if (request.filter === "vendors") void client.prefetchQuery(searchShopsQuery(request));
+  else void client.prefetchQuery(searchResultsQuery(request, priceBound));
+}

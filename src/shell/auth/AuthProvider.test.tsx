@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import * as auth from "@/shell/auth/AuthProvider";
 import type { AuthContextValue } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
+import { watchBackendReads } from "@/test/backendReads";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -136,14 +137,20 @@ describe("AuthProvider against the local backend", () => {
   it("a sign-out while the sign-in's profile and roles still load ends signed out", async () => {
     const view = mount();
     await settled();
+    let release: () => void = () => undefined;
+    const loads = watchBackendReads(/\/rest\/v1\/(profiles|user_roles)\?/, {
+      holdAnswersUntil: new Promise<void>((resolve) => (release = resolve)),
+    });
     await act(async () => {
       const signIn = client.auth.signInWithPassword({ email: "vendor@koriba.test", password: "Koriba2026!" });
       await signIn;
-      // The sign-in's loads are now under way; sign out at once.
+      // The sign-in's loads are now under way, their answers held back; sign out at once.
       await latest.state?.signOut();
     });
     await settled();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    release();
+    // The sign-in's late answers have come and been applied: they changed nothing.
+    await loads.answered(2);
     expect([text("user"), text("profile"), text("roles"), text("flags")]).toEqual(["none", "none", "none", "none"]);
     view.unmount();
   });

@@ -8,6 +8,7 @@ import { backendClient } from "@/shell/backendClient";
 import { AppGate } from "@/shell/gates/AppGate";
 import { ForceUpdateGate } from "@/shell/gates/ForceUpdateGate";
 import { createQueryClient } from "@/shell/queryClient";
+import { watchBackendReads } from "@/test/backendReads";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -45,12 +46,13 @@ describe("ForceUpdateGate", () => {
     [null, false],
   ])("MIN_APP_VERSION %j blocks: %s", async (value, blocks) => {
     await setSetting("MIN_APP_VERSION", value);
+    const read = watchBackendReads(/MIN_APP_VERSION/);
     const view = render(<ForceUpdateGate />);
     if (blocks) {
       expect(await screen.findByRole("heading", { name: "Mise à jour requise" }, { timeout: 10_000 })).toBeInTheDocument();
       expect(screen.getByRole("button", { name: "Mettre à jour" })).toBeInTheDocument();
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await read.answered();
       expect(view.container).toBeEmptyDOMElement();
     }
     view.unmount();
@@ -82,13 +84,14 @@ describe("AppGate during maintenance", () => {
     ["/auth", false],
     ["/admin/settings", false],
   ])("a visitor on %s sees the maintenance screen: %s", async (path, shown) => {
+    const read = watchBackendReads(/MAINTENANCE_MODE/);
     const view = mountAt(path);
     if (shown) {
       expect(await screen.findByRole("heading", { name: "Mode Maintenance" }, { timeout: 10_000 })).toBeInTheDocument();
       expect(screen.queryByText("Application")).toBeNull();
     } else {
       expect(await screen.findByText("Application", {}, { timeout: 10_000 })).toBeInTheDocument();
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await read.answered();
       expect(screen.queryByRole("heading", { name: "Mode Maintenance" })).toBeNull();
     }
     view.unmount();
@@ -96,9 +99,10 @@ describe("AppGate during maintenance", () => {
 
   it("an administrator sees nothing of it", async () => {
     await backendClient.auth.signInWithPassword({ email: "admin@koriba.test", password: "Koriba2026!" });
+    const read = watchBackendReads(/MAINTENANCE_MODE/);
     const view = mountAt("/cart");
     await waitFor(() => expect(screen.getByText("Application")).toBeInTheDocument(), { timeout: 10_000 });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await read.answered();
     expect(screen.queryByRole("heading", { name: "Mode Maintenance" })).toBeNull();
     view.unmount();
   });

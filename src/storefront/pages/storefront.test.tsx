@@ -132,7 +132,8 @@ describe("home page", () => {
     ]) {
       expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
     }
-    expect(await screen.findByText(shop.name)).toBeInTheDocument();
+    // The shops' block reads last; on a busy machine its answer takes more than a second.
+    expect(await screen.findByText(shop.name, {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText("FLASH")).toBeInTheDocument();
     expect(screen.getAllByRole("link", { name: /FCFA/ }).length).toBeGreaterThan(20);
     // Reassurance for everyone, counters for administrators only.

@@ -149,10 +149,18 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
     // Planner statistics for what the migrations and seeders wrote (PGlite runs no autovacuum).
     if (applied.platform || applied.migrations || options.seed !== "none") await db.query("analyze");
     await cache.load(db);
-    const rest = new RestApi(db, cache);
+    const rest = new RestApi(db, cache, {
+      maxEmbedDepth: settings.maxEmbedDepth,
+      statementTimeoutMs: settings.statementTimeoutMs,
+      maxResponseBytes: settings.maxResponseBytes,
+    });
     const auth = new AuthService(db, settings, verifier);
     const functions = new FunctionRegistry(options.functionsDir ?? join(BACKEND_DIR, "functions"));
-    const realtime = new RealtimeServer(db, cache, verifier);
+    const realtime = new RealtimeServer(db, cache, verifier, {
+      maxChannels: settings.realtimeMaxChannels,
+      joinsPerSecond: settings.realtimeJoinsPerSecond,
+      maxBindings: 100,
+    });
     await realtime.start();
     const reloadSchema = async () => {
       await cache.load(db);
@@ -254,7 +262,7 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       }
 
       if (area === "auth") {
-        send(req, res, await auth.handle({ method, path: subPath, query: url.searchParams, headers: flatHeaders(req), body: body.toString("utf8"), bearer: bearer(req) }));
+        send(req, res, await auth.handle({ method, path: subPath, query: url.searchParams, headers: flatHeaders(req), body: body.toString("utf8"), bearer: bearer(req), client: req.socket.remoteAddress ?? "" }));
         return;
       }
       const caller = await callerAuth(req, keyAuth);

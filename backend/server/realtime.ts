@@ -40,7 +40,20 @@ interface Connection {
   vsn: "1.0.0" | "2.0.0";
   apiAuth: RequestAuth;
   channels: Map<string, Channel>;
+  /** Times of the latest joins, for the joins-per-second limit. */
+  joins: number[];
 }
+
+export interface RealtimeLimits {
+  /** Channels one socket may have joined at once. */
+  maxChannels: number;
+  /** Joins one socket may make in a second. */
+  joinsPerSecond: number;
+  /** Change bindings one channel may ask for. */
+  maxBindings: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxChannels: 100, joinsPerSecond: 20, maxBindings: 100 };
 
 interface ChangeRow {
   id: string;
@@ -73,6 +86,7 @@ export class RealtimeServer {
     readonly db: Database,
     readonly cache: SchemaCache,
     readonly verifier: TokenVerifier,
+    readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {}
 
   async start(): Promise<void> {
@@ -110,7 +124,7 @@ export class RealtimeServer {
     }
     const vsn = url.searchParams.get("vsn") === "1.0.0" ? "1.0.0" : "2.0.0";
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { ws, vsn, apiAuth: { role: check.role, claims: check.claims }, channels: new Map() };
+      const conn: Connection = { ws, vsn, apiAuth: { role: check.role, claims: check.claims }, channels: new Map(), joins: [] };
       this.connections.add(conn);
       ws.on("message", (data, isBinary) => {
         if (isBinary) return;
@@ -220,7 +234,22 @@ export class RealtimeServer {
     conn.channels.delete(channel.topic);
   }
 
+  /** Refuses a join over the socket's limits (the refusal's reason, or null). */
+  private joinRefusal(conn: Connection, frame: Frame): string | null {
+    const now = Date.now();
+    conn.joins = conn.joins.filter((at) => at > now - 1000);
+    if (conn.joins.length >= this.limits.joinsPerSecond) return "Too many joins per second";
+    conn.joins.push(now);
+    if (!conn.channels.has(frame.topic) && conn.channels.size >= this.limits.maxChannels) return "Too many channels";
+    return null;
+  }
+
   private async join(conn: Connection, frame: Frame): Promise<void> {
+    const refusal = this.joinRefusal(conn, frame);
+    if (refusal) {
+      this.reply(conn, frame, "error", { reason: refusal });
+      return;
+    }
     const config = (frame.payload.config ?? {}) as {
       postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[];
       broadcast?: { self?: boolean };
@@ -231,6 +260,10 @@ export class RealtimeServer {
       return;
     }
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (requested.length > this.limits.maxBindings) {
+      this.reply(conn, frame, "error", { reason: "Too many postgres_changes bindings" });
+      return;
+    }
     const bindings: Binding[] = [];
     const echo: Record<string, unknown>[] = [];
     for (const b of requested) {
@@ -291,6 +324,9 @@ export class RealtimeServer {
     if (!change) return;
     const rel = this.cache.relation(change.table_name, change.schema_name);
     if (!rel) return;
+    // Every subscriber whose bindings take the change, grouped by who they are: the row is checked
+    // once per group (all anonymous sockets are one), not once per channel.
+    const groups = new Map<string, { auth: RequestAuth; targets: { conn: Connection; channel: Channel; bindings: Binding[] }[] }>();
     for (const conn of this.connections) {
       for (const channel of conn.channels.values()) {
         const bindings = channel.bindings.filter(
@@ -301,27 +337,30 @@ export class RealtimeServer {
           this.systemError(conn, channel, "Token has expired");
           continue;
         }
-        const delivery = await this.visibleChange(channel.auth, rel, change, bindings);
-        if (!delivery || delivery.ids.length === 0) continue;
-        this.send(conn, {
-          joinRef: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: "postgres_changes",
-          payload: {
-            ids: delivery.ids,
-            data: {
-              schema: change.schema_name,
-              table: change.table_name,
-              commit_timestamp: change.ts,
-              type: change.op,
-              columns: rel.columnList.map((c) => ({ name: c.name, type: c.udt })),
-              record: delivery.record,
-              old_record: delivery.oldRecord,
-              errors: null,
-            },
-          },
-        });
+        const key = `${channel.auth.role}:${JSON.stringify(channel.auth.claims)}`;
+        const group = groups.get(key) ?? { auth: channel.auth, targets: [] };
+        group.targets.push({ conn, channel, bindings });
+        groups.set(key, group);
+      }
+    }
+    for (const { auth, targets } of groups.values()) {
+      const delivery = await this.visibleChange(auth, rel, change, targets.flatMap((t) => t.bindings));
+      if (!delivery || delivery.ids.length === 0) continue;
+      const matched = new Set(delivery.ids);
+      const data = {
+        schema: change.schema_name,
+        table: change.table_name,
+        commit_timestamp: change.ts,
+        type: change.op,
+        columns: rel.columnList.map((c) => ({ name: c.name, type: c.udt })),
+        record: delivery.record,
+        old_record: delivery.oldRecord,
+        errors: null,
+      };
+      for (const { conn, channel, bindings } of targets) {
+        const ids = bindings.filter((b) => matched.has(b.id)).map((b) => b.id);
+        if (!ids.length) continue;
+        this.send(conn, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: "postgres_changes", payload: { ids, data } });
       }
     }
   }
@@ -361,11 +400,15 @@ export class RealtimeServer {
     const row = change.op === "DELETE" ? change.old_row : change.new_row;
     const rule = await this.selectRule(rel, auth.role);
     if (rule === null || !row) return null;
+    // One column per distinct filter (bindings without a filter share one).
+    const filterKeys = [...new Set(bindings.map((b) => JSON.stringify(b.filter)))];
+    const filterOf = new Map(bindings.map((b) => [b.id, filterKeys.indexOf(JSON.stringify(b.filter))]));
+    const distinct = filterKeys.map((key) => bindings.find((b) => JSON.stringify(b.filter) === key)?.filter ?? null);
     const params: unknown[] = [];
-    const matches = bindings.map((b, i) => `${this.filterSql(rel, alias, b.filter, params)} as ${ident(`m${i}`)}`);
+    const matches = distinct.map((filter, i) => `${this.filterSql(rel, alias, filter, params)} as ${ident(`m${i}`)}`);
     const record = change.op === "DELETE" ? {} : row;
     const oldRecord = change.op === "INSERT" ? {} : this.keyOf(rel, change.old_row);
-    const matched = (result: Record<string, unknown>) => bindings.filter((_, i) => result[`m${i}`] === true).map((b) => b.id);
+    const matched = (result: Record<string, unknown>) => bindings.filter((b) => result[`m${filterOf.get(b.id)}`] === true).map((b) => b.id);
     try {
       params.push(JSON.stringify(row));
       const sql = `select (${rule}) as visible, ${matches.join(", ")}
@@ -378,7 +421,7 @@ export class RealtimeServer {
     }
     try {
       const reread: unknown[] = [];
-      const filters = bindings.map((b, i) => `${this.filterSql(rel, alias, b.filter, reread)} as ${ident(`m${i}`)}`);
+      const filters = distinct.map((filter, i) => `${this.filterSql(rel, alias, filter, reread)} as ${ident(`m${i}`)}`);
       const key = this.keyOf(rel, row);
       const conditions = Object.keys(key).map((column) => {
         reread.push(key[column] === null ? null : typeof key[column] === "object" ? JSON.stringify(key[column]) : String(key[column]));

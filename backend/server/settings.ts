@@ -21,6 +21,22 @@ export interface ServerSettings extends BackendConfig {
   storageMaxFileSize: number;
   /** KORIBA_NATIVE_SCHEME: deep-link scheme allowed as a redirect target (default com.koriba.vozirezodev). */
   nativeScheme: string;
+  /** KORIBA_AUTH_CODE_ATTEMPTS: wrong codes for one address before its codes are spent (default 5). */
+  authCodeAttempts: number;
+  /** KORIBA_AUTH_ADDRESS_FAILURES: wrong passwords for one address in 5 minutes before sign-in waits (default 10). */
+  authAddressFailures: number;
+  /** KORIBA_AUTH_CLIENT_FAILURES: wrong codes or passwords from one client in 5 minutes before it waits (default 30). */
+  authClientFailures: number;
+  /** KORIBA_STATEMENT_TIMEOUT: milliseconds a table read, write or procedure may take (default 8000). */
+  statementTimeoutMs: number;
+  /** KORIBA_REST_MAX_EMBED_DEPTH: levels of embedded resources in one read (default 3). */
+  maxEmbedDepth: number;
+  /** KORIBA_REST_MAX_RESPONSE_BYTES: largest table-API answer (default 20 MiB). */
+  maxResponseBytes: number;
+  /** KORIBA_REALTIME_MAX_CHANNELS: channels one socket may join (default 100). */
+  realtimeMaxChannels: number;
+  /** KORIBA_REALTIME_JOINS_PER_SECOND: joins one socket may make per second (default 20). */
+  realtimeJoinsPerSecond: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = "Koriba2026!";
@@ -37,5 +53,13 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     demoPassword: env.KORIBA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     storageMaxFileSize: Number(env.KORIBA_STORAGE_MAX_FILE_SIZE ?? 50 * 1024 * 1024),
     nativeScheme: env.KORIBA_NATIVE_SCHEME ?? "com.koriba.vozirezodev",
+    authCodeAttempts: Number(env.KORIBA_AUTH_CODE_ATTEMPTS ?? 5),
+    authAddressFailures: Number(env.KORIBA_AUTH_ADDRESS_FAILURES ?? 10),
+    authClientFailures: Number(env.KORIBA_AUTH_CLIENT_FAILURES ?? 30),
+    statementTimeoutMs: Number(env.KORIBA_STATEMENT_TIMEOUT ?? 8000),
+    maxEmbedDepth: Number(env.KORIBA_REST_MAX_EMBED_DEPTH ?? 3),
+    maxResponseBytes: Number(env.KORIBA_REST_MAX_RESPONSE_BYTES ?? 20 * 1024 * 1024),
+    realtimeMaxChannels: Number(env.KORIBA_REALTIME_MAX_CHANNELS ?? 100),
+    realtimeJoinsPerSecond: Number(env.KORIBA_REALTIME_JOINS_PER_SECOND ?? 20),
   };
 }

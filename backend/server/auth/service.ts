@@ -9,6 +9,7 @@ import { html, json, redirect, type ApiResponse, type TokenVerifier } from "../h
 import { putMail } from "../outbox";
 import type { ServerSettings } from "../settings";
 import { oauthPage } from "./pages";
+import { FailureCounter } from "./throttle";
 import {
   digest,
   endSessions,
@@ -32,6 +33,7 @@ import {
 const API_VERSION = { "x-supabase-api-version": "2024-01-01" };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000;
+const FAILURE_WINDOW_MS = 5 * 60 * 1000;
 
 class AuthError extends Error {
   constructor(
@@ -52,6 +54,8 @@ export interface AuthRequest {
   headers: Record<string, string | undefined>;
   body: string;
   bearer?: string;
+  /** The client's network address, for the guessing limits. */
+  client?: string;
 }
 
 type LinkType = "signup" | "recovery" | "magiclink" | "email_change";
@@ -126,12 +130,20 @@ function globToRegExp(glob: string): RegExp {
 export class AuthService {
   private tokenSettings: TokenSettings;
   private allowedRedirects: RegExp[];
+  // Guessing limits: wrong codes per address (a few spend its codes), wrong passwords per address,
+  // and wrong codes or passwords per client.
+  private codeFailures: FailureCounter;
+  private passwordFailures: FailureCounter;
+  private clientFailures: FailureCounter;
 
   constructor(
     readonly db: Database,
     readonly settings: ServerSettings,
     readonly verifier: TokenVerifier,
   ) {
+    this.codeFailures = new FailureCounter(settings.authCodeAttempts, settings.otpExpiry * 1000);
+    this.passwordFailures = new FailureCounter(settings.authAddressFailures, FAILURE_WINDOW_MS);
+    this.clientFailures = new FailureCounter(settings.authClientFailures, FAILURE_WINDOW_MS);
     this.tokenSettings = {
       jwtSecret: settings.jwtSecret,
       jwtExpiry: settings.jwtExpiry,
@@ -267,18 +279,32 @@ export class AuthService {
       if (existing) {
         if (!confirm) throw new AuthError(422, "user_already_exists", "User already registered");
         if (existing.email_confirmed_at) return json(200, await this.obfuscatedUser(db, email));
-        await this.mailLink(db, existing, "signup", redirectTo, flow);
+        // Each sign-up's password waits with its own link; the first one's stays out of force.
+        await this.mailLink(db, existing, "signup", redirectTo, flow, undefined, await this.hashPassword(db, password));
         return json(200, await userJson(db, existing.id));
       }
-      const id = await insertUser(db, { email, password, metadata: data, confirmed: !confirm }, this.settings.bcryptCost);
-      if (!confirm) return json(200, await startSession(db, id, "password", this.tokenSettings));
+      if (!confirm) {
+        const id = await insertUser(db, { email, password, metadata: data, confirmed: true }, this.settings.bcryptCost);
+        return json(200, await startSession(db, id, "password", this.tokenSettings));
+      }
+      const id = await insertUser(db, { email, password: null, metadata: data, confirmed: false }, this.settings.bcryptCost);
       const user = await findUserById(db, id);
-      await this.mailLink(db, user as UserRow, "signup", redirectTo, flow);
+      await this.mailLink(db, user as UserRow, "signup", redirectTo, flow, undefined, await this.hashPassword(db, password));
       return json(200, await userJson(db, id));
     });
   }
 
   /** The answer for an address that is already registered and confirmed: shaped like a new user, no identities. */
+  private async hashPassword(db: SqlRunner, password: string): Promise<string> {
+    const rows = await db.query<{ h: string }>("select extensions.crypt($1, extensions.gen_salt('bf', $2::int)) as h", [password, this.settings.bcryptCost]);
+    return rows[0].h;
+  }
+
+  /** Refuses a client or an address that has used up its wrong attempts for now. */
+  private checkThrottle(counter: FailureCounter, key: string): void {
+    if (counter.blocked(key)) throw new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
+  }
+
   private async obfuscatedUser(db: SqlRunner, email: string): Promise<Record<string, unknown>> {
     const rows = await db.query<{ id: string; now: string }>("select gen_random_uuid()::text as id, to_json(now())#>>'{}' as now");
     const { id, now } = rows[0];
@@ -300,7 +326,15 @@ export class AuthService {
 
   // Mailed links ---------------------------------------------------------------------------------------
 
-  private async mailLink(db: SqlRunner, user: UserRow, type: LinkType, redirectTo: string, flow: PendingFlow | null, toAddress?: string): Promise<void> {
+  private async mailLink(
+    db: SqlRunner,
+    user: UserRow,
+    type: LinkType,
+    redirectTo: string,
+    flow: PendingFlow | null,
+    toAddress?: string,
+    passwordHash?: string | null,
+  ): Promise<void> {
     const token = randomToken();
     const code = randomCode();
     const to = toAddress ?? (user.email as string);
@@ -313,11 +347,15 @@ export class AuthService {
       );
       flowId = rows[0].id;
     }
-    await db.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [user.id, TOKEN_TYPE[type]]);
+    // A new link replaces the earlier ones of its kind, except sign-up links: each carries its own
+    // password, and the one that is followed decides (the others go then).
+    if (type !== "signup") {
+      await db.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [user.id, TOKEN_TYPE[type]]);
+    }
     await db.query(
-      `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, flow_state_id, redirect_to)
-       values ($1, $2, $3, $4, $5, $6, $7)`,
-      [user.id, TOKEN_TYPE[type], digest(token), digest(`${normalizeEmail(to)}:${code}`), normalizeEmail(to), flowId, redirectTo],
+      `insert into auth.one_time_tokens (user_id, token_type, token_hash, code_hash, relates_to, flow_state_id, redirect_to, password_hash)
+       values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [user.id, TOKEN_TYPE[type], digest(token), digest(`${normalizeEmail(to)}:${code}`), normalizeEmail(to), flowId, redirectTo, passwordHash ?? null],
     );
     const column = type === "recovery" ? "recovery_sent_at" : type === "email_change" ? "email_change_sent_at" : "confirmation_sent_at";
     await db.query(`update auth.users set ${column} = now() where id = $1`, [user.id]);
@@ -342,6 +380,7 @@ export class AuthService {
     flow_state_id: string | null;
     redirect_to: string | null;
     relates_to: string;
+    password_hash: string | null;
   } | null> {
     const rows = await db.query<{
       id: string;
@@ -350,9 +389,10 @@ export class AuthService {
       flow_state_id: string | null;
       redirect_to: string | null;
       relates_to: string;
+      password_hash: string | null;
       fresh: boolean;
     }>(
-      `select id::text, user_id, token_type, flow_state_id::text, redirect_to, relates_to,
+      `select id::text, user_id, token_type, flow_state_id::text, redirect_to, relates_to, password_hash,
               created_at > now() - make_interval(secs => $${params.length + 1}) as fresh
        from auth.one_time_tokens where ${where} for update`,
       [...params, this.settings.otpExpiry],
@@ -368,7 +408,7 @@ export class AuthService {
   }
 
   /** What following a link or entering a code does to the account. */
-  private async applyVerification(db: SqlRunner, userId: string, tokenType: string, relatesTo: string): Promise<string> {
+  private async applyVerification(db: SqlRunner, userId: string, tokenType: string, relatesTo: string, passwordHash: string | null = null): Promise<string> {
     if (tokenType === "email_change") {
       const taken = await findUserByEmail(db, relatesTo);
       if (taken && taken.id !== userId) throw new AuthError(422, "email_exists", "A user with this email address has already been registered");
@@ -384,9 +424,14 @@ export class AuthService {
     }
     await db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now(),
+         encrypted_password = coalesce($2, encrypted_password),
          raw_user_meta_data = raw_user_meta_data || '{"email_verified": true}'::jsonb where id = $1`,
-      [userId],
+      [userId, passwordHash],
     );
+    if (tokenType === "confirmation") {
+      // The address is confirmed: the other sign-ups' links and passwords are void.
+      await db.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'", [userId]);
+    }
     await db.query(
       `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb where user_id = $1 and provider = 'email'`,
       [userId],
@@ -407,17 +452,23 @@ export class AuthService {
     const token = req.query.get("token") ?? "";
     const type = (req.query.get("type") ?? "") as LinkType;
     const requestedRedirect = req.query.get("redirect_to");
+    const client = req.client ?? "";
+    if (this.clientFailures.blocked(client)) {
+      const rateLimited = fragment({ error: "access_denied", error_code: "over_request_rate_limit", error_description: "Request rate limit reached" });
+      return redirect(withFragment(this.safeRedirect(requestedRedirect), rateLimited));
+    }
     return this.run(async (db) => {
       const found = TOKEN_TYPE[type]
         ? await this.consumeToken(db, "token_hash = $1 and token_type = $2", [digest(token), TOKEN_TYPE[type]])
         : null;
       const target = this.safeRedirect(found?.redirect_to ?? requestedRedirect);
       if (!found) {
+        this.clientFailures.fail(client);
         return redirect(
           withFragment(target, fragment({ error: "access_denied", error_code: "otp_expired", error_description: "Email link is invalid or has expired" })),
         );
       }
-      const linkType = await this.applyVerification(db, found.user_id, found.token_type, found.relates_to);
+      const linkType = await this.applyVerification(db, found.user_id, found.token_type, found.relates_to, found.password_hash);
       if (found.flow_state_id) {
         const code = await this.issueAuthCode(db, found.flow_state_id, found.user_id);
         return redirect(withCode(target, code));
@@ -433,19 +484,32 @@ export class AuthService {
     const types =
       type === "email" ? ["confirmation", "magiclink"] : type === "signup" || type === "invite" ? ["confirmation"] : TOKEN_TYPE[type as LinkType] ? [TOKEN_TYPE[type as LinkType]] : [];
     if (!types.length) throw new AuthError(400, "validation_failed", "Verify requires a verification type");
-    return this.run(async (db) => {
+    const client = req.client ?? "";
+    const email = str(body.token_hash) ? null : normalizeEmail(str(body.email) ?? "");
+    this.checkThrottle(this.clientFailures, client);
+    const answer = await this.run(async (db) => {
       let found = null;
-      if (str(body.token_hash)) {
+      if (email === null) {
         found = await this.consumeToken(db, "token_hash = $1 and token_type = any($2)", [digest(str(body.token_hash) as string), types]);
       } else {
-        const email = normalizeEmail(str(body.email) ?? "");
         const code = (str(body.token) ?? "").trim();
         found = await this.consumeToken(db, "code_hash = $1 and relates_to = $2 and token_type = any($3)", [digest(`${email}:${code}`), email, types]);
       }
-      if (!found) throw new AuthError(403, "otp_expired", "Token has expired or is invalid");
-      const linkType = await this.applyVerification(db, found.user_id, found.token_type, found.relates_to);
+      if (!found) return null;
+      const linkType = await this.applyVerification(db, found.user_id, found.token_type, found.relates_to, found.password_hash);
       return json(200, await startSession(db, found.user_id, linkType === "recovery" ? "recovery" : "otp", this.tokenSettings));
     });
+    if (answer) {
+      if (email) this.codeFailures.clear(email);
+      return answer;
+    }
+    this.clientFailures.fail(client);
+    if (email && this.codeFailures.fail(email) >= this.settings.authCodeAttempts) {
+      // Too many wrong codes for this address: its codes are spent, a new mail gives new ones.
+      await this.run((db) => db.query("delete from auth.one_time_tokens where relates_to = $1", [email]));
+      this.codeFailures.clear(email);
+    }
+    throw new AuthError(403, "otp_expired", "Token has expired or is invalid");
   }
 
   private async recover(req: AuthRequest): Promise<ApiResponse> {
@@ -472,7 +536,15 @@ export class AuthService {
     return this.run(async (db) => {
       if (type === "signup") {
         const user = await findUserByEmail(db, email);
-        if (user && !user.email_confirmed_at) await this.mailLink(db, user, "signup", redirectTo, flow);
+        if (user && !user.email_confirmed_at) {
+          // The new link replaces the earlier ones and carries the password of the latest sign-up.
+          const [latest] = await db.query<{ password_hash: string | null }>(
+            "select password_hash from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation' order by created_at desc limit 1",
+            [user.id],
+          );
+          await db.query("delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'", [user.id]);
+          await this.mailLink(db, user, "signup", redirectTo, flow, undefined, latest?.password_hash ?? null);
+        }
       } else {
         const rows = await db.query<{ id: string }>("select id from auth.users where lower(email_change) = lower($1)", [email]);
         const user = rows[0] ? await findUserById(db, rows[0].id) : null;
@@ -506,7 +578,7 @@ export class AuthService {
   private async token(req: AuthRequest): Promise<ApiResponse> {
     const grant = req.query.get("grant_type");
     const body = objectBody(req.body);
-    if (grant === "password") return this.passwordGrant(body);
+    if (grant === "password") return this.passwordGrant(body, req.client ?? "");
     if (grant === "refresh_token") {
       const token = str(body.refresh_token);
       if (!token) throw new AuthError(400, "validation_failed", "Refresh Token is required");
@@ -526,11 +598,25 @@ export class AuthService {
     throw new AuthError(400, "unsupported_grant_type", "unsupported_grant_type");
   }
 
-  private async passwordGrant(body: Record<string, unknown>): Promise<ApiResponse> {
+  /** Whether the password is that of a sign-up still waiting for its link. */
+  private async pendingPasswordMatches(db: SqlRunner, userId: string, password: string): Promise<boolean> {
+    const rows = await db.query<{ ok: boolean }>(
+      `select exists (select 1 from auth.one_time_tokens
+                       where user_id = $1 and token_type = 'confirmation' and password_hash is not null
+                         and password_hash = extensions.crypt($2, password_hash)) as ok`,
+      [userId, password],
+    );
+    return rows[0]?.ok === true;
+  }
+
+  private async passwordGrant(body: Record<string, unknown>, client: string): Promise<ApiResponse> {
     const password = str(body.password) ?? "";
     const email = str(body.email);
     const phone = str(body.phone);
     if (!email && !phone) throw new AuthError(400, "validation_failed", "missing email or phone");
+    const address = email ? normalizeEmail(email) : `phone:${phone}`;
+    this.checkThrottle(this.clientFailures, client);
+    this.checkThrottle(this.passwordFailures, address);
     return this.run(async (db) => {
       let user: UserRow | null = null;
       if (email) user = await findUserByEmail(db, email);
@@ -539,8 +625,14 @@ export class AuthService {
         user = rows[0] ? await findUserById(db, rows[0].id) : null;
       }
       if (!user || !(await passwordMatches(db, user.id, password))) {
+        if (user && email && !user.email_confirmed_at && (await this.pendingPasswordMatches(db, user.id, password))) {
+          throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
+        }
+        this.clientFailures.fail(client);
+        this.passwordFailures.fail(address);
         throw new AuthError(400, "invalid_credentials", "Invalid login credentials");
       }
+      this.passwordFailures.clear(address);
       if (email && !user.email_confirmed_at) throw new AuthError(400, "email_not_confirmed", "Email not confirmed");
       if (user.banned_until && new Date(user.banned_until) > new Date()) throw new AuthError(400, "user_banned", "User is banned");
       await db.query("update auth.identities set last_sign_in_at = now() where user_id = $1 and provider = 'email'", [user.id]);

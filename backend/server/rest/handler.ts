@@ -4,6 +4,7 @@ import type { Database, RequestAuth } from "../db";
 import type { ApiResponse } from "../http";
 import type { FunctionDef, Relation, SchemaCache } from "../schemaCache";
 import { ApiError, fromPgError, isPgError } from "./errors";
+import { DEFAULT_REST_LIMITS, checkEmbedDepth, checkResponseSize, embedDepth, readInBatches, timed, type RestLimits } from "./limits";
 import {
   parseFilterKey,
   parseFilterValue,
@@ -13,7 +14,7 @@ import {
   parseSelect,
   type SelectItem,
 } from "./grammar";
-import { ReadBuilder, SqlParams, emptyLevel, ident, pseudoRelation, qualified, requireColumn, type LevelParams } from "./plan";
+import { ReadBuilder, SqlParams, collectFieldNames, emptyLevel, ident, pseudoRelation, qualified, requireColumn, type LevelParams } from "./plan";
 
 export interface RestRequest {
   method: string;
@@ -152,6 +153,7 @@ export class RestApi {
   constructor(
     readonly db: Database,
     readonly cache: SchemaCache,
+    readonly limits: RestLimits = DEFAULT_REST_LIMITS,
   ) {}
 
   async handle(req: RestRequest): Promise<ApiResponse> {
@@ -214,6 +216,7 @@ export class RestApi {
     const head = req.method === "HEAD";
     const root = parsed.levels.get("") ?? emptyLevel();
 
+    checkEmbedDepth(parsed.select, this.limits);
     const p = new SqlParams();
     const builder = new ReadBuilder(this.cache, p, parsed.levels);
     const level = builder.level({ rel, source: qualified(rel), items: parsed.select, path: [] });
@@ -232,15 +235,18 @@ export class RestApi {
       countSql = `select count(*)::int as n from (${countLevel.sql}) c`;
     }
 
-    const { rows, total } = await this.run(
-      req,
-      async (tx) => {
-        const result = await tx.query<{ body: string | null; n: number }>(body, p.values);
-        const counted = countSql ? (await tx.query<{ n: number }>(countSql, countParams.values)).rows[0].n : null;
-        return { rows: result.rows[0], total: counted };
-      },
-      true,
-    );
+    const { rows, total } = this.batchable(parsed, rel, head)
+      ? await this.readBatched(req, rel, parsed, single, countSql, countParams)
+      : await this.run(
+          req,
+          async (tx) => {
+            const result = await timed(this.limits, () => tx.query<{ body: string | null; n: number }>(body, p.values));
+            checkResponseSize(result.rows[0].body, this.limits);
+            const counted = countSql ? (await timed(this.limits, () => tx.query<{ n: number }>(countSql, countParams.values))).rows[0].n : null;
+            return { rows: result.rows[0], total: counted };
+          },
+          true,
+        );
 
     if (single && rows.n !== 1) throw singularError(rows.n);
     const offset = root.offset ?? 0;
@@ -257,6 +263,56 @@ export class RestApi {
     return { status: partial ? 206 : 200, headers, body: head ? null : (rows.body ?? "[]") };
   }
 
+  /**
+   * Whether a read goes in batches (see readInBatches): it embeds, has no small limit, and its
+   * top-level rows do not depend on the embeds (no inner embed, no filter or order through one),
+   * so each batch pages the top-level rows first and builds the embeds of that page only.
+   */
+  private batchable(parsed: ParsedQuery, rel: Relation, head: boolean): boolean {
+    const root = parsed.levels.get("") ?? emptyLevel();
+    if (head || embedDepth(parsed.select) === 0 || (root.limit !== undefined && root.limit <= 200)) return false;
+    const embeds = new Set<string>();
+    for (const item of parsed.select) {
+      if (item.kind !== "embed") continue;
+      if (item.join === "inner") return false;
+      embeds.add(item.alias ?? item.name);
+    }
+    const named = new Set<string>();
+    collectFieldNames(root.filters, named);
+    if ([...named].some((name) => embeds.has(name)) || root.order?.some((term) => term.relation)) return false;
+    return rel.primaryKey.length > 0 || Boolean(root.order?.length);
+  }
+
+  private async readBatched(
+    req: RestRequest,
+    rel: Relation,
+    parsed: ParsedQuery,
+    single: boolean,
+    countSql: string | null,
+    countParams: SqlParams,
+  ): Promise<{ rows: { body: string | null; n: number }; total: number | null }> {
+    const root = parsed.levels.get("") ?? emptyLevel();
+    const start = root.offset ?? 0;
+    // The primary key breaks ties of the client's order, so that the batches split the rows cleanly.
+    const tieBreak = rel.primaryKey.filter((name) => !root.order?.some((term) => term.field.name === name && !term.field.path.length));
+    const order = [...(root.order ?? []), ...tieBreak.map((name) => ({ field: { name, path: [] } }))];
+    const items = await readInBatches((offset, limit) => {
+      const wanted = root.limit === undefined ? limit : Math.min(limit, root.limit - offset);
+      if (wanted <= 0) return Promise.resolve([]);
+      const levels = new Map(parsed.levels);
+      levels.set("", { ...root, order, offset: start + offset, limit: wanted });
+      const p = new SqlParams();
+      const level = new ReadBuilder(this.cache, p, levels).level({ rel, source: qualified(rel), items: parsed.select, path: [] });
+      const sql = `select to_json(s)::text as j from (${level.sql}) s`;
+      return this.run(req, async (tx) => (await tx.query<{ j: string }>(sql, p.values)).rows.map((row) => row.j), true);
+    }, this.limits);
+    const total = countSql
+      ? await this.run(req, async (tx) => (await timed(this.limits, () => tx.query<{ n: number }>(countSql, countParams.values))).rows[0].n, true)
+      : null;
+    const body = single ? (items.length === 1 ? items[0] : null) : `[${items.join(",")}]`;
+    return { rows: { body, n: items.length }, total };
+  }
+
   /** The rows a write returns, shaped by `select` (embeds included), and the affected count. */
   private async finishWrite(
     req: RestRequest,
@@ -271,6 +327,7 @@ export class RestApi {
     const single = wantsObject(req.headers);
     let sql: string;
     if (prefer.return === "representation") {
+      checkEmbedDepth(parsed.select, this.limits);
       const builder = new ReadBuilder(this.cache, p, parsed.levels);
       const level = builder.level({ rel, source: cteName, items: parsed.select, path: [] }, { skipRootFilters: true });
       builder.checkAllLevelsUsed();
@@ -280,7 +337,8 @@ export class RestApi {
     } else {
       sql = `${writeCte} select null::text as body, count(*)::int as n from ${cteName}`;
     }
-    const result = (await tx.query<{ body: string | null; n: number }>(sql, p.values)).rows[0];
+    const result = (await timed(this.limits, () => tx.query<{ body: string | null; n: number }>(sql, p.values))).rows[0];
+    checkResponseSize(result.body, this.limits);
     if (single && result.n !== 1) throw singularError(result.n);
     return result;
   }
@@ -563,7 +621,8 @@ export class RestApi {
     const { row, total } = await this.run(
       req,
       async (tx) => {
-        const result = (await tx.query<{ body: string | null; n: number }>(sql, p.values)).rows[0];
+        const result = (await timed(this.limits, () => tx.query<{ body: string | null; n: number }>(sql, p.values))).rows[0];
+        checkResponseSize(result.body, this.limits);
         const counted = countSql ? (await tx.query<{ n: number }>(countSql, countParams.values)).rows[0].n : null;
         if (single && def.returnKind === "composite" && result.n !== 1) throw singularError(result.n);
         return { row: result, total: counted };

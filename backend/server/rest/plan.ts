@@ -398,7 +398,7 @@ export class ReadBuilder {
   }
 }
 
-function collectFieldNames(nodes: FilterNode[], out: Set<string>): void {
+export function collectFieldNames(nodes: FilterNode[], out: Set<string>): void {
   for (const node of nodes) {
     if (node.kind === "logic") collectFieldNames(node.children, out);
     else if (node.field.path.length === 0) out.add(node.field.name);

@@ -128,6 +128,40 @@ await measure("insert with return (.select().single())", (i) =>
 );
 await measure("rpc (sum over a join)", (i) => check(client.rpc("bench_shop_revenue", { _shop_id: 1 + (i % 200) })));
 
+// A one-row read while four deep reads (a shop's products and their shop, over every product) run.
+async function oneRowReads(count: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const t = performance.now();
+    await check(client.from("bench_products").select("id, name").eq("id", 1 + ((i * 7919) % 10000)).single());
+    samples.push(performance.now() - t);
+  }
+  return samples.sort((a, b) => a - b);
+}
+const idleReads = await oneRowReads(ROUNDS / 4);
+let deepRunning = true;
+let deepAnswers = 0;
+const deepStatuses = new Set<number>();
+const deepReaders = Array.from({ length: 4 }, async () => {
+  while (deepRunning) {
+    const res = await fetch(`${backend.url}/rest/v1/bench_products?select=*,bench_shops(*,bench_products(*))`, {
+      headers: { apikey: backend.anonKey },
+    });
+    await res.arrayBuffer();
+    deepStatuses.add(res.status);
+    deepAnswers += 1;
+  }
+});
+const busyReads = await oneRowReads(ROUNDS / 4);
+deepRunning = false;
+await Promise.all(deepReaders);
+const idleP50 = percentile(idleReads, 50);
+const busyP50 = percentile(busyReads, 50);
+console.log(
+  `${"one-row read beside four deep reads".padEnd(44)}  p50 ${busyP50.toFixed(2).padStart(7)} ms  ` +
+    `idle p50 ${idleP50.toFixed(2)} ms  ratio ${(busyP50 / idleP50).toFixed(1)}  (${deepAnswers} deep answers, status ${[...deepStatuses].join("/")})`,
+);
+
 const pending = new Map<string, (value: void) => void>();
 const channel = client.channel(`bench-${uid}`).on(
   "postgres_changes",
@@ -135,6 +169,19 @@ const channel = client.channel(`bench-${uid}`).on(
   (payload) => pending.get(String((payload.new as { body: string }).body))?.(),
 );
 await new Promise<void>((resolve) => channel.subscribe((status) => status === "SUBSCRIBED" && resolve()));
+async function insertToCallback(): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS / 2; i += 1) {
+    const body = `e${i}-${Math.random()}`;
+    const arrived = new Promise<void>((resolve) => pending.set(body, resolve));
+    const t = performance.now();
+    await check(client.from("bench_events").insert({ user_id: uid, body }));
+    await arrived;
+    samples.push(performance.now() - t);
+    pending.delete(body);
+  }
+  return percentile(samples.sort((a, b) => a - b), 50);
+}
 await measure(
   "realtime: insert to callback",
   async (i) => {
@@ -146,6 +193,36 @@ await measure(
   },
   false,
 );
+const alone = await insertToCallback();
+
+// 300 idle anonymous subscribers to every change, on three sockets (100 channels each, joined
+// within the per-socket rate).
+const idleClients = Array.from({ length: 3 }, () =>
+  createClient(backend.url, backend.anonKey, {
+    realtime: { transport: WebSocket as unknown as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+  }),
+);
+await Promise.all(
+  idleClients.map(async (idle, c) => {
+    for (let i = 0; i < 100; i += 1) {
+      const joined = new Promise<void>((resolve) =>
+        idle
+          .channel(`idle-${c}-${i}`)
+          .on("postgres_changes", { event: "*", schema: "public" }, () => undefined)
+          .subscribe((status) => status === "SUBSCRIBED" && resolve()),
+      );
+      await joined;
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+  }),
+);
+const crowded = await insertToCallback();
+console.log(
+  `${"realtime: insert to callback, 300 idle".padEnd(44)}  p50 ${crowded.toFixed(2).padStart(7)} ms  ` +
+    `alone p50 ${alone.toFixed(2)} ms  ratio ${(crowded / alone).toFixed(2)}`,
+);
+for (const idle of idleClients) await idle.removeAllChannels();
 
 // ── the money books ──────────────────────────────────────────────────────────────────────────
 const owner = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>

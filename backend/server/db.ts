@@ -19,6 +19,8 @@ export interface RequestAuth {
 
 export interface TxOptions {
   readOnly?: boolean;
+  /** A batch of a long read: it lets every other request waiting for the connection go first. */
+  background?: boolean;
   method?: string;
   path?: string;
 }
@@ -35,7 +37,7 @@ export async function openPglite(options: { dataDir?: string; loadDataDir?: Blob
   });
 }
 
-export function runnerOf(tx: Transaction | PGlite): SqlRunner {
+export function runnerOf(tx: { query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> }): SqlRunner {
   return {
     async query<T extends Row = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
       const result = await tx.query<T>(sql, params);
@@ -50,7 +52,16 @@ export function runnerOf(tx: Transaction | PGlite): SqlRunner {
  * Inside a transaction callback only the given `tx` may be used (using the instance deadlocks).
  */
 export class Database {
+  // Requests other than batches of long reads, queued or running, and the batches waiting for them.
+  private foreground = 0;
+  private waiting: (() => void)[] = [];
+
   constructor(readonly pg: PGlite) {}
+
+  /** Resolves once no request other than a long read's batch waits for the connection. */
+  private async foregroundDone(): Promise<void> {
+    while (this.foreground > 0) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
 
   /** As the database owner (no row rules). */
   asOwner<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -58,15 +69,25 @@ export class Database {
   }
 
   /** As an API role with its claims, under row rules (service_role bypasses them). */
-  as<T>(auth: RequestAuth, work: (tx: Transaction) => Promise<T>, options: TxOptions = {}): Promise<T> {
-    return this.pg.transaction(async (tx) => {
-      await applyAuth(tx, auth, options);
-      return work(tx);
-    });
+  async as<T>(auth: RequestAuth, work: (tx: Transaction) => Promise<T>, options: TxOptions = {}): Promise<T> {
+    if (options.background) await this.foregroundDone();
+    else this.foreground += 1;
+    try {
+      return await this.pg.transaction(async (tx) => {
+        await applyAuth(tx, auth, options);
+        return work(tx);
+      });
+    } finally {
+      if (!options.background && --this.foreground === 0) for (const resolve of this.waiting.splice(0)) resolve();
+    }
   }
 
   query<T extends Row = Row>(sql: string, params: unknown[] = []): Promise<T[]> {
     return runnerOf(this.pg).query<T>(sql, params);
+  }
+
+  exec(sql: string): Promise<unknown> {
+    return this.pg.exec(sql);
   }
 
   close(): Promise<void> {

@@ -2,9 +2,8 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Database } from "./db";
 import { runnerOf } from "./db";
-import type { SeedContext, SeedMode, Seeder } from "./contracts";
+import type { Row, SeedContext, SeedMode, Seeder } from "./contracts";
 
 export const BACKEND_DIR = new URL("..", import.meta.url).pathname;
 export const PLATFORM_DIR = join(BACKEND_DIR, "platform");
@@ -62,6 +61,19 @@ export function schemaFingerprint(extra = ""): string {
   return sha256(parts.join("\n"));
 }
 
+/** A transaction as the migrations and seeders use it. */
+export interface SqlTx {
+  exec(sql: string): Promise<unknown>;
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+}
+
+/** What migrations and seeders run on: the embedded database, or a PostgreSQL server (scripts/pgDeploy.ts). */
+export interface MigrationDb {
+  exec(sql: string): Promise<unknown>;
+  query<T extends Row = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  asOwner<T>(work: (tx: SqlTx) => Promise<T>): Promise<T>;
+}
+
 class MigrationError extends Error {}
 
 function describeFailure(file: SqlFile, error: unknown): MigrationError {
@@ -76,7 +88,7 @@ function describeFailure(file: SqlFile, error: unknown): MigrationError {
   return new MigrationError(`${file.name}${where}: ${e.message ?? String(error)}${e.code ? ` (${e.code})` : ""}`);
 }
 
-async function applyFiles(db: Database, files: SqlFile[], table: string, log: (line: string) => void): Promise<number> {
+async function applyFiles(db: MigrationDb, files: SqlFile[], table: string, log: (line: string) => void): Promise<number> {
   const applied = new Map(
     (await db.query<{ version: string; checksum: string }>(`select version, checksum from ${table}`)).map((r) => [
       r.version,
@@ -113,11 +125,11 @@ async function applyFiles(db: Database, files: SqlFile[], table: string, log: (l
 
 /** Applies the platform SQL, then every migration not yet applied, in file-name order, each in its own transaction. */
 export async function migrate(
-  db: Database,
+  db: MigrationDb,
   options: { platformDir?: string; migrationsDir?: string; log?: (line: string) => void } = {},
 ): Promise<{ platform: number; migrations: number }> {
   const log = options.log ?? (() => undefined);
-  await db.pg.exec(`
+  await db.exec(`
     create schema if not exists _koriba;
     create table if not exists _koriba.platform_files (
       version text primary key, name text not null, checksum text not null, applied_at timestamptz not null default now());
@@ -128,7 +140,7 @@ export async function migrate(
       path text primary key, hash text not null, applied_at timestamptz not null default now());
   `);
   const platform = await applyFiles(db, sqlFiles(options.platformDir ?? PLATFORM_DIR), "_koriba.platform_files", log);
-  await db.pg.exec("set search_path = \"$user\", public, extensions");
+  await db.exec("set search_path = \"$user\", public, extensions");
   const migrations = await applyFiles(
     db,
     sqlFiles(options.migrationsDir ?? MIGRATIONS_DIR),
@@ -149,7 +161,7 @@ function isSeeder(value: unknown): value is Seeder {
  * (a failing seeder leaves nothing behind and stops start-up with its name).
  */
 export async function runSeeders(
-  db: Database,
+  db: MigrationDb,
   mode: SeedMode,
   makeContext: (runner: ReturnType<typeof runnerOf>) => SeedContext,
   options: { seedDir?: string; log?: (line: string) => void } = {},

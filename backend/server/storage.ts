@@ -508,39 +508,44 @@ export class StorageService {
 
   /** Storage operations for seeders and server functions (as the owner: no row rules). */
   admin(db: SqlRunner): AdminStorage {
-    const publicObjectUrl = (bucket: string, path: string) => `${this.publicUrl}/storage/v1/object/public/${bucket}/${path}`;
-    return {
-      publicObjectUrl,
-      async putObject(bucket, path, body, contentType) {
-        const key = keyFromText(path);
-        const found = await readBucket(db, bucket);
-        if (!found) throw new Error(`bucket ${bucket} does not exist`);
-        const metadata = {
-          eTag: `"${createHash("md5").update(body).digest("hex")}"`,
-          size: body.byteLength,
-          mimetype: contentType,
-          cacheControl: "max-age=3600",
-          lastModified: new Date().toISOString(),
-          contentLength: body.byteLength,
-          httpStatusCode: 200,
-        };
-        const rows = await db.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
-           on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now() returning id::text`,
-          [bucket, key, JSON.stringify(metadata)],
-        );
-        await db.query("insert into storage.blobs (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data", [rows[0].id, body]);
-        return found.public ? publicObjectUrl(bucket, key) : key;
-      },
-      async getObject(bucket, path) {
-        const rows = await db.query<{ data: Uint8Array; mime: string }>(
-          "select b.data, o.metadata ->> 'mimetype' as mime from storage.objects o join storage.blobs b on b.object_id = o.id where o.bucket_id = $1 and o.name = $2",
-          [bucket, path],
-        );
-        return rows[0] ? { body: rows[0].data, contentType: rows[0].mime ?? "application/octet-stream" } : null;
-      },
-    };
+    return adminStorage(db, this.publicUrl);
   }
+}
+
+/** Storage operations over any connection as the owner (no row rules), files kept in the database. */
+export function adminStorage(db: SqlRunner, backendUrl: string): AdminStorage {
+  const publicObjectUrl = (bucket: string, path: string) => `${backendUrl}/storage/v1/object/public/${bucket}/${path}`;
+  return {
+    publicObjectUrl,
+    async putObject(bucket, path, body, contentType) {
+      const key = keyFromText(path);
+      const found = await readBucket(db, bucket);
+      if (!found) throw new Error(`bucket ${bucket} does not exist`);
+      const metadata = {
+        eTag: `"${createHash("md5").update(body).digest("hex")}"`,
+        size: body.byteLength,
+        mimetype: contentType,
+        cacheControl: "max-age=3600",
+        lastModified: new Date().toISOString(),
+        contentLength: body.byteLength,
+        httpStatusCode: 200,
+      };
+      const rows = await db.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
+         on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now() returning id::text`,
+        [bucket, key, JSON.stringify(metadata)],
+      );
+      await db.query("insert into storage.blobs (object_id, data) values ($1, $2) on conflict (object_id) do update set data = excluded.data", [rows[0].id, body]);
+      return found.public ? publicObjectUrl(bucket, key) : key;
+    },
+    async getObject(bucket, path) {
+      const rows = await db.query<{ data: Uint8Array; mime: string }>(
+        "select b.data, o.metadata ->> 'mimetype' as mime from storage.objects o join storage.blobs b on b.object_id = o.id where o.bucket_id = $1 and o.name = $2",
+        [bucket, path],
+      );
+      return rows[0] ? { body: rows[0].data, contentType: rows[0].mime ?? "application/octet-stream" } : null;
+    },
+  };
 }
 
 function safeJson(text: string): unknown {

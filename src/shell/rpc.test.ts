@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MONEY_PROCEDURE_FALLBACK_ERROR, readMoneyProcedureAnswer } from "@/shell/rpc";
+import { FORBIDDEN_ERROR } from "@/shell/backendErrors";
 
 describe("money procedure answers", () => {
   it.each([
@@ -13,7 +14,7 @@ describe("money procedure answers", () => {
     ["a refusal with its text", { success: false, error: "Solde insuffisant" }, null, "Solde insuffisant"],
     ["a refusal without text", { success: false }, null, MONEY_PROCEDURE_FALLBACK_ERROR],
     ["a refusal with blank text", { success: false, error: "  " }, null, MONEY_PROCEDURE_FALLBACK_ERROR],
-    ["a transport error", null, { message: "permission denied for function" }, "permission denied for function"],
+    ["a transport error, in French", null, { message: "permission denied for function" }, FORBIDDEN_ERROR],
     ["no answer at all", null, null, MONEY_PROCEDURE_FALLBACK_ERROR],
     ["an answer without success", { balance: 10 }, null, MONEY_PROCEDURE_FALLBACK_ERROR],
     ["an empty set", [], null, MONEY_PROCEDURE_FALLBACK_ERROR],

@@ -1,4 +1,5 @@
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 
 /** What every money procedure answers: a record with `success` and, on refusal, `error`. */
 export interface MoneyProcedureResult {
@@ -19,10 +20,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function readMoneyProcedureAnswer<T extends MoneyProcedureResult>(
   data: unknown,
-  error: { message?: string } | null,
+  error: { message?: string; code?: string } | null,
   fallback = MONEY_PROCEDURE_FALLBACK_ERROR,
 ): T {
-  if (error) throw new Error(error.message || fallback);
+  if (error) throw new Error(backendErrorText(error, fallback));
   // A procedure returning a set answers a list of one row.
   const row = Array.isArray(data) ? data[0] : data;
   if (!isRecord(row)) throw new Error(fallback);

@@ -205,8 +205,8 @@ export class RestApi {
     };
   }
 
-  private run<T>(req: RestRequest, work: (tx: Transaction) => Promise<T>, readOnly: boolean): Promise<T> {
-    return this.db.as(req.auth, work, { readOnly, method: req.method, path: `/rest/v1${req.path}` });
+  private run<T>(req: RestRequest, work: (tx: Transaction) => Promise<T>, readOnly: boolean, background = false): Promise<T> {
+    return this.db.as(req.auth, work, { readOnly, background, method: req.method, path: `/rest/v1${req.path}` });
   }
 
   private async read(req: RestRequest, rel: Relation): Promise<ApiResponse> {
@@ -270,7 +270,7 @@ export class RestApi {
    */
   private batchable(parsed: ParsedQuery, rel: Relation, head: boolean): boolean {
     const root = parsed.levels.get("") ?? emptyLevel();
-    if (head || embedDepth(parsed.select) === 0 || (root.limit !== undefined && root.limit <= 200)) return false;
+    if (head || embedDepth(parsed.select) === 0 || (root.limit !== undefined && root.limit <= 100)) return false;
     const embeds = new Set<string>();
     for (const item of parsed.select) {
       if (item.kind !== "embed") continue;
@@ -304,7 +304,7 @@ export class RestApi {
       const p = new SqlParams();
       const level = new ReadBuilder(this.cache, p, levels).level({ rel, source: qualified(rel), items: parsed.select, path: [] });
       const sql = `select to_json(s)::text as j from (${level.sql}) s`;
-      return this.run(req, async (tx) => (await tx.query<{ j: string }>(sql, p.values)).rows.map((row) => row.j), true);
+      return this.run(req, async (tx) => (await tx.query<{ j: string }>(sql, p.values)).rows.map((row) => row.j), true, true);
     }, this.limits);
     const total = countSql
       ? await this.run(req, async (tx) => (await timed(this.limits, () => tx.query<{ n: number }>(countSql, countParams.values))).rows[0].n, true)

@@ -17,10 +17,10 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   maxResponseBytes: 20 * 1024 * 1024,
 };
 
-const FIRST_BATCH_ROWS = 200;
-const MIN_BATCH_ROWS = 50;
+const FIRST_BATCH_ROWS = 100;
+const MIN_BATCH_ROWS = 20;
 const MAX_BATCH_ROWS = 5000;
-const BATCH_MS = 25;
+const BATCH_MS = 15;
 
 /** Levels of embedded resources under a select list (a flat select is 0). */
 export function embedDepth(items: SelectItem[]): number {
@@ -77,7 +77,7 @@ export async function readInBatches(
       MIN_BATCH_ROWS,
       Math.min(MAX_BATCH_ROWS, Math.round(rows * Math.min(4, BATCH_MS / took))),
     );
-    // Let the requests that arrived meanwhile take their turn on the connection.
+    // Let the requests that arrived meanwhile reach the connection (the next batch waits for them).
     await new Promise((resolve) => setImmediate(resolve));
   }
 }

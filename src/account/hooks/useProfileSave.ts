@@ -1,5 +1,6 @@
 import { useMutation } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 
 export interface ProfileEdit {
   fullName: string;
@@ -17,7 +18,7 @@ export function useProfileSave(userId: string | undefined) {
         .update({ full_name: edit.fullName.trim(), phone: edit.phone.trim(), city: edit.city })
         .eq("id", userId)
         .select("id");
-      if (error) throw new Error(error.message);
+      if (error) throw new Error(backendErrorText(error, "Le profil n'a pas pu être mis à jour."));
       // A refused update touches no row without any error: report it rather than claim success.
       if (!data || data.length === 0) throw new Error("Le profil n'a pas pu être mis à jour.");
     },

@@ -1,6 +1,7 @@
 // Recording a merchant-code payment: the proof image, one manual_payments row per order of the
 // checkout (each with its own amount), and each order back to pending review.
 import type { BackendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 
 export const PROOF_BUCKET = "payment-proofs";
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
@@ -95,12 +96,12 @@ export async function sendMerchantProof(
         upsert: false,
         contentType: input.image.type,
       });
-      if (error) throw new Error(error.message || "Erreur lors de l'envoi");
+      if (error) throw new Error(backendErrorText(error, "Erreur lors de l'envoi"));
       imageUrl = bucket.getPublicUrl(path).data.publicUrl;
     }
     const rows = proofRows(input.userId, input.orders, input.fields, imageUrl);
     const { error } = await client.from("manual_payments").insert(rows);
-    if (error) throw new Error(error.message || "Erreur lors de l'envoi");
+    if (error) throw new Error(backendErrorText(error, "Erreur lors de l'envoi"));
     progress.proofStored = true;
   }
   const ids = input.orders.map((order) => order.orderId);
@@ -110,6 +111,6 @@ export async function sendMerchantProof(
     .in("id", ids)
     .select("id");
   if (updated.error || (updated.data?.length ?? 0) !== ids.length) {
-    throw new Error(updated.error?.message || ORDER_REVIEW_UPDATE_FAILED);
+    throw new Error(backendErrorText(updated.error, ORDER_REVIEW_UPDATE_FAILED));
   }
 }

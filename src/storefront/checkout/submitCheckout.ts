@@ -5,6 +5,7 @@
 import type { BackendClient } from "@/shell/backendClient";
 import { readMoneyProcedureAnswer } from "@/shell/rpc";
 import { groupLinesByShop, lineTotal, type CheckoutLine, type DeliveryType, type PaymentMethod } from "./checkoutFigures";
+import { backendErrorText } from "@/shell/backendErrors";
 
 export interface CheckoutForm {
   name: string;
@@ -146,8 +147,8 @@ function itemRows(orderId: string, lines: readonly CheckoutLine[]) {
   }));
 }
 
-function failure(error: { message?: string } | null, fallback: string): Error {
-  return new Error(error?.message || fallback);
+function failure(error: { message?: string; code?: string } | null, fallback: string): Error {
+  return new Error(backendErrorText(error, fallback));
 }
 
 /** On a resubmission, asks the backend what really went through before the last answer was lost. */

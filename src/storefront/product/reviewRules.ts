@@ -1,5 +1,7 @@
 // Which of the buyer's orders entitle a review, and how a refused review is explained.
 
+import { backendErrorText } from "@/shell/backendErrors";
+
 export interface DeliveredOrderLine {
   order_id: string;
 }
@@ -24,7 +26,7 @@ export function reviewErrorMessage(error: BackendError): string {
   if (error.code === "23505" || (error.message ?? "").includes("duplicate")) {
     return "Vous avez déjà noté ce produit pour cette commande";
   }
-  return error.message || "Erreur lors de l'envoi";
+  return backendErrorText(error, "Erreur lors de l'envoi");
 }
 
 /** The comment as stored: trimmed, and null when nothing is left. */

@@ -4,6 +4,7 @@ import type { RealtimeChannel } from "@supabase/supabase-js";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
+import { backendErrorText } from "@/shell/backendErrors";
 
 /** The owner's wallet as `wallets_safe` shows it (no PIN hash, ever). */
 export interface WalletRecord {
@@ -260,7 +261,7 @@ export function useWallet() {
         .insert({ user_id: owner, pin_hash: pinHash, is_active: false })
         .select(WALLET_SAFE_COLUMNS)
         .single();
-      if (error) throw new Error(error.message);
+      if (error) throw new Error(backendErrorText(error, "Erreur lors de l'activation"));
       return data as unknown as WalletRecord;
     },
     onSuccess: () => invalidate("wallet"),
@@ -284,7 +285,7 @@ export function useWallet() {
       });
       if (error) {
         console.error("[requestDeposit] insert error:", error);
-        throw new Error(error.message || "Échec de l'enregistrement de la recharge");
+        throw new Error(backendErrorText(error, "Échec de l'enregistrement de la recharge"));
       }
     },
     onSuccess: () => invalidate("wallet-transactions"),

@@ -51,6 +51,8 @@ export function runnerOf(tx: { query<T extends Row = Row>(sql: string, params?: 
  * `transaction()`; role and claims are set with set_config(…, true) so they end with it.
  * Inside a transaction callback only the given `tx` may be used (using the instance deadlocks).
  */
+const BACKGROUND_MAX_WAIT_MS = 100;
+
 export class Database {
   // Requests other than batches of long reads, queued or running, and the batches waiting for them.
   private foreground = 0;
@@ -58,9 +60,21 @@ export class Database {
 
   constructor(readonly pg: PGlite) {}
 
-  /** Resolves once no request other than a long read's batch waits for the connection. */
+  /**
+   * Resolves once no request other than a long read's batch waits for the connection, or after
+   * BACKGROUND_MAX_WAIT_MS, so that a long read is slowed by a steady flow of requests, not stopped.
+   */
   private async foregroundDone(): Promise<void> {
-    while (this.foreground > 0) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    const until = Date.now() + BACKGROUND_MAX_WAIT_MS;
+    while (this.foreground > 0 && Date.now() < until) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, until - Date.now());
+        this.waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
   }
 
   /** As the database owner (no row rules). */

@@ -304,7 +304,8 @@ export class RestApi {
       const p = new SqlParams();
       const level = new ReadBuilder(this.cache, p, levels).level({ rel, source: qualified(rel), items: parsed.select, path: [] });
       const sql = `select to_json(s)::text as j from (${level.sql}) s`;
-      return this.run(req, async (tx) => (await tx.query<{ j: string }>(sql, p.values)).rows.map((row) => row.j), true, true);
+      // The first batch runs like any read; only a read that goes on yields to the others.
+      return this.run(req, async (tx) => (await tx.query<{ j: string }>(sql, p.values)).rows.map((row) => row.j), true, offset > 0);
     }, this.limits);
     const total = countSql
       ? await this.run(req, async (tx) => (await timed(this.limits, () => tx.query<{ n: number }>(countSql, countParams.values))).rows[0].n, true)

@@ -66,11 +66,11 @@ export const adminChapter: GuideRoleChapter = {
     {
       title: "6. Administration du portefeuille",
       steps: [
-        "'Recharges Koriba Pay' > 'Soldes' montre tous les portefeuilles : soldes des clients, des agences et du compte central.",
-        "L'onglet des transactions liste toutes les operations du portefeuille ; celles qui attendent une decision sont en tete.",
+        "'Recharges Koriba Pay' > 'Wallets' montre tous les portefeuilles et leurs soldes ; le super administrateur voit aussi la 'Vue globale' (compte central, agences, clients).",
+        "Dans 'Wallets', la liste 'Transactions' montre toutes les operations du portefeuille ; celles qui attendent une decision sont affichees d'abord.",
         "Dans 'Recharges', examinez la preuve de chaque depot manuel (lien securise vers la capture) puis validez ou rejetez : la validation credite le portefeuille.",
         "PIN oublie : le client le reinitialise lui-meme depuis 'PIN oublie ?' avec le mot de passe de son compte. Si un client bloque vous sollicite, verifiez son identite avant de l'aider ; personne ne voit jamais son PIN.",
-        "Dans 'Frais', reglez les pourcentages et minimums des depots, retraits, paiements et transferts, ainsi que les paliers de frais de retrait et de transfert.",
+        "Dans 'Wallets' > 'Parametres frais', reglez les pourcentages et minimums des depots, retraits, paiements et transferts, ainsi que les paliers de frais de retrait et de transfert.",
         "Le numero Orange Money central et ses reglages se trouvent dans 'Reglages' : ORANGE_MONEY_NUMBER (numero), BENEFICIARY_NAME (nom du beneficiaire) et CENTRAL_OM_ENABLED (mode central actif ou non).",
         "Suivez les transferts en attente de retrait : leur code, leur expiration apres 72 heures et leur statut ; l'expediteur peut annuler tant que l'argent n'est pas retire.",
         "Les revenus du portefeuille (frais KORIBA PAY) sont comptes a part des revenus de la marketplace (commissions sur les ventes) : ne les melangez pas dans vos rapports.",
@@ -81,7 +81,7 @@ export const adminChapter: GuideRoleChapter = {
       steps: [
         "Dans 'Agences regionales', touchez 'Nouvelle agence' : nom, pays, region, ville, adresse, numero Orange Money, WhatsApp et compte du gestionnaire.",
         "Activez ou desactivez une agence avec son interrupteur. Sans agence active dans une region, les depots de cette region vont au numero central.",
-        "Suivez les caisses du jour de chaque agence dans 'Recharges Koriba Pay' > 'Caisses' : ouvrez-les le matin avec le fonds de depart et approuvez les clotures du soir.",
+        "Suivez les caisses du jour de chaque agence dans 'Recharges Koriba Pay' > 'Caisse' : ouvrez-les le matin avec le fonds de depart, puis approuvez les clotures du soir dans 'Valider clotures'.",
         "Enregistrez les reglements avec les agences dans 'Compensation' : position nette de chaque agence sur la periode et montant regle.",
         "Repartissez les depots entre agences dans 'Redistribution' : le net a remettre a chaque region est calcule sur la periode choisie.",
       ],
@@ -112,7 +112,7 @@ export const adminChapter: GuideRoleChapter = {
         "Changez le logo du site : il s'affiche dans l'en-tete, sur les documents et dans l'application.",
         "Le reglage de version minimum oblige les anciennes versions de l'application a se mettre a jour avant de continuer.",
         "Renseignez le numero WhatsApp central du support, utilise quand une region n'a pas d'agence active.",
-        "Les frais du portefeuille se reglent dans 'Recharges Koriba Pay' > 'Frais' (voir section 6).",
+        "Les frais du portefeuille se reglent dans 'Recharges Koriba Pay' > 'Wallets' > 'Parametres frais' (voir section 6).",
         "Le numero Orange Money central recoit les depots en mode central ; verifiez-le a chaque changement.",
         "Telechargez l'image du QR code de paiement central, que les acheteurs scannent pour le paiement par Code Marchand.",
       ],

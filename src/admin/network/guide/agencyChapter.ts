@@ -41,7 +41,7 @@ export const agencyChapter: GuideRoleChapter = {
       intro:
         "Les clients de votre region rechargent leur portefeuille en envoyant de l'argent sur le numero Orange Money de l'agence. Vous verifiez chaque envoi avant que le portefeuille soit credite.",
       steps: [
-        "Ouvrez le back-office > 'Recharges Koriba Pay' > 'Depots agence' : les demandes de depot adressees a votre agence s'affichent et se mettent a jour seules.",
+        "Ouvrez le back-office > 'Recharges Koriba Pay' > 'Valider recharges' : les demandes de depot adressees a votre agence s'affichent et se mettent a jour seules.",
         "Pour chaque demande, comparez le montant, le numero de l'expediteur et la capture de paiement jointe.",
         "Verifiez sur le telephone de la ligne Orange Money de l'agence que l'argent est bien arrive, avec le meme montant et le meme numero.",
         "Si tout concorde, touchez 'Valider' : le portefeuille du client est credite du montant, frais deduits, et le client est notifie.",
@@ -55,7 +55,7 @@ export const agencyChapter: GuideRoleChapter = {
         "Un client retire l'argent de son portefeuille en especes au guichet. Son QR personnel l'identifie et son PIN autorise le debit.",
       steps: [
         "Le client ouvre 'Mon QR' dans son portefeuille et vous montre son QR personnel, ou sa carte PVC.",
-        "Dans 'Recharges Koriba Pay' > 'Retrait guichet', touchez 'Scanner QR client', ou tapez son identifiant KRP-XXXXXXXX ou son telephone.",
+        "Dans 'Recharges Koriba Pay' > 'Retrait client', touchez 'Scanner QR client', ou tapez son identifiant KRP-XXXXXXXX ou son telephone.",
         "Verifiez le nom du client affiche, saisissez le montant demande et verifiez les frais de retrait calcules.",
         "Tendez le telephone au client : il verifie le montant et tape lui-meme son PIN. Ne lui demandez jamais de vous le dire.",
         "Le portefeuille est debite, la caisse du jour est mise a jour ; remettez alors les especes en les comptant devant le client.",
@@ -69,7 +69,7 @@ export const agencyChapter: GuideRoleChapter = {
         "Quand un transfert est envoye a une personne sans portefeuille, elle recoit un code de retrait a six chiffres et vient chercher l'argent en especes en agence.",
       steps: [
         "Le beneficiaire se presente avec le code de retrait recu par SMS ou WhatsApp et une piece d'identite valide.",
-        "Ouvrez 'Recharges Koriba Pay' > 'Retrait transfert' et saisissez le code de retrait a six chiffres.",
+        "Ouvrez 'Recharges Koriba Pay' > 'Retrait Code' et saisissez le code de retrait a six chiffres.",
         "Le transfert s'affiche : montant, expediteur, nom et telephone du beneficiaire, date d'expiration. Un code est valable 72 heures.",
         "Comparez la piece d'identite avec le nom et le telephone attendus, et notez le numero de la piece.",
         "Touchez 'Payer' puis remettez les especes en les comptant devant le beneficiaire.",

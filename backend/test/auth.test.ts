@@ -66,7 +66,9 @@ describe("sign-up", () => {
   it("refuses a taken address, a malformed address and a short password", async () => {
     const client = backend.client();
     expect((await client.auth.signUp({ email: "buyer@koriba.test", password: "motdepasse1" })).error?.code).toBe("user_already_exists");
-    expect((await client.auth.signUp({ email: "pas-une-adresse", password: "motdepasse1" })).error?.status).toBe(400);
+    const malformed = await client.auth.signUp({ email: "pas-une-adresse", password: "motdepasse1" });
+    expect([malformed.error?.status, malformed.error?.code]).toEqual([400, "validation_failed"]);
+    expect(await backend.sql("select 1 from auth.users where email = 'pas-une-adresse'")).toEqual([]);
     const weak = await client.auth.signUp({ email: freshEmail(), password: "123" });
     expect(weak.error?.code).toBe("weak_password");
   });
@@ -277,13 +279,14 @@ describe("Google stand-in", () => {
   });
 
   it("refuses other providers and a forged state", async () => {
-    expect((await fetch(`${backend.url}/auth/v1/authorize?provider=facebook`)).status).toBe(400);
+    const other = await fetch(`${backend.url}/auth/v1/authorize?provider=facebook`);
+    expect([other.status, ((await other.json()) as { msg: string }).msg]).toEqual([400, "Unsupported provider: provider is not enabled"]);
     const res = await fetch(`${backend.url}/auth/v1/callback`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams({ state: "forged", email: "admin@koriba.test" }).toString(),
     });
-    expect(res.status).toBe(400);
+    expect([res.status, res.headers.get("location"), ((await res.json()) as { code: string }).code]).toEqual([400, null, "bad_oauth_state"]);
   });
 });
 

@@ -526,7 +526,7 @@ describe("who reaches the books", () => {
     const anon = backend.client();
     expect(await admin.rpc("check_books")).toMatchObject({ data: [], error: null });
     expect((await buyer.rpc("check_books")).error?.message).toBe("Réservé aux administrateurs");
-    expect((await anon.rpc("check_books")).error).not.toBeNull();
+    expect((await anon.rpc("check_books")).error?.code).toBe("42501");
 
     const before = await digest();
     for (const client of [buyer, admin, anon]) {
@@ -538,7 +538,7 @@ describe("who reaches the books", () => {
         ],
         _request_key: randomUUID(),
       });
-      expect(posted.error).not.toBeNull();
+      expect(posted.error?.message).toBe("permission denied for function post_ledger_entry");
       for (const table of ["ledger_entries", "ledger_lines", "ledger_balances", "ledger_account_kinds"]) {
         const read = await client.from(table).select("*").limit(1);
         expect(read.error?.code).toBe("42501");

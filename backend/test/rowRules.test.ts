@@ -43,6 +43,7 @@ describe("profiles", () => {
     const email = await buyer.from("profiles").update({ email: "autre@koriba.test" }).eq("id", id.buyer);
     expect(email.error?.code).toBe("42501");
     expect(email.status).toBe(403);
+    expect(await backend.sql("select email from profiles where id = $1", [id.buyer])).toEqual([{ email: "buyer@koriba.test" }]);
     expect(await backend.sql("select email, city from profiles where id = $1", [id.vendor])).toEqual([{ email: "vendor@koriba.test", city: "Ségou" }]);
   });
 });

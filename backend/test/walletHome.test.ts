@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPinHash } from "../seed/50-wallets.seed";
+import { refusalOf } from "./functionRefusal";
 import { startTestBackend, type TestBackend } from "./harness";
 import { booksStayBalanced, setWalletBalance } from "./books";
 
@@ -244,8 +245,12 @@ describe("identity documents", () => {
       ),
     ).toEqual([{ name: `${holder.id}/id-1.jpg` }, { name: `${holder.id}/id-2.pdf` }]);
 
-    expect((await other.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error).not.toBeNull();
-    expect((await other.client.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60)).error).not.toBeNull();
+    expect((await other.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error?.message).toBe(
+      "Object not found",
+    );
+    expect(
+      (await other.client.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60)).error?.message,
+    ).toBe("Object not found");
     expect((await holder.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error).toBeNull();
     const admin = await backend.signIn("admin@koriba.test");
     const signed = await admin.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60);
@@ -659,14 +664,14 @@ describe("confirmation mail", () => {
     const holder = await newUser();
     const victim = `victim-${randomUUID().slice(0, 6)}@koriba.test`;
     const refused = await holder.client.functions.invoke("send-transactional-email", mail(victim));
-    expect(refused.error).not.toBeNull();
+    expect(await refusalOf(refused.error)).toEqual([403, "Vous ne pouvez écrire qu'à votre propre adresse"]);
     expect(await outbox(victim)).toEqual([]);
     const template = await holder.client.functions.invoke("send-transactional-email", {
       body: { ...mail(holder.email).body, templateName: "password-reset" },
     });
-    expect(template.error).not.toBeNull();
+    expect(await refusalOf(template.error)).toEqual([400, "Modèle d'e-mail inconnu"]);
     const anonymous = await backend.client().functions.invoke("send-transactional-email", mail(victim));
-    expect(anonymous.error).not.toBeNull();
+    expect(await refusalOf(anonymous.error)).toEqual([401, "Non connecté"]);
     expect(await outbox(victim)).toEqual([]);
     const admin = await backend.signIn("admin@koriba.test");
     expect((await admin.functions.invoke("send-transactional-email", mail(victim))).error).toBeNull();

@@ -105,13 +105,15 @@ describe("ImageSourcePicker in the native shell", () => {
     if (failure) camera.getPhoto.mockRejectedValue(failure);
     else camera.getPhoto.mockResolvedValue({});
     vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const toastError = vi.spyOn(toast, "error");
     const onSelect = renderPicker();
     await userEvent.click(screen.getByText("photo"));
+    // The button comes back once the picker has finished, its report made or not.
     await waitFor(() => expect(screen.getByText("photo")).toBeEnabled());
     const message = "Impossible d'ouvrir l'appareil photo ou la galerie.";
     if (reported) expect(await screen.findByText(message)).toBeInTheDocument();
     else {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(toastError).not.toHaveBeenCalled();
       expect(screen.queryByText(message)).toBeNull();
     }
     expect(onSelect).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Order placement and the money rules against the local backend, through the real client library.
-import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { refusalOf } from "../../../backend/test/functionRefusal";
 import { startTestBackend, type TestBackend } from "../../../backend/test/harness";
 import { appPinHash, demoWalletPin } from "../../../backend/seed/50-wallets.seed";
 import { booksStayBalanced, setWalletBalance } from "../../../backend/test/books";
@@ -473,14 +474,6 @@ describe("failures and retries", () => {
 });
 
 describe("online payment stand-in", () => {
-  /** The status and the text of a server function's refusal. */
-  async function refusalOf(error: unknown): Promise<[number, string] | null> {
-    if (!(error instanceof FunctionsHttpError)) return null;
-    const response: Response = error.context;
-    const body: { error?: string } = await response.json();
-    return [response.status, body.error ?? ""];
-  }
-
   async function startPayment(orderId: string) {
     const { client } = await signedIn("buyer@koriba.test");
     const { data, error } = await client.functions.invoke("process-payment/start", {

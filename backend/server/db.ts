@@ -57,6 +57,8 @@ export class Database {
   // Requests other than batches of long reads, queued or running, and the batches waiting for them.
   private foreground = 0;
   private waiting: (() => void)[] = [];
+  // The batches of long reads go one at a time, so a request waits behind one batch at most.
+  private backgroundTurn: Promise<void> = Promise.resolve();
 
   constructor(readonly pg: PGlite) {}
 
@@ -84,15 +86,27 @@ export class Database {
 
   /** As an API role with its claims, under row rules (service_role bypasses them). */
   async as<T>(auth: RequestAuth, work: (tx: Transaction) => Promise<T>, options: TxOptions = {}): Promise<T> {
-    if (options.background) await this.foregroundDone();
-    else this.foreground += 1;
-    try {
-      return await this.pg.transaction(async (tx) => {
+    const run = () =>
+      this.pg.transaction(async (tx) => {
         await applyAuth(tx, auth, options);
         return work(tx);
       });
+    if (options.background) {
+      const turn = this.backgroundTurn.then(async () => {
+        await this.foregroundDone();
+        return run();
+      });
+      this.backgroundTurn = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      return turn;
+    }
+    this.foreground += 1;
+    try {
+      return await run();
     } finally {
-      if (!options.background && --this.foreground === 0) for (const resolve of this.waiting.splice(0)) resolve();
+      if (--this.foreground === 0) for (const resolve of this.waiting.splice(0)) resolve();
     }
   }
 

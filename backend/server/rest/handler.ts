@@ -270,7 +270,7 @@ export class RestApi {
    */
   private batchable(parsed: ParsedQuery, rel: Relation, head: boolean): boolean {
     const root = parsed.levels.get("") ?? emptyLevel();
-    if (head || embedDepth(parsed.select) === 0 || (root.limit !== undefined && root.limit <= 100)) return false;
+    if (head || embedDepth(parsed.select) === 0 || (root.limit !== undefined && root.limit <= 20)) return false;
     const embeds = new Set<string>();
     for (const item of parsed.select) {
       if (item.kind !== "embed") continue;

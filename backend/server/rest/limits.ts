@@ -17,7 +17,7 @@ export const DEFAULT_REST_LIMITS: RestLimits = {
   maxResponseBytes: 20 * 1024 * 1024,
 };
 
-const FIRST_BATCH_ROWS = 100;
+const FIRST_BATCH_ROWS = 20;
 const MIN_BATCH_ROWS = 20;
 const MAX_BATCH_ROWS = 5000;
 const BATCH_MS = 15;

@@ -9,20 +9,20 @@ const DEMO_VENDOR = "vendor@koriba.test";
 const FREE_SHOP_PRODUCTS = 4;
 const STEPS = ["pending", "confirmed", "preparing"] as const;
 
-interface ShopRow {
+type ShopRow = {
   id: string;
   name: string;
   city: string | null;
   premium_active: boolean;
   products: number;
-}
+};
 
-interface ProductRow {
+type ProductRow = {
   id: string;
   name: string;
   price: number;
   image: string | null;
-}
+};
 
 const BUYERS = [
   {

@@ -226,6 +226,7 @@ describe("what staff may write on a product", () => {
   });
 
   it.each([
+    ["no name", { name: " " }, "Le nom du produit est obligatoire"],
     ["no price", { price: null }, "Le prix est obligatoire"],
     ["a negative price", { price: -1 }, "Le prix ne peut pas être négatif"],
     ["a negative former price", { original_price: -5 }, "L'ancien prix ne peut pas être négatif"],

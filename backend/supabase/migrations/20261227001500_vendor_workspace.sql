@@ -83,6 +83,9 @@ begin
   new.stock := coalesce(new.stock, 0);
   new.min_order := coalesce(new.min_order, 1);
 
+  if new.name is null or btrim(new.name) = '' then
+    raise exception 'Le nom du produit est obligatoire' using errcode = '23502';
+  end if;
   if new.price is null then
     raise exception 'Le prix est obligatoire' using errcode = '23502';
   end if;

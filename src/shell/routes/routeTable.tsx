@@ -64,6 +64,11 @@ export const routeTable: RouteEntry[] = [
     access: { authOnly: true },
   },
   {
+    path: "/vendor/*",
+    page: lazyPage(() => import("@/vendor/pages/VendorDashboard")),
+    access: { allow: ["vendor", "sub_agent"] },
+  },
+  {
     path: "/product/:id",
     page: lazyPage(() => import("@/storefront/pages/ProductDetail")),
     reads: (client, params) => startProductReads(client, params.id),

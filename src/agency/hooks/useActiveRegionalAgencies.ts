@@ -1,0 +1,29 @@
+import { useQuery } from "@tanstack/react-query";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+
+export interface ActiveAgency {
+  id: string;
+  agency_name: string;
+  region: string;
+  city: string | null;
+}
+
+export const activeRegionalAgenciesKey = ["active-regional-agencies"] as const;
+
+/** The active regional agencies; an empty list when they cannot be read. */
+export async function fetchActiveRegionalAgencies(client: BackendClient): Promise<ActiveAgency[]> {
+  try {
+    const { data, error } = await client.rpc("get_active_regional_agencies");
+    return error || !Array.isArray(data) ? [] : (data as ActiveAgency[]);
+  } catch {
+    return [];
+  }
+}
+
+export function useActiveRegionalAgencies(): ActiveAgency[] {
+  const { data } = useQuery({
+    queryKey: activeRegionalAgenciesKey,
+    queryFn: () => fetchActiveRegionalAgencies(backendClient),
+  });
+  return data ?? [];
+}

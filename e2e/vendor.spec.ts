@@ -259,6 +259,36 @@ test("the orders list takes the buyer's new order without a reload, and the swit
   await context.close();
 });
 
+test("the demo vendor steps an order: Confirmer, Préparer, Expédier", async ({ browser }) => {
+  const { context, page } = await signIn(browser, "vendor@koriba.test");
+  await openWorkspace(page);
+  const shopId = await page.getByLabel("Boutique active").inputValue();
+  const { data: pending } = await admin
+    .from("orders")
+    .select("id, order_number")
+    .eq("shop_id", shopId)
+    .eq("status", "pending")
+    .neq("buyer_name", "Aminata Traoré")
+    .limit(1)
+    .single();
+  await page.getByRole("tab", { name: "Commandes" }).click();
+  const card = page.getByTestId("vendor-order").filter({ hasText: pending?.order_number ?? "missing" });
+  for (const [button, next, status] of [
+    ["Confirmer", "Préparer", "confirmed"],
+    ["Préparer", "Expédier", "preparing"],
+    ["Expédier", null, "shipping"],
+  ] as const) {
+    await card.getByRole("button", { name: button }).click();
+    if (next) await expect(card.getByRole("button", { name: next })).toBeVisible();
+    else await expect(card.getByRole("button")).toHaveCount(0);
+    const { data } = await admin.from("orders").select("status").eq("id", pending?.id).single();
+    expect(data?.status).toBe(status);
+  }
+  await expect(page.getByText("Statut mis à jour").first()).toBeVisible();
+  await shot(page, "orders-stepped-fr-phone");
+  await context.close();
+});
+
 test("the demo vendor applies to become a sub-agent with an identity photo", async ({ browser }) => {
   const vendorId = await userId("vendor@koriba.test");
   const { context, page } = await signIn(browser, "vendor@koriba.test");

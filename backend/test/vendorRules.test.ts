@@ -421,6 +421,102 @@ describe("product pictures", () => {
   });
 });
 
+describe("order steps by shop staff", () => {
+  const STEP_REFUSED = (from: string) =>
+    `Étape non autorisée depuis « ${from} » : la boutique fait passer une commande de « En attente » à « Confirmée », puis « En préparation », puis « En livraison »`;
+  let shop: string;
+
+  beforeAll(async () => {
+    shop = await newShop("owner");
+    await backend.sql("insert into public.shop_managers (shop_id, user_id) values ($1, $2)", [
+      shop,
+      ids.manager,
+    ]);
+  });
+
+  async function orderAt(status: string): Promise<string> {
+    const [row] = await backend.sql<{ id: string }>(
+      `insert into public.orders (buyer_id, shop_id, total_amount, status, buyer_name) values ($1, $2, 4000, $3, 'Awa') returning id::text`,
+      [ids.buyer, shop, status],
+    );
+    return row.id;
+  }
+  const orderRow = async (id: string) =>
+    (
+      await backend.sql<{ o: Record<string, unknown> }>(
+        "select to_jsonb(o) - 'updated_at' as o from public.orders o where id = $1",
+        [id],
+      )
+    )[0].o;
+
+  it.each([
+    ["owner", "pending", { status: "confirmed" }, "ok"],
+    ["manager", "confirmed", { status: "preparing" }, "ok"],
+    ["owner", "preparing", { status: "shipping" }, "ok"],
+    ["manager", "pending", { status: "pending" }, "ok"],
+    ["owner", "pending", { status: "preparing" }, STEP_REFUSED("En attente")],
+    ["manager", "preparing", { status: "confirmed" }, STEP_REFUSED("En préparation")],
+    ["owner", "shipping", { status: "preparing" }, STEP_REFUSED("En livraison")],
+    ["owner", "cancelled", { status: "confirmed" }, STEP_REFUSED("Annulée")],
+    ["owner", "pending", { status: "awaiting_payment_review" }, STEP_REFUSED("En attente")],
+    ["owner", "shipping", { status: "delivered" }, "Modification de commande non autorisée"],
+    ["manager", "pending", { status: "cancelled" }, "Seule l'administration annule une commande"],
+    [
+      "owner",
+      "pending",
+      { status: "confirmed", payment_status: "paid" },
+      "Modification de commande non autorisée",
+    ],
+    ["manager", "pending", { delivery_fee: 0, total_amount: 1 }, "Modification de commande non autorisée"],
+    ["outsider", "pending", { status: "confirmed" }, "unseen"],
+    ["buyer", "pending", { status: "confirmed" }, "Modification de commande non autorisée"],
+    ["admin", "pending", { status: "delivered" }, "ok"],
+    ["admin", "shipping", { status: "pending" }, "ok"],
+  ] as const)("%s from %s with %j: %s", async (actor, from, change, outcome) => {
+    const id = await orderAt(from);
+    const before = await orderRow(id);
+    const result = await clients[actor].from("orders").update(change).eq("id", id).select("id, status");
+    if (outcome === "ok") {
+      expect(result.error).toBeNull();
+      expect(result.data).toEqual([{ id, status: change.status }]);
+      expect(await orderRow(id)).toEqual({ ...before, ...change });
+      return;
+    }
+    if (outcome === "unseen") {
+      expect(result.error).toBeNull();
+      expect(result.data).toEqual([]);
+    } else {
+      expect(result.error?.message).toBe(outcome);
+    }
+    expect(await orderRow(id)).toEqual(before);
+  });
+
+  it("takes nothing more from a manager once removed from the shop", async () => {
+    const id = await orderAt("pending");
+    const other = await newShop("owner");
+    await backend.sql("insert into public.shop_managers (shop_id, user_id) values ($1, $2)", [
+      other,
+      ids.outsider,
+    ]);
+    await backend.sql("update public.orders set shop_id = $1 where id = $2", [other, id]);
+    expect(
+      (await clients.outsider.from("orders").update({ status: "confirmed" }).eq("id", id).select("status"))
+        .data,
+    ).toEqual([{ status: "confirmed" }]);
+    await backend.sql("delete from public.shop_managers where shop_id = $1 and user_id = $2", [
+      other,
+      ids.outsider,
+    ]);
+    const before = await orderRow(id);
+    expect(
+      (await clients.outsider.from("orders").update({ status: "preparing" }).eq("id", id).select("status"))
+        .data,
+    ).toEqual([]);
+    expect((await clients.outsider.from("orders").select("id").eq("id", id)).data).toEqual([]);
+    expect(await orderRow(id)).toEqual(before);
+  });
+});
+
 describe("withdrawal requests", () => {
   it("shows each vendor their own requests only, and takes no write from a client", async () => {
     await backend.sql(

@@ -1,29 +1,20 @@
 -- Vendor workspace: shop staff (the owner and the managers of shop_managers) on their shops, products
 -- and product pictures; the free-shop product limit held under a lock of the shop row; the vendors'
--- withdrawal requests (read side, published for the workspace's feed); the list of active agencies;
--- sub-agent applications with the applicant's identity photo in a private bucket.
+-- withdrawal requests (read side, published for the workspace's feed); sub-agent applications with
+-- the applicant's identity photo in a private bucket.
 
--- ─── shops: staff read the shops they work on, approved or not ─────────────────────────────────
-drop policy shops_public_read on public.shops;
-create policy shops_public_read on public.shops for select to anon, authenticated
-  using (
-    is_approved
-    or owner_id = (select auth.uid())
-    or (select public.is_admin((select auth.uid())))
-    or public.is_shop_staff(id, (select auth.uid()))
-  );
+-- ─── shops and products: staff read theirs, approved or not ────────────────────────────────────
+-- Visitors keep the public rules; the staff rule is a policy of its own for signed-in users (its
+-- helper is not open to visitors). The public policy's name sorts first, so an approved row never
+-- asks the staff helper.
+create policy shops_staff_read on public.shops for select to authenticated
+  using (public.is_shop_staff(id, (select auth.uid())));
 
--- ─── products: staff read and write their shops' products ──────────────────────────────────────
-drop policy products_public_read on public.products;
 drop policy products_owner_insert on public.products;
 drop policy products_owner_update on public.products;
 drop policy products_owner_delete on public.products;
-create policy products_public_read on public.products for select to anon, authenticated
-  using (
-    is_approved
-    or (select public.is_admin((select auth.uid())))
-    or public.is_shop_staff(shop_id, (select auth.uid()))
-  );
+create policy products_staff_read on public.products for select to authenticated
+  using (public.is_shop_staff(shop_id, (select auth.uid())));
 create policy products_staff_insert on public.products for insert to authenticated
   with check (public.is_shop_staff(shop_id, (select auth.uid())));
 create policy products_staff_update on public.products for update to authenticated
@@ -218,7 +209,7 @@ create policy product_images_staff_remove on storage.objects for delete to authe
 
 -- Whatever else lets clients write to the bucket: a shop's folder takes writes from its staff (or an
 -- administrator) only, and nobody overwrites a picture there.
-create policy product_images_shop_insert_guard on storage.objects as restrictive for insert to anon, authenticated
+create policy product_images_shop_insert_guard on storage.objects as restrictive for insert to authenticated
   with check (
     bucket_id <> 'product-images'
     or split_part(name, '/', 1) = 'voice-notes'
@@ -232,7 +223,7 @@ create policy product_images_shop_insert_guard on storage.objects as restrictive
 create policy product_images_shop_update_guard on storage.objects as restrictive for update to anon, authenticated
   using (bucket_id <> 'product-images' or split_part(name, '/', 1) = 'voice-notes')
   with check (bucket_id <> 'product-images' or split_part(name, '/', 1) = 'voice-notes');
-create policy product_images_shop_delete_guard on storage.objects as restrictive for delete to anon, authenticated
+create policy product_images_shop_delete_guard on storage.objects as restrictive for delete to authenticated
   using (
     bucket_id <> 'product-images'
     or split_part(name, '/', 1) = 'voice-notes'
@@ -243,6 +234,81 @@ create policy product_images_shop_delete_guard on storage.objects as restrictive
       else false
     end
   );
+-- Visitors never write in a shop's folder.
+create policy product_images_visitor_insert_guard on storage.objects as restrictive for insert to anon
+  with check (bucket_id <> 'product-images' or split_part(name, '/', 1) = 'voice-notes');
+create policy product_images_visitor_delete_guard on storage.objects as restrictive for delete to anon
+  using (bucket_id <> 'product-images' or split_part(name, '/', 1) = 'voice-notes');
+
+-- ─── orders: staff take the first steps of their shops' orders ────────────────────────────────
+-- The owner and the managers update their shops' orders; the trigger below lets them change the
+-- status alone, one step forward.
+create policy orders_staff_update on public.orders for update to authenticated
+  using (public.is_shop_staff(shop_id, (select auth.uid())))
+  with check (public.is_shop_staff(shop_id, (select auth.uid())));
+
+-- A client (buyer or shop staff, the same person included) changes an order in these ways only:
+-- the buyer says a merchant-code proof was sent, or switches the payment method of an order
+-- nothing has been paid on; shop staff move the status one step forward (pending, confirmed,
+-- preparing, shipping), the current status again changing nothing. Delivery, cancellation and
+-- every other status are the delivery flow's and the back office's; money columns move only
+-- through the procedures.
+create or replace function public.orders_buyer_transitions()
+returns trigger
+language plpgsql
+as $$
+declare
+  caller uuid := auth.uid();
+  buyer_columns text[] := array['payment_status', 'status', 'payment_method', 'updated_at'];
+  staff_columns text[] := array['status', 'updated_at'];
+  unpaid boolean;
+begin
+  if public.storefront_is_privileged() then
+    return new;
+  end if;
+  if caller is null then
+    raise exception 'Modification de commande non autorisée' using errcode = '42501';
+  end if;
+  if old.buyer_id = caller and (to_jsonb(new) - buyer_columns) = (to_jsonb(old) - buyer_columns) then
+    unpaid := old.payment_status <> 'paid' and old.deposit_status is null and old.status = 'pending';
+    if new.payment_method = old.payment_method
+       and new.payment_status = 'pending' and new.status = 'pending'
+       and old.payment_method in ('manual_orange_money', 'credit_orange_money')
+       and old.payment_status <> 'paid' and old.status in ('pending', 'awaiting_manual_payment', 'awaiting_payment_review')
+       and exists (select 1 from public.manual_payments m where m.order_id = old.id and m.user_id = caller) then
+      return new;
+    end if;
+    if unpaid and new.payment_status = old.payment_status and new.status = old.status
+       and new.payment_method = any (public.checkout_payment_methods()) then
+      return new;
+    end if;
+  end if;
+  if public.is_shop_staff(old.shop_id, caller)
+     and (to_jsonb(new) - staff_columns) = (to_jsonb(old) - staff_columns)
+     and (new.status = old.status or new.status <> 'delivered') then
+    if new.status = old.status
+       or (old.status, new.status) in (('pending', 'confirmed'), ('confirmed', 'preparing'), ('preparing', 'shipping')) then
+      return new;
+    end if;
+    if new.status = 'cancelled' then
+      raise exception 'Seule l''administration annule une commande' using errcode = '42501';
+    end if;
+    raise exception 'Étape non autorisée depuis « % » : la boutique fait passer une commande de « En attente » à « Confirmée », puis « En préparation », puis « En livraison »',
+      case old.status
+        when 'pending' then 'En attente'
+        when 'confirmed' then 'Confirmée'
+        when 'preparing' then 'En préparation'
+        when 'shipping' then 'En livraison'
+        when 'delivered' then 'Livrée'
+        when 'cancelled' then 'Annulée'
+        else old.status
+      end
+      using errcode = '42501';
+  end if;
+  raise exception 'Modification de commande non autorisée' using errcode = '42501';
+end;
+$$;
+revoke all on function public.orders_buyer_transitions() from public, anon, authenticated;
 
 -- ─── vendor withdrawal requests ────────────────────────────────────────────────────────────────
 -- Read side only: each vendor reads their own requests, administrators all. The requests are filed
@@ -269,23 +335,6 @@ create index withdrawal_requests_agency_idx on public.withdrawal_requests (payou
 alter table public.withdrawal_requests enable row level security;
 create policy withdrawal_requests_own_read on public.withdrawal_requests for select to authenticated
   using (vendor_id = (select auth.uid()) or (select public.is_admin((select auth.uid()))));
-
--- ─── active regional agencies ──────────────────────────────────────────────────────────────────
--- The agencies a signed-in user may choose (sub-agent application, payouts, deposits): contact-free.
-create or replace function public.get_active_regional_agencies()
-returns table (id uuid, agency_name text, region text, city text)
-language sql
-stable
-security definer
-set search_path = public
-as $$
-  select a.id, a.agency_name, a.region, a.city
-    from public.regional_agencies a
-   where a.is_active
-   order by a.region, a.agency_name, a.id
-$$;
-revoke all on function public.get_active_regional_agencies() from public, anon;
-grant execute on function public.get_active_regional_agencies() to authenticated;
 
 -- ─── sub-agent applications ────────────────────────────────────────────────────────────────────
 -- Written only by the procedures: the application below, the agency's decision later. At most one

@@ -9,7 +9,7 @@ globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
 const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
-const { fetchShopOrders } = await import("./useShopOrders");
+const { fetchShopOrders, setOrderStatus } = await import("./useShopOrders");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
   await import("@/agency/hooks/useSubAgentApplication");
 const { INITIAL_PRODUCT_FIELDS } = await import("@/vendor/productForm");
@@ -211,6 +211,32 @@ describe("saving and deleting a product", () => {
       }),
     ).rejects.toThrow("Limite de 5 produits atteinte. Passez en Premium pour ajouter plus de produits.");
     expect(await objectNames(shopId)).toEqual([]);
+  });
+});
+
+describe("setOrderStatus", () => {
+  it("takes a step on the staff's order, and reports a refused step or an order out of reach as a failure", async () => {
+    const [shop] = await backend.sql<{ id: string }>(
+      "select id::text from public.shops where owner_id = $1 order by created_at limit 1",
+      [vendorId],
+    );
+    const [order] = await backend.sql<{ id: string }>(
+      "insert into public.orders (shop_id, total_amount, status) values ($1, 0, 'pending') returning id::text",
+      [shop.id],
+    );
+    await setOrderStatus(vendor, order.id, "confirmed");
+    // A second tap sends the same status again: nothing changes, and it is no failure.
+    await setOrderStatus(vendor, order.id, "confirmed");
+    await expect(setOrderStatus(vendor, order.id, "shipping")).rejects.toThrow(
+      "Étape non autorisée depuis « Confirmée »",
+    );
+    const stranger = await backend.signIn("vendeur01@koriba.test");
+    await expect(setOrderStatus(stranger, order.id, "preparing")).rejects.toThrow(
+      "Statut non modifié : cette commande n'est plus accessible",
+    );
+    expect(await backend.sql("select status from public.orders where id = $1", [order.id])).toEqual([
+      { status: "confirmed" },
+    ]);
   });
 });
 

@@ -353,3 +353,27 @@ test("the workspace reads in Arabic beside its French texts, on a phone and a de
     await context.close();
   }
 });
+
+test("while the shop list loads the workspace shows a loading state, and a sub-agent without shops is sent to the account page", async ({
+  browser,
+}) => {
+  const { context, page } = await signIn(browser, "vendor@koriba.test");
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/rest\/v1\/shops\?.*owner_id=eq\./, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/vendor");
+  await expect(page.getByRole("status", { name: "Chargement de vos boutiques" })).toBeVisible();
+  await expect(page.getByText("Votre boutique n'a pas encore été créée")).toHaveCount(0);
+  release();
+  await expect(page.getByRole("heading", { name: /Ma boutique/ })).toBeVisible();
+  await context.close();
+
+  const subAgent = await signIn(browser, "sousagent@koriba.test");
+  await subAgent.page.goto("/vendor");
+  await expect(subAgent.page.getByText("Accès vendeur requis")).toBeVisible();
+  await expect(subAgent.page).toHaveURL(/\/account$/);
+  await subAgent.context.close();
+});

@@ -395,7 +395,8 @@ describe("failures and retries", () => {
 
   it("another user's order can be neither paid nor updated; a buyer cannot mark their own order paid", async () => {
     const buyer = await signedIn("buyer@koriba.test");
-    const other = await signedIn("vendor@koriba.test");
+    // Someone with no part in the order: neither its buyer nor staff of its shop.
+    const other = await signedIn("livreur@koriba.test");
     await setBalance(buyer.userId, 1_000_000);
     const outcome = await placeCheckout(
       buyer.client,

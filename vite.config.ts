@@ -131,7 +131,20 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { "@": srcDir } },
     server: { host: "localhost", port: Number(process.env.KORIBA_APP_PORT ?? 5173), strictPort: true },
     preview: { host: "localhost" },
-    build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 700 },
+    build: {
+      target: "es2020",
+      sourcemap: false,
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        output: {
+          // Shared modules under 16 KB go into each chunk that uses them rather than into chunks of their own:
+          // on a link of 300 ms a round trip, many small files cost more than a few repeated kilobytes.
+          codeSplitting: { inlineChunks: { maxSize: 16_384 } },
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.some((id) => id.endsWith("/src/main.tsx")) ? "assets/app-[hash].js" : "assets/[name]-[hash].js",
+        },
+      },
+    },
     test: {
       globals: true,
       projects: [

@@ -3,7 +3,7 @@
 // search, under the default slow-4G profile and under regular 3G, each on a first visit, and on regular 3G
 // also on a repeat visit with the background worker in place; prints the medians of performance,
 // accessibility, LCP, TBT, CLS and bytes. Then the cheap-phone figure (bench/cheapPhone.ts).
-// Options: --rounds=N (3), --only=home|product|search, --no-phone.
+// Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --no-phone.
 import lighthouse, { type Flags, type Result } from "lighthouse";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import { startAppStack } from "../scripts/appStack";
@@ -13,8 +13,10 @@ import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chro
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split("=")[1];
 const ROUNDS = Number(option("rounds") ?? 3);
 const ONLY = option("only");
+const PROFILE = option("profile");
 
 interface Profile {
+  key: string;
   name: string;
   throttling: NonNullable<Flags["throttling"]>;
   repeat: boolean;
@@ -23,11 +25,13 @@ interface Profile {
 const PROFILES: Profile[] = [
   // Lighthouse's own mobile default.
   {
+    key: "slow4g",
     name: "slow 4G",
     throttling: { rttMs: 150, throughputKbps: 1638.4, cpuSlowdownMultiplier: 4 },
     repeat: false,
   },
   {
+    key: "3g",
     name: "regular 3G",
     throttling: { rttMs: 300, throughputKbps: 700, cpuSlowdownMultiplier: 4 },
     repeat: true,
@@ -94,7 +98,7 @@ const pages = [
 const rows: { page: string; profile: string; visit: string; figures: Figures; failed: string[] }[] = [];
 try {
   for (const page of pages) {
-    for (const profile of PROFILES) {
+    for (const profile of PROFILES.filter((candidate) => !PROFILE || candidate.key === PROFILE)) {
       for (const visit of profile.repeat ? ["first", "repeat"] : ["first"]) {
         // A fresh browser per series: the repeat series starts with one visit that installs the worker.
         const chrome = await launch({

@@ -86,6 +86,40 @@ test.describe("data first", () => {
   });
 });
 
+test.describe("layout while the data arrives", () => {
+  test.use({
+    serviceWorkers: "block",
+    viewport: { width: 412, height: 823 },
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test("nothing on the first screen of / moves when the sections' reads come in late", async ({ page }) => {
+    // The page's own record of its layout shifts (those not caused by the visitor), kept on the root element.
+    await page.addInitScript(() => {
+      let total = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (!("value" in entry) || !("hadRecentInput" in entry) || entry.hadRecentInput) continue;
+          total += Number(entry.value);
+          document.documentElement.setAttribute("data-layout-shift", String(total));
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    // Every read of the catalogue comes a while after the code, as on a weak link.
+    await page.route(/\/rest\/v1\/(products|categories|promo_banners|shops)\b/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("link", { name: "Téléphones & Tablettes" }).first()).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    const total = Number((await page.locator("html").getAttribute("data-layout-shift")) ?? 0);
+    expect(total).toBeLessThanOrEqual(0.1);
+  });
+});
+
 test.describe("the interface language's dictionary", () => {
   test.beforeEach(async ({ context }) => {
     await context.addInitScript(() => {

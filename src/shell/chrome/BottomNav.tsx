@@ -53,7 +53,7 @@ export default function BottomNav() {
                   >
                     <Wallet className="h-6 w-6" aria-hidden="true" />
                   </span>
-                  <span className="mt-0.5 text-[9px] font-extrabold tracking-wide text-brand-green">KORIBA PAY</span>
+                  <span className="mt-0.5 text-[9px] font-extrabold tracking-wide text-green-700">KORIBA PAY</span>
                 </button>
               </li>
             );

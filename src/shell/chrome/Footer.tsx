@@ -19,13 +19,17 @@ const FOOTER_LINKS: readonly { labelKey: string | null; to: string }[] = [
 export default function Footer() {
   const { t } = useTranslation();
   return (
-    <footer className="bg-brand-dark pb-20 text-white/70 md:pb-0">
+    <footer className="koriba-offscreen bg-brand-dark pb-20 text-white/70 [contain-intrinsic-size:auto_160px] md:pb-0">
       <div className="mx-auto max-w-6xl px-4 py-6 text-center text-xs">
-        <nav className="flex flex-wrap items-center justify-center gap-x-2 gap-y-1">
+        <nav className="flex flex-wrap items-center justify-center gap-x-1">
           {FOOTER_LINKS.map(({ labelKey, to }, i) => (
             <Fragment key={to}>
               {i > 0 && <span aria-hidden="true">·</span>}
-              <Link to={to} className="hover:text-white hover:underline">
+              {/* A finger-sized target: at least 24 px each way. */}
+              <Link
+                to={to}
+                className="inline-flex min-h-6 min-w-6 items-center justify-center px-1 py-1 hover:text-white hover:underline"
+              >
                 {labelKey ? t(labelKey) : "Télécharger l’application"}
               </Link>
             </Fragment>

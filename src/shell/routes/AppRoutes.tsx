@@ -1,6 +1,7 @@
 import { Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { AppGate } from "@/shell/gates/AppGate";
+import { useCanonicalLink } from "@/shell/routes/canonicalLink";
 import { overlays } from "@/shell/routes/overlays";
 import { RouteGuard } from "@/shell/routes/RouteGuard";
 import { RouteSpinner } from "@/shell/routes/RouteSpinner";
@@ -17,6 +18,7 @@ function routeElement(entry: RouteEntry) {
 
 /** The application gate around the global overlays and the route table. */
 export function AppRoutes() {
+  useCanonicalLink();
   return (
     <AppGate>
       <Suspense fallback={null}>

@@ -15,6 +15,8 @@ export interface ProductCardProps {
   product: ProductListing;
   /** The tile's position in its list (changes nothing; lists pass it). */
   index?: number;
+  /** A tile of the first row a page shows: its picture loads at once, before the others. */
+  priority?: boolean;
 }
 
 function frameClass(product: ProductListing): string {
@@ -25,7 +27,7 @@ function frameClass(product: ProductListing): string {
 }
 
 /** One product in a list: picture, marks, name, badges, price and the wishlist heart. */
-export function ProductCard({ product }: ProductCardProps) {
+export function ProductCard({ product, priority = false }: ProductCardProps) {
   const { t } = useTranslation();
   const { translatedName } = useProductTranslation(product.name, product.description);
   const { isWished, toggle } = useWishlist();
@@ -65,7 +67,8 @@ export function ProductCard({ product }: ProductCardProps) {
         <img
           src={cover}
           alt={product.name}
-          loading="lazy"
+          loading={priority ? "eager" : "lazy"}
+          fetchPriority={priority ? "high" : undefined}
           decoding="async"
           data-prefetch="product"
           data-prefetch-extra={images ? images.slice(0, 3).join("|") : undefined}

@@ -77,7 +77,7 @@ export function FeaturedShops() {
   const { ref, revealed } = useReveal<HTMLDivElement>(0.15, shops.length > 0);
   if (!isLoading && shops.length === 0) return null;
   return (
-    <section>
+    <section className="koriba-offscreen">
       <SectionHeading
         icon={<Store className="h-5 w-5 text-primary" />}
         title={t("shops.title")}

@@ -5,6 +5,11 @@ import { Link } from "react-router-dom";
 import { ProductCardMemo } from "@/storefront/components/ProductCard";
 import { useFlashDeals } from "@/storefront/hooks/useHomeSections";
 import { flashCountdown } from "@/storefront/home/flashCountdown";
+import { ProductTileSkeleton } from "@/storefront/home/ProductTileSkeleton";
+
+/** Tiles of the row that a wide screen shows at once: their pictures load first. */
+const FIRST_ROW = 4;
+const TILE = "w-[40vw] shrink-0 sm:w-[200px]";
 
 function Countdown() {
   const [now, setNow] = useState(() => Date.now());
@@ -32,8 +37,10 @@ function Countdown() {
 /** Discounted products with the countdown to the next six-hour mark. */
 export function FlashDeals() {
   const { t } = useTranslation();
-  const products = useFlashDeals().data ?? [];
-  if (products.length === 0) return null;
+  const { data, isLoading } = useFlashDeals();
+  const products = data ?? [];
+  // While it loads, the row keeps its place with tiles of its size, so nothing below it moves.
+  if (!isLoading && products.length === 0) return null;
   return (
     <section className="rounded-2xl bg-gradient-to-br from-rose-50 via-orange-50 to-amber-50 p-3 ring-1 ring-orange-100 sm:p-4">
       <div className="mb-3 flex flex-wrap items-center gap-3">
@@ -43,12 +50,21 @@ export function FlashDeals() {
         </span>
         <Countdown />
       </div>
-      <div className="koriba-no-scrollbar -mx-1 flex gap-3 overflow-x-auto px-1 pb-1">
-        {products.map((product, i) => (
-          <div key={product.id} className="w-[40vw] shrink-0 sm:w-[200px]">
-            <ProductCardMemo product={product} index={i} />
-          </div>
-        ))}
+      <div
+        className="koriba-no-scrollbar -mx-1 flex gap-3 overflow-x-auto px-1 pb-1"
+        aria-busy={isLoading || undefined}
+      >
+        {isLoading
+          ? Array.from({ length: FIRST_ROW }, (_, i) => (
+              <div key={i} className={TILE}>
+                <ProductTileSkeleton />
+              </div>
+            ))
+          : products.map((product, i) => (
+              <div key={product.id} className={TILE}>
+                <ProductCardMemo product={product} index={i} priority={i < FIRST_ROW} />
+              </div>
+            ))}
       </div>
       <Link
         to="/search?filter=promo"

@@ -8,7 +8,7 @@ export function NewArrivals() {
   const { t } = useTranslation();
   const { data, isLoading } = useNewArrivals();
   return (
-    <section>
+    <section className="koriba-offscreen">
       <SectionHeading
         icon={<Sparkles className="h-5 w-5 text-emerald-600" />}
         title={t("arrivals.title")}

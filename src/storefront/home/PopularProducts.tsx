@@ -11,7 +11,7 @@ export function PopularProducts() {
   const { data, isLoading } = usePopularProducts();
   const products = rankBoostedPremium(data ?? []);
   return (
-    <section>
+    <section className="koriba-offscreen">
       <SectionHeading
         icon={<Flame className="h-5 w-5 text-orange-500" />}
         title={t("products.popular")}

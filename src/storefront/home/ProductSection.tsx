@@ -27,7 +27,7 @@ export function ProductSection({
   const products = data ?? [];
   if (!isLoading && products.length === 0) return null;
   return (
-    <section>
+    <section className="koriba-offscreen">
       <SectionHeading
         icon={icon}
         title={t(titleKey)}

@@ -84,18 +84,19 @@ export function PromoBannerCarousel() {
           dir="ltr"
         >
           {slides.map((slide, i) => (
+            // A slide with a title is named by its text; one without, by its picture ("Bannière N").
             <Link
               key={slide.id}
               to={slide.link || "/search"}
-              aria-label={`Bannière ${i + 1}`}
               className="relative h-full w-full shrink-0"
               draggable={false}
             >
               <img
                 src={slide.image_url}
-                alt={slide.title || `Bannière ${i + 1}`}
+                alt={slide.title ? "" : `Bannière ${i + 1}`}
                 loading={i === 0 ? "eager" : "lazy"}
-                decoding="async"
+                fetchPriority={i === 0 ? "high" : "low"}
+                decoding={i === 0 ? "sync" : "async"}
                 draggable={false}
                 className="h-full w-full select-none object-cover"
               />
@@ -130,19 +131,25 @@ export function PromoBannerCarousel() {
             >
               <ChevronRight className="rtl-mirror h-5 w-5" />
             </button>
-            <div className="absolute bottom-2 end-3 flex gap-1.5">
+            <div className="absolute bottom-0 end-1 flex">
               {slides.map((slide, i) => (
+                // The dot is small; the button around it is a finger-sized target.
                 <button
                   key={slide.id}
                   type="button"
                   aria-label={`Aller à la slide ${i + 1}`}
                   aria-current={i === current}
                   onClick={() => goTo(i)}
-                  className={joinClassNames(
-                    "h-2 rounded-full bg-white/70 transition-all",
-                    i === current ? "w-6 bg-white" : "w-2",
-                  )}
-                />
+                  className="flex h-6 min-w-6 items-center justify-center px-0.5"
+                >
+                  <span
+                    aria-hidden="true"
+                    className={joinClassNames(
+                      "h-2 rounded-full bg-white/70 transition-all",
+                      i === current ? "w-6 bg-white" : "w-2",
+                    )}
+                  />
+                </button>
               ))}
             </div>
           </>

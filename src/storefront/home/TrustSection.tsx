@@ -64,7 +64,7 @@ export function TrustSection() {
     { value: stats?.total_orders ?? 0, label: "trust.orders_placed" },
   ];
   return (
-    <section ref={ref} className="space-y-4">
+    <section ref={ref} className="koriba-offscreen space-y-4">
       {showCounters && (
         <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
           {counters.map((counter, i) => (

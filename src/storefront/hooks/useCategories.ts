@@ -18,6 +18,12 @@ export function useParentCategories(): CategoryRow[] {
   return useQuery(parentCategoriesQuery()).data ?? [];
 }
 
+/** The same, with whether the first read is still under way (to keep the strip's place meanwhile). */
+export function useParentCategoryList(): { categories: CategoryRow[]; loading: boolean } {
+  const { data, isLoading } = useQuery(parentCategoriesQuery());
+  return { categories: data ?? [], loading: isLoading };
+}
+
 export function useChildCategories(): CategoryRow[] {
   return (
     useQuery({ queryKey: ["categories-children"], queryFn: () => readCategories("children") }).data ?? []

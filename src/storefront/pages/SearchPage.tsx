@@ -41,6 +41,8 @@ const LIST_FILTER_LABELS: Record<ListFilter, string> = {
   vendors: "🏪 Boutiques",
 };
 const RANGE_SETTLE_MS = 300;
+/** Tiles of the widest grid's first row, whose pictures load first. */
+const FIRST_ROW = 4;
 
 interface PageState extends Omit<FilterValues, "range"> {
   low: number;
@@ -367,7 +369,7 @@ export default function SearchPage() {
             ) : (
               <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4">
                 {results.products.map((product, i) => (
-                  <ProductCardMemo key={product.id} product={product} index={i} />
+                  <ProductCardMemo key={product.id} product={product} index={i} priority={i < FIRST_ROW} />
                 ))}
               </div>
             )}

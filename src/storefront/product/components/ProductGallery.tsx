@@ -54,7 +54,7 @@ export default function ProductGallery({ images, name, discount, outOfStock, wis
   return (
     <div className="space-y-3">
       <div className="relative aspect-square overflow-hidden rounded-2xl border bg-card" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        <img src={shown} alt={name} className="h-full w-full object-cover" loading="eager" data-testid="gallery-main" />
+        <img src={shown} alt={name} className="h-full w-full object-cover" loading="eager" fetchPriority="high" data-testid="gallery-main" />
         <div className="absolute start-3 top-3 flex flex-col items-start gap-1.5">
           {discount > 0 && <span className="rounded-full bg-red-600 px-2 py-0.5 text-xs font-bold text-white">-{discount}%</span>}
           {outOfStock && <span className="rounded-full bg-foreground/80 px-2 py-0.5 text-xs font-bold text-background">Rupture</span>}

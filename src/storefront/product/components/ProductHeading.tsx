@@ -27,7 +27,7 @@ export default function ProductHeading({ category, title, rating, reviewCount, t
           {totalOrders ?? 0} {t("product_detail.sold")}
         </span>
         {verified && (
-          <span className="flex items-center gap-1 text-brand-green">
+          <span className="flex items-center gap-1 text-green-700">
             <BadgeCheck className="h-4 w-4" aria-hidden="true" />
             Vendeur vérifié
           </span>

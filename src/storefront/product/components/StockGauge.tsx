@@ -3,10 +3,24 @@ import { joinClassNames } from "@/ui/cn";
 import { stockGaugePercent, stockLevel } from "../productPricing";
 
 /** A track filled to a percentage from 0 to 100; an absent value counts as 0. */
-export function Progress({ value, className, indicatorClassName }: { value?: number | null; className?: string; indicatorClassName?: string }) {
+export function Progress({
+  value,
+  label,
+  className,
+  indicatorClassName,
+}: {
+  value?: number | null;
+  label: string;
+  className?: string;
+  indicatorClassName?: string;
+}) {
   const percent = Math.min(100, Math.max(0, value ?? 0));
   return (
-    <ProgressPrimitive.Root value={percent} className={joinClassNames("relative h-2 w-full overflow-hidden rounded-full bg-muted", className)}>
+    <ProgressPrimitive.Root
+      value={percent}
+      aria-label={label}
+      className={joinClassNames("relative h-2 w-full overflow-hidden rounded-full bg-muted", className)}
+    >
       <ProgressPrimitive.Indicator
         className={joinClassNames("h-full bg-primary transition-[width]", indicatorClassName)}
         // A width (not a shift) so the bar fills from the start edge in both reading directions.
@@ -23,7 +37,11 @@ export function stockText(stock: number): string {
   return `En stock (${stock})`;
 }
 
-const dotClassNames = { out: "bg-red-600", low: "bg-amber-500 animate-pulse", in: "bg-green-600 animate-pulse" };
+const dotClassNames = {
+  out: "bg-red-600",
+  low: "bg-amber-500 animate-pulse",
+  in: "bg-green-600 animate-pulse",
+};
 const gaugeClassNames = { out: "", low: "bg-amber-500", in: "bg-green-600" };
 
 export default function StockGauge({ stock, totalOrders }: { stock: number; totalOrders: number | null }) {
@@ -38,7 +56,9 @@ export default function StockGauge({ stock, totalOrders }: { stock: number; tota
         </span>
         <span className="text-xs text-muted-foreground">Mis à jour en direct</span>
       </div>
-      {percent !== null && <Progress value={percent} indicatorClassName={gaugeClassNames[level]} />}
+      {percent !== null && (
+        <Progress value={percent} label={stockText(stock)} indicatorClassName={gaugeClassNames[level]} />
+      )}
     </div>
   );
 }

@@ -61,7 +61,8 @@ function report(name: string, samples: number[], wall: number, concurrentRate?: 
     `mean ${mean.toFixed(2).padStart(7)} ms`,
     `${rate.toFixed(0).padStart(5)} req/s sequential`,
   ];
-  if (concurrentRate !== undefined) cols.push(`${concurrentRate.toFixed(0).padStart(5)} req/s at ${CONCURRENCY} in flight`);
+  if (concurrentRate !== undefined)
+    cols.push(`${concurrentRate.toFixed(0).padStart(5)} req/s at ${CONCURRENCY} in flight`);
   console.log(cols.join("  "));
 }
 
@@ -105,35 +106,64 @@ const client: SupabaseClient = createClient(backend.url, backend.anonKey, {
   realtime: { transport: WebSocket as unknown as never },
   auth: { persistSession: false, autoRefreshToken: false },
 });
-const { data: signIn, error } = await client.auth.signInWithPassword({ email: "buyer@koriba.test", password: backend.settings.demoPassword });
+const { data: signIn, error } = await client.auth.signInWithPassword({
+  email: "buyer@koriba.test",
+  password: backend.settings.demoPassword,
+});
 if (error || !signIn.user) throw new Error(`demo sign-in failed: ${error?.message}`);
 const uid = signIn.user.id;
 
-console.log(`Local backend benchmark: ${ROUNDS} sequential requests per shape (after 20 warm-up), then ${ROUNDS} with ${CONCURRENCY} in flight.`);
+console.log(
+  `Local backend benchmark: ${ROUNDS} sequential requests per shape (after 20 warm-up), then ${ROUNDS} with ${CONCURRENCY} in flight.`,
+);
 console.log(`Node ${process.version}, PGlite in memory, row rules on, signed-in user, 10,000 products.\n`);
 
-await measure("read by id (.single())", (i) => check(client.from("bench_products").select("*").eq("id", 1 + ((i * 7919) % 10000)).single()));
+await measure("read by id (.single())", (i) =>
+  check(
+    client
+      .from("bench_products")
+      .select("*")
+      .eq("id", 1 + ((i * 7919) % 10000))
+      .single(),
+  ),
+);
 await measure("list of 20, two embeds, exact count", (i) =>
   check(
     client
       .from("bench_products")
-      .select("id, name, price, created_at, bench_shops(name, city), bench_categories(name)", { count: "exact" })
+      .select("id, name, price, created_at, bench_shops(name, city), bench_categories(name)", {
+        count: "exact",
+      })
       .eq("status", "active")
       .order("created_at", { ascending: false })
       .range((i % 50) * 20, (i % 50) * 20 + 19),
   ),
 );
 await measure("insert with return (.select().single())", (i) =>
-  check(client.from("bench_orders").insert({ buyer_id: uid, product_id: 1 + (i % 10000), quantity: 1 + (i % 3), total: 1500 }).select().single()),
+  check(
+    client
+      .from("bench_orders")
+      .insert({ buyer_id: uid, product_id: 1 + (i % 10000), quantity: 1 + (i % 3), total: 1500 })
+      .select()
+      .single(),
+  ),
 );
-await measure("rpc (sum over a join)", (i) => check(client.rpc("bench_shop_revenue", { _shop_id: 1 + (i % 200) })));
+await measure("rpc (sum over a join)", (i) =>
+  check(client.rpc("bench_shop_revenue", { _shop_id: 1 + (i % 200) })),
+);
 
 // A one-row read while four deep reads (a shop's products and their shop, over every product) run.
 async function oneRowReads(count: number): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < count; i += 1) {
     const t = performance.now();
-    await check(client.from("bench_products").select("id, name").eq("id", 1 + ((i * 7919) % 10000)).single());
+    await check(
+      client
+        .from("bench_products")
+        .select("id, name")
+        .eq("id", 1 + ((i * 7919) % 10000))
+        .single(),
+    );
     samples.push(performance.now() - t);
   }
   return samples.sort((a, b) => a - b);
@@ -144,9 +174,12 @@ let deepAnswers = 0;
 const deepStatuses = new Set<number>();
 const deepReaders = Array.from({ length: 4 }, async () => {
   while (deepRunning) {
-    const res = await fetch(`${backend.url}/rest/v1/bench_products?select=*,bench_shops(*,bench_products(*))`, {
-      headers: { apikey: backend.anonKey },
-    });
+    const res = await fetch(
+      `${backend.url}/rest/v1/bench_products?select=*,bench_shops(*,bench_products(*))`,
+      {
+        headers: { apikey: backend.anonKey },
+      },
+    );
     await res.arrayBuffer();
     deepStatuses.add(res.status);
     deepAnswers += 1;
@@ -163,11 +196,13 @@ console.log(
 );
 
 const pending = new Map<string, (value: void) => void>();
-const channel = client.channel(`bench-${uid}`).on(
-  "postgres_changes",
-  { event: "INSERT", schema: "public", table: "bench_events", filter: `user_id=eq.${uid}` },
-  (payload) => pending.get(String((payload.new as { body: string }).body))?.(),
-);
+const channel = client
+  .channel(`bench-${uid}`)
+  .on(
+    "postgres_changes",
+    { event: "INSERT", schema: "public", table: "bench_events", filter: `user_id=eq.${uid}` },
+    (payload) => pending.get(String((payload.new as { body: string }).body))?.(),
+  );
 await new Promise<void>((resolve) => channel.subscribe((status) => status === "SUBSCRIBED" && resolve()));
 async function insertToCallback(): Promise<number> {
   const samples: number[] = [];
@@ -180,7 +215,10 @@ async function insertToCallback(): Promise<number> {
     samples.push(performance.now() - t);
     pending.delete(body);
   }
-  return percentile(samples.sort((a, b) => a - b), 50);
+  return percentile(
+    samples.sort((a, b) => a - b),
+    50,
+  );
 }
 await measure(
   "realtime: insert to callback",
@@ -262,7 +300,9 @@ await backend.db.asOwner((tx) =>
   insert into public.ledger_lines (entry_id, account, amount)
   select e.id, 'wallet:' || w.ids[1 + (split_part(e.request_key, ':', 2)::int * 7) % array_length(w.ids, 1)], -50 from e, w
   union all
-  select e.id, 'wallet:' || w.ids[1 + (split_part(e.request_key, ':', 2)::int * 13 + 1) % array_length(w.ids, 1)], 50 from e, w;
+  -- The credited wallet is never the debited one (one line per account and entry).
+  select e.id, 'wallet:' || w.ids[1 + ((split_part(e.request_key, ':', 2)::int * 7) % array_length(w.ids, 1)
+           + 1 + (split_part(e.request_key, ':', 2)::int * 13) % (array_length(w.ids, 1) - 1)) % array_length(w.ids, 1)], 50 from e, w;
   update public.wallets t set balance = coalesce((select sum(l.amount) from public.ledger_lines l where l.account = 'wallet:' || t.id), 0);
 `),
 );

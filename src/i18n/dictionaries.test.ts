@@ -1,7 +1,13 @@
 import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 import { initTranslations, LANGUAGE_STORAGE_KEY } from "@/i18n/i18n";
-import { BACK_OFFICE_NAMESPACES, KEY_CATALOGUE, UNREAD_KEYS, UNREAD_NAMESPACES } from "@/i18n/keyCatalogue";
+import {
+  BACK_OFFICE_NAMESPACES,
+  KEY_CATALOGUE,
+  UNREAD_KEYS,
+  UNREAD_NAMESPACES,
+  WORKSPACE_NAMESPACES,
+} from "@/i18n/keyCatalogue";
 import { frDictionary, type Dictionary } from "@/i18n/locales/fr";
 import { enDictionary } from "@/i18n/locales/en";
 import { arDictionary } from "@/i18n/locales/ar";
@@ -47,8 +53,9 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure and the back office's", () => {
-    const storefront = (key: string) => !BACK_OFFICE_NAMESPACES.includes(key.split(".")[0]);
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the back office's and the workspaces'", () => {
+    const addedNamespaces = [...BACK_OFFICE_NAMESPACES, ...WORKSPACE_NAMESPACES];
+    const storefront = (key: string) => !addedNamespaces.includes(key.split(".")[0]);
     const added = ["wallet.pin_error", "common.language_unavailable"];
     expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
     expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
@@ -171,6 +178,8 @@ const equalToFrench: Record<Translation, string[]> = {
     "pvc.page_label",
     "admin_loyalty.pts_short",
     "admin_loyalty.save_ok",
+    "courier_earnings.save",
+    "qr_scanner.word_chrome",
   ],
   ar: ["checkout.payment_koriba_pay", "wallet.title", "referral.code_placeholder", "pvc.pdf_btn"],
   ru: [
@@ -188,6 +197,8 @@ const equalToFrench: Record<Translation, string[]> = {
     "pvc.premium",
     "pvc.pdf_btn",
     "admin_loyalty.save_ok",
+    "courier_earnings.save",
+    "qr_scanner.word_chrome",
   ],
 };
 

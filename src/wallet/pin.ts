@@ -24,3 +24,10 @@ export async function hashWalletPin(pin: string, salt: string = PIN_SALT): Promi
   const bytes = new TextEncoder().encode(pin + salt);
   return toHex(await crypto.subtle.digest("SHA-256", bytes));
 }
+
+/** A wallet PIN as activation and reset accept it: 4 to 6 digits. */
+export const WALLET_PIN_MAX_LENGTH = 6;
+
+export function isWalletPin(pin: string): boolean {
+  return /^\d{4,6}$/.test(pin);
+}

@@ -77,6 +77,11 @@ export const routeTable: RouteEntry[] = [
   { path: "/cart", page: lazyPage(() => import("@/storefront/pages/CartPage")) },
   { path: "/checkout", page: lazyPage(() => import("@/storefront/pages/CheckoutPage")) },
   {
+    path: "/delivery",
+    page: lazyPage(() => import("@/delivery/pages/DeliveryDashboard")),
+    access: { allow: ["delivery_person", "delivery"] },
+  },
+  {
     path: "/search",
     page: lazyPage(() => import("@/storefront/pages/SearchPage")),
     reads: (client, _params, search) => startSearchReads(client, search),

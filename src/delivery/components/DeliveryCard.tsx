@@ -1,0 +1,220 @@
+import { useTranslation } from "react-i18next";
+import type { ReactNode } from "react";
+import { Loader2, MessageCircle, Phone, Store, User } from "lucide-react";
+import { Button } from "@/ui/button";
+import type { DeliveryRecord } from "@/delivery/deliveryRecords";
+import { describeStatus, type DeliveryStatus } from "@/delivery/deliveryStatusFlow";
+import { DeliveryStatusIcon } from "@/delivery/components/DeliveryStatusIcon";
+import { DeliveryProofPhoto } from "@/delivery/components/DeliveryProofPhoto";
+import WalletPaymentOnDelivery from "@/delivery/components/WalletPaymentOnDelivery";
+import { amountF, directionsUrl, frenchTime, whatsAppUrl } from "@/delivery/deliveryLinks";
+
+interface DeliveryCardProps {
+  delivery: DeliveryRecord;
+  /** A step write of the screen is running: every step button waits. */
+  stepBusy: boolean;
+  proofUploading: boolean;
+  onStep: (next: DeliveryStatus) => void;
+  onAddProof: () => void;
+  onPaid: () => void;
+}
+
+const BAND: Record<string, string> = { delivered: "bg-accent", in_transit: "bg-primary/10" };
+
+function ContactLink({ href, children }: { href: string; children: ReactNode }) {
+  return (
+    <a
+      href={href}
+      target="_blank"
+      rel="noopener noreferrer"
+      className="inline-flex items-center gap-1 rounded-md border px-2 py-1 text-xs font-medium hover:bg-muted"
+    >
+      {children}
+    </a>
+  );
+}
+
+export function DeliveryCard({
+  delivery,
+  stepBusy,
+  proofUploading,
+  onStep,
+  onAddProof,
+  onPaid,
+}: DeliveryCardProps) {
+  const { t } = useTranslation();
+  const order = delivery.orders;
+  const shop = order?.shops ?? null;
+  const described = describeStatus(delivery.status);
+  const status = described.known ? described.status : null;
+  const shopName = shop?.name || t("delivery.shop_fallback");
+  const fee = Number(order?.delivery_fee ?? 0);
+  const method = order?.payment_method ?? null;
+  const methodLabel =
+    method === "cod"
+      ? t("delivery.method_cod")
+      : method === "koriba_pay_delivery"
+        ? t("delivery.method_koriba_pay_delivery")
+        : (method ?? "—");
+  const walletAtDoor = method === "koriba_pay_delivery";
+  const paid = order?.payment_status === "paid";
+  const buyerAt =
+    order?.buyer_lat != null && order?.buyer_lng != null ? `${order.buyer_lat},${order.buyer_lng}` : null;
+  const shopAt = shop?.lat != null && shop?.lng != null ? `${shop.lat},${shop.lng}` : shop?.address || null;
+
+  return (
+    <article
+      className="overflow-hidden rounded-2xl border bg-card shadow-sm"
+      aria-label={order?.order_number ?? delivery.id}
+    >
+      <header
+        className={`flex items-center justify-between gap-2 px-4 py-2.5 ${BAND[delivery.status ?? ""] ?? "bg-muted"}`}
+      >
+        <span className="flex min-w-0 items-center gap-2 text-sm font-semibold">
+          <DeliveryStatusIcon status={status} className="h-4 w-4 shrink-0" />
+          <span className="truncate">{described.known ? t(described.labelKey) : described.raw}</span>
+        </span>
+        <span className="shrink-0 font-mono text-xs" dir="ltr">
+          {order?.order_number}
+        </span>
+      </header>
+      <div className="space-y-3 p-4 text-sm">
+        <p className="flex items-center gap-2 font-medium">
+          <Store className="h-4 w-4 text-muted-foreground" aria-hidden="true" />
+          <span className="min-w-0 break-words">{shopName}</span>
+        </p>
+
+        <section className="space-y-1 rounded-xl bg-muted/60 p-3">
+          <h3 className="text-xs font-semibold text-muted-foreground">{t("delivery.client_title")}</h3>
+          <p className="flex items-center gap-1.5 font-medium">
+            <User className="h-3.5 w-3.5" aria-hidden="true" />
+            {order?.buyer_name || t("delivery.client_fallback")}
+          </p>
+          <p className="font-medium">{order?.delivery_city || "—"}</p>
+          <p className="break-words text-muted-foreground">
+            {order?.delivery_address || t("delivery.address_unknown")}
+          </p>
+          <div className="flex flex-wrap gap-2 pt-1">
+            {order?.buyer_phone && (
+              <>
+                <a
+                  href={`tel:${order.buyer_phone}`}
+                  className="inline-flex items-center gap-1 rounded-md border px-2 py-1 text-xs font-medium hover:bg-muted"
+                  dir="ltr"
+                >
+                  <Phone className="h-3 w-3" aria-hidden="true" />
+                  {order.buyer_phone}
+                </a>
+                <ContactLink href={whatsAppUrl(order.buyer_phone)}>{t("delivery.whatsapp")}</ContactLink>
+              </>
+            )}
+            {buyerAt && (
+              <ContactLink href={directionsUrl(buyerAt)}>{t("delivery.navigate_client")}</ContactLink>
+            )}
+          </div>
+        </section>
+
+        <section className="space-y-1 rounded-xl bg-muted/60 p-3">
+          <h3 className="text-xs font-semibold text-muted-foreground">{t("delivery.shop_title")}</h3>
+          <p className="font-medium">{shopName}</p>
+          {shop?.address && <p className="break-words text-muted-foreground">{shop.address}</p>}
+          <div className="flex flex-wrap gap-2 pt-1">
+            {shop?.whatsapp && (
+              <ContactLink href={whatsAppUrl(shop.whatsapp)}>
+                <MessageCircle className="h-3 w-3" aria-hidden="true" />
+                {t("delivery.contact_shop")}
+              </ContactLink>
+            )}
+            {shopAt && <ContactLink href={directionsUrl(shopAt)}>{t("delivery.navigate_shop")}</ContactLink>}
+          </div>
+        </section>
+
+        <ul className="space-y-2">
+          {(order?.order_items ?? []).map((item) => (
+            <li key={item.id} className="flex items-center gap-3">
+              {item.product_image && (
+                <img
+                  src={item.product_image}
+                  alt=""
+                  className="h-10 w-10 shrink-0 rounded-md object-cover"
+                  loading="lazy"
+                />
+              )}
+              <span className="min-w-0 flex-1 break-words">
+                {item.product_name} ×{item.quantity}
+              </span>
+              <span className="shrink-0 font-medium">{amountF(item.total_price)}</span>
+            </li>
+          ))}
+        </ul>
+
+        {fee > 0 && (
+          <p className="flex items-center justify-between gap-2 rounded-lg bg-emerald-50 px-3 py-2 text-emerald-900">
+            <span>{t("delivery.your_commission")}</span>
+            <span className="font-semibold">{amountF(fee)}</span>
+          </p>
+        )}
+
+        <div className="flex items-start justify-between gap-3">
+          <div className="min-w-0 space-y-0.5 text-muted-foreground">
+            {delivery.notes && <p className="break-words">📝 {delivery.notes}</p>}
+            <p>{methodLabel}</p>
+          </div>
+          <p className="shrink-0 text-base font-bold">{amountF(order?.total_amount ?? 0)}</p>
+        </div>
+
+        {Number(order?.balance_due ?? 0) > 0 && (
+          <p className="flex items-center justify-between gap-2 rounded-lg bg-amber-50 px-3 py-2 text-amber-900">
+            <span>{t("delivery.credit_balance_due")}</span>
+            <span className="font-semibold">{amountF(order?.balance_due ?? 0)}</span>
+          </p>
+        )}
+
+        {(delivery.picked_up_at || delivery.delivered_at) && (
+          <p className="flex flex-wrap gap-x-4 gap-y-1 text-xs text-muted-foreground">
+            {delivery.picked_up_at && (
+              <span>{t("delivery.picked_up_at", { time: frenchTime(delivery.picked_up_at) })}</span>
+            )}
+            {delivery.delivered_at && (
+              <span>{t("delivery.delivered_at", { time: frenchTime(delivery.delivered_at) })}</span>
+            )}
+          </p>
+        )}
+
+        {delivery.proof_image && <DeliveryProofPhoto proof={delivery.proof_image} />}
+
+        <div className="flex flex-col gap-2">
+          {walletAtDoor && !paid && delivery.status !== "delivered" && order && (
+            <WalletPaymentOnDelivery
+              orderId={order.id}
+              orderNumber={order.order_number}
+              totalAmount={order.total_amount}
+              onSuccess={onPaid}
+            />
+          )}
+          {walletAtDoor && paid && (
+            <p className="rounded-lg bg-emerald-50 px-3 py-2 text-center font-semibold text-emerald-800">
+              {t("delivery.paid_koriba_pay")}
+            </p>
+          )}
+          {!delivery.proof_image && (delivery.status ?? "assigned") !== "assigned" && (
+            <Button variant="outline" className="w-full" disabled={proofUploading} onClick={onAddProof}>
+              {proofUploading && <Loader2 className="animate-spin" aria-hidden="true" />}
+              {proofUploading ? t("delivery.proof_uploading") : t("delivery.proof_add")}
+            </Button>
+          )}
+          {described.next && described.stepKey && (
+            <Button
+              className="w-full"
+              disabled={stepBusy}
+              onClick={() => described.next && onStep(described.next)}
+            >
+              <DeliveryStatusIcon status={described.next} />
+              {t(described.stepKey)}
+            </Button>
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}

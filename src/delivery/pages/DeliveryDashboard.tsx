@@ -1,0 +1,221 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useNavigate } from "react-router-dom";
+import { useTranslation } from "react-i18next";
+import { useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import Navbar from "@/shell/header/Navbar";
+import Footer from "@/shell/chrome/Footer";
+import { deliveryFigures, isLastToHandOver } from "@/delivery/deliveryFigures";
+import type { DeliveryStatus } from "@/delivery/deliveryStatusFlow";
+import {
+  myDeliveriesKey,
+  proofFileProblem,
+  reportCourierPosition,
+  uploadDeliveryProofFile,
+  useMyDeliveries,
+  writeDeliveryStep,
+} from "@/delivery/hooks/useMyDeliveries";
+import {
+  joinDeliveryNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  myNotificationsKey,
+  useMyNotifications,
+} from "@/delivery/hooks/useDeliveryNotifications";
+import { usePositionTracking } from "@/delivery/hooks/usePositionTracking";
+import { playDeliveryAlert } from "@/delivery/alertClip";
+import { DeliveryCard } from "@/delivery/components/DeliveryCard";
+import { DeliveryNotificationList } from "@/delivery/components/DeliveryNotificationList";
+import {
+  DeliveryEarningsCard,
+  DeliveryHeader,
+  DeliveryStatTiles,
+} from "@/delivery/components/DeliverySummary";
+
+type Tab = "active" | "completed" | "notifications";
+
+/** The courier's workspace: assigned parcels and their steps, proofs, position sharing, earnings, alerts. */
+export default function DeliveryDashboard() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const { user, roles, loading } = useAuth();
+  const allowed = Boolean(user) && roles.includes("delivery_person");
+  const userId = user?.id;
+
+  const [tab, setTab] = useState<Tab>("active");
+  const [stepRunning, setStepRunning] = useState(false);
+  const [uploadingId, setUploadingId] = useState<string | null>(null);
+  const proofInput = useRef<HTMLInputElement>(null);
+  const proofFor = useRef<string | null>(null);
+
+  const deliveriesQuery = useMyDeliveries(userId, allowed);
+  const deliveries = useMemo(() => deliveriesQuery.data ?? [], [deliveriesQuery.data]);
+  const notifications = useMyNotifications(userId).data ?? [];
+  const figures = deliveryFigures(deliveries);
+  const unread = notifications.filter((notification) => !notification.read).length;
+
+  const tracking = usePositionTracking({
+    report: () => void reportCourierPosition(backendClient, deliveries),
+    started: () => toast.success(t("delivery.gps_started")),
+    stopped: () => toast.info(t("delivery.gps_stopped")),
+  });
+
+  useEffect(() => {
+    if (loading || allowed) return;
+    toast.error(t("delivery.access_required"));
+    navigate("/account", { replace: true });
+  }, [loading, allowed, navigate, t]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return joinDeliveryNotifications(backendClient, userId, (row) => {
+      playDeliveryAlert();
+      toast.success(row.title || t("delivery.new_notification"), {
+        description: row.message ?? undefined,
+        duration: 10_000,
+        action:
+          row.type === "delivery_assigned"
+            ? { label: t("delivery.see"), onClick: () => setTab("active") }
+            : undefined,
+      });
+      void queryClient.invalidateQueries({ queryKey: myNotificationsKey(userId) });
+      void queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
+    });
+  }, [userId, queryClient, t]);
+
+  if (loading || !user || !allowed) return null;
+
+  const refreshDeliveries = () => void queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
+  const refreshNotifications = () =>
+    void queryClient.invalidateQueries({ queryKey: myNotificationsKey(userId) });
+
+  const step = async (deliveryId: string, next: DeliveryStatus) => {
+    if (stepRunning) return;
+    setStepRunning(true);
+    try {
+      await writeDeliveryStep(backendClient, deliveryId, next);
+      toast.success(t("delivery.step_done"));
+      if (next === "delivered" && isLastToHandOver(deliveries, deliveryId)) tracking.stop();
+      refreshDeliveries();
+    } catch (failure) {
+      toast.error(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      setStepRunning(false);
+    }
+  };
+
+  const uploadProof = async (deliveryId: string, file: File) => {
+    const problem = proofFileProblem(file);
+    if (problem) {
+      toast.error(t(problem));
+      return;
+    }
+    setUploadingId(deliveryId);
+    try {
+      await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
+      toast.success(t("delivery.proof_uploaded"));
+      refreshDeliveries();
+    } catch (failure) {
+      toast.error(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      setUploadingId(null);
+    }
+  };
+
+  const shown = tab === "active" ? figures.active : figures.completed;
+  const tabs: [Tab, string][] = [
+    ["active", t("delivery.tab_active", { count: figures.active.length })],
+    ["completed", t("delivery.tab_completed", { count: figures.completed.length })],
+    [
+      "notifications",
+      unread > 0
+        ? t("delivery.tab_notifications_unread", { count: unread })
+        : t("delivery.tab_notifications"),
+    ],
+  ];
+
+  return (
+    <div className="min-h-screen bg-background">
+      <Navbar />
+      <main className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+        <DeliveryHeader tracking={tracking.tracking} onStart={tracking.start} onStop={tracking.stop} />
+        <DeliveryEarningsCard figures={figures} />
+        <DeliveryStatTiles figures={figures} total={deliveries.length} />
+        <div className="grid grid-cols-3 gap-1 rounded-xl bg-muted p-1" role="tablist">
+          {tabs.map(([id, label]) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              aria-selected={tab === id}
+              className={`flex min-w-0 items-center justify-center gap-1 rounded-lg px-1 py-2 text-xs font-semibold sm:text-sm ${tab === id ? "bg-card shadow-sm" : "text-muted-foreground"}`}
+              onClick={() => setTab(id)}
+            >
+              {id === "notifications" && unread > 0 && (
+                <span
+                  className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-destructive px-1 text-[10px] text-destructive-foreground"
+                  aria-hidden="true"
+                >
+                  {unread}
+                </span>
+              )}
+              <span className="min-w-0 truncate">{label}</span>
+            </button>
+          ))}
+        </div>
+        <section role="tabpanel" className="space-y-3">
+          {tab === "notifications" ? (
+            <DeliveryNotificationList
+              notifications={notifications}
+              onMarkRead={(id) => void markNotificationRead(backendClient, id).finally(refreshNotifications)}
+              onMarkAllRead={() =>
+                void markAllNotificationsRead(backendClient, user.id).finally(() => {
+                  refreshNotifications();
+                  toast.success(t("delivery.all_read"));
+                })
+              }
+            />
+          ) : shown.length === 0 ? (
+            <p className="py-10 text-center text-muted-foreground">
+              {tab === "active" ? t("delivery.none_active") : t("delivery.none_completed")}
+            </p>
+          ) : (
+            shown.map((delivery) => (
+              <DeliveryCard
+                key={delivery.id}
+                delivery={delivery}
+                stepBusy={stepRunning}
+                proofUploading={uploadingId === delivery.id}
+                onStep={(next) => void step(delivery.id, next)}
+                onAddProof={() => {
+                  proofFor.current = delivery.id;
+                  proofInput.current?.click();
+                }}
+                onPaid={refreshDeliveries}
+              />
+            ))
+          )}
+        </section>
+        <input
+          ref={proofInput}
+          type="file"
+          accept="image/png,image/jpeg,image/webp"
+          capture="environment"
+          className="hidden"
+          aria-hidden="true"
+          tabIndex={-1}
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            const deliveryId = proofFor.current;
+            event.target.value = "";
+            if (file && deliveryId) void uploadProof(deliveryId, file);
+          }}
+        />
+      </main>
+      <Footer />
+    </div>
+  );
+}

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import type { ReactNode } from "react";
-import { Loader2, MessageCircle, Phone, Store, User } from "lucide-react";
+import { Loader2, Phone, Store, User } from "lucide-react";
 import { Button } from "@/ui/button";
 import type { DeliveryRecord } from "@/delivery/deliveryRecords";
 import { describeStatus, type DeliveryStatus } from "@/delivery/deliveryStatusFlow";
@@ -18,6 +18,9 @@ interface DeliveryCardProps {
   onAddProof: () => void;
   onPaid: () => void;
 }
+
+/** Full-width buttons whose label may need two lines in a long language. */
+const WRAPPING = "h-auto min-h-10 w-full whitespace-normal py-2 text-center";
 
 const BAND: Record<string, string> = { delivered: "bg-accent", in_transit: "bg-primary/10" };
 
@@ -120,10 +123,7 @@ export function DeliveryCard({
           {shop?.address && <p className="break-words text-muted-foreground">{shop.address}</p>}
           <div className="flex flex-wrap gap-2 pt-1">
             {shop?.whatsapp && (
-              <ContactLink href={whatsAppUrl(shop.whatsapp)}>
-                <MessageCircle className="h-3 w-3" aria-hidden="true" />
-                {t("delivery.contact_shop")}
-              </ContactLink>
+              <ContactLink href={whatsAppUrl(shop.whatsapp)}>{t("delivery.contact_shop")}</ContactLink>
             )}
             {shopAt && <ContactLink href={directionsUrl(shopAt)}>{t("delivery.navigate_shop")}</ContactLink>}
           </div>
@@ -198,14 +198,14 @@ export function DeliveryCard({
             </p>
           )}
           {!delivery.proof_image && (delivery.status ?? "assigned") !== "assigned" && (
-            <Button variant="outline" className="w-full" disabled={proofUploading} onClick={onAddProof}>
+            <Button variant="outline" className={WRAPPING} disabled={proofUploading} onClick={onAddProof}>
               {proofUploading && <Loader2 className="animate-spin" aria-hidden="true" />}
               {proofUploading ? t("delivery.proof_uploading") : t("delivery.proof_add")}
             </Button>
           )}
           {described.next && described.stepKey && (
             <Button
-              className="w-full"
+              className={WRAPPING}
               disabled={stepBusy}
               onClick={() => described.next && onStep(described.next)}
             >

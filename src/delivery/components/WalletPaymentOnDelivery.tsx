@@ -144,7 +144,11 @@ export default function WalletPaymentOnDelivery({
 
   return (
     <>
-      <Button variant="outline" className="w-full" onClick={() => setScannerOpen(true)}>
+      <Button
+        variant="outline"
+        className="h-auto min-h-10 w-full whitespace-normal py-2 text-center"
+        onClick={() => setScannerOpen(true)}
+      >
         {t("delivery.pay_open")}
       </Button>
       {scannerOpen && (

@@ -151,18 +151,18 @@ export default function DeliveryDashboard() {
               type="button"
               role="tab"
               aria-selected={tab === id}
-              className={`flex min-w-0 items-center justify-center gap-1 rounded-lg px-1 py-2 text-xs font-semibold sm:text-sm ${tab === id ? "bg-card shadow-sm" : "text-muted-foreground"}`}
+              className={`relative flex min-w-0 items-center justify-center gap-1 rounded-lg px-1 py-2 text-center text-xs font-semibold leading-tight sm:text-sm ${tab === id ? "bg-card shadow-sm" : "text-muted-foreground"}`}
               onClick={() => setTab(id)}
             >
               {id === "notifications" && unread > 0 && (
                 <span
-                  className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-destructive px-1 text-[10px] text-destructive-foreground"
+                  className="flex h-5 min-w-5 shrink-0 items-center justify-center rounded-full bg-destructive px-1 text-[10px] text-destructive-foreground max-sm:absolute max-sm:-top-1.5 max-sm:start-0"
                   aria-hidden="true"
                 >
                   {unread}
                 </span>
               )}
-              <span className="min-w-0 truncate">{label}</span>
+              <span className="min-w-0 break-words">{label}</span>
             </button>
           ))}
         </div>

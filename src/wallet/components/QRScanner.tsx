@@ -29,6 +29,9 @@ interface ScannerError {
   help: boolean;
 }
 
+/** Outline buttons drawn for the dark layer. */
+const ON_DARK = "w-full border-white/30 bg-white/10 text-white hover:bg-white/20 hover:text-white";
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The full-screen scanner: camera only after the user asks, or a photo; hands the decoded text to `onScan`. */
@@ -170,7 +173,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
   const photoButton = (
     <Button
       variant="outline"
-      className="w-full"
+      className={ON_DARK}
       disabled={decodingPhoto}
       onClick={() => photoRef.current?.click()}
     >
@@ -231,7 +234,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
                 )}
                 <Button
                   variant={environment.inFrame ? "outline" : "default"}
-                  className="w-full"
+                  className={environment.inFrame ? ON_DARK : "w-full"}
                   onClick={() => void startCameraScan()}
                 >
                   <RefreshCw aria-hidden="true" />
@@ -273,7 +276,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
               )}
             </div>
             {cameras.length >= 2 && (
-              <Button variant="outline" className="w-full text-foreground" onClick={switchCamera}>
+              <Button variant="outline" className={ON_DARK} onClick={switchCamera}>
                 <SwitchCamera aria-hidden="true" />
                 {t("qr_scanner.switch_camera", { current: cameraIndex + 1, count: cameras.length })}
               </Button>

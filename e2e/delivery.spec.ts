@@ -1,10 +1,18 @@
-import { expect, test, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
+import {
+  chromium,
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from "@playwright/test";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import QRCode from "qrcode";
 import { createClient } from "@supabase/supabase-js";
+import { writeQrCameraClip } from "../scripts/fakeCameraClip";
 
 // The demo courier's round in a real browser against the seeded backend: a parcel from assignment
 // to handover with a proof photo and the position shared, the buyer following it, a QR read from a
@@ -13,6 +21,8 @@ import { createClient } from "@supabase/supabase-js";
 const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
 const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
+const PURCHASE_FEE = 25;
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 860 };
 const BAMAKO = { latitude: 12.6392, longitude: -8.0029 };
@@ -261,6 +271,64 @@ async function writeBlank(): Promise<string> {
   writeFileSync(join(workDir, name), PNG.sync.write(png));
   return name;
 }
+
+test("the door payment by camera: the buyer's wallet QR, the PIN, one debit, and the card says paid", async ({
+  browserName,
+}, testInfo) => {
+  test.skip(browserName !== "chromium", "the fake camera is Chromium's");
+  const { data: wallet } = await admin
+    .from("wallets")
+    .select("qr_code_id, balance")
+    .eq("user_id", await userId("buyer@koriba.test"))
+    .single();
+  const before = Number(wallet?.balance);
+  const clip = join(workDir, "wallet-qr.y4m");
+  writeQrCameraClip(clip, String(wallet?.qr_code_id));
+  const camera = await chromium.launch({
+    executablePath: testInfo.project.use.launchOptions?.executablePath,
+    args: [
+      ...(testInfo.project.use.launchOptions?.args ?? []),
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+  try {
+    const target = await doorPaymentParcel();
+    const { context, page } = await signIn(camera, "livreur@koriba.test");
+    await page.goto("/delivery");
+    const parcel = card(page, target.orderNumber);
+    await parcel.getByRole("button", { name: "📱 Encaisser KORIBA PAY (Scanner QR)" }).click();
+    await page.getByRole("button", { name: "Activer la caméra" }).click();
+    const pin = page.getByRole("dialog", { name: "Code PIN du client" });
+    await expect(pin).toBeVisible({ timeout: 15_000 });
+    await expect(pin.getByText(`${String(wallet?.qr_code_id).slice(0, 12)}...`)).toBeVisible();
+    // The camera is released once the code is read.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    await pin.getByLabel("Code PIN (4 à 6 chiffres)").fill(demoPin);
+    await pin.getByRole("button", { name: "Valider" }).dblclick();
+    const debited = target.total + PURCHASE_FEE;
+    await expect(page.getByText("Paiement encaissé avec succès !")).toBeVisible();
+    // The refreshed card shows the order paid in place of the collection control (its dialog goes with it).
+    await expect(parcel.getByText("✅ Payé via KORIBA PAY")).toBeVisible();
+    await expect(parcel.getByRole("button", { name: "📱 Encaisser KORIBA PAY (Scanner QR)" })).toHaveCount(0);
+    await page.screenshot({ path: "/tmp/koriba-door-paid-fr-phone.png" });
+    const { data: after } = await admin
+      .from("wallets")
+      .select("balance")
+      .eq("user_id", await userId("buyer@koriba.test"))
+      .single();
+    expect(Number(after?.balance)).toBe(before - debited);
+    const { data: payments } = await admin
+      .from("wallet_transactions")
+      .select("amount")
+      .eq("order_id", target.orderId);
+    expect(payments).toEqual([{ amount: debited }]);
+    await context.close();
+  } finally {
+    await camera.close();
+  }
+});
 
 /** Resolves once the page's realtime socket has joined the named channel. */
 function channelJoined(page: Page, channel: string): Promise<void> {

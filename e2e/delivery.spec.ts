@@ -70,7 +70,28 @@ async function deliveryById(id: string) {
   return data;
 }
 
-/** A new parcel for the demo courier: an unpaid order of the demo buyer to collect from the wallet at the door. */
+let customer: Promise<string> | null = null;
+
+/**
+ * The account the fixture orders belong to: not the demo buyer, whose order list other browser tests
+ * count while these run. The demo buyer's wallet pays them at the door.
+ */
+function customerId(): Promise<string> {
+  customer ??= admin.auth.admin
+    .createUser({
+      email: "client.porte@koriba.test",
+      password,
+      email_confirm: true,
+      user_metadata: { full_name: "Awa Diallo" },
+    })
+    .then(({ data, error }) => {
+      if (error || !data.user) throw new Error(`customer: ${error?.message}`);
+      return data.user.id;
+    });
+  return customer;
+}
+
+/** A new parcel for the demo courier: an unpaid order to collect from a wallet at the door. */
 async function doorPaymentParcel(): Promise<{
   deliveryId: string;
   orderId: string;
@@ -89,7 +110,7 @@ async function doorPaymentParcel(): Promise<{
   const { data: order, error } = await admin
     .from("orders")
     .insert({
-      buyer_id: await userId("buyer@koriba.test"),
+      buyer_id: await customerId(),
       shop_id: product.shop_id,
       total_amount: product.price,
       payment_method: "koriba_pay_delivery",
@@ -98,8 +119,8 @@ async function doorPaymentParcel(): Promise<{
       delivery_type: "delivery",
       delivery_city: "Bamako",
       delivery_address: "Hamdallaye ACI, rue 400",
-      buyer_name: "Aminata Traoré",
-      buyer_phone: "+223 70 00 00 01",
+      buyer_name: "Awa Diallo",
+      buyer_phone: "+223 76 00 00 02",
     })
     .select("id, order_number")
     .single();
@@ -363,6 +384,48 @@ test("a new assignment arrives live with its toast and its Voir action", async (
   await context.close();
 });
 
+test("a refused camera shows the steps that allow it again", async ({ browserName }, testInfo) => {
+  test.skip(browserName !== "chromium", "the fake camera is Chromium's");
+  // A camera is there, but nobody answers the browser's permission prompt: it is refused.
+  const refusing = await chromium.launch({
+    executablePath: testInfo.project.use.launchOptions?.executablePath,
+    args: [...(testInfo.project.use.launchOptions?.args ?? []), "--use-fake-device-for-media-stream"],
+  });
+  try {
+    const target = await doorPaymentParcel();
+    for (const [language, name, refused, help] of [
+      ["fr", "fr-phone", "Permission caméra bloquée", "📱 Comment réautoriser la caméra"],
+      ["ar", "ar-phone", "إذن الكاميرا محظور", "📱 كيف تعيد السماح بالكاميرا"],
+    ] as const) {
+      const { context, page } = await signIn(refusing, "livreur@koriba.test");
+      await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
+      await page.goto("/delivery");
+      await card(page, target.orderNumber)
+        .getByRole("button", { name: /KORIBA PAY/ })
+        .click();
+      await page
+        .getByRole("dialog")
+        .getByRole("button")
+        .filter({ hasText: language === "fr" ? "Activer la caméra" : "تشغيل الكاميرا" })
+        .click();
+      await expect(page.getByText(refused)).toBeVisible();
+      await expect(page.getByText(help)).toBeVisible();
+      await page.screenshot({ path: `/tmp/koriba-scanner-refused-${name}.png` });
+      await context.close();
+    }
+  } finally {
+    await refusing.close();
+  }
+});
+
+test("an administrator without the courier role is turned back to the account page", async ({ browser }) => {
+  const { context, page } = await signIn(browser, "admin@koriba.test");
+  await page.goto("/delivery");
+  await expect(page.getByText("Accès livreur requis")).toBeVisible();
+  await expect(page).toHaveURL(/\/account$/);
+  await context.close();
+});
+
 test("the workspace reads well on a phone and a desktop, in French and in Arabic", async ({ browser }) => {
   for (const [language, viewport, name] of [
     ["fr", WIDE, "fr-wide"],
@@ -379,6 +442,15 @@ test("the workspace reads well on a phone and a desktop, in French and in Arabic
     }
     await noHorizontalOverflow(page);
     await page.screenshot({ path: `/tmp/koriba-delivery-${name}.png`, fullPage: true });
+    if (name === "ar-phone") {
+      // The scanner, and its help once the browser refuses the camera (no fake camera in this browser).
+      await page.getByRole("button", { name: "📱 تحصيل عبر KORIBA PAY (مسح QR)" }).first().click();
+      const scanner = page.getByRole("dialog", { name: "امسح رمز QR الخاص بالزبون" });
+      await expect(scanner.getByRole("button", { name: "تشغيل الكاميرا" })).toBeVisible();
+      await page.screenshot({ path: "/tmp/koriba-scanner-ar-phone.png" });
+      await scanner.getByRole("button", { name: "إغلاق" }).first().click();
+      await expect(scanner).toHaveCount(0);
+    }
     await context.close();
   }
 });

@@ -90,6 +90,22 @@ describe("reading deliveries", () => {
     expect(data).toHaveLength(count);
   });
 
+  it("shows the courier the shop of a parcel also once the shop is off sale, and nobody else", async () => {
+    const [row] = await backend.sql<{ shop_id: string }>(
+      "select o.shop_id::text from public.deliveries d join public.orders o on o.id = d.order_id where d.delivery_person_id = $1 limit 1",
+      [id.livreur],
+    );
+    await backend.sql("update public.shops set is_approved = false where id = $1", [row.shop_id]);
+    try {
+      const read = (client: SupabaseClient) => client.from("shops").select("id, name").eq("id", row.shop_id);
+      expect((await read(courier)).data).toHaveLength(1);
+      expect((await read(otherCourier)).data).toEqual([]);
+      expect((await read(buyer)).data).toEqual([]);
+    } finally {
+      await backend.sql("update public.shops set is_approved = true where id = $1", [row.shop_id]);
+    }
+  });
+
   it("lets the courier read the orders of their deliveries and no other order", async () => {
     const ownOrders = await backend.sql<{ order_id: string }>(
       "select order_id::text from public.deliveries where delivery_person_id = $1",

@@ -41,9 +41,15 @@ describe("the buyer's orders", () => {
   it("lists the demo buyer's own orders newest first, each with its lines", async () => {
     const { data, error } = await myOrders(buyer, buyerId);
     expect(error).toBeNull();
+    // The buyer's three seeded orders, and the five of the demo courier's round (made hours to days ago).
     expect(data?.map((order) => [order.status, order.payment_method])).toEqual([
       ["pending", "koriba_pay"],
+      ["preparing", "koriba_pay_delivery"],
+      ["preparing", "cod"],
+      ["shipping", "cod"],
+      ["delivered", "cod"],
       ["shipping", "manual_orange_money"],
+      ["delivered", "cod"],
       ["delivered", "cod"],
     ]);
     for (const order of data ?? []) {

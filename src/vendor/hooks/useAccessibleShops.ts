@@ -8,17 +8,11 @@ export const accessibleShopsKey = (userId: string | undefined) => ["my-accessibl
 /** The shops the user owns, then those they manage for others; a failed read counts as no shops. */
 export async function fetchAccessibleShops(client: BackendClient, userId: string): Promise<AccessibleShop[]> {
   try {
-    const owned = await client
-      .from("shops")
-      .select("*")
-      .eq("owner_id", userId)
-      .order("created_at")
-      .returns<AccessibleShop[]>();
-    const links = await client
-      .from("shop_managers")
-      .select("shop_id")
-      .eq("user_id", userId)
-      .order("created_at");
+    // The two first reads do not depend on each other: one round trip for both on a slow network.
+    const [owned, links] = await Promise.all([
+      client.from("shops").select("*").eq("owner_id", userId).order("created_at").returns<AccessibleShop[]>(),
+      client.from("shop_managers").select("shop_id").eq("user_id", userId).order("created_at"),
+    ]);
     const ownedShops = owned.error ? [] : (owned.data ?? []);
     const linkIds = links.error ? [] : (links.data ?? []).map((row: { shop_id: string }) => row.shop_id);
     const ids = managedOnlyIds(linkIds, ownedShops);

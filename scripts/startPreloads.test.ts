@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  deferStylesheets,
   entryFiles,
   filesOf,
   startPreloadScript,
@@ -152,5 +153,19 @@ describe("the index page's preload script", () => {
       "modulepreload /assets/BottomNav-1.js",
       "modulepreload /assets/ar-1.js",
     ]);
+  });
+});
+
+describe("the index page's stylesheet", () => {
+  it("no longer holds back the first paint, and still applies without scripts", () => {
+    const html =
+      '<head><link rel="stylesheet" crossorigin href="/assets/app-1.css"><style>#initial-loader{}</style></head>';
+    document.documentElement.innerHTML = deferStylesheets(html);
+    const links = [...document.querySelectorAll("link")];
+    expect(
+      links.map((link) => [link.rel, link.getAttribute("href"), link.hasAttribute("data-app-style")]),
+    ).toEqual([["preload", "/assets/app-1.css", true]]);
+    expect(document.querySelector("noscript")?.innerHTML).toContain('rel="stylesheet"');
+    expect(links[0].getAttribute("onload")).toContain("this.rel='stylesheet'");
   });
 });

@@ -107,6 +107,20 @@ export function startPreloadScript(table: StartPreloadTable, base = "/"): string
   return `(function(t){try{var d=document,h=d.head,p=location.pathname;function a(f,s){var l=d.createElement("link");if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;h.appendChild(l)}function g(j,c){j.forEach(function(f){a(f)});c.forEach(function(f){a(f,1)})}for(var i=0;i<t.r.length;i++)if(new RegExp(t.r[i][0]).test(p)){g(t.r[i][1],t.r[i][2]);break}g(t.e[0],t.e[1]);var b=function(c){return String(c||"").toLowerCase().split(/[-_]/)[0]},c=null;try{c=localStorage.getItem(t.k)}catch(e){}if(!c){var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];for(var j=0;j<n.length;j++){var x=b(n[j]);if(x==="fr"||t.d[x]){c=x;break}}}var f=t.d[b(c)];if(f)a(f)}catch(e){}})(${JSON.stringify(data)});`;
 }
 
+/**
+ * The index page's own stylesheet, fetched without holding back the first paint: the loader (styled inline)
+ * shows as soon as the page arrives, and the main module draws the app once the stylesheet is in
+ * (`stylesheetReady`). Without scripts, the `<noscript>` copy applies it as usual.
+ */
+export function deferStylesheets(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+    (_link, href: string) =>
+      `<link rel="preload" as="style" crossorigin href="${href}" data-app-style onload="this.onload=null;this.rel='stylesheet'">` +
+      `<noscript><link rel="stylesheet" crossorigin href="${href}"></noscript>`,
+  );
+}
+
 /** Writes the script into the built index page, in place of `<!--koriba:start-preloads-->`. */
 export function startPreloads(plan: StartPreloadPlan): Plugin {
   let root = process.cwd();
@@ -138,9 +152,8 @@ export function startPreloads(plan: StartPreloadPlan): Plugin {
           ),
           languageKey: plan.languageKey,
         };
-        return html.replace(
-          "<!--koriba:start-preloads-->",
-          `<script>${startPreloadScript(table, base)}</script>`,
+        return deferStylesheets(
+          html.replace("<!--koriba:start-preloads-->", `<script>${startPreloadScript(table, base)}</script>`),
         );
       },
     },

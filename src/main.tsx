@@ -12,6 +12,7 @@ import { persistQueryCache } from "@/shell/queryPersistence";
 import { applyDocumentLanguage, initTranslations, languageInUse, loadDictionary } from "@/i18n/i18n";
 import { installChunkErrorHandlers, startBackgroundWorkerBranch } from "@/shell/startup";
 import { startRouteReads } from "@/shell/routes/startReads";
+import { stylesheetReady } from "@/shell/stylesheetReady";
 import { startWebWorker } from "@/shell/offline/registerServiceWorker";
 import { App } from "@/App";
 
@@ -32,7 +33,6 @@ function render() {
   );
 }
 
-// A dictionary that cannot be fetched (offline before its first use) leaves the French texts in its place.
-loadDictionary(language)
-  .catch(() => undefined)
-  .finally(render);
+// A dictionary that cannot be fetched (offline before its first use) leaves the French texts in its place;
+// the stylesheet comes without holding back the loader's first paint, and the app waits for it.
+Promise.all([loadDictionary(language).catch(() => undefined), stylesheetReady()]).finally(render);

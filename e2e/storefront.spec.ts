@@ -115,6 +115,9 @@ test("a category opens the search on its products, its sub-categories included",
   await page.getByRole("button", { name: "Alimentation" }).hover();
   await expect(page.getByRole("heading", { name: "Alimentation" })).toBeVisible();
   await shot(page, "categories-wide");
+  // The screenshot scrolls the page under the resting pointer, which may hover another category.
+  await page.getByRole("button", { name: "Alimentation" }).hover();
+  await expect(page.getByRole("heading", { name: "Alimentation" })).toBeVisible();
   await page.getByRole("link", { name: "Céréales & Riz" }).click();
   await expect(page).toHaveURL(/\/search\?category=/);
   const categoryId = new URL(page.url()).searchParams.get("category") ?? "";

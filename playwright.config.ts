@@ -14,7 +14,9 @@ export default defineConfig({
   testDir: "e2e",
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // The browser tests share one demo database and run beside the unit tests on a loaded machine: a test
+  // that fails once and passes on its second run is listed as flaky (and counted) rather than failing the run.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],

@@ -43,6 +43,7 @@ if (existsSync(e2eJson)) {
   const report = JSON.parse(readFileSync(e2eJson, "utf8")) as { stats: { expected: number; unexpected: number; flaky: number } };
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
+  if (report.stats.flaky > 0) console.log(`${report.stats.flaky} browser test(s) passed only on their second run (flaky)`);
   if (!e2eOk && report.stats.unexpected === 0) gate("browser run", false);
 } else gate("browser run", e2eOk);
 

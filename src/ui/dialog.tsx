@@ -3,11 +3,11 @@ import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
 
-/** Overlay and centred panel shared with the alert dialog. */
+/** Overlay and centred panel shared with the alert dialog; its one column may shrink below a wide child. */
 export const overlayClassNames =
   "fixed inset-0 z-50 bg-foreground/60 backdrop-blur-sm data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out";
 export const panelClassNames =
-  "fixed inset-0 z-50 m-auto grid h-fit w-[calc(100%-24px)] max-w-lg gap-4 rounded-2xl border bg-card p-5 sm:p-6 shadow-lg data-[state=open]:animate-zoom-in data-[state=closed]:animate-zoom-out";
+  "fixed inset-0 z-50 m-auto grid h-fit w-[calc(100%-24px)] max-w-lg grid-cols-[minmax(0,1fr)] gap-4 rounded-2xl border bg-card p-5 sm:p-6 shadow-lg data-[state=open]:animate-zoom-in data-[state=closed]:animate-zoom-out";
 export const headerClassNames = "flex flex-col space-y-1.5 text-center sm:text-start";
 export const footerClassNames = "flex flex-col-reverse gap-2 sm:flex-row sm:justify-end";
 export const titleClassNames = "text-lg font-semibold leading-none tracking-tight";

@@ -5,4 +5,8 @@ import { lazyPage } from "@/shell/routes/lazyPage";
  * KoribaPayFAB, BottomNav, InstallPWA. Each is a default export without props, loaded lazily once;
  * each decides by itself when it shows anything. Owners add theirs at its place.
  */
-export const overlays = [lazyPage(() => import("@/shell/chrome/BottomNav")), lazyPage(() => import("@/shell/install/InstallPWA"))];
+export const overlays = [
+  lazyPage(() => import("@/wallet/components/KoribaPayFABOverlay")),
+  lazyPage(() => import("@/shell/chrome/BottomNav")),
+  lazyPage(() => import("@/shell/install/InstallPWA")),
+];

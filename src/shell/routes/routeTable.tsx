@@ -90,6 +90,8 @@ export const routeTable: RouteEntry[] = [
   { path: "/payment-status", page: lazyPage(() => import("@/storefront/pages/PaymentStatusPage")) },
   { path: "/categories", page: lazyPage(() => import("@/storefront/pages/CategoriesPage")) },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
+  { path: "/wallet", page: lazyPage(() => import("@/wallet/pages/WalletPage")), access: { authOnly: true } },
+  { path: "/wallet/qr", page: lazyPage(() => import("@/wallet/pages/WalletQRPage")), access: { authOnly: true } },
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },

@@ -83,7 +83,10 @@ async function readList<T>(run: () => PromiseLike<{ data: unknown[] | null; erro
 }
 
 export async function readWalletSettings(client: BackendClient): Promise<WalletSettings> {
-  const { data, error } = await client.from("settings").select("key, value").in("key", [...WALLET_SETTING_KEYS]);
+  const { data, error } = await client
+    .from("settings")
+    .select("key, value")
+    .in("key", [...WALLET_SETTING_KEYS]);
   const settings: Record<string, string> = {};
   if (error || !data) return settings;
   for (const row of data as { key: string; value: string | null }[]) settings[row.key] = row.value ?? "";
@@ -129,7 +132,11 @@ export function joinWalletFeed(client: BackendClient, userId: string, onChange: 
       ["wallet_transfers", "sender_id"],
       ["wallet_transfers", "recipient_id"],
     ] as const) {
-      channel.on("postgres_changes", { event: "*", schema: "public", table, filter: `${column}=eq.${userId}` }, notify);
+      channel.on(
+        "postgres_changes",
+        { event: "*", schema: "public", table, filter: `${column}=eq.${userId}` },
+        notify,
+      );
     }
     channel.subscribe();
     feed = { channel, listeners };
@@ -232,7 +239,10 @@ export function useWallet() {
       ),
     enabled: userId !== null,
   });
-  const settingsQuery = useQuery({ queryKey: walletKeys.settings, queryFn: () => readWalletSettings(backendClient) });
+  const settingsQuery = useQuery({
+    queryKey: walletKeys.settings,
+    queryFn: () => readWalletSettings(backendClient),
+  });
 
   useEffect(() => {
     if (!userId) return;
@@ -323,7 +333,12 @@ export function useWallet() {
   });
 
   const sendTransfer = useMutation({
-    mutationFn: async (request: { recipientPhone: string; amount: number; pinHash: string; note?: string }) => {
+    mutationFn: async (request: {
+      recipientPhone: string;
+      amount: number;
+      pinHash: string;
+      note?: string;
+    }) => {
       const owner = requireUser();
       const { data, error } = await backendClient.rpc("process_wallet_transfer", {
         _sender_id: owner,

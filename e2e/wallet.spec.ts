@@ -339,3 +339,19 @@ test("wallet screens fit a phone and a wide screen, in French and in Arabic", as
   await shot(phone.page, "wallet-home-360-fr");
   await phone.context.close();
 });
+
+test("a failed wallet read offers a retry, never the activation screen", async ({ browser }) => {
+  const { context, page } = await openAs(browser, "epargne@koriba.test");
+  await page.route("**/rest/v1/wallets_safe*", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"panne"}' }),
+  );
+  await page.goto("/wallet");
+  await expect(page.getByText("Impossible de charger votre wallet pour le moment.")).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole("button", { name: "Activer mon wallet" })).toHaveCount(0);
+  await page.unroute("**/rest/v1/wallets_safe*");
+  await page.getByRole("button", { name: "Réessayer" }).click();
+  await expect(balanceText(page)).toBeVisible();
+  await context.close();
+});

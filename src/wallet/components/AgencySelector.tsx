@@ -1,4 +1,3 @@
-import { useTranslation } from "react-i18next";
 import { Building2, Loader2 } from "lucide-react";
 import { Label } from "@/ui/label";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
@@ -17,34 +16,32 @@ interface AgencySelectorProps {
 export function AgencySelector({
   value,
   onChange,
-  label,
-  helperText,
+  label = "Agence de traitement",
+  helperText = "Choisissez l'agence où vous souhaitez effectuer cette opération",
   required = true,
   id = "agency",
 }: AgencySelectorProps) {
-  const { t } = useTranslation();
   const agencies = useActiveRegionalAgencies();
   const list = agencies.data ?? [];
-  const hint = helperText ?? t("wallet_home.agency_hint");
   return (
     <div className="space-y-1.5">
       <Label htmlFor={id} className="flex items-center gap-1.5">
         <Building2 className="h-4 w-4 text-primary" aria-hidden="true" />
-        {label ?? t("wallet_home.agency_label")}
+        {label}
         {required ? <span className="text-destructive">*</span> : null}
       </Label>
       {agencies.isPending ? (
         <p className="flex h-11 items-center gap-2 text-sm text-muted-foreground" role="status">
-          <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> {t("wallet_home.agencies_loading")}
+          <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Chargement des agences…
         </p>
       ) : (
         <Select value={value ?? ""} onValueChange={(next) => onChange(next || null)}>
           <SelectTrigger id={id} className="h-auto min-h-11">
-            <SelectValue placeholder={t("wallet_home.agency_placeholder")} />
+            <SelectValue placeholder="Sélectionnez une agence…" />
           </SelectTrigger>
           <SelectContent className="z-[60] max-h-72">
             {list.length === 0 ? (
-              <p className="px-3 py-2 text-sm text-muted-foreground">{t("wallet_home.no_agency")}</p>
+              <p className="px-3 py-2 text-sm text-muted-foreground">Aucune agence active</p>
             ) : (
               list.map((agency) => (
                 <SelectItem key={agency.id} value={agency.id}>
@@ -61,7 +58,7 @@ export function AgencySelector({
           </SelectContent>
         </Select>
       )}
-      {hint ? <p className="text-xs text-muted-foreground">{hint}</p> : null}
+      {helperText ? <p className="text-xs text-muted-foreground">{helperText}</p> : null}
     </div>
   );
 }

@@ -125,8 +125,8 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
           id="withdrawal-agency"
           value={agencyId}
           onChange={(next) => fresh(() => setAgencyId(next))}
-          label={t("wallet_home.withdraw_agency")}
-          helperText={t("wallet_home.withdraw_agency_hint")}
+          label="Agence où retirer le cash"
+          helperText="Choisissez l'agence où vous souhaitez récupérer l'argent (n'importe quelle ville)"
         />
         <div className="space-y-1.5">
           <Label htmlFor="withdrawal-amount">{t("wallet.withdrawal_amount")}</Label>

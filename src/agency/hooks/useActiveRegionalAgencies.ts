@@ -5,12 +5,12 @@ export interface ActiveAgency {
   id: string;
   agency_name: string;
   region: string;
-  city: string | null;
+  city?: string | null;
 }
 
 export const activeRegionalAgenciesKey = ["active-regional-agencies"] as const;
 
-/** The active regional agencies; an empty list when they cannot be read. */
+/** The active regional agencies in the server's order; an empty list when they cannot be read. */
 export async function fetchActiveRegionalAgencies(client: BackendClient): Promise<ActiveAgency[]> {
   try {
     const { data, error } = await client.rpc("get_active_regional_agencies");
@@ -20,10 +20,15 @@ export async function fetchActiveRegionalAgencies(client: BackendClient): Promis
   }
 }
 
-export function useActiveRegionalAgencies(): ActiveAgency[] {
-  const { data } = useQuery({
+/** The read itself, for screens that show its loading state; fresh for 5 minutes, one entry for all. */
+export function useActiveRegionalAgenciesQuery() {
+  return useQuery({
     queryKey: activeRegionalAgenciesKey,
     queryFn: () => fetchActiveRegionalAgencies(backendClient),
+    staleTime: 300_000,
   });
-  return data ?? [];
+}
+
+export function useActiveRegionalAgencies(): ActiveAgency[] {
+  return useActiveRegionalAgenciesQuery().data ?? [];
 }

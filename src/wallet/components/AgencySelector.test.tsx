@@ -1,16 +1,18 @@
 import { useState } from "react";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AgencyOption } from "@/wallet/hooks/useActiveRegionalAgencies";
+import type { ActiveAgency } from "@/agency/hooks/useActiveRegionalAgencies";
 
-const agencies: { isPending: boolean; data: AgencyOption[] | undefined } = { isPending: false, data: [] };
-vi.mock("@/wallet/hooks/useActiveRegionalAgencies", () => ({ useActiveRegionalAgencies: () => agencies }));
+const agencies: { isPending: boolean; data: ActiveAgency[] | undefined } = { isPending: false, data: [] };
+vi.mock("@/agency/hooks/useActiveRegionalAgencies", () => ({
+  useActiveRegionalAgenciesQuery: () => agencies,
+}));
 
 const { AgencySelector } = await import("@/wallet/components/AgencySelector");
 
-const BAMAKO: AgencyOption = { id: "a-bko", agency_name: "KORIBA Bamako", region: "Bamako", city: "Bamako" };
-const KAYES: AgencyOption = { id: "a-kay", agency_name: "KORIBA Kayes", region: "Kayes", city: "" };
-const SIKASSO: AgencyOption = { id: "a-sik", agency_name: "KORIBA Sikasso", region: "Sikasso", city: null };
+const BAMAKO: ActiveAgency = { id: "a-bko", agency_name: "KORIBA Bamako", region: "Bamako", city: "Bamako" };
+const KAYES: ActiveAgency = { id: "a-kay", agency_name: "KORIBA Kayes", region: "Kayes", city: "" };
+const SIKASSO: ActiveAgency = { id: "a-sik", agency_name: "KORIBA Sikasso", region: "Sikasso", city: null };
 
 /** A caller holding the choice, as the withdrawal dialog does. */
 function Caller({ onChange }: { onChange(id: string | null): void }) {

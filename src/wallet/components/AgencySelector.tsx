@@ -1,7 +1,7 @@
 import { Building2, Loader2 } from "lucide-react";
 import { Label } from "@/ui/label";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
-import { useActiveRegionalAgencies } from "@/wallet/hooks/useActiveRegionalAgencies";
+import { useActiveRegionalAgenciesQuery } from "@/agency/hooks/useActiveRegionalAgencies";
 
 interface AgencySelectorProps {
   value: string | null;
@@ -21,7 +21,7 @@ export function AgencySelector({
   required = true,
   id = "agency",
 }: AgencySelectorProps) {
-  const agencies = useActiveRegionalAgencies();
+  const agencies = useActiveRegionalAgenciesQuery();
   const list = agencies.data ?? [];
   return (
     <div className="space-y-1.5">

@@ -57,6 +57,7 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run"],
 });
 const opens: { ms: number; requests: number }[] = [];
+let firstRequests: string[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   const context = await browser.newContext({
     serviceWorkers: "block",
@@ -71,16 +72,17 @@ for (let run = 0; run < RUNS; run += 1) {
     [JSON.stringify(session), session.user.id] as const,
   );
   const page = await context.newPage();
-  let requests = 0;
+  const seen: string[] = [];
   page.on("request", (request) => {
     const url = request.url();
     if (url.startsWith(backend.url) && !url.includes("/realtime/") && request.method() !== "OPTIONS")
-      requests += 1;
+      seen.push(`${request.method()} ${url.slice(backend.url.length).split("?")[0]}`);
   });
   const started = performance.now();
   await page.goto(`${siteUrl}/wallet`);
   await page.getByTestId("wallet-balance").waitFor();
-  opens.push({ ms: performance.now() - started, requests });
+  opens.push({ ms: performance.now() - started, requests: seen.length });
+  if (run === 0) firstRequests = [...seen];
   await context.close();
 }
 const openTimes = opens.map((open) => open.ms);
@@ -89,6 +91,7 @@ console.log(
     `min ${Math.min(...openTimes).toFixed(0)} ms, max ${Math.max(...openTimes).toFixed(0)} ms over ${RUNS} runs; ` +
     `backend requests until then: ${opens.map((open) => open.requests).join(", ")}`,
 );
+console.log(`  requests of the first run: ${firstRequests.join(", ")}`);
 await browser.close();
 
 // ─── a holder with 10,000 ledger lines ─────────────────────────────────────────────────────────
@@ -123,6 +126,9 @@ const lineCount = await backend.db.asOwner((tx) =>
 );
 
 async function timed(label: string, call: () => PromiseLike<{ error: unknown }>) {
+  // An untimed first call: a connection left idle through the ledger fill may have been closed by
+  // the server, and the first request on it fails before a fresh one is opened.
+  await holder.rpc("get_my_card_limits");
   const times: number[] = [];
   for (let i = 0; i < CALLS; i += 1) {
     const started = performance.now();

@@ -104,6 +104,13 @@ async function walletOf(userId: string) {
   return data;
 }
 
+/** The two controls the layout road presses, in the languages it draws. */
+const LABELS = {
+  fr: { forgot_pin: "PIN oublié ?", activate: "Activer mon wallet" },
+  ar: { forgot_pin: "نسيت رمز PIN؟", activate: "تفعيل محفظتي" },
+} as const;
+const i18nText = (language: keyof typeof LABELS, key: keyof (typeof LABELS)["fr"]) => LABELS[language][key];
+
 const balanceText = (page: Page) => page.getByTestId("wallet-balance");
 const digitsOf = async (page: Page) => Number((await balanceText(page).innerText()).replace(/\D/g, ""));
 
@@ -316,28 +323,49 @@ test("the pay button opens its menu on a wide screen and is hidden on a phone, w
 
 test("wallet screens fit a phone and a wide screen, in French and in Arabic", async ({ browser }) => {
   for (const [language, viewport, size] of [
+    ["fr", PHONE, "360"],
     ["ar", PHONE, "360"],
     ["fr", WIDE, "desktop"],
     ["ar", WIDE, "desktop"],
   ] as const) {
+    const name = (screen: string) => `${screen}-${size}-${language}`;
     const { context, page } = await openAs(browser, "epargne@koriba.test", { viewport, language });
     await page.goto("/wallet");
     await expect(balanceText(page)).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
-    await shot(page, `wallet-home-${size}-${language}`);
-    await page.goto("/wallet#withdraw");
+    await shot(page, name("wallet-home"));
+    for (const anchor of ["savings", "locked", "withdraw"]) {
+      await page.goto(`/wallet#${anchor}`);
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await shot(page, name(`${anchor}-dialog`));
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    }
+    await page.getByRole("button", { name: i18nText(language, "forgot_pin") }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
-    await shot(page, `withdrawal-dialog-${size}-${language}`);
+    await shot(page, name("pin-reset-dialog"));
+    await page.keyboard.press("Escape");
+    if (viewport === WIDE) {
+      await page.getByRole("button", { name: "KORIBA PAY" }).click();
+      await expect(page.getByRole("menu")).toBeVisible();
+      await shot(page, name("pay-button"));
+      await page.getByRole("button", { name: "KORIBA PAY" }).click();
+    }
     await page.goto("/wallet/qr");
     await expect(page.getByRole("img").first()).toBeVisible();
-    await shot(page, `qr-page-${size}-${language}`);
+    await shot(page, name("qr-page"));
     await context.close();
+
+    const newcomer = await openAs(browser, "nouveau@koriba.test", { viewport, language });
+    await newcomer.page.goto("/wallet");
+    const activate = newcomer.page.getByRole("button", { name: i18nText(language, "activate") });
+    await expect(activate).toBeVisible();
+    await shot(newcomer.page, name("activation-screen"));
+    await activate.click();
+    await expect(newcomer.page.getByRole("dialog")).toBeVisible();
+    await shot(newcomer.page, name("activation-dialog"));
+    await newcomer.context.close();
   }
-  const phone = await openAs(browser, "epargne@koriba.test", { viewport: PHONE });
-  await phone.page.goto("/wallet");
-  await expect(balanceText(phone.page)).toBeVisible();
-  await shot(phone.page, "wallet-home-360-fr");
-  await phone.context.close();
 });
 
 test("a failed wallet read offers a retry, never the activation screen", async ({ browser }) => {

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createBrowserRouter, RouterProvider } from "react-router-dom";
 import { describe, expect, it } from "vitest";
 import { useState } from "react";
 import { renderAt } from "@/test/renderInRouter";
@@ -16,6 +17,12 @@ function Page() {
       <p data-testid="opened">{opened.join(",")}</p>
     </>
   );
+}
+
+function ActivePage() {
+  const [opened, setOpened] = useState<WalletDialog[]>([]);
+  useWalletAnchors(true, (dialog) => setOpened((list) => [...list, dialog]));
+  return <p data-testid="opened">{opened.join(",")}</p>;
 }
 
 describe("anchorAction", () => {
@@ -55,5 +62,25 @@ describe("useWalletAnchors", () => {
     expect(router.state.location.pathname).toBe(path);
     expect(router.state.location.hash).toBe("");
     expect(screen.queryByTestId("opened")?.textContent ?? "").toBe("");
+  });
+});
+
+describe("useWalletAnchors in the browser's own address bar", () => {
+  it("acts on each anchor the browser brings, one after the other", async () => {
+    window.history.replaceState(null, "", "/wallet");
+    const router = createBrowserRouter([{ path: "*", element: <ActivePage /> }]);
+    render(<RouterProvider router={router} />);
+    for (const [anchor, opened] of [
+      ["#savings", "savings"],
+      ["#locked", "savings,locked"],
+      ["#savings", "savings,locked,savings"],
+    ]) {
+      act(() => {
+        window.location.hash = anchor;
+      });
+      await waitFor(() => expect(screen.getByTestId("opened")).toHaveTextContent(new RegExp(`^${opened}$`)));
+      expect(window.location.hash).toBe("");
+    }
+    router.dispose();
   });
 });

@@ -29,9 +29,12 @@ export function anchorAction(hash: string): { go: string } | { open: WalletDialo
 export function useWalletAnchors(active: boolean, open: (dialog: WalletDialog) => void) {
   const { pathname, hash, key } = useLocation();
   const navigate = useNavigate();
-  // Each address is acted on once, even if the page draws again before the anchor has left it.
+  // Each address is acted on once, even if the page draws again before the anchor has left it. An
+  // anchor the browser itself brings (a link, a typed address) carries no key of the router's own,
+  // so the mark is dropped as soon as the anchor has left the address.
   const handled = useRef<string | null>(null);
   useEffect(() => {
+    if (hash.replace(/^#/, "") === "") handled.current = null;
     if (!active || hash.replace(/^#/, "") === "" || handled.current === key) return;
     handled.current = key;
     navigate(pathname, { replace: true });

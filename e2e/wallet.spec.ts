@@ -271,7 +271,7 @@ test("a holder whose PIN is locked resets it with the account password", async (
   await context.close();
 });
 
-test("the saved QR picture is named after the identifier, 600 × 600, with the logo in its centre", async ({
+test("the saved QR picture is named after the identifier, 600 × 600, with the logo in its centre, and a failed logo saves nothing", async ({
   browser,
 }) => {
   const { context, page, userId } = await openAs(browser, "epargne@koriba.test");
@@ -296,6 +296,17 @@ test("the saved QR picture is named after the identifier, 600 × 600, with the l
     for (let x = 270; x < 330; x += 3) if (coloured(pixel(x, y))) centre += 1;
   expect(centre).toBeGreaterThan(10);
   expect(coloured(pixel(60, 60))).toBe(false);
+
+  // A centre picture that cannot be fetched saves nothing and says so.
+  const logo = String(await page.locator("main svg image").first().getAttribute("href"));
+  await page.route(new URL(logo, page.url()).href, (route) => route.abort());
+  let saved = false;
+  page.on("download", () => {
+    saved = true;
+  });
+  await page.getByRole("button", { name: "Télécharger" }).click();
+  await expect(page.getByText("Impossible d'enregistrer l'image du QR code. Réessayez.")).toBeVisible();
+  expect(saved).toBe(false);
   await context.close();
 });
 

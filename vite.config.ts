@@ -7,29 +7,43 @@ import { localBackendClientEnv } from "./backend/server/clientEnv";
 import { precompressDir } from "./scripts/precompress";
 import { startPreloads } from "./scripts/startPreloads";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
+import { OFFLINE_PAGE_MODULES, pageFilesOf, type BuiltBundle } from "./src/shell/offline/pageFiles";
 
 const srcDir = fileURLToPath(new URL("./src", import.meta.url));
 
 // Site-root files made at build time: robots.txt and sitemap.xml for the build's site origin, and the
 // background worker, a classic script of its own (/sw.js) built after the app in one file with no shared
-// chunks and the same build settings.
+// chunks and the same build settings; it is told the files of the pages that open offline after one visit.
 function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plugin {
   let outDir = "dist";
+  let root = ".";
+  let base = "/";
+  let pageFiles: string[] = [];
   return {
     name: "koriba-site-root",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      root = config.root;
+      base = config.base;
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       this.emitFile({ type: "asset", fileName: "robots.txt", source: robotsTxt(siteOrigin) });
       this.emitFile({ type: "asset", fileName: "sitemap.xml", source: sitemapXml(siteOrigin) });
+      const built: BuiltBundle = {};
+      for (const [name, item] of Object.entries(bundle)) {
+        built[name] =
+          item.type === "chunk"
+            ? { type: "chunk", fileName: item.fileName, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports, viteMetadata: item.viteMetadata }
+            : { type: "asset", fileName: item.fileName };
+      }
+      pageFiles = pageFilesOf(built, OFFLINE_PAGE_MODULES.map((module) => resolve(root, module)), base);
     },
     async closeBundle() {
       await build({
         configFile: false,
         logLevel: "warn",
-        define,
+        define: { ...define, __KORIBA_PAGE_FILES__: JSON.stringify(pageFiles) },
         resolve: { alias: { "@": srcDir } },
         build: {
           outDir,

@@ -103,12 +103,73 @@ test.describe("offline use", () => {
     await restoreNetwork(context);
   });
 
-  test("a never-visited address offline shows the offline page, which reloads itself when the network returns", async ({
+  test("after one visit, a page reached inside the app reloads offline with its content, and /cart opens offline", async ({
     page,
     context,
   }) => {
     await page.goto("/");
     await underWorker(page);
+    // Inside the app: the router shows the product, no navigation reaches the worker.
+    const productLink = page.locator('a[href^="/product/"]').first();
+    await expect(productLink).toBeVisible({ timeout: 20_000 });
+    const href = (await productLink.getAttribute("href")) ?? "";
+    const [product] = await rest<{ name: string }[]>(`products?select=name&id=eq.${href.split("/").pop()}`);
+    await productLink.click();
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+    const heading = page.getByRole("heading", { level: 1, name: product.name });
+    await expect(heading).toBeVisible({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+
+    await cutNetwork(context);
+    await page.reload();
+    await expect(heading).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("heading", { name: "Pas de connexion" })).toHaveCount(0);
+    await shot(page, "product-reloaded");
+
+    // A manifest shortcut opened offline: the stored page files hold the cart page.
+    await page.goto("/cart");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(/panier/i, { timeout: 20_000 });
+    await shot(page, "cart");
+    await restoreNetwork(context);
+  });
+
+  test("a page whose module is not stored waits offline, keeps the worker and caches, and opens once back online", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await underWorker(page);
+    await expect(page.locator('a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    const cachesBefore = await page.evaluate(() => caches.keys());
+    expect(cachesBefore).toContain("koriba-static-v12");
+
+    await cutNetwork(context);
+    // The download page's module is not among the stored page files.
+    await page.evaluate(() => {
+      history.pushState(null, "", "/download");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByRole("heading", { name: "Pas de connexion" })).toBeVisible({ timeout: 20_000 });
+    await shot(page, "page-unavailable");
+    expect(new URL(page.url()).pathname).toBe("/download");
+    expect(new URL(page.url()).searchParams.has("koriba_reload")).toBe(false);
+    expect(await page.evaluate(() => caches.keys())).toEqual(cachesBefore);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      1,
+    );
+
+    await restoreNetwork(context);
+    await expect(page.getByRole("heading", { name: "Télécharger KORIBA" })).toBeVisible({ timeout: 20_000 });
+    expect(new URL(page.url()).searchParams.has("koriba_reload")).toBe(false);
+  });
+
+  test("without a stored app page, an offline address shows the offline page, which reloads itself when the network returns", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await underWorker(page);
+    await page.evaluate(async () => (await caches.open("koriba-static-v12")).delete("/"));
     await cutNetwork(context);
     await page.goto("/jamais-visitee");
     await expect(page.getByRole("heading", { name: "Pas de connexion" })).toBeVisible();
@@ -161,7 +222,9 @@ test.describe("offline use", () => {
     expect(stored).toBe(true);
   });
 
-  test("signing out empties the cache of backend reads", async ({ page }) => {
+  test("signing out empties the cache of backend reads and the saved reads of that user", async ({
+    page,
+  }) => {
     const email = "buyer@koriba.test";
     const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
     const session = await (
@@ -192,8 +255,17 @@ test.describe("offline use", () => {
       );
     await expect.poll(userEntries).toBeGreaterThan(0);
 
+    const savedUserReads = () =>
+      page.evaluate((userId) => {
+        const saved = localStorage.getItem("koriba-query-cache-v1") ?? "";
+        return saved.split(userId).length - 1;
+      }, session.user.id);
+    await expect.poll(savedUserReads).toBeGreaterThan(0);
+
     await page.getByRole("button", { name: /Déconnexion/ }).click();
     await expect.poll(userEntries).toBe(0);
+    // A shared phone keeps no trace of the previous person's reads in the saved query cache either.
+    await expect.poll(savedUserReads).toBe(0);
     await shot(page, "signed-out");
   });
 });
@@ -242,17 +314,18 @@ test.describe("installation", () => {
     await page.goto("/");
     await expect(page.locator('a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
     // The banner's module loads lazily after the first render: offer the event until its listener takes it.
-    const offerPrompt = () => page.evaluate(() => {
-      const event = new Event("beforeinstallprompt", { cancelable: true });
-      Object.assign(event, {
-        prompt: async () => {
-          (window as unknown as { prompted: number }).prompted = 1;
-        },
-        userChoice: Promise.resolve({ outcome: "accepted", platform: "web" }),
+    const offerPrompt = () =>
+      page.evaluate(() => {
+        const event = new Event("beforeinstallprompt", { cancelable: true });
+        Object.assign(event, {
+          prompt: async () => {
+            (window as unknown as { prompted: number }).prompted = 1;
+          },
+          userChoice: Promise.resolve({ outcome: "accepted", platform: "web" }),
+        });
+        window.dispatchEvent(event);
+        return event.defaultPrevented;
       });
-      window.dispatchEvent(event);
-      return event.defaultPrevented;
-    });
     await expect.poll(offerPrompt, { timeout: 10_000 }).toBe(true);
     const banner = page.getByRole("complementary", { name: "Installer KORIBA" });
     await expect(banner).toBeVisible();

@@ -2,6 +2,7 @@ import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 import { initTranslations, LANGUAGE_STORAGE_KEY } from "@/i18n/i18n";
 import {
+  ADDED_KEYS,
   BACK_OFFICE_NAMESPACES,
   KEY_CATALOGUE,
   UNREAD_KEYS,
@@ -53,13 +54,16 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the back office's and the workspaces'", () => {
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the added keys, the back office's and the workspaces'", () => {
     const addedNamespaces = [...BACK_OFFICE_NAMESPACES, ...WORKSPACE_NAMESPACES];
     const storefront = (key: string) => !addedNamespaces.includes(key.split(".")[0]);
     const added = ["wallet.pin_error", "common.language_unavailable"];
     expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
     expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
-    expect(catalogueKeys.filter((key) => !added.includes(key) && storefront(key))).toHaveLength(828);
+    expect(catalogueKeys).toEqual(expect.arrayContaining(ADDED_KEYS));
+    expect(
+      catalogueKeys.filter((key) => !added.includes(key) && storefront(key) && !ADDED_KEYS.includes(key)),
+    ).toHaveLength(828);
     for (const key of added) expect(catalogueKeys).toContain(key);
     expect(catalogueKeys.filter((key) => key.split(".").length === 3)).toHaveLength(73);
   });

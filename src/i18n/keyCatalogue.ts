@@ -87,7 +87,9 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "give_review chat_with seller in_stock login_to_buy send_request",
   ),
   badges: names("sponsored verified delivery"),
-  network: names("online offline"),
+  network: names(
+    "online offline page_offline_title page_offline_text page_failed_title page_failed_text retry",
+  ),
   wallet: names(
     "title subtitle activate wallet_active not_activated wallet_exists_not_active create_pin_title",
     "create_pin_desc pin_never_stored pin_max_attempts pin_reset pin_label pin_confirm pin_mismatch",
@@ -230,6 +232,12 @@ export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
 
 /** Namespaces of the vendor and delivery workspaces and of the wallet's shared screens, added the same way. */
 export const WORKSPACE_NAMESPACES = ["delivery", "courier_earnings", "qr_scanner", "wallet_home"];
+
+/** Keys added to the reference catalogue of 828 since, by the screens that needed them. */
+export const ADDED_KEYS = names(
+  "network.page_offline_title network.page_offline_text network.page_failed_title",
+  "network.page_failed_text network.retry",
+);
 
 /** Namespaces carried by every dictionary that no screen reads. */
 export const UNREAD_NAMESPACES = ["quick_filters", "promo", "pvc", "admin_loyalty"];

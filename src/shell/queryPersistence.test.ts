@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  forgetUserQueries,
   PERSIST_MAX_CHARS,
   PERSIST_STORAGE_KEY,
   persistQueryCache,
@@ -97,5 +98,45 @@ describe("restoring at start", () => {
   it("restored reads keep their fetch time, so old ones count as stale", async () => {
     const state = await restore(storedCache(day, "v1", 10 * 60_000));
     expect(state?.dataUpdatedAt).toBe(now - 10 * 60_000);
+  });
+});
+
+describe("forgetting a user's reads", () => {
+  it("drops every read whose key names the user, from memory and at once from the device, and keeps the rest", () => {
+    const client = new QueryClient();
+    const keys = [
+      ["my-orders", "u-1"],
+      ["wishlist", "u-1"],
+      ["product-chat", "u-1", "owner-9"],
+      ["my-orders", "u-2"],
+      ["categories"],
+    ];
+    for (const key of keys) client.setQueryData(key, { rows: key });
+    const stored = {
+      buster: "v1",
+      timestamp: 1,
+      clientState: { mutations: [], queries: keys.map((queryKey) => ({ queryKey, state: { data: 1 } })) },
+    };
+    localStorage.setItem(PERSIST_STORAGE_KEY, JSON.stringify(stored));
+
+    forgetUserQueries(client, "u-1", localStorage);
+
+    const left = [["my-orders", "u-2"], ["categories"]];
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual(left);
+    const after = JSON.parse(localStorage.getItem(PERSIST_STORAGE_KEY) ?? "{}");
+    expect(after.clientState.queries.map((query: { queryKey: unknown }) => query.queryKey)).toEqual(left);
+    expect(after.buster).toBe("v1");
+  });
+
+  it("an empty id forgets nothing", () => {
+    const client = new QueryClient();
+    client.setQueryData(["categories"], 1);
+    forgetUserQueries(client, "", localStorage);
+    expect(client.getQueryCache().getAll()).toHaveLength(1);
   });
 });

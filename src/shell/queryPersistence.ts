@@ -62,3 +62,48 @@ export function persistQueryCache(client: QueryClient): Promise<void> {
     return Promise.resolve();
   }
 }
+
+/** Whether a read belongs to that user: its key names the user's id (per-user reads all do). */
+export function isUserQueryKey(queryKey: unknown, userId: string): boolean {
+  return userId !== "" && JSON.stringify(queryKey).includes(userId);
+}
+
+function withoutUserQueries(stored: unknown, userId: string): unknown {
+  if (typeof stored !== "object" || stored === null || !("clientState" in stored)) return stored;
+  const { clientState } = stored;
+  if (typeof clientState !== "object" || clientState === null || !("queries" in clientState)) return stored;
+  const { queries } = clientState;
+  if (!Array.isArray(queries)) return stored;
+  const kept = queries.filter(
+    (query: unknown) =>
+      !(
+        typeof query === "object" &&
+        query !== null &&
+        "queryKey" in query &&
+        isUserQueryKey(query.queryKey, userId)
+      ),
+  );
+  return { ...stored, clientState: { ...clientState, queries: kept } };
+}
+
+/**
+ * Drops a user's reads from the query cache and, at once, from its stored copy on the device, so that a
+ * shared phone never shows the previous person's orders or messages (also offline) after a change of user.
+ */
+export function forgetUserQueries(
+  client: QueryClient,
+  userId: string,
+  storage: Pick<Storage, "getItem" | "setItem"> | undefined = typeof window === "undefined"
+    ? undefined
+    : window.localStorage,
+): void {
+  if (!userId) return;
+  client.removeQueries({ predicate: (query) => isUserQueryKey(query.queryKey, userId) });
+  try {
+    const text = storage?.getItem(PERSIST_STORAGE_KEY);
+    if (!text) return;
+    storage?.setItem(PERSIST_STORAGE_KEY, JSON.stringify(withoutUserQueries(JSON.parse(text), userId)));
+  } catch {
+    // Unreadable or full storage: the throttled save writes the cache without those reads shortly.
+  }
+}

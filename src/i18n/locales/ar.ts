@@ -401,6 +401,11 @@ export const arDictionary = {
   network: {
     online: "تم استعادة الاتصال",
     offline: "غير متصل — بعض الميزات محدودة",
+    page_offline_title: "لا يوجد اتصال",
+    page_offline_text: "هذه الصفحة غير محفوظة على الجهاز بعد. ستُفتح فور عودة الاتصال.",
+    page_failed_title: "تعذّر التحميل",
+    page_failed_text: "تعذّر تحميل الصفحة. تحقّق من اتصالك ثم أعد المحاولة.",
+    retry: "إعادة المحاولة",
   },
   wallet: {
     title: "KORIBA PAY",

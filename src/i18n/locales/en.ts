@@ -401,6 +401,12 @@ export const enDictionary = {
   network: {
     online: "Back online",
     offline: "Offline — some features are limited",
+    page_offline_title: "No connection",
+    page_offline_text:
+      "This page is not saved on the device yet. It will open as soon as the connection is back.",
+    page_failed_title: "Could not load",
+    page_failed_text: "The page could not be loaded. Check your connection, then try again.",
+    retry: "Try again",
   },
   wallet: {
     title: "KORIBA PAY",

@@ -407,6 +407,12 @@ export const frDictionary = {
   network: {
     online: "Connexion rétablie",
     offline: "Hors ligne — certaines fonctionnalités sont limitées",
+    page_offline_title: "Pas de connexion",
+    page_offline_text:
+      "Cette page n’est pas encore enregistrée sur l’appareil. Elle s’ouvrira dès le retour de la connexion.",
+    page_failed_title: "Chargement impossible",
+    page_failed_text: "La page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.",
+    retry: "Réessayer",
   },
   wallet: {
     title: "KORIBA PAY",

@@ -402,6 +402,12 @@ export const ruDictionary = {
   network: {
     online: "Снова онлайн",
     offline: "Офлайн — некоторые функции ограничены",
+    page_offline_title: "Нет соединения",
+    page_offline_text:
+      "Эта страница ещё не сохранена на устройстве. Она откроется, как только появится связь.",
+    page_failed_title: "Не удалось загрузить",
+    page_failed_text: "Страницу не удалось загрузить. Проверьте соединение и попробуйте снова.",
+    retry: "Повторить",
   },
   wallet: {
     title: "KORIBA PAY",

@@ -85,6 +85,29 @@ describe("watchApiCache", () => {
     expect(localStorage.getItem(API_CACHE_OWNER_KEY) ?? "").toBe(events.at(-1)![1] ?? "");
   });
 
+  it.each<[string, string | null, [AuthChangeEvent, string | null][], string[]]>([
+    ["a sign-out", "u1", [["SIGNED_OUT", null]], ["u1"]],
+    ["a session that ended while the app was closed", "u1", [["INITIAL_SESSION", null]], ["u1"]],
+    ["a sign-in after a visitor", "", [["SIGNED_IN", "u1"]], []],
+    ["restoring the same user", "u1", [["SIGNED_IN", "u1"]], []],
+    [
+      "another user signing in on the same phone",
+      "u1",
+      [
+        ["SIGNED_IN", "u2"],
+        ["SIGNED_OUT", null],
+      ],
+      ["u1", "u2"],
+    ],
+  ])("%s drops the reads of %j", (_label, owner, events, forgotten) => {
+    if (owner !== null) localStorage.setItem(API_CACHE_OWNER_KEY, owner);
+    const watcher = fakeAuth();
+    const forgetUser = vi.fn();
+    watchApiCache({ auth: watcher.auth, storage: localStorage, caches: undefined, forgetUser });
+    for (const [event, user] of events) watcher.emit(event, user);
+    expect(forgetUser.mock.calls.map(([user]) => user)).toEqual(forgotten);
+  });
+
   it("stops listening when the page's watcher goes away", () => {
     const watcher = start(null);
     watcher.stop();

@@ -3,6 +3,8 @@
 import { useEffect } from "react";
 import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
 import { backendClient } from "@/shell/backendClient";
+import { queryClient } from "@/shell/queryClient";
+import { forgetUserQueries } from "@/shell/queryPersistence";
 import { API_CACHE } from "./cacheNames";
 
 /** Whose reads the API cache holds: a user id, or "" for a visitor. */
@@ -18,12 +20,15 @@ export interface WatcherEnv {
   auth: AuthEvents;
   storage: Pick<Storage, "getItem" | "setItem"> | undefined;
   caches: Pick<CacheStorage, "delete"> | undefined;
+  /** Drops the previous user's reads from the page's query cache and its stored copy. */
+  forgetUser?: (userId: string) => void;
 }
 
 // The sign-in service also reports "signed in" when it merely restores the stored session (at start,
 // when the tab comes back into view): comparing with the owner of the stored answers tells a real
-// change of user from those, so restoring a session never empties the cache.
-export function watchApiCache({ auth, storage, caches }: WatcherEnv): () => void {
+// change of user from those, so restoring a session never empties the cache. The same change drops the
+// previous user's reads from the page's query cache.
+export function watchApiCache({ auth, storage, caches, forgetUser }: WatcherEnv): () => void {
   let owner: string | null = null;
   try {
     owner = storage?.getItem(API_CACHE_OWNER_KEY) ?? null;
@@ -33,8 +38,10 @@ export function watchApiCache({ auth, storage, caches }: WatcherEnv): () => void
   const { data } = auth.onAuthStateChange((_event, session) => {
     const user = session?.user?.id ?? "";
     if (user === (owner ?? "")) return;
+    const previous = owner ?? "";
     owner = user;
     caches?.delete(API_CACHE).catch(() => undefined);
+    if (previous) forgetUser?.(previous);
     try {
       storage?.setItem(API_CACHE_OWNER_KEY, user);
     } catch {
@@ -59,6 +66,7 @@ export function useApiCacheWatcher(): void {
         auth: backendClient.auth,
         storage: localStorageOrUndefined(),
         caches: typeof caches === "undefined" ? undefined : caches,
+        forgetUser: (userId) => forgetUserQueries(queryClient, userId),
       }),
     [],
   );

@@ -16,6 +16,11 @@ export const LIMITS = {
 } as const;
 
 export const OFFLINE_URL = "/offline.html";
+/**
+ * The app page: every address of the site answers the same index page, so one stored copy (the last one
+ * fetched, kept in the static cache) opens any address offline.
+ */
+export const APP_PAGE_URL = "/";
 export const MANIFEST_URL = "/manifest.json";
 
 export const PRECACHE_ASSETS: readonly string[] = [

@@ -15,6 +15,8 @@ export interface RequestFacts {
   url: string;
   /** The request's mode; "navigate" for a page loaded into a window. */
   mode: string;
+  /** The request's cache mode; "no-store" asks for the network alone (the page's deployment check). */
+  cache?: string;
 }
 
 const PASS_THROUGH_PREFIXES = ["/auth/", "/functions/", "/realtime/"];
@@ -61,6 +63,7 @@ export function routeRequest(request: RequestFacts, serviceDomains: readonly str
     return "pass";
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") return "pass";
+  if (request.cache === "no-store") return "pass";
   if (request.mode === "navigate") return "navigation";
   if (isHashedBuildFile(url)) return "hashed-file";
   if (isWriteApi(url, serviceDomains)) return "pass";

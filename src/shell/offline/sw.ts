@@ -5,12 +5,15 @@ import { browserCacheStore } from "./cacheStore";
 import { createWorker } from "./workerCore";
 
 declare const self: ServiceWorkerGlobalScope;
+/** Written by the build: the files of the pages that open offline after one visit. */
+declare const __KORIBA_PAGE_FILES__: readonly string[];
 
 const worker = createWorker({
   origin: self.location.origin,
   serviceDomains: BACKEND_SERVICE_DOMAINS,
   store: browserCacheStore(self.caches),
   fetch: (request) => fetch(request),
+  pageFiles: __KORIBA_PAGE_FILES__,
 });
 
 self.addEventListener("install", (event) => event.waitUntil(worker.install()));

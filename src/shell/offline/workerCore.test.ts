@@ -1,5 +1,12 @@
 // @vitest-environment node
-import { API_CACHE, DYNAMIC_CACHE, IMAGE_CACHE, PRECACHE_ASSETS, STATIC_CACHE } from "./cacheNames";
+import {
+  API_CACHE,
+  APP_PAGE_URL,
+  DYNAMIC_CACHE,
+  IMAGE_CACHE,
+  PRECACHE_ASSETS,
+  STATIC_CACHE,
+} from "./cacheNames";
 import { trimCache } from "./cacheStore";
 import { MemoryCacheStore } from "./memoryCacheStore";
 import { createWorker } from "./workerCore";
@@ -17,7 +24,7 @@ class NavigationRequest extends Request {
 }
 
 /** A worker over an in-memory cache storage and a scripted network. */
-function setup(network: Record<string, Answer | (() => Answer)> = {}) {
+function setup(network: Record<string, Answer | (() => Answer)> = {}, pageFiles: string[] = []) {
   const sent: Request[] = [];
   const pending: Promise<unknown>[] = [];
   let online = true;
@@ -37,6 +44,7 @@ function setup(network: Record<string, Answer | (() => Answer)> = {}) {
       return answer(request.url);
     },
     background: (work) => pending.push(work.catch(() => undefined)),
+    pageFiles,
   });
   const settle = async () => {
     while (pending.length) await Promise.all(pending.splice(0));
@@ -66,37 +74,59 @@ const png = () =>
   new Response(new Uint8Array([137, 80, 78, 71]), { headers: { "content-type": "image/png" } });
 
 describe("requests the worker leaves to the browser", () => {
-  it.each([
+  it.each<[string, string, RequestCache?]>([
     ["POST", `${API}/rest/v1/orders`],
     ["PATCH", `${API}/rest/v1/orders?id=eq.1`],
     ["GET", `${API}/auth/v1/user`],
     ["GET", `${API}/functions/v1/image-search`],
-  ])("%s %s is neither answered nor stored", async (method, url) => {
+    // The page's check of the deployment on the server asks past every store.
+    ["GET", `${SITE}/`, "no-store"],
+  ])("%s %s is neither answered nor stored", async (method, url, cache) => {
     const { worker, store } = setup();
-    expect(worker.respond(new Request(url, { method }))).toBeNull();
+    expect(worker.respond(new Request(url, { method, cache }))).toBeNull();
     expect(await store.names()).toEqual([]);
   });
 });
 
 describe("navigations", () => {
-  it("always come from the network online, and the answer is kept per visited path", async () => {
+  it("always come from the network online, and the last page fetched is kept as the one app page", async () => {
     let version = "v1";
-    const { get, store } = setup({ [`${SITE}/product/7?ref=x`]: () => html(`<p>${version}</p>`) });
+    const { get, store } = setup({
+      [`${SITE}/product/7?ref=x`]: () => html(`<p>${version}</p>`),
+      [`${SITE}/cart`]: () => html(`<p>cart ${version}</p>`),
+    });
     expect(await (await get(`${SITE}/product/7?ref=x`, { navigate: true }))!.text()).toBe("<p>v1</p>");
     version = "v2";
-    expect(await (await get(`${SITE}/product/7?ref=x`, { navigate: true }))!.text()).toBe("<p>v2</p>");
-    expect(store.paths(DYNAMIC_CACHE)).toEqual(["/product/7"]);
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toBe("<p>cart v2</p>");
+    expect(store.paths(STATIC_CACHE)).toEqual([APP_PAGE_URL]);
+    expect(await (await store.match(APP_PAGE_URL, STATIC_CACHE))!.text()).toBe("<p>cart v2</p>");
+    expect(store.paths(DYNAMIC_CACHE)).toEqual([]);
   });
 
-  it("offline, answer the stored copy of a visited page, else the offline page, else a network error", async () => {
-    const { get, store, goOffline } = setup({ [`${SITE}/?source=pwa`]: html("<p>home</p>") });
-    await get(`${SITE}/?source=pwa`, { navigate: true });
+  it("offline, any address gets the stored app page, else the offline page, else a network error", async () => {
+    const { get, store, goOffline } = setup({ [`${SITE}/?source=pwa`]: html("<p>app</p>") });
     goOffline();
-    expect(await (await get(`${SITE}/`, { navigate: true }))!.text()).toBe("<p>home</p>");
-    const never = await get(`${SITE}/wallet`, { navigate: true });
-    expect(never!.type).toBe("error");
+    expect((await get(`${SITE}/cart`, { navigate: true }))!.type).toBe("error");
     await store.put(STATIC_CACHE, "/offline.html", html("<h1>Pas de connexion</h1>"));
-    expect(await (await get(`${SITE}/wallet`, { navigate: true }))!.text()).toBe("<h1>Pas de connexion</h1>");
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toBe("<h1>Pas de connexion</h1>");
+    // One visit of any address stores the app page; then addresses reached inside the app and the
+    // manifest's shortcuts open offline too.
+    const { get: get2, goOffline: goOffline2 } = setup({ [`${SITE}/?source=pwa`]: html("<p>app</p>") });
+    await get2(`${SITE}/?source=pwa`, { navigate: true });
+    goOffline2();
+    for (const path of ["/", "/product/3f0c", "/cart", "/jamais-visitee"]) {
+      expect(await (await get2(`${SITE}${path}`, { navigate: true }))!.text()).toBe("<p>app</p>");
+    }
+  });
+
+  it("the offline page itself and another origin's page are never kept as the app page", async () => {
+    const { get, store } = setup({
+      [`${SITE}/offline.html`]: html("<h1>Pas de connexion</h1>"),
+      "https://example.org/": html("<p>elsewhere</p>"),
+    });
+    await get(`${SITE}/offline.html`, { navigate: true });
+    await get("https://example.org/", { navigate: true });
+    expect(await store.match(APP_PAGE_URL, STATIC_CACHE)).toBeUndefined();
   });
 
   it.each([
@@ -105,7 +135,7 @@ describe("navigations", () => {
   ])("do not keep %s", async (_label, answer) => {
     const { get, store } = setup({ [`${SITE}/x`]: answer });
     expect((await get(`${SITE}/x`, { navigate: true }))!.status).toBe(answer.status);
-    expect(store.paths(DYNAMIC_CACHE)).toEqual([]);
+    expect(await store.names()).toEqual([]);
   });
 });
 
@@ -246,6 +276,33 @@ describe("lifecycle and messages", () => {
     const bad = setup({ ...files, [`${SITE}/favicon.png`]: new Response("", { status: 404 }) });
     await expect(bad.worker.install()).rejects.toThrow();
     expect(bad.store.paths(STATIC_CACHE)).toEqual([]);
+  });
+
+  it("installation then stores the app page and the page files; one that fails is only missing", async () => {
+    const files: Record<string, Answer> = Object.fromEntries(
+      PRECACHE_ASSETS.map((path) => [`${SITE}${path}`, new Response(path)]),
+    );
+    files[`${SITE}/`] = html("<script type=module src=/assets/index-1.js></script>");
+    files[`${SITE}/assets/index-1.js`] = new Response("main");
+    files[`${SITE}/assets/CartPage-1.js`] = new Response("cart");
+    files[`${SITE}/assets/CheckoutPage-1.js`] = "offline";
+    const { worker, store, sent, goOffline, get } = setup(files, [
+      "/assets/index-1.js",
+      "/assets/CartPage-1.js",
+      "/assets/CheckoutPage-1.js",
+      "/assets/Gone-1.js",
+    ]);
+    await store.put(STATIC_CACHE, "/assets/index-1.js", new Response("main, kept"));
+    await worker.install();
+    expect(store.paths(STATIC_CACHE).sort()).toEqual(
+      [...PRECACHE_ASSETS, "/", "/assets/index-1.js", "/assets/CartPage-1.js"].sort(),
+    );
+    // A file already stored is not fetched again; the app page is asked past the HTTP cache.
+    expect(sent.filter((request) => request.url.endsWith("/index-1.js"))).toEqual([]);
+    expect(sent.find((request) => request.url === `${SITE}/`)!.cache).toBe("no-cache");
+    goOffline();
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toContain("index-1.js");
+    expect(await (await get(`${SITE}/assets/CartPage-1.js`))!.text()).toBe("cart");
   });
 
   it("activation deletes older and foreign caches and keeps the four with their entries", async () => {

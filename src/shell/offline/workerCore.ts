@@ -2,6 +2,7 @@
 // installation, activation, the answer to each request and the two page messages.
 import {
   API_CACHE,
+  APP_PAGE_URL,
   DYNAMIC_CACHE,
   IMAGE_CACHE,
   KNOWN_CACHES,
@@ -18,6 +19,12 @@ export interface WorkerDeps {
   serviceDomains: readonly string[];
   store: CacheStore;
   fetch(request: Request): Promise<Response>;
+  /**
+   * The build files of the pages a buyer reaches from the header and the bottom bar (the main module,
+   * the page modules and their shared chunks and styles), stored after installation so those pages
+   * open offline after one visit.
+   */
+  pageFiles?: readonly string[];
   /** Stores and trims run in the background; their failures never change an answer. */
   background?(work: Promise<unknown>): void;
 }
@@ -51,28 +58,48 @@ export function createWorker(deps: WorkerDeps): Worker {
     );
   }
 
-  // A page's own address without its query: every address of the site answers the same index page,
-  // so one stored copy per visited path is enough to open that page again offline.
-  const pageKey = (url: string) => {
-    const parsed = new URL(url);
-    return parsed.origin + parsed.pathname;
-  };
+  const isAppPage = (request: Request, response: Response) =>
+    response.status === 200 &&
+    (response.headers.get("content-type") ?? "").includes("text/html") &&
+    sameOrigin(request.url) &&
+    (!response.redirected || sameOrigin(response.url)) &&
+    new URL(request.url, origin).pathname !== OFFLINE_URL;
 
+  // Online, the network's page always wins (a window starts from the current deployment) and becomes the
+  // stored app page. Offline, any address opens the stored app page, whose router shows that address
+  // from the stored modules and reads; the offline page only when no app page was ever stored.
   async function navigation(request: Request): Promise<Response> {
     try {
       const response = await deps.fetch(request);
-      const isPage = (response.headers.get("content-type") ?? "").includes("text/html");
-      const path = new URL(request.url).pathname;
-      const fromHere = sameOrigin(request.url) && (!response.redirected || sameOrigin(response.url));
-      if (response.status === 200 && isPage && fromHere && path !== OFFLINE_URL) {
-        storeCopy(DYNAMIC_CACHE, pageKey(request.url), response, LIMITS[DYNAMIC_CACHE]);
-      }
+      if (isAppPage(request, response)) storeCopy(STATIC_CACHE, APP_PAGE_URL, response);
       return response;
     } catch {
       return (
-        (await store.match(pageKey(request.url))) ?? (await store.match(OFFLINE_URL)) ?? Response.error()
+        (await store.match(APP_PAGE_URL, STATIC_CACHE)) ??
+        (await store.match(OFFLINE_URL)) ??
+        Response.error()
       );
     }
+  }
+
+  // After installation: the current app page and the page files, each on its own; one that fails is
+  // simply missing offline (its page then waits for the network) and never fails the installation.
+  async function storePageFiles(): Promise<void> {
+    const page = new Request(new URL(APP_PAGE_URL, origin).href, {
+      cache: "no-cache",
+      credentials: "same-origin",
+    });
+    await Promise.allSettled([
+      deps.fetch(page).then((response) => {
+        if (isAppPage(page, response)) return store.put(STATIC_CACHE, APP_PAGE_URL, response);
+      }),
+      ...(deps.pageFiles ?? []).map(async (file) => {
+        const url = new URL(file, origin).href;
+        if (await store.match(url, STATIC_CACHE)) return;
+        const response = await deps.fetch(new Request(url, { credentials: "same-origin" }));
+        if (response.status === 200) await store.put(STATIC_CACHE, url, response);
+      }),
+    ]);
   }
 
   async function hashedFile(request: Request): Promise<Response> {
@@ -147,7 +174,10 @@ export function createWorker(deps: WorkerDeps): Worker {
   }
 
   return {
-    install: () => store.addAll(STATIC_CACHE, PRECACHE_ASSETS),
+    async install() {
+      await store.addAll(STATIC_CACHE, PRECACHE_ASSETS);
+      await storePageFiles();
+    },
 
     async activate() {
       const names = await store.names();

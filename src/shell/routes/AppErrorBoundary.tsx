@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { hardReload, tryChunkRecovery } from "@/shell/routes/chunkRecovery";
+import { reloadFromButton, tryChunkRecovery } from "@/shell/routes/chunkRecovery";
 import { Button } from "@/ui/button";
 
 interface State {
@@ -16,7 +16,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error("[app] render failed:", error, info.componentStack);
-    tryChunkRecovery(error);
+    void tryChunkRecovery(error);
   }
 
   render() {
@@ -26,7 +26,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
         <div lang="fr" dir="ltr" className="w-full max-w-sm rounded-2xl border bg-card p-6 text-center shadow-sm">
           <h1 className="text-lg font-bold">Chargement interrompu</h1>
           <p className="mt-2 text-sm text-muted-foreground">Rechargez l’application pour récupérer la dernière version.</p>
-          <Button type="button" className="mt-5 px-6" onClick={() => void hardReload(true)}>
+          <Button type="button" className="mt-5 px-6" onClick={() => reloadFromButton()}>
             Recharger
           </Button>
         </div>

@@ -1,8 +1,10 @@
 import { Suspense } from "react";
-import { Navigate, Route, Routes } from "react-router-dom";
+import { Navigate, Route, Routes, useLocation } from "react-router-dom";
 import { AppGate } from "@/shell/gates/AppGate";
 import { useCanonicalLink } from "@/shell/routes/canonicalLink";
 import { overlays } from "@/shell/routes/overlays";
+import { PageLoadBoundary } from "@/shell/routes/PageLoadBoundary";
+import { PageUnavailable } from "@/shell/routes/PageUnavailable";
 import { RouteGuard } from "@/shell/routes/RouteGuard";
 import { RouteSpinner } from "@/shell/routes/RouteSpinner";
 import { routeTable, type RouteEntry } from "@/shell/routes/routeTable";
@@ -16,23 +18,30 @@ function routeElement(entry: RouteEntry) {
   return element;
 }
 
+const nothing = () => null;
+
 /** The application gate around the global overlays and the route table. */
 export function AppRoutes() {
   useCanonicalLink();
+  const { pathname } = useLocation();
   return (
     <AppGate>
       <Suspense fallback={null}>
         {overlays.map((Overlay, i) => (
-          <Overlay key={i} />
+          <PageLoadBoundary key={i} fallback={nothing}>
+            <Overlay />
+          </PageLoadBoundary>
         ))}
       </Suspense>
-      <Suspense fallback={<RouteSpinner />}>
-        <Routes>
-          {routeTable.map((entry) => (
-            <Route key={entry.path} path={entry.path} element={routeElement(entry)} />
-          ))}
-        </Routes>
-      </Suspense>
+      <PageLoadBoundary resetKey={pathname} fallback={(retry) => <PageUnavailable onRetry={retry} />}>
+        <Suspense fallback={<RouteSpinner />}>
+          <Routes>
+            {routeTable.map((entry) => (
+              <Route key={entry.path} path={entry.path} element={routeElement(entry)} />
+            ))}
+          </Routes>
+        </Suspense>
+      </PageLoadBoundary>
     </AppGate>
   );
 }

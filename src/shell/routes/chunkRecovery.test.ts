@@ -1,13 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  deploymentProbe,
   isChunkLoadError,
   isSilencedRejection,
   locationControl,
+  modulesReplacedOnServer,
   RECOVERY_MARK_KEY,
   reloadAddress,
+  reloadFromButton,
   retryImport,
   tryChunkRecovery,
 } from "@/shell/routes/chunkRecovery";
+
+/** The network and the deployment as a page sees them. */
+function scriptProbe({
+  online = true,
+  running = "/assets/index-A.js",
+  server = '<script type="module" src="/assets/index-B.js">' as string | Error,
+} = {}) {
+  vi.spyOn(deploymentProbe, "online").mockReturnValue(online);
+  vi.spyOn(deploymentProbe, "runningMainModule").mockReturnValue(running);
+  return vi
+    .spyOn(deploymentProbe, "fetchIndexPage")
+    .mockImplementation(async () => (server instanceof Error ? Promise.reject(server) : server));
+}
 
 describe("isChunkLoadError", () => {
   it.each([
@@ -41,7 +57,11 @@ describe("retryImport", () => {
   const chunkError = () => new TypeError("Failed to fetch dynamically imported module");
 
   it("waits 400 and 900 ms between chunk failures, then loads", async () => {
-    const loader = vi.fn().mockRejectedValueOnce(chunkError()).mockRejectedValueOnce(chunkError()).mockResolvedValue("page");
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(chunkError())
+      .mockRejectedValueOnce(chunkError())
+      .mockResolvedValue("page");
     const result = retryImport(loader);
     await vi.advanceTimersByTimeAsync(399);
     expect(loader).toHaveBeenCalledTimes(1);
@@ -75,13 +95,35 @@ describe("retryImport", () => {
   });
 });
 
+describe("modulesReplacedOnServer", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Parameters<typeof scriptProbe>[0], boolean]>([
+    ["offline", { online: false }, false],
+    ["online, the index page cannot be read", { server: new TypeError("Failed to fetch") }, false],
+    [
+      "online, the index page still names the running main module",
+      { server: '<script src="/assets/index-A.js">' },
+      false,
+    ],
+    ["online, the index page names another main module", {}, true],
+  ])("%s → %s", async (_label, probe, replaced) => {
+    const fetchIndexPage = scriptProbe(probe);
+    expect(await modulesReplacedOnServer()).toBe(replaced);
+    if (probe?.online === false) expect(fetchIndexPage).not.toHaveBeenCalled();
+  });
+});
+
 describe("tryChunkRecovery", () => {
   const replace = vi.fn();
+  const reload = vi.fn();
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     sessionStorage.clear();
     vi.spyOn(locationControl, "replace").mockImplementation(replace);
+    vi.spyOn(locationControl, "reload").mockImplementation(reload);
     replace.mockClear();
+    reload.mockClear();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -90,32 +132,65 @@ describe("tryChunkRecovery", () => {
 
   const chunkError = new Error("Importing a module script failed.");
 
-  it("reloads once, then not again within 15 s, then again after", async () => {
-    expect(tryChunkRecovery(chunkError)).toBe(true);
+  it("after a new deployment: reloads once, then not again within 15 s, then again after", async () => {
+    scriptProbe();
+    expect(await tryChunkRecovery(chunkError)).toBe(true);
     expect(sessionStorage.getItem(RECOVERY_MARK_KEY)).toBe("1000000");
     await vi.advanceTimersByTimeAsync(0);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(new URL(replace.mock.calls[0][0]).searchParams.get("koriba_reload")).toBe("1000000");
 
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(tryChunkRecovery(chunkError)).toBe(false);
+    expect(await tryChunkRecovery(chunkError)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(tryChunkRecovery(chunkError)).toBe(true);
+    expect(await tryChunkRecovery(chunkError)).toBe(true);
   });
 
-  it("never reloads for other errors", () => {
-    expect(tryChunkRecovery(new Error("boom"))).toBe(false);
+  it.each<[string, Parameters<typeof scriptProbe>[0]]>([
+    ["offline", { online: false }],
+    ["online but the module is still on the server", { server: '<script src="/assets/index-A.js">' }],
+  ])("%s: no reload, no mark, the worker and caches stay", async (_label, probe) => {
+    scriptProbe(probe);
+    const cachesDelete = vi.fn();
+    vi.stubGlobal("caches", { keys: async () => ["koriba-static-v12"], delete: cachesDelete });
+    expect(await tryChunkRecovery(chunkError)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([replace.mock.calls.length, cachesDelete.mock.calls.length]).toEqual([0, 0]);
     expect(sessionStorage.getItem(RECOVERY_MARK_KEY)).toBeNull();
+    vi.unstubAllGlobals();
+  });
+
+  it("never reloads for other errors", async () => {
+    scriptProbe();
+    expect(await tryChunkRecovery(new Error("boom"))).toBe(false);
+    expect(sessionStorage.getItem(RECOVERY_MARK_KEY)).toBeNull();
+  });
+
+  it("the card's button reloads plainly offline, and cleanly (caches cleared) online", async () => {
+    const cachesDelete = vi.fn(async () => true);
+    vi.stubGlobal("caches", { keys: async () => ["koriba-static-v12"], delete: cachesDelete });
+    scriptProbe({ online: false });
+    reloadFromButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([reload.mock.calls.length, replace.mock.calls.length, cachesDelete.mock.calls.length]).toEqual([
+      1, 0, 0,
+    ]);
+    scriptProbe({ online: true });
+    reloadFromButton();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([reload.mock.calls.length, replace.mock.calls.length]).toEqual([1, 1]);
+    expect(cachesDelete).toHaveBeenCalledWith("koriba-static-v12");
+    vi.unstubAllGlobals();
   });
 
   it("keeps every other parameter and the hash of the address", () => {
     const address = reloadAddress("https://koriba.test/search?q=pagne&koriba_reload=1#top", 77);
     const url = new URL(address);
-    expect([url.pathname, url.searchParams.get("q"), url.searchParams.get("koriba_reload"), url.hash]).toEqual([
-      "/search",
-      "pagne",
-      "77",
-      "#top",
-    ]);
+    expect([
+      url.pathname,
+      url.searchParams.get("q"),
+      url.searchParams.get("koriba_reload"),
+      url.hash,
+    ]).toEqual(["/search", "pagne", "77", "#top"]);
   });
 });

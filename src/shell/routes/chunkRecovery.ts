@@ -102,6 +102,7 @@ export async function clearWorkersAndCaches(): Promise<void> {
 /** The browser's location replacement, kept apart so tests can watch it. */
 export const locationControl = {
   replace: (address: string) => window.location.replace(address),
+  reload: () => window.location.reload(),
 };
 
 /** Clears workers and caches, then replaces the location with a fresh address. */
@@ -111,9 +112,43 @@ export async function hardReload(clearMark: boolean): Promise<void> {
   locationControl.replace(reloadAddress(window.location.href, Date.now()));
 }
 
-/** Starts a forced reload for a chunk-load error, at most once per 15 s in this tab; true when it started. */
-export function tryChunkRecovery(error: unknown): boolean {
-  if (!isChunkLoadError(error)) return false;
+/** The page's view of the network and of the deployment on the server, kept apart so tests can script it. */
+export const deploymentProbe = {
+  online: () => (typeof navigator === "undefined" ? true : navigator.onLine),
+  /** The index page as the server answers it now; "no-store" makes the background worker pass it by. */
+  fetchIndexPage: async (): Promise<string> => {
+    const response = await fetch("/", { cache: "no-store", credentials: "same-origin" });
+    if (!response.ok) throw new Error(`index page: ${response.status}`);
+    return response.text();
+  },
+  /** The address of the main module this page runs, as the index page names it. */
+  runningMainModule: (): string | null =>
+    typeof document === "undefined"
+      ? null
+      : (document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute("src") ??
+        null),
+};
+
+/**
+ * Whether the page's modules are truly gone from the server: the device is online, the index page can be
+ * read, and it no longer names the main module this page runs (a new deployment replaced them). Offline,
+ * or when the server cannot be read, nothing is known to be gone: clearing the caches then would only
+ * destroy what the device has stored.
+ */
+export async function modulesReplacedOnServer(probe = deploymentProbe): Promise<boolean> {
+  if (!probe.online()) return false;
+  const running = probe.runningMainModule();
+  if (!running) return false;
+  try {
+    const page = await probe.fetchIndexPage();
+    return !page.includes(running);
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the forced reload unless one started in this tab within the last 15 s; true when it started. */
+export function startChunkRecovery(): boolean {
   const now = Date.now();
   if (now - readMark() < RECOVERY_WINDOW_MS) return false;
   try {
@@ -123,4 +158,24 @@ export function tryChunkRecovery(error: unknown): boolean {
   }
   void hardReload(false);
   return true;
+}
+
+/**
+ * Starts a forced reload for a chunk-load error when a new deployment replaced the page's modules, at most
+ * once per 15 s in this tab; true when it started. A failure of the network starts nothing.
+ */
+export async function tryChunkRecovery(error: unknown): Promise<boolean> {
+  if (!isChunkLoadError(error)) return false;
+  if (Date.now() - readMark() < RECOVERY_WINDOW_MS) return false;
+  if (!(await modulesReplacedOnServer())) return false;
+  return startChunkRecovery();
+}
+
+/**
+ * The "Recharger" button: online, the clean reload; offline, a plain reload that keeps the worker and its
+ * caches, since clearing them would leave the device with nothing to open.
+ */
+export function reloadFromButton(probe = deploymentProbe): void {
+  if (probe.online()) void hardReload(true);
+  else locationControl.reload();
 }

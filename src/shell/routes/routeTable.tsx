@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent, ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { QueryClient } from "@tanstack/react-query";
 import type { Params } from "react-router-dom";
 import type { GuardAccess } from "@/shell/routes/guardDecision";
@@ -9,7 +9,7 @@ import { HomeSkeleton } from "@/shell/routes/HomeSkeleton";
 export type RouteEntry =
   | {
       path: string;
-      page: LazyExoticComponent<ComponentType>;
+      page: ComponentType;
       /** Signed in (`authOnly`) or a role list (`allow`); public when absent. */
       access?: GuardAccess;
       /** The page's own loading view instead of the route spinner. */

@@ -9,7 +9,9 @@ import { buildApp } from "./buildApp";
 import { serveDist } from "./serve";
 
 const backendPort = await freePort();
-const appPort = await freePort();
+// Two asks can get the same port back; the two servers need their own.
+let appPort = await freePort();
+while (appPort === backendPort) appPort = await freePort();
 const siteUrl = `http://localhost:${appPort}`;
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: String(backendPort), KORIBA_APP_PORT: String(appPort) });
 // A build folder of its own, so that two runs (or `npm start`) never overwrite each other's files.

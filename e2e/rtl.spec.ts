@@ -37,7 +37,7 @@ test("the header and the product page read right to left in Arabic, and back in 
   await expect(page.locator("html")).toHaveAttribute("lang", "ar");
 
   const header = page.locator("header").first();
-  await expect(header.getByRole("link", { name: "تسجيل الدخول" })).toBeVisible();
+  await expect(header.getByRole("link", { name: "دخول" })).toBeVisible();
   await expect(header.getByText("☰ جميع الفئات")).toBeVisible();
   // The logo stands at the start of the row, which is now the right-hand side.
   const logo = await box(page, 'header a[aria-label="KORIBA"]');

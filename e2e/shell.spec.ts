@@ -31,7 +31,17 @@ test.describe("application shell", () => {
   test.describe("chunk-load recovery", () => {
     test.use({ serviceWorkers: "block" });
 
-    test("a page module that fails to load is retried, then recovered by one reload with koriba_reload", async ({ page }) => {
+    test("after a new deployment, a page module that fails to load is retried, then recovered by one reload with koriba_reload", async ({
+      page,
+    }) => {
+      // The server's index page now names another main module: the running page's modules are gone.
+      await page.route(
+        (url) => url.pathname === "/",
+        async (route) => {
+          if (route.request().isNavigationRequest()) await route.continue();
+          else await route.fulfill({ contentType: "text/html", body: '<script type="module" src="/assets/index-new.js"></script>' });
+        },
+      );
       let refused = 0;
       await page.route("**/assets/NotFound-*.js", async (route) => {
         if (!page.url().includes("koriba_reload=")) {
@@ -56,6 +66,17 @@ test.describe("application shell", () => {
       // One forced reload: every later navigation entry carries the same reload mark.
       expect(new Set(navigations.map((url) => new URL(url).searchParams.get("koriba_reload")).filter(Boolean)).size).toBe(1);
       await shot(page, "chunk-recovered");
+    });
+
+    test("without a new deployment, a page module that fails to load waits and opens on retry, with no reload", async ({ page }) => {
+      let refusing = true;
+      await page.route("**/assets/NotFound-*.js", (route) => (refusing ? route.abort("failed") : route.continue()));
+      await page.goto("/page-disparue");
+      await expect(page.getByRole("heading", { name: "Chargement impossible" })).toBeVisible({ timeout: 15_000 });
+      refusing = false;
+      await page.getByRole("button", { name: "Réessayer" }).click();
+      await expect(page.getByRole("heading", { name: "Page introuvable" })).toBeVisible();
+      expect(new URL(page.url()).searchParams.has("koriba_reload")).toBe(false);
     });
   });
 

@@ -1,6 +1,17 @@
 import type { ComponentProps } from "react";
 import { joinClassNames } from "@/ui/cn";
 
+/** Whether the caller sets a padding of its own (at the base width). */
+const OWN_PADDING = /(?:^|\s)p[xytrblse]?-/;
+
+/**
+ * The built-in padding, widened from the small breakpoint; a caller's own padding holds at every width,
+ * so the wide padding is left out rather than letting it override the caller's from 640 px.
+ */
+function padding(base: string, wide: string, className: string | undefined): string {
+  return className && OWN_PADDING.test(className) ? base : `${base} ${wide}`;
+}
+
 export function Card({ className, ...props }: ComponentProps<"div">) {
   return (
     <div className={joinClassNames("rounded-xl border bg-card text-card-foreground shadow-sm", className)} {...props} />
@@ -9,7 +20,12 @@ export function Card({ className, ...props }: ComponentProps<"div">) {
 Card.displayName = "Card";
 
 export function CardHeader({ className, ...props }: ComponentProps<"div">) {
-  return <div className={joinClassNames("flex flex-col space-y-1.5 p-4 sm:p-6", className)} {...props} />;
+  return (
+    <div
+      className={joinClassNames("flex flex-col space-y-1.5", padding("p-4", "sm:p-6", className), className)}
+      {...props}
+    />
+  );
 }
 CardHeader.displayName = "CardHeader";
 
@@ -23,6 +39,6 @@ export function CardTitle({ className, children, ...props }: ComponentProps<"h3"
 CardTitle.displayName = "CardTitle";
 
 export function CardContent({ className, ...props }: ComponentProps<"div">) {
-  return <div className={joinClassNames("p-4 pt-0 sm:p-6 sm:pt-0", className)} {...props} />;
+  return <div className={joinClassNames(padding("p-4 pt-0", "sm:p-6 sm:pt-0", className), className)} {...props} />;
 }
 CardContent.displayName = "CardContent";

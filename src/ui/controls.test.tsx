@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { AlertDialog, AlertDialogCancel, AlertDialogContent, AlertDialogTitle } from "@/ui/alert-dialog";
 import { Button } from "@/ui/button";
+import { CardContent, CardHeader } from "@/ui/card";
 import { joinClassNames } from "@/ui/cn";
 import { Dialog, DialogContent, DialogTitle } from "@/ui/dialog";
 
@@ -15,6 +16,22 @@ describe("joinClassNames", () => {
     [[["a", "b"], { c: true, d: false }], "a b c"],
   ])("%j → %s", (entries, joined) => {
     expect(joinClassNames(...entries)).toBe(joined);
+  });
+});
+
+describe("card padding", () => {
+  // The classes of each width: a caller's own padding must not be overridden from the small breakpoint.
+  const classesOf = (element: Element | null) =>
+    (element?.className ?? "").split(" ").filter((name) => /^(sm:)?p[xytrblse]?-/.test(name));
+  it.each([
+    ["content without a padding of its own", <CardContent>x</CardContent>, ["p-4", "pt-0", "sm:p-6", "sm:pt-0"]],
+    ["content with its own padding", <CardContent className="space-y-3 p-4">x</CardContent>, ["p-4"]],
+    ["content with its own wide padding", <CardContent className="p-5 sm:p-6">x</CardContent>, ["p-5", "sm:p-6"]],
+    ["header without a padding of its own", <CardHeader>x</CardHeader>, ["p-4", "sm:p-6"]],
+    ["header with its own bottom padding", <CardHeader className="pb-2">x</CardHeader>, ["p-4", "pb-2"]],
+  ])("%s", (_label, element, expected) => {
+    const { container } = render(element);
+    expect(classesOf(container.firstElementChild)).toEqual(expected);
   });
 });
 

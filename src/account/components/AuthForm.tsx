@@ -151,6 +151,7 @@ export default function AuthForm(props: AuthFormProps) {
             variant={method === value ? "default" : "outline"}
             aria-pressed={method === value}
             onClick={() => props.onMethodChange(value)}
+            className="h-auto min-h-10 min-w-0 whitespace-normal px-2 py-2 text-[13px] leading-tight sm:px-4 sm:text-sm"
           >
             {label}
           </Button>

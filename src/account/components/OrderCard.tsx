@@ -42,16 +42,17 @@ export default function OrderCard({ order }: { order: OrderWithItems }) {
               {item.product_image && (
                 <img src={item.product_image} alt="" className="h-10 w-10 shrink-0 rounded-md object-cover" loading="lazy" />
               )}
-              <span className="min-w-0 flex-1 truncate">
+              {/* Names and amounts keep their own direction: in Arabic a French name is cut at its end, not its start. */}
+              <span dir="auto" className="min-w-0 flex-1 truncate rtl:text-right">
                 {item.product_name} ×{item.quantity}
               </span>
-              <span className="shrink-0 font-medium">{Number(item.total_price).toLocaleString()} F</span>
+              <bdi className="shrink-0 font-medium">{Number(item.total_price).toLocaleString()} F</bdi>
             </li>
           ))}
         </ul>
         <div className="flex items-center justify-between border-t pt-3 text-sm">
           <span className="text-muted-foreground">{t(`payment.${order.payment_method}`, order.payment_method)}</span>
-          <span className="font-bold">{Number(order.total_amount).toLocaleString()} FCFA</span>
+          <bdi className="font-bold">{Number(order.total_amount).toLocaleString()} FCFA</bdi>
         </div>
         {order.status === "delivered" && (
           <Button asChild variant="outline" className="w-full">

@@ -9,7 +9,7 @@ export const arDictionary = {
     products: "المنتجات",
     wholesalers: "تجار الجملة",
     sellers_mali: "بائعو مالي",
-    login: "تسجيل الدخول",
+    login: "دخول",
     register: "إنشاء حساب",
     all_categories: "☰ جميع الفئات",
     featured: "مختارات مميزة",

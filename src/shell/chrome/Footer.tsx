@@ -19,7 +19,9 @@ const FOOTER_LINKS: readonly { labelKey: string | null; to: string }[] = [
 export default function Footer() {
   const { t } = useTranslation();
   return (
-    <footer className="koriba-offscreen bg-brand-dark pb-20 text-white/70 [contain-intrinsic-size:auto_160px] md:pb-0">
+    // Sticky at 100vh: on a page shorter than the screen the footer sits at its bottom edge, with no band
+    // of page ground under it; on a longer page it stays where the page ends.
+    <footer className="koriba-offscreen sticky top-[100vh] bg-brand-dark pb-20 text-white/70 [contain-intrinsic-size:auto_160px] md:pb-0">
       <div className="mx-auto max-w-6xl px-4 py-6 text-center text-xs">
         <nav className="flex flex-wrap items-center justify-center gap-x-1">
           {FOOTER_LINKS.map(({ labelKey, to }, i) => (

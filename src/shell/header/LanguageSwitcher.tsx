@@ -17,7 +17,7 @@ export const LanguageButton = forwardRef<HTMLButtonElement, LanguageButtonProps>
       ref={ref}
       variant="ghost"
       size="icon"
-      className="h-9 w-9"
+      className="h-8 w-8 sm:h-9 sm:w-9"
       aria-label="Langue"
       aria-busy={busy || undefined}
       {...props}

@@ -57,7 +57,7 @@ function Logo() {
           className="h-8 w-auto max-w-[104px] object-contain sm:h-9 sm:max-w-[124px]"
         />
       ) : (
-        <span className="text-xl font-extrabold tracking-tight sm:text-2xl">
+        <span className="text-lg font-extrabold tracking-tight sm:text-2xl">
           <span className="text-primary">KORI</span>
           <span className="text-brand-green">BA</span>
         </span>
@@ -92,7 +92,7 @@ function IconLink({
   badge?: ReactNode;
 }) {
   return (
-    <Button asChild variant="ghost" size="icon" className="relative h-9 w-9">
+    <Button asChild variant="ghost" size="icon" className="relative h-8 w-8 sm:h-9 sm:w-9">
       <Link to={to} aria-label={label}>
         {children}
         {badge}
@@ -111,7 +111,7 @@ export default function Navbar() {
   return (
     <header className="sticky top-0 z-40 w-full border-b bg-background/90 backdrop-blur-md">
       <Ticker />
-      <div className="mx-auto flex max-w-7xl items-center gap-2 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">
+      <div className="mx-auto flex max-w-7xl items-center gap-1.5 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">
         <Logo />
         <HeaderSearch />
         <nav className="ms-auto flex shrink-0 items-center gap-0.5" aria-label="Compte">
@@ -119,7 +119,7 @@ export default function Navbar() {
           <Button
             variant="ghost"
             size="icon"
-            className="h-9 w-9 md:hidden"
+            className="h-8 w-8 sm:h-9 sm:w-9 md:hidden"
             aria-label="Assistant Kori"
             onClick={() => window.dispatchEvent(new Event("open-kori-chat"))}
           >
@@ -155,16 +155,16 @@ export default function Navbar() {
               <User className="h-5 w-5" />
             </IconLink>
           ) : (
-            <div className="ms-1 flex items-center gap-1">
+            <div className="ms-0.5 flex items-center gap-1">
               <Button
                 asChild
                 size="sm"
                 variant="outline"
-                className="h-8 px-2 text-[11px] sm:px-2.5 sm:text-xs"
+                className="h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs"
               >
                 <Link to="/auth">{t("nav.login")}</Link>
               </Button>
-              <Button asChild size="sm" className="h-8 px-2 text-[11px] sm:px-2.5 sm:text-xs">
+              <Button asChild size="sm" className="h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs">
                 <Link to="/auth?mode=register">{t("nav.register")}</Link>
               </Button>
             </div>

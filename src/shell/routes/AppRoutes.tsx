@@ -7,6 +7,7 @@ import { PageLoadBoundary } from "@/shell/routes/PageLoadBoundary";
 import { PageUnavailable } from "@/shell/routes/PageUnavailable";
 import { RouteGuard } from "@/shell/routes/RouteGuard";
 import { RouteSpinner } from "@/shell/routes/RouteSpinner";
+import { ScrollToTop } from "@/shell/routes/ScrollToTop";
 import { routeTable, type RouteEntry } from "@/shell/routes/routeTable";
 
 function routeElement(entry: RouteEntry) {
@@ -26,6 +27,7 @@ export function AppRoutes() {
   const { pathname } = useLocation();
   return (
     <AppGate>
+      <ScrollToTop />
       <Suspense fallback={null}>
         {overlays.map((Overlay, i) => (
           <PageLoadBoundary key={i} fallback={nothing}>

@@ -141,7 +141,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
   };
 
   return (
-    <div className="min-h-screen bg-background pb-32 sm:pb-0">
+    <div className="min-h-screen bg-background pb-40 sm:pb-0">
       <Navbar />
       <main className="mx-auto max-w-6xl px-4 py-4 md:py-6">
         <div className="grid grid-cols-1 gap-6 md:grid-cols-2">
@@ -199,7 +199,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
             {(translatedDescription || product.description) && (
               <div className="space-y-1">
                 <h2 className="font-semibold">{t("product_detail.description")}</h2>
-                <p className="whitespace-pre-line text-sm leading-relaxed text-muted-foreground">
+                <p dir="auto" className="whitespace-pre-line text-sm leading-relaxed text-muted-foreground">
                   {translatedDescription || product.description}
                 </p>
               </div>

@@ -76,14 +76,19 @@ test("on a phone the product's buy bar leaves the raised pay button free and sho
   await open(page, "ar", `/product/${product.id}`);
   const bar = page.getByTestId("mobile-action-bar");
   await expect(bar).toBeVisible();
-  // The pay button's circle is what a tap at its centre reaches, not the buy bar over it.
+  // The pay button's circle is what a tap on it reaches, not the buy bar over it.
   const pay = page.getByRole("navigation", { name: "Navigation principale" }).getByRole("button", { name: "KORIBA PAY" });
-  const circle = (await pay.locator("span").first().boundingBox())!;
-  const reached = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("nav")?.getAttribute("aria-label") ?? null,
-    [circle.x + circle.width / 2, circle.y + 6],
-  );
-  expect(reached).toBe("Navigation principale");
+  await expect(pay).toBeVisible();
+  const circle = pay.locator("span").first();
+  await expect(circle).toBeVisible();
+  const reached = async () => {
+    const box = (await circle.boundingBox())!;
+    return page.evaluate(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.closest("nav")?.getAttribute("aria-label") ?? `${hit?.tagName}.${hit?.className}`;
+    }, [box.x + box.width / 2, box.y + 6]);
+  };
+  await expect.poll(reached).toBe("Navigation principale");
   // The amount reads "185 000 F" and not "F 185 000": it keeps its left-to-right order.
   const amount = bar.locator("bdi");
   await expect(amount).toHaveText(/^[\d\s\u202f\u00a0]+ F$/);

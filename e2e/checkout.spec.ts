@@ -205,6 +205,52 @@ test("wallet payment: the balance goes down once by the order's amount and the p
   await context.close();
 });
 
+test("a price the vendor changed while the cart held the product: checkout shows the new total and charges exactly that", async ({
+  browser,
+}) => {
+  const email = "buyer@koriba.test";
+  // A product no other test of this file uses.
+  const product = await simpleProduct(20_000, 6);
+  const { context, page } = await signIn(browser, email);
+  await addToCart(page, product.id);
+  const newPrice = product.price + 1_500;
+  await admin.from("products").update({ price: newPrice }).eq("id", product.id);
+  const itemsOfProduct = async () =>
+    (await admin.from("order_items").select("id", { count: "exact", head: true }).eq("product_id", product.id)).count ?? 0;
+  try {
+    const before = await balanceOf(email);
+    const itemsBefore = await itemsOfProduct();
+    await page.goto("/checkout");
+    await page.getByLabel("Adresse").fill("Hamdallaye ACI, rue 300");
+    await page.getByRole("radio", { name: /KORIBA PAY Payer avec votre solde/ }).click();
+    await page.getByLabel("Entrez votre code PIN").fill(demoPin);
+    // The cart still shows the price of the day it was filled.
+    await expect(page.getByTestId("checkout-total")).toHaveText(`${(product.price + PURCHASE_FEE).toLocaleString("fr-FR")} FCFA`);
+    const pay = page.getByRole("button", { name: "Payer avec KORIBA PAY" });
+    await pay.click();
+
+    const notice = page.getByRole("alert").filter({ hasText: "Votre panier a été mis à jour" });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText(
+      `nouveau prix : ${newPrice.toLocaleString("fr-FR")} F au lieu de ${product.price.toLocaleString("fr-FR")} F`,
+    );
+    await expect(page.getByTestId("checkout-total")).toHaveText(`${(newPrice + PURCHASE_FEE).toLocaleString("fr-FR")} FCFA`);
+    // Nothing was placed on the old figures.
+    expect(await itemsOfProduct()).toBe(itemsBefore);
+    await shot(page, "cart-changed-phone");
+
+    await pay.click();
+    await expect(page).toHaveURL(/\/account$/);
+    const order = await newestOrderOf(email);
+    expect(order.total_amount).toBe(newPrice);
+    expect(order.payment_status).toBe("paid");
+    expect(await balanceOf(email)).toBe(before - (newPrice + order.delivery_fee + PURCHASE_FEE));
+  } finally {
+    await admin.from("products").update({ price: product.price }).eq("id", product.id);
+    await context.close();
+  }
+});
+
 test("merchant code: the proof with its picture is recorded and the order waits for review", async ({ browser }) => {
   const email = "buyer@koriba.test";
   const [first, second] = [await simpleProduct(50_000, 1), await simpleProduct(50_000, 2)];

@@ -345,17 +345,18 @@ test.describe("installation", () => {
     expect(await page.evaluate(() => (window as unknown as { prompted?: number }).prompted)).toBe(1);
   });
 
-  test("the download page saves the Android package and opens the iPhone guide", async ({
+  test("the download page offers the app's store page when no package address is set, and opens the iPhone guide", async ({
     page,
     request,
   }) => {
     await page.goto("/download");
     await expect(page.getByRole("heading", { name: "Télécharger KORIBA" })).toBeVisible();
     const link = page.getByRole("link", { name: "Télécharger l’APK" });
-    await expect(link).toHaveAttribute("download", "KORIBA-1.0.4.apk");
-    const apk = await request.get((await link.getAttribute("href")) ?? "");
-    expect(apk.status()).toBe(200);
-    expect(apk.headers()["content-type"]).toBe("application/vnd.android.package-archive");
+    await expect(link).toHaveAttribute("href", /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.koriba\.vozirezodev$/);
+    await expect(link).not.toHaveAttribute("download");
+    // No stand-in file is served as the Android app.
+    const old = await request.get("/downloads/KORIBA-1.0.4.apk");
+    expect(old.headers()["content-type"]).not.toBe("application/vnd.android.package-archive");
     await page.getByRole("button", { name: "Installer sur iPhone" }).click();
     await expect(page.getByRole("dialog", { name: "Installer KORIBA sur iPhone" })).toBeVisible();
     await shot(page, "download-guide");

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SITE_ORIGIN?: string;
   readonly VITE_PIN_SALT?: string;
   readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_ANDROID_APK_URL?: string;
   readonly VITE_PUSH_SCRIPT_URL?: string;
   readonly VITE_BACKEND_SERVICE_DOMAINS?: string;
   readonly VITE_SUPPORT_WHATSAPP?: string;

@@ -6,7 +6,7 @@ import {
   DEMO_VENDOR_SHOPS,
   INVESTMENT_PROJECTS,
   PROMO_BANNERS,
-  REVIEW_COMMENTS,
+  commentsForRating,
   REVIEWER_NAMES,
   SHOE_SIZES,
   SHOPS,
@@ -342,7 +342,7 @@ async function seedProducts(
           benchPictures.set(key, await pictureSet(ctx, place.sub.glyph, hue, `bench/${key}`, 2));
         images = benchPictures.get(key) ?? [];
       } else {
-        images = await pictureSet(ctx, place.sub.glyph, hue, `${shop.id}/${id}`, random.int(1, 3));
+        images = await pictureSet(ctx, place.line.glyph ?? place.sub.glyph, hue, `${shop.id}/${id}`, random.int(1, 3));
       }
       const price = roundTo(random.int(place.line.min, place.line.max), priceStep(place.line.min));
       const variants = variantsFor(place.line.variants, price, random);
@@ -415,12 +415,14 @@ async function seedReviews(
     );
   }
   const rows: Record<string, unknown>[] = [];
+  const now = Date.now();
   const share = mode === "bench" ? 0.15 : 0.65;
   for (const product of products) {
     // Products that sell have been reviewed.
     if (!product.is_approved || !(Number(product.total_orders) > 60 || random.chance(share))) continue;
     const count = random.int(1, Math.min(6, reviewers.length));
     const start = random.int(0, reviewers.length - 1);
+    const listedAt = Date.parse(String(product.created_at));
     for (let i = 0; i < count; i += 1) {
       const rating = random.chance(0.7) ? random.int(4, 5) : random.int(1, 3);
       rows.push({
@@ -430,10 +432,9 @@ async function seedReviews(
         order_id: null,
         reviewer_id: reviewers[(start + i) % reviewers.length],
         rating,
-        comment: random.pick(REVIEW_COMMENTS) || null,
-        created_at: new Date(
-          Date.parse(String(product.created_at)) + random.int(1, 30) * DAY_MS,
-        ).toISOString(),
+        comment: random.pick(commentsForRating(rating)) || null,
+        // Between the product's listing and now: never in the future.
+        created_at: new Date(listedAt + Math.floor(random.next() * Math.max(now - listedAt, 0))).toISOString(),
       });
     }
   }

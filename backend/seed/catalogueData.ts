@@ -7,6 +7,8 @@ export type VariantKind = "none" | "colours" | "sizes" | "storage" | "weight" | 
 /** One line of products: a base name, a price range in francs, its variants and a selling point. */
 export interface ProductLine {
   name: string;
+  /** What its pictures show, when it is not the sub-category's own object. */
+  glyph?: Glyph;
   min: number;
   max: number;
   variants?: VariantKind;
@@ -147,6 +149,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Écouteurs Bluetooth sans fil",
+            glyph: "earbuds",
             min: 6_500,
             max: 15_000,
             variants: "colours",
@@ -154,12 +157,14 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Coque antichoc transparente",
+            glyph: "phone",
             min: 1_500,
             max: 3_000,
             pitch: "Protège les coins et l'écran des chutes.",
           },
           {
             name: "Verre trempé 9H",
+            glyph: "phone",
             min: 1_000,
             max: 2_000,
             pitch: "Pose facile, sans bulles, contre les rayures.",
@@ -227,6 +232,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Décodeur TNT et antenne",
+            glyph: "decoder",
             min: 12_000,
             max: 18_000,
             pitch: "Recevez l'ORTM et les chaînes gratuites.",
@@ -252,6 +258,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Radio solaire FM avec lampe",
+            glyph: "speaker",
             min: 8_000,
             max: 12_000,
             pitch: "Se recharge au soleil, idéale en brousse.",
@@ -283,18 +290,21 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Batterie gel 200 Ah",
+            glyph: "battery",
             min: 140_000,
             max: 175_000,
             pitch: "Longue durée de vie pour installations solaires.",
           },
           {
             name: "Convertisseur 3000 W pur sinus",
+            glyph: "inverter",
             min: 95_000,
             max: 130_000,
             pitch: "Alimente frigo et télévision sans bruit.",
           },
           {
             name: "Lampe solaire rechargeable",
+            glyph: "lamp",
             min: 3_500,
             max: 6_500,
             pitch: "Éclaire toute la nuit après une journée au soleil.",
@@ -354,6 +364,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Pantalon chino coton",
+            glyph: "trousers",
             min: 7_500,
             max: 12_000,
             variants: "sizes",
@@ -368,6 +379,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Jean coupe droite",
+            glyph: "trousers",
             min: 9_000,
             max: 16_000,
             variants: "sizes",
@@ -521,6 +533,7 @@ export const CATALOGUE: TopCategory[] = [
           { name: "Pochette en wax", min: 4_000, max: 8_000, pitch: "Assortie à vos pagnes préférés." },
           {
             name: "Foulard de tête en soie",
+            glyph: "fabric",
             min: 3_500,
             max: 7_000,
             variants: "colours",
@@ -553,6 +566,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Savon noir au karité",
+            glyph: "soap",
             min: 1_000,
             max: 2_000,
             pitch: "Savon traditionnel, doux pour toute la famille.",
@@ -565,6 +579,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Huile de baobab cosmétique",
+            glyph: "bottle",
             min: 4_000,
             max: 7_500,
             pitch: "Pressée à froid, nourrit peau et cheveux.",
@@ -577,14 +592,22 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Mèches brésiliennes 3 paquets",
+            glyph: "wig",
             min: 18_000,
             max: 35_000,
             variants: "colours",
             pitch: "Cheveux naturels, se lavent et se lissent.",
           },
-          { name: "Perruque lace frontal", min: 35_000, max: 65_000, pitch: "Naturelle, pose facile." },
+          {
+            name: "Perruque lace frontal",
+            glyph: "wig",
+            min: 35_000,
+            max: 65_000,
+            pitch: "Naturelle, pose facile.",
+          },
           {
             name: "Huile de chébé pour cheveux",
+            glyph: "bottle",
             min: 3_000,
             max: 6_000,
             pitch: "Secret des femmes du Sahel pour des cheveux longs.",
@@ -597,6 +620,7 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Encens thiouraye parfumé",
+            glyph: "incense",
             min: 2_000,
             max: 5_000,
             pitch: "Thiouraye maison, parfum qui dure.",
@@ -610,6 +634,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Coffret bakhoor et brûle-parfum",
+            glyph: "incense",
             min: 9_000,
             max: 16_000,
             pitch: "Le cadeau idéal pour les fêtes.",
@@ -635,24 +660,28 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Service à thé touareg complet",
+            glyph: "teapot",
             min: 8_000,
             max: 15_000,
             pitch: "Théière, verres et plateau pour le thé à la menthe.",
           },
           {
             name: "Mortier et pilon en bois",
+            glyph: "mortar",
             min: 7_000,
             max: 14_000,
             pitch: "Bois de karité, très solide.",
           },
           {
             name: "Fourneau à charbon amélioré",
+            glyph: "stove",
             min: 4_500,
             max: 8_000,
             pitch: "Consomme deux fois moins de charbon.",
           },
           {
             name: "Lot de 6 bols émaillés",
+            glyph: "bowl",
             min: 4_000,
             max: 7_000,
             variants: "colours",
@@ -672,24 +701,28 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Ventilateur sur pied 16 pouces",
+            glyph: "fan",
             min: 15_000,
             max: 25_000,
             pitch: "Trois vitesses, silencieux.",
           },
           {
             name: "Mixeur blender 1,5 L",
+            glyph: "blender",
             min: 12_000,
             max: 20_000,
             pitch: "Pour le jus de bissap, de gingembre et de tamarin.",
           },
           {
             name: "Climatiseur split 12 000 BTU",
+            glyph: "aircon",
             min: 190_000,
             max: 260_000,
             pitch: "Installation possible à Bamako.",
           },
           {
             name: "Fer à repasser à vapeur",
+            glyph: "iron",
             min: 8_000,
             max: 13_000,
             pitch: "Semelle céramique, parfait pour le bazin.",
@@ -702,24 +735,28 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Matelas orthopédique 2 places",
+            glyph: "mattress",
             min: 55_000,
             max: 90_000,
             pitch: "Mousse haute densité, housse lavable.",
           },
           {
             name: "Coussin en bogolan",
+            glyph: "cushion",
             min: 5_000,
             max: 9_000,
             pitch: "Teint à la boue selon la tradition bambara.",
           },
           {
             name: "Moustiquaire imprégnée 2 places",
+            glyph: "net",
             min: 3_500,
             max: 6_000,
             pitch: "Protège toute la famille du paludisme.",
           },
           {
             name: "Natte tressée en plastique",
+            glyph: "mat",
             min: 3_000,
             max: 6_000,
             variants: "colours",
@@ -787,14 +824,28 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Soumbala traditionnel",
+            glyph: "jar",
             min: 500,
             max: 1_500,
             pitch: "Néré fermenté, l'âme de nos sauces.",
           },
-          { name: "Piment rouge séché moulu", min: 800, max: 2_000, pitch: "Piment de Ségou, bien fort." },
-          { name: "Pâte d'arachide 1 kg", min: 1_500, max: 2_500, pitch: "Pour un bon tigadéguéna." },
+          {
+            name: "Piment rouge séché moulu",
+            glyph: "jar",
+            min: 800,
+            max: 2_000,
+            pitch: "Piment de Ségou, bien fort.",
+          },
+          {
+            name: "Pâte d'arachide 1 kg",
+            glyph: "jar",
+            min: 1_500,
+            max: 2_500,
+            pitch: "Pour un bon tigadéguéna.",
+          },
           {
             name: "Miel pur de Kéniéba",
+            glyph: "jar",
             min: 3_000,
             max: 6_000,
             variants: "volume",
@@ -808,6 +859,7 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Fleurs de bissap séchées 1 kg",
+            glyph: "sack",
             min: 2_000,
             max: 3_500,
             pitch: "Pour un jus de bissap bien rouge.",
@@ -820,11 +872,18 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Thé vert de Chine gunpowder",
+            glyph: "tea",
             min: 1_500,
             max: 3_000,
             pitch: "Pour les trois thés du grin.",
           },
-          { name: "Poudre de pain de singe", min: 1_500, max: 3_000, pitch: "Baobab pour le jus de dégué." },
+          {
+            name: "Poudre de pain de singe",
+            glyph: "sack",
+            min: 1_500,
+            max: 3_000,
+            pitch: "Baobab pour le jus de dégué.",
+          },
         ],
       },
     ],
@@ -866,6 +925,7 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Voiture télécommandée",
+            glyph: "car",
             min: 8_000,
             max: 18_000,
             pitch: "Batterie rechargeable, roule partout.",
@@ -878,11 +938,18 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Jeu de société awalé en bois",
+            glyph: "board",
             min: 6_000,
             max: 12_000,
             pitch: "Le jeu de stratégie de nos grands-parents.",
           },
-          { name: "Ballon de football enfant", min: 3_000, max: 5_000, pitch: "Taille 4, cousu main." },
+          {
+            name: "Ballon de football enfant",
+            glyph: "ball",
+            min: 3_000,
+            max: 5_000,
+            pitch: "Taille 4, cousu main.",
+          },
         ],
       },
       {
@@ -891,6 +958,7 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Porte-bébé ergonomique",
+            glyph: "carrier",
             min: 12_000,
             max: 22_000,
             pitch: "Pour porter bébé au dos ou devant.",
@@ -898,6 +966,7 @@ export const CATALOGUE: TopCategory[] = [
           { name: "Lot de 3 biberons", min: 4_500, max: 8_000, pitch: "Sans BPA, tétines anti-colique." },
           {
             name: "Couches bébé paquet de 60",
+            glyph: "diapers",
             min: 6_000,
             max: 9_000,
             variants: "sizes",
@@ -921,9 +990,27 @@ export const CATALOGUE: TopCategory[] = [
             max: 14_000,
             pitch: "Chaîne, pignon et couronne d'origine.",
           },
-          { name: "Pneu moto 2.75-17", min: 9_000, max: 15_000, pitch: "Bonne adhérence sur latérite." },
-          { name: "Batterie moto 12 V", min: 7_500, max: 12_000, pitch: "Démarrage sûr chaque matin." },
-          { name: "Rétroviseurs moto la paire", min: 2_500, max: 5_000, pitch: "Montage universel." },
+          {
+            name: "Pneu moto 2.75-17",
+            glyph: "tyre",
+            min: 9_000,
+            max: 15_000,
+            pitch: "Bonne adhérence sur latérite.",
+          },
+          {
+            name: "Batterie moto 12 V",
+            glyph: "battery",
+            min: 7_500,
+            max: 12_000,
+            pitch: "Démarrage sûr chaque matin.",
+          },
+          {
+            name: "Rétroviseurs moto la paire",
+            glyph: "mirror",
+            min: 2_500,
+            max: 5_000,
+            pitch: "Montage universel.",
+          },
         ],
       },
       {
@@ -939,6 +1026,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Gants de moto renforcés",
+            glyph: "gloves",
             min: 4_000,
             max: 8_000,
             variants: "sizes",
@@ -958,18 +1046,21 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Huile moteur 5W-30 5 L",
+            glyph: "bottle",
             min: 18_000,
             max: 28_000,
             pitch: "Pour moteurs essence et diesel.",
           },
           {
             name: "Tapis de sol auto universels",
+            glyph: "mat",
             min: 8_000,
             max: 14_000,
             pitch: "Caoutchouc épais, lavable.",
           },
           {
             name: "Compresseur de pneus 12 V",
+            glyph: "compressor",
             min: 12_000,
             max: 20_000,
             pitch: "Se branche sur l'allume-cigare.",
@@ -988,6 +1079,7 @@ export const CATALOGUE: TopCategory[] = [
         lines: [
           {
             name: "Maillot des Aigles du Mali",
+            glyph: "shirt",
             min: 8_000,
             max: 15_000,
             variants: "sizes",
@@ -1001,6 +1093,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Chaussures à crampons",
+            glyph: "shoe",
             min: 12_000,
             max: 25_000,
             variants: "shoeSizes",
@@ -1018,9 +1111,16 @@ export const CATALOGUE: TopCategory[] = [
             max: 40_000,
             pitch: "Pour s'entraîner à la maison.",
           },
-          { name: "Corde à sauter lestée", min: 2_500, max: 5_000, pitch: "Poignées confortables." },
+          {
+            name: "Corde à sauter lestée",
+            glyph: "rope",
+            min: 2_500,
+            max: 5_000,
+            pitch: "Poignées confortables.",
+          },
           {
             name: "Tapis de sol yoga",
+            glyph: "mat",
             min: 6_000,
             max: 10_000,
             variants: "colours",
@@ -1101,6 +1201,7 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Pouf en cuir touareg",
+            glyph: "pouf",
             min: 20_000,
             max: 35_000,
             variants: "colours",
@@ -1108,11 +1209,18 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Masque dogon décoratif",
+            glyph: "mask",
             min: 15_000,
             max: 45_000,
             pitch: "Sculpté à la main à Bandiagara.",
           },
-          { name: "Portefeuille en cuir", min: 4_000, max: 8_000, pitch: "Cuir solide, coutures main." },
+          {
+            name: "Portefeuille en cuir",
+            glyph: "wallet",
+            min: 4_000,
+            max: 8_000,
+            pitch: "Cuir solide, coutures main.",
+          },
         ],
       },
     ],
@@ -1133,12 +1241,14 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Caisse à outils 100 pièces",
+            glyph: "toolbox",
             min: 18_000,
             max: 30_000,
             pitch: "Tout pour les réparations de la maison.",
           },
           {
             name: "Groupe électrogène 3 kVA",
+            glyph: "generator",
             min: 165_000,
             max: 230_000,
             pitch: "Démarrage électrique, réservoir 15 L.",
@@ -1157,11 +1267,18 @@ export const CATALOGUE: TopCategory[] = [
           },
           {
             name: "Daba et houe forgées",
+            glyph: "hoe",
             min: 3_000,
             max: 6_000,
             pitch: "Forgées à la main, manche en bois.",
           },
-          { name: "Tuyau d'arrosage 25 m", min: 9_000, max: 15_000, pitch: "Résiste au soleil." },
+          {
+            name: "Tuyau d'arrosage 25 m",
+            glyph: "hose",
+            min: 9_000,
+            max: 15_000,
+            pitch: "Résiste au soleil.",
+          },
         ],
       },
     ],
@@ -1390,21 +1507,40 @@ export const COLOURS = ["Noir", "Blanc", "Bleu", "Rouge", "Vert", "Or", "Gris", 
 export const SIZES = ["S", "M", "L", "XL", "XXL"];
 export const SHOE_SIZES = ["39", "40", "41", "42", "43", "44"];
 
-export const REVIEW_COMMENTS = [
-  "Très bon produit, conforme à la description. Livraison rapide à Bamako.",
-  "Le vendeur est sérieux, je recommande.",
-  "Bonne qualité pour le prix. Merci KORIBA !",
-  "Livré en deux jours, bien emballé.",
-  "Produit correct mais la livraison a pris du retard.",
-  "Excellent, ma famille est très contente.",
-  "Prix intéressant, je commanderai encore.",
-  "Un peu différent de la photo mais ça va.",
-  "Service client au top, réponse rapide sur WhatsApp.",
-  "Qualité moyenne, j'attendais mieux.",
-  "Parfait pour la Tabaski !",
-  "Vendeur très aimable, paiement à la livraison sans problème.",
-  "",
-];
+/** Review comments by the stars they go with; an empty text is a review without a comment. */
+export const REVIEW_COMMENTS: Record<"good" | "mixed" | "bad", readonly string[]> = {
+  good: [
+    "Très bon produit, conforme à la description. Livraison rapide à Bamako.",
+    "Le vendeur est sérieux, je recommande.",
+    "Bonne qualité pour le prix. Merci KORIBA !",
+    "Livré en deux jours, bien emballé.",
+    "Excellent, ma famille est très contente.",
+    "Prix intéressant, je commanderai encore.",
+    "Service client au top, réponse rapide sur WhatsApp.",
+    "Parfait pour la Tabaski !",
+    "Vendeur très aimable, paiement à la livraison sans problème.",
+    "",
+  ],
+  mixed: [
+    "Produit correct mais la livraison a pris du retard.",
+    "Un peu différent de la photo mais ça va.",
+    "Correct pour le prix, sans plus.",
+    "Bon produit, mais l'emballage était abîmé.",
+    "",
+  ],
+  bad: [
+    "Qualité moyenne, j'attendais mieux.",
+    "Pas conforme à la photo, je suis déçu.",
+    "Livraison très en retard et produit abîmé.",
+    "Ne fonctionne plus après une semaine, je ne recommande pas.",
+    "",
+  ],
+};
+
+/** The comments that go with a rating: 4 and 5 stars praise, 3 is mixed, 1 and 2 complain. */
+export function commentsForRating(rating: number): readonly string[] {
+  return rating >= 4 ? REVIEW_COMMENTS.good : rating === 3 ? REVIEW_COMMENTS.mixed : REVIEW_COMMENTS.bad;
+}
 
 export const REVIEWER_NAMES = [
   "Aminata Traoré",

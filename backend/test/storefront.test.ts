@@ -2,6 +2,7 @@
 // local backend through the client library.
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { searchProducts, searchShops } from "@/storefront/search/searchQuery";
+import { commentsForRating } from "../seed/catalogueData";
 import { startTestBackend, type TestBackend } from "./harness";
 
 let backend: TestBackend;
@@ -421,5 +422,46 @@ describe("storefront search", () => {
     const shops = await searchShops(anon, { q: "", city: "Gao" });
     expect(shops.map((shop) => shop.city)).toEqual(shops.map(() => "Gao"));
     expect(shops.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe("demo catalogue", () => {
+  it("dates every review between its product's listing and now, with words that match its stars", async () => {
+    const reviews = await backend.sql<{ rating: number; comment: string | null; misdated: boolean }>(
+      `select r.rating, r.comment, (r.created_at < p.created_at or r.created_at > now()) as misdated
+         from public.reviews r join public.products p on p.id = r.product_id`,
+    );
+    expect(reviews.length).toBeGreaterThan(50);
+    expect(reviews.filter((review) => review.misdated)).toEqual([]);
+    const contradicted = reviews.filter(
+      (review) => review.comment !== null && !commentsForRating(review.rating).includes(review.comment),
+    );
+    expect(contradicted).toEqual([]);
+    // Praise and complaints both appear, each with its own stars.
+    expect(reviews.some((review) => review.rating <= 2 && review.comment)).toBe(true);
+    expect(reviews.some((review) => review.rating >= 4 && review.comment === "Parfait pour la Tabaski !")).toBe(true);
+  });
+
+  it.each([
+    ["Porte-bébé ergonomique", "carrier"],
+    ["Lot de 3 biberons", "babybottle"],
+    ["Ventilateur sur pied 16 pouces", "fan"],
+    ["Réfrigérateur 180 L basse consommation", "fridge"],
+    ["Savon noir au karité", "soap"],
+    ["Pneu moto 2.75-17", "tyre"],
+  ])("pictures %s as a %s", async (name, glyph) => {
+    const [product] = await backend.sql<{ images: string[] }>(
+      `select images from public.products where name = $1 limit 1`,
+      [name],
+    );
+    expect(product, `${name} is in the demo catalogue`).toBeDefined();
+    const objectName = decodeURIComponent(product.images[0].split("/object/public/product-images/")[1]);
+    const [picture] = await backend.sql<{ svg: string }>(
+      `select convert_from(b.data, 'UTF8') as svg
+         from storage.objects o join storage.blobs b on b.object_id = o.id
+        where o.bucket_id = 'product-images' and o.name = $1`,
+      [objectName],
+    );
+    expect(picture?.svg).toContain(`data-glyph="${glyph}"`);
   });
 });

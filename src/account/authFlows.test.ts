@@ -5,13 +5,14 @@ import {
   requestPasswordResetMail,
   resendConfirmation,
   submitAuthForm,
+  WRONG_EMAIL_CREDENTIALS,
   WRONG_WHATSAPP_CREDENTIALS,
   type AuthFormValues,
 } from "@/account/submitAuthForm";
 import { signInWithGoogle } from "@/account/signInWithGoogle";
 import { isRecoverySession } from "@/account/passwordReset";
 import { whatsAppPseudoEmail } from "@/account/whatsAppPseudoEmail";
-import { freshLocalNumber, startAccountsBackend, TEST_SITE as SITE } from "@/account/testing/localBackend";
+import { freshLocalNumber, startAccountsBackend, TEST_SITE as SITE, whatsAppAccount } from "@/account/testing/localBackend";
 
 // The sign-in flows through the real client library against the local backend.
 
@@ -193,13 +194,21 @@ describe("e-mail sign-up, confirmation and sign-in", () => {
     expect(twice).toEqual({ kind: "refused", message: "Un compte avec cet email existe déjà. Essayez de vous connecter." });
   });
 
-  it("shows the backend's message for a wrong password", async () => {
+  it.each([
+    ["an address without an account", false],
+    ["a wrong password of a real account", true],
+  ])("reads the fixed French message for %s, never the service's English text", async (_label, existing) => {
+    let email = "personne@koriba.ml";
+    if (existing) {
+      // A WhatsApp account is an e-mail account underneath, with a known password.
+      const { client } = await whatsAppAccount(backend);
+      email = (await client.auth.getUser()).data.user?.email ?? "";
+    }
     const outcome = await submitAuthForm(
-      { ...signUp, method: "email", formKind: "sign-in", email: "personne@koriba.ml", password: "mauvais1" },
+      { ...signUp, method: "email", formKind: "sign-in", email, password: "mauvais1" },
       context(newClient()),
     );
-    expect(outcome.kind).toBe("refused");
-    expect(outcome.kind === "refused" && outcome.message).toMatch(/Invalid login credentials/);
+    expect(outcome).toEqual({ kind: "refused", message: WRONG_EMAIL_CREDENTIALS });
   });
 });
 

@@ -42,6 +42,12 @@ export interface AuthSubmitContext {
 
 export const INVALID_WHATSAPP = "Numéro WhatsApp invalide";
 export const WRONG_WHATSAPP_CREDENTIALS = "Numéro WhatsApp ou mot de passe incorrect";
+export const WRONG_EMAIL_CREDENTIALS = "Email ou mot de passe incorrect";
+
+/** The sign-in service's refusal of an address and password that do not match (its text is English). */
+function isWrongCredentials(error: { message: string; code?: string }): boolean {
+  return error.code === "invalid_credentials" || error.message.includes("Invalid login credentials");
+}
 
 function refused(message: string): AuthSubmitOutcome {
   return { kind: "refused", message };
@@ -116,7 +122,7 @@ async function submitWhatsApp(values: AuthFormValues, ctx: AuthSubmitContext): P
     email: whatsAppPseudoEmail(digits),
     password: values.password,
   });
-  if (error) return refused(error.message.includes("Invalid") ? WRONG_WHATSAPP_CREDENTIALS : error.message);
+  if (error) return refused(isWrongCredentials(error) ? WRONG_WHATSAPP_CREDENTIALS : error.message);
   return signedIn(values, ctx.t);
 }
 
@@ -141,7 +147,7 @@ async function submitEmail(values: AuthFormValues, ctx: AuthSubmitContext): Prom
           ),
         );
       }
-      return refused(error.message);
+      return refused(isWrongCredentials(error) ? WRONG_EMAIL_CREDENTIALS : error.message);
     }
     if (!data.user?.email_confirmed_at) {
       await client.auth.signOut();

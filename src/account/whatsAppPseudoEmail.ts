@@ -8,3 +8,8 @@ const platformDomain = import.meta.env.VITE_PLATFORM_EMAIL_DOMAIN || "koriba.ml"
 export function whatsAppPseudoEmail(digits: string): string {
   return `${digits}@${subDomain}.${platformDomain}`;
 }
+
+/** Whether an account's address is the one made from its WhatsApp number, which is no mailbox of the user's. */
+export function isWhatsAppPseudoEmail(email: string | null | undefined): boolean {
+  return (email ?? "").toLowerCase().endsWith(`@${subDomain}.${platformDomain}`.toLowerCase());
+}

@@ -53,7 +53,10 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "pending confirmed preparing shipping delivered cancelled refunded awaiting_manual_payment",
     "awaiting_payment_review rejected",
   ),
-  payment: names("cod manual_orange_money orange_money wave moov_money"),
+  payment: names(
+    "cod manual_orange_money orange_money wave moov_money koriba_pay koriba_pay_delivery credit_koriba_pay",
+    "credit_orange_money",
+  ),
   chat: names(
     "greeting assistant_name online placeholder error_response open_chat close_chat q_order q_shop",
     "q_payment q_delivery q_premium",
@@ -67,7 +70,8 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "payment_koriba_pay_delivery_desc payment_temp_info_title payment_temp_info wallet_balance",
     "wallet_insufficient wallet_not_active wallet_activate_link enter_pin pin_placeholder summary",
     "processing confirm_order confirm_om confirm_koriba_pay order_success login_first empty_cart",
-    "koriba_pay_fee gao_delivery_fee pin_error",
+    "koriba_pay_fee gao_delivery_fee pin_error cart_changed_title cart_changed_hint change_price change_stock",
+    "change_minimum change_unavailable change_variant change_out_of_stock recheck_failed placement_refused",
   ),
   search: names(
     "placeholder sort popular newest price_asc price_desc filters categories uncheck_all price_fcfa",
@@ -236,7 +240,10 @@ export const WORKSPACE_NAMESPACES = ["delivery", "courier_earnings", "qr_scanner
 /** Keys added to the reference catalogue of 828 since, by the screens that needed them. */
 export const ADDED_KEYS = names(
   "network.page_offline_title network.page_offline_text network.page_failed_title",
-  "network.page_failed_text network.retry",
+  "network.page_failed_text network.retry checkout.cart_changed_title checkout.cart_changed_hint",
+  "checkout.change_price checkout.change_stock checkout.change_minimum checkout.change_unavailable",
+  "checkout.change_variant checkout.change_out_of_stock checkout.recheck_failed checkout.placement_refused",
+  "payment.koriba_pay payment.koriba_pay_delivery payment.credit_koriba_pay payment.credit_orange_money",
 );
 
 /** Namespaces carried by every dictionary that no screen reads. */

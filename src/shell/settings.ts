@@ -27,6 +27,8 @@ export const SITE_ORIGIN = normaliseOrigin(text(import.meta.env.VITE_SITE_ORIGIN
 export const PIN_SALT = text(import.meta.env.VITE_PIN_SALT);
 /** The native app's page in the Android app store (opened by the forced-update screen on every host). */
 export const STORE_LISTING_URL = text(import.meta.env.VITE_STORE_LISTING_URL);
+/** Address of the Android app's package for direct download; empty means the store listing is offered. */
+export const ANDROID_APK_URL = text(import.meta.env.VITE_ANDROID_APK_URL);
 /** Web-push provider's page script; empty means none is loaded. */
 export const PUSH_SCRIPT_URL = text(import.meta.env.VITE_PUSH_SCRIPT_URL);
 /** Host-name parts under which the backend serves (the background worker treats these as backend reads). */

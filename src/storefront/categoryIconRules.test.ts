@@ -2,7 +2,7 @@ import {
   categoryColourCycle,
   categoryTint,
   foldCategoryName,
-  pickCategoryGlyph,
+  pickCategoryIcon,
 } from "@/storefront/categoryIconRules";
 
 describe("category glyphs", () => {
@@ -23,7 +23,7 @@ describe("category glyphs", () => {
     ["Alimentation", "package"],
     ["", "package"],
   ])("%s → %s", (name, glyph) => {
-    expect(pickCategoryGlyph(name)).toBe(glyph);
+    expect(pickCategoryIcon(name)).toBe(glyph);
   });
 
   it("folds accents and case", () => {

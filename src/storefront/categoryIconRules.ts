@@ -41,7 +41,7 @@ export function foldCategoryName(name: string): string {
     .toLowerCase();
 }
 
-export function pickCategoryGlyph(name: string): CategoryGlyph {
+export function pickCategoryIcon(name: string): CategoryGlyph {
   const folded = foldCategoryName(name);
   return (
     CATEGORY_GLYPH_RULES.find(([, keywords]) => keywords.some((word) => folded.includes(word)))?.[0] ??

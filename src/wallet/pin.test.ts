@@ -1,4 +1,4 @@
-import { hashWalletPin, isCheckoutPin, sanitizePinInput } from "@/wallet/pin";
+import { hashWalletPin, isCheckoutPin, sanitizePinInput, sha256Hex } from "@/wallet/pin";
 
 describe("hashWalletPin", () => {
   // Reference values computed independently (sha256sum of the PIN followed by the salt).
@@ -8,6 +8,30 @@ describe("hashWalletPin", () => {
     ["123", "koriba-local-pin-salt", "b7d5eac460c010aa37b5d00762b1c3e4cf64c0e30a24e126d2554c491bae8aed"],
   ])("hashes %s with the salt", async (pin, salt, expected) => {
     await expect(hashWalletPin(pin, salt)).resolves.toBe(expected);
+  });
+
+  it.each([
+    ["1234koriba-local-pin-salt"],
+    ["0123koriba-local-pin-salt"],
+    [""],
+    ["é ✓ 🇲🇱"],
+    ["x".repeat(1000)],
+  ])("without the browser's digest (a plain-http page), gives the digest's own hash of %j", async (text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(await sha256Hex(bytes, undefined)).toBe(await sha256Hex(bytes, crypto.subtle));
+  });
+
+  it("hashes the PIN on a page without the browser's digest", async () => {
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, "subtle");
+    Object.defineProperty(globalThis.crypto, "subtle", { value: undefined, configurable: true });
+    try {
+      await expect(hashWalletPin("1234", "koriba-local-pin-salt")).resolves.toBe(
+        "be1d02f79123493ccf9d9236e02ff5a5baad53075daeac3d13621f1242d63e8c",
+      );
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, "subtle", subtle);
+      else Reflect.deleteProperty(globalThis.crypto, "subtle");
+    }
   });
 
   it("keeps a leading zero meaningful and depends on the salt", async () => {

@@ -13,6 +13,7 @@ import { profileDraftOf, type ProfileDraft } from "@/account/profileDraft";
 import AccountTileGrid from "@/account/components/AccountTileGrid";
 import OrderCard from "@/account/components/OrderCard";
 import ProfileEditor from "@/account/components/ProfileEditor";
+import { isWhatsAppPseudoEmail } from "@/account/whatsAppPseudoEmail";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
@@ -24,7 +25,9 @@ function OrdersSection({ userId }: { userId: string }) {
   return (
     <section className="space-y-3">
       <h2 id="orders" className="text-xl font-bold">
-        {t("account.my_orders")} ({list.length})
+        {t("account.my_orders")}
+        {/* The count only once the list is known: a failed read is not "0 orders". */}
+        {orders.isSuccess ? ` (${list.length})` : null}
       </h2>
       {orders.isPending ? (
         <div className="space-y-3" aria-busy="true">
@@ -104,6 +107,9 @@ export default function AccountPage() {
   };
 
   const name = profile?.full_name || t("account.user");
+  // A WhatsApp account's address is made from its number and reaches no mailbox: show the number.
+  const whatsAppAccount = isWhatsAppPseudoEmail(profile?.email);
+  const contact = whatsAppAccount ? profile?.whatsapp || profile?.phone || null : profile?.email || null;
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
@@ -121,7 +127,11 @@ export default function AccountPage() {
                 <p className="text-lg font-semibold" data-testid="profile-name">
                   {name}
                 </p>
-                {profile?.email && <p className="break-all text-sm text-muted-foreground">{profile.email}</p>}
+                {contact && (
+                  <p dir="ltr" className="break-all text-sm text-muted-foreground" data-testid="profile-contact">
+                    {contact}
+                  </p>
+                )}
                 {profile?.city && (
                   <p className="flex items-center gap-1 text-sm text-muted-foreground" data-testid="profile-city">
                     <MapPin className="h-4 w-4" aria-hidden="true" />

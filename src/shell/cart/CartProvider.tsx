@@ -5,6 +5,7 @@ import {
   cartTotals,
   parseStoredCart,
   removeLine,
+  reviseLines,
   setLineQuantity,
   type CartItem,
   type NewCartItem,
@@ -19,6 +20,8 @@ export interface CartContextValue {
   addItem: (line: NewCartItem) => void;
   removeItem: (id: string) => void;
   updateQuantity: (id: string, quantity: number) => void;
+  /** New prices and quantities by line id, or null to take a line out (the checkout's catalogue check). */
+  reviseItems: (revisions: Readonly<Record<string, { price: number; quantity: number } | null>>) => void;
   clearCart: () => void;
 }
 
@@ -29,6 +32,7 @@ const CartContext = createContext<CartContextValue>({
   addItem: () => {},
   removeItem: () => {},
   updateQuantity: () => {},
+  reviseItems: () => {},
   clearCart: () => {},
 });
 
@@ -58,11 +62,16 @@ export function CartProvider({ children }: { children: ReactNode }) {
     (id: string, quantity: number) => commit(setLineQuantity(latest.current, id, quantity)),
     [commit],
   );
+  const reviseItems = useCallback(
+    (revisions: Readonly<Record<string, { price: number; quantity: number } | null>>) =>
+      commit(reviseLines(latest.current, revisions)),
+    [commit],
+  );
   const clearCart = useCallback(() => commit([]), [commit]);
 
   const value = useMemo<CartContextValue>(
-    () => ({ items, ...cartTotals(items), addItem, removeItem, updateQuantity, clearCart }),
-    [items, addItem, removeItem, updateQuantity, clearCart],
+    () => ({ items, ...cartTotals(items), addItem, removeItem, updateQuantity, reviseItems, clearCart }),
+    [items, addItem, removeItem, updateQuantity, reviseItems, clearCart],
   );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { addLine, cartTotals, parseStoredCart, setLineQuantity, type CartItem, type NewCartItem } from "@/shell/cart/cartRules";
+import {
+  addLine,
+  cartTotals,
+  parseStoredCart,
+  randomId,
+  reviseLines,
+  setLineQuantity,
+  type CartItem,
+  type NewCartItem,
+} from "@/shell/cart/cartRules";
 
 const line = (overrides: Partial<NewCartItem> = {}): NewCartItem => ({
   productId: "p1",
@@ -65,6 +74,34 @@ describe("quantities and totals", () => {
       ["p1", 5],
       ["p2", 1],
     ]);
+  });
+});
+
+describe("revising lines from the catalogue", () => {
+  it("sets the new price and quantity, takes out lines marked gone, and keeps lines without a revision", () => {
+    const line = (id: string, price: number): CartItem => ({ id, productId: id, shopId: "s", name: id, image: "", price, quantity: 2 });
+    const revised = reviseLines([line("a", 100), line("b", 200), line("c", 300)], {
+      a: { price: 150, quantity: 1 },
+      b: null,
+    });
+    expect(revised.map(({ id, price, quantity }) => [id, price, quantity])).toEqual([
+      ["a", 150, 1],
+      ["c", 300, 2],
+    ]);
+  });
+});
+
+describe("line ids on a plain-http address", () => {
+  it("are version-4 UUIDs without crypto.randomUUID", () => {
+    const original = crypto.randomUUID;
+    Object.defineProperty(crypto, "randomUUID", { value: undefined, configurable: true });
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => randomId()));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      Object.defineProperty(crypto, "randomUUID", { value: original, configurable: true });
+    }
   });
 });
 

@@ -23,7 +23,8 @@ function variantText(variant: CartVariant | undefined): string {
   return variant ? JSON.stringify({ id: variant.id, label: variant.label }) : "";
 }
 
-function randomId(): string {
+/** A random UUID, also on a plain-http address, where the browser offers `randomUUID` only in secure contexts. */
+export function randomId(): string {
   if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
   // randomUUID exists only in secure contexts; a plain-http address still needs unique line ids.
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -48,6 +49,21 @@ export function removeLine(items: readonly CartItem[], id: string): CartItem[] {
 export function setLineQuantity(items: readonly CartItem[], id: string, quantity: number): CartItem[] {
   if (quantity <= 0) return removeLine(items, id);
   return items.map((item) => (item.id === id ? { ...item, quantity } : item));
+}
+
+/**
+ * Applies revisions by line id: a new price and quantity, or null to take the line out. Lines without a
+ * revision (also those added meanwhile) stay as they are.
+ */
+export function reviseLines(
+  items: readonly CartItem[],
+  revisions: Readonly<Record<string, { price: number; quantity: number } | null>>,
+): CartItem[] {
+  return items.flatMap((item) => {
+    if (!(item.id in revisions)) return [item];
+    const revision = revisions[item.id];
+    return revision && revision.quantity > 0 ? [{ ...item, price: revision.price, quantity: revision.quantity }] : [];
+  });
 }
 
 export function cartTotals(items: readonly CartItem[]): { itemCount: number; total: number } {

@@ -3,6 +3,8 @@ import { useTranslation } from "react-i18next";
 import { Download, RefreshCw } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
 import { compareVersions } from "@/shell/gates/versions";
+import { isNativePlatform } from "@/shell/native/platform";
+import { locationControl } from "@/shell/routes/chunkRecovery";
 import { APP_VERSION, STORE_LISTING_URL } from "@/shell/settings";
 import { Button } from "@/ui/button";
 
@@ -15,6 +17,15 @@ async function fetchMinimumVersion(): Promise<string> {
   } catch {
     return "";
   }
+}
+
+/**
+ * The update: natively, the store listing of the native app; on the web the new version is the site
+ * itself, so the page reloads into it (the store listing would offer a web visitor an app to install).
+ */
+export function startUpdate(): void {
+  if (isNativePlatform()) window.open(STORE_LISTING_URL, "_blank", "noopener");
+  else locationControl.reload();
 }
 
 export function ForceUpdateGate() {
@@ -49,7 +60,7 @@ export function ForceUpdateGate() {
         <p className="mt-3 text-muted-foreground">
           {t("update.description", "Une nouvelle version d'KORIBA est disponible. Veuillez mettre à jour pour continuer.")}
         </p>
-        <Button size="lg" className="mt-8 w-full" onClick={() => window.open(STORE_LISTING_URL, "_blank", "noopener")}>
+        <Button size="lg" className="mt-8 w-full" onClick={startUpdate}>
           <Download />
           {t("update.button", "Mettre à jour")}
         </Button>

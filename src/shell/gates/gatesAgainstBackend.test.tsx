@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { QueryClientProvider } from "@tanstack/react-query";
 import i18next from "i18next";
 import { createMemoryRouter, RouterProvider } from "react-router-dom";
@@ -9,6 +9,9 @@ import { AppGate } from "@/shell/gates/AppGate";
 import { ForceUpdateGate } from "@/shell/gates/ForceUpdateGate";
 import { createQueryClient } from "@/shell/queryClient";
 import { watchBackendReads } from "@/test/backendReads";
+import { fakePlatform } from "@/shell/native/platform";
+import { locationControl } from "@/shell/routes/chunkRecovery";
+import { STORE_LISTING_URL } from "@/shell/settings";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -55,6 +58,24 @@ describe("ForceUpdateGate", () => {
       await read.answered();
       expect(view.container).toBeEmptyDOMElement();
     }
+    view.unmount();
+  });
+
+  it.each([
+    ["on the web, reloads into the new version", "web", { reload: 1, open: 0 }],
+    ["natively, opens the store listing", "android", { reload: 0, open: 1 }],
+  ] as const)("the update button %s", async (_label, platform, expected) => {
+    await setSetting("MIN_APP_VERSION", "9.0.0");
+    fakePlatform(platform);
+    const reload = vi.spyOn(locationControl, "reload").mockImplementation(() => {});
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    const view = render(<ForceUpdateGate />);
+    fireEvent.click(await screen.findByRole("button", { name: "Mettre à jour" }, { timeout: 10_000 }));
+    expect({ reload: reload.mock.calls.length, open: open.mock.calls.length }).toEqual(expected);
+    if (expected.open) expect(open.mock.calls[0][0]).toBe(STORE_LISTING_URL);
+    fakePlatform(null);
+    reload.mockRestore();
+    open.mockRestore();
     view.unmount();
   });
 });

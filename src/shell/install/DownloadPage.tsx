@@ -5,13 +5,26 @@ import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
 import { Button } from "@/ui/button";
 import { IosInstallGuide } from "@/shell/install/IosInstallGuide";
+import { ANDROID_APK_URL, STORE_LISTING_URL } from "@/shell/settings";
 
-export const ANDROID_PACKAGE_URL = "/downloads/KORIBA-1.0.4.apk";
 export const ANDROID_VERSION = "1.0.4";
+
+/**
+ * Where the Android button leads: the package whose address the build names, saved as a download, else
+ * the app's store listing. The page never offers a file of its own that is not the app.
+ */
+export function androidDownload(
+  apkUrl: string = ANDROID_APK_URL,
+  storeUrl: string = STORE_LISTING_URL,
+): { href: string; download: string | undefined; external: boolean } {
+  if (apkUrl) return { href: apkUrl, download: `KORIBA-${ANDROID_VERSION}.apk`, external: false };
+  return { href: storeUrl, download: undefined, external: true };
+}
 
 /** The public download page: the Android package and the way to install on iPhone. */
 export default function DownloadPage() {
   const [guideOpen, setGuideOpen] = useState(false);
+  const android = androidDownload();
   return (
     <div className="flex min-h-screen flex-col">
       <Navbar />
@@ -41,7 +54,11 @@ export default function DownloadPage() {
             </p>
             <div className="mt-4 flex flex-wrap items-center gap-3">
               <Button asChild>
-                <a href={ANDROID_PACKAGE_URL} download="KORIBA-1.0.4.apk">
+                <a
+                  href={android.href}
+                  download={android.download}
+                  {...(android.external ? { target: "_blank", rel: "noopener noreferrer" } : {})}
+                >
                   <Download />
                   Télécharger l’APK
                 </a>

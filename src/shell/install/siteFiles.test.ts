@@ -25,9 +25,12 @@ function mayFetch(robots: string, agent: string, path: string): boolean {
 describe("robots.txt", () => {
   const robots = robotsTxt("https://koriba.ml/");
   it.each([
-    ["Googlebot", "/admin", true],
-    ["facebookexternalhit", "/auth", true],
-    ["Twitterbot", "/vendor/products", true],
+    ["Googlebot", "/admin", false],
+    ["Bingbot", "/delivery", false],
+    ["facebookexternalhit", "/auth", false],
+    ["Twitterbot", "/vendor/products", false],
+    ["Googlebot", "/product/42", true],
+    ["Twitterbot", "/shop/7", true],
     ["SomeBot", "/admin", false],
     ["SomeBot", "/administration", false],
     ["SomeBot", "/delivery", false],
@@ -42,7 +45,7 @@ describe("robots.txt", () => {
 });
 
 describe("sitemap.xml", () => {
-  it("lists the six addresses on the site origin, in order, with frequency and priority and no date", () => {
+  it("lists the public addresses on the site origin, in order, with frequency and priority and no date", () => {
     const doc = new DOMParser().parseFromString(sitemapXml("https://koriba.ml"), "application/xml");
     expect(doc.documentElement.namespaceURI).toBe("http://www.sitemaps.org/schemas/sitemap/0.9");
     const urls = [...doc.getElementsByTagName("url")].map((url) => [
@@ -56,7 +59,6 @@ describe("sitemap.xml", () => {
       ["https://koriba.ml/search", "daily", "0.8"],
       ["https://koriba.ml/agences", "weekly", "0.6"],
       ["https://koriba.ml/auth", "monthly", "0.5"],
-      ["https://koriba.ml/connect", "weekly", "0.6"],
     ]);
     expect(doc.getElementsByTagName("lastmod")).toHaveLength(0);
   });

@@ -10,16 +10,16 @@ export const SITEMAP_ENTRIES: readonly { path: string; changefreq: string; prior
   { path: "/search", changefreq: "daily", priority: "0.8" },
   { path: "/agences", changefreq: "weekly", priority: "0.6" },
   { path: "/auth", changefreq: "monthly", priority: "0.5" },
-  { path: "/connect", changefreq: "weekly", priority: "0.6" },
 ];
 
 const trimOrigin = (origin: string) => origin.replace(/\/$/, "");
 
+// A crawler follows the one group that names it: each named group carries the private areas too, or the
+// named crawlers would be let into the back office and the workspaces.
 export function robotsTxt(siteOrigin: string): string {
-  const groups = NAMED_CRAWLERS.map((agent) => `User-agent: ${agent}\nAllow: /\n`);
-  groups.push(
-    ["User-agent: *", "Allow: /", ...PRIVATE_AREAS.map((path) => `Disallow: ${path}`)].join("\n") + "\n",
-  );
+  const group = (agent: string) =>
+    [`User-agent: ${agent}`, "Allow: /", ...PRIVATE_AREAS.map((path) => `Disallow: ${path}`)].join("\n") + "\n";
+  const groups = [...NAMED_CRAWLERS, "*"].map(group);
   return `${groups.join("\n")}\nSitemap: ${trimOrigin(siteOrigin)}/sitemap.xml\n`;
 }
 

@@ -6,7 +6,14 @@ import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { Textarea } from "@/ui/textarea";
-import { checkProofImage, proofIsEmpty, sendMerchantProof, type ProofFields, type ProofOrder } from "./merchantProof";
+import {
+  checkProofImage,
+  PROOF_IMAGE_TYPES,
+  proofIsEmpty,
+  sendMerchantProof,
+  type ProofFields,
+  type ProofOrder,
+} from "./merchantProof";
 
 export interface ManualPaymentProofFormProps {
   orders: readonly ProofOrder[];
@@ -140,7 +147,7 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
         <input
           id={`${id}-image`}
           type="file"
-          accept="image/*"
+          accept={PROOF_IMAGE_TYPES.join(",")}
           className="sr-only"
           onChange={(event) => {
             choose(event.target.files?.[0]);

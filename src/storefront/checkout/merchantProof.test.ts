@@ -7,6 +7,11 @@ describe("proof image", () => {
     [{ size: 5 * 1024 * 1024, type: "image/png" }, "ok"],
     [{ size: 1000, type: "application/pdf" }, "not-image"],
     [{ size: 1000, type: "" }, "not-image"],
+    // Pictures the bucket refuses are refused here, before the upload.
+    [{ size: 1000, type: "image/svg+xml" }, "not-image"],
+    [{ size: 1000, type: "image/tiff" }, "not-image"],
+    [{ size: 1000, type: "image/webp" }, "ok"],
+    [{ size: 1000, type: "image/heic" }, "ok"],
   ])("%j is %s", (file, check) => {
     expect(checkProofImage(file)).toBe(check);
   });

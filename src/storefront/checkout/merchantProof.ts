@@ -6,12 +6,26 @@ import { backendErrorText } from "@/shell/backendErrors";
 export const PROOF_BUCKET = "payment-proofs";
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
 
+/** The picture types the proof bucket stores; it refuses any other (an SVG drawing, a PDF) after the upload. */
+export const PROOF_IMAGE_TYPES: readonly string[] = [
+  "image/png",
+  "image/jpeg",
+  "image/webp",
+  "image/gif",
+  "image/heic",
+  "image/heif",
+  "image/bmp",
+];
+
 export type ProofImageCheck = "ok" | "too-large" | "not-image";
 
-/** Size is checked first, then the type; an earlier choice stays when a new one is refused. */
+/**
+ * Size is checked first, then the type, on the device and before any upload: a type the bucket would
+ * refuse gets the screen's own message. An earlier choice stays when a new one is refused.
+ */
 export function checkProofImage(file: Pick<File, "size" | "type">): ProofImageCheck {
   if (file.size > MAX_PROOF_BYTES) return "too-large";
-  if (!file.type.startsWith("image/")) return "not-image";
+  if (!PROOF_IMAGE_TYPES.includes(file.type.trim().toLowerCase())) return "not-image";
   return "ok";
 }
 

@@ -3,8 +3,22 @@
 // cart is remembered (order ids are chosen here, before sending), so a shop already placed is
 // never placed again and an order already paid is never paid again.
 import type { BackendClient } from "@/shell/backendClient";
+import { randomId } from "@/shell/cart/cartRules";
 import { readMoneyProcedureAnswer } from "@/shell/rpc";
-import { groupLinesByShop, lineTotal, type CheckoutLine, type DeliveryType, type PaymentMethod } from "./checkoutFigures";
+import { isCheckoutPin } from "@/wallet/pin";
+import { readCartCatalogue, recheckCart, type CartChange, type LineRevision } from "./cartRecheck";
+import {
+  groupLinesByShop,
+  lineTotal,
+  paymentMethodFor,
+  walletPaysNow,
+  type CheckoutChoice,
+  type CheckoutFigures,
+  type CheckoutLine,
+  type DeliveryType,
+  type DepositSource,
+  type PaymentMethod,
+} from "./checkoutFigures";
 import { backendErrorText } from "@/shell/backendErrors";
 
 export interface CheckoutForm {
@@ -180,7 +194,7 @@ export async function placeCheckout(
   client: BackendClient,
   request: PlacementRequest,
   store: ProgressStore,
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = randomId,
 ): Promise<PlacementOutcome> {
   const key = progressKey(request.userId, request.lines);
   const remembered = store.load(key);
@@ -255,4 +269,114 @@ export async function placeCheckout(
   }
   store.clear();
   return { kind: "done", orders: progress.orders };
+}
+
+export type CheckoutRefusal =
+  | "checkout.login_first"
+  | "checkout.empty_cart"
+  | "checkout.recheck_failed"
+  | "checkout.wallet_not_active"
+  | "checkout.wallet_insufficient"
+  | "checkout.enter_pin";
+
+/** The checks made before anything is sent, in order; the first that fails is shown. */
+export function checkoutRefusal(input: {
+  signedIn: boolean;
+  lineCount: number;
+  choice: CheckoutChoice;
+  depositSource: DepositSource;
+  walletActive: boolean;
+  balanceEnough: boolean;
+  pin: string;
+}): CheckoutRefusal | null {
+  if (!input.signedIn) return "checkout.login_first";
+  if (input.lineCount === 0) return "checkout.empty_cart";
+  if (walletPaysNow(input.choice, input.depositSource)) {
+    if (!input.walletActive) return "checkout.wallet_not_active";
+    if (!input.balanceEnough) return "checkout.wallet_insufficient";
+    if (!isCheckoutPin(input.pin)) return "checkout.enter_pin";
+  }
+  return null;
+}
+
+/** A cart line as checkout submits it: with the cart's own line id, so the catalogue check can revise it. */
+export type SubmittedLine = CheckoutLine & { id: string };
+
+export interface SubmitInput {
+  userId: string | null;
+  lines: readonly SubmittedLine[];
+  form: CheckoutForm;
+  choice: CheckoutChoice;
+  depositSource: DepositSource;
+  pin: string;
+  position: BuyerPosition | null;
+  walletActive: boolean;
+  /** The figures the buyer is shown, worked out from these lines. */
+  figures: CheckoutFigures;
+}
+
+export interface SubmitDeps {
+  client: BackendClient;
+  store: ProgressStore;
+  /** Puts the catalogue's prices and quantities into the cart (the buyer then sees the new figures). */
+  reviseCart: (revisions: Record<string, LineRevision>) => void;
+  hashPin: (pin: string) => Promise<string>;
+  newId?: () => string;
+}
+
+export type SubmitOutcome =
+  | { kind: "refused"; refusal: CheckoutRefusal }
+  /** The catalogue differs from the cart: the cart now holds the catalogue's figures; nothing was sent. */
+  | { kind: "cart-changed"; changes: CartChange[] }
+  | { kind: "placed"; method: PaymentMethod; placement: PlacementOutcome };
+
+/**
+ * The checkout form's submission: the checks, the catalogue check of the cart, then the placement and
+ * payment of one order per shop. Throws with the text to show when the backend refuses the placement
+ * or a payment.
+ */
+export async function submitCheckout(input: SubmitInput, deps: SubmitDeps): Promise<SubmitOutcome> {
+  const refusal = (balanceEnough: boolean) =>
+    checkoutRefusal({
+      signedIn: input.userId !== null,
+      lineCount: input.lines.length,
+      choice: input.choice,
+      depositSource: input.depositSource,
+      walletActive: input.walletActive,
+      balanceEnough,
+      pin: input.pin,
+    });
+  // Signed in and a cart first: the catalogue is read only for a submission that can go through.
+  const early = refusal(true);
+  if (early === "checkout.login_first" || early === "checkout.empty_cart") return { kind: "refused", refusal: early };
+
+  const rows = await readCartCatalogue(deps.client, [...new Set(input.lines.map((line) => line.productId))]);
+  if (!rows) return { kind: "refused", refusal: "checkout.recheck_failed" };
+  const recheck = recheckCart(input.lines, rows);
+  if (recheck.changes.length > 0) {
+    deps.reviseCart(recheck.revisions);
+    return { kind: "cart-changed", changes: recheck.changes };
+  }
+
+  // The figures shown are now the catalogue's: the wallet check compares the balance with them.
+  const late = refusal(input.figures.balanceEnough);
+  if (late) return { kind: "refused", refusal: late };
+
+  const method = paymentMethodFor(input.choice, input.depositSource);
+  const pinHash = walletPaysNow(input.choice, input.depositSource) ? await deps.hashPin(input.pin) : null;
+  const placement = await placeCheckout(
+    deps.client,
+    {
+      userId: input.userId ?? "",
+      lines: input.lines,
+      form: input.form,
+      method,
+      deliveryFeePerShop: input.figures.deliveryFeePerShop,
+      position: input.position,
+      pinHash,
+    },
+    deps.store,
+    deps.newId,
+  );
+  return { kind: "placed", method, placement };
 }

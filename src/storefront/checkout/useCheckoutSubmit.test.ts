@@ -1,6 +1,7 @@
 import { checkoutFigures } from "@/storefront/checkout/checkoutFigures";
 import { creditSplit } from "@/storefront/credit";
-import { checkoutRefusal, merchantAmounts } from "@/storefront/checkout/useCheckoutSubmit";
+import { checkoutRefusal } from "@/storefront/checkout/submitCheckout";
+import { merchantAmounts } from "@/storefront/checkout/useCheckoutSubmit";
 
 describe("checkoutRefusal", () => {
   const ready = {

@@ -4,51 +4,12 @@ import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
-import { hashWalletPin, isCheckoutPin } from "@/wallet/pin";
+import { hashWalletPin } from "@/wallet/pin";
 import { formatAmount } from "@/storefront/pricing";
-import {
-  paymentMethodFor,
-  walletPaysNow,
-  type CheckoutChoice,
-  type CheckoutFigures,
-  type CheckoutLine,
-  type DepositSource,
-} from "./checkoutFigures";
-import {
-  placeCheckout,
-  sessionProgressStore,
-  type BuyerPosition,
-  type CheckoutForm,
-  type PlacedOrder,
-} from "./submitCheckout";
+import type { CheckoutFigures } from "./checkoutFigures";
+import type { CartChange, LineRevision } from "./cartRecheck";
+import { sessionProgressStore, submitCheckout, type PlacedOrder, type SubmitInput } from "./submitCheckout";
 import type { ProofOrder } from "./merchantProof";
-
-export type CheckoutRefusal =
-  | "checkout.login_first"
-  | "checkout.empty_cart"
-  | "checkout.wallet_not_active"
-  | "checkout.wallet_insufficient"
-  | "checkout.enter_pin";
-
-/** The checks made before anything is sent, in order; the first that fails is shown. */
-export function checkoutRefusal(input: {
-  signedIn: boolean;
-  lineCount: number;
-  choice: CheckoutChoice;
-  depositSource: DepositSource;
-  walletActive: boolean;
-  balanceEnough: boolean;
-  pin: string;
-}): CheckoutRefusal | null {
-  if (!input.signedIn) return "checkout.login_first";
-  if (input.lineCount === 0) return "checkout.empty_cart";
-  if (walletPaysNow(input.choice, input.depositSource)) {
-    if (!input.walletActive) return "checkout.wallet_not_active";
-    if (!input.balanceEnough) return "checkout.wallet_insufficient";
-    if (!isCheckoutPin(input.pin)) return "checkout.enter_pin";
-  }
-  return null;
-}
 
 /** What each order of a merchant-code checkout is to receive: its deposit, or its subtotal and delivery. */
 export function merchantAmounts(
@@ -69,17 +30,15 @@ export interface MerchantStep {
   amount: number;
 }
 
-export interface SubmitInput {
-  userId: string | null;
-  lines: readonly CheckoutLine[];
-  form: CheckoutForm;
-  choice: CheckoutChoice;
-  depositSource: DepositSource;
-  pin: string;
-  position: BuyerPosition | null;
-  walletActive: boolean;
-  figures: CheckoutFigures;
+/** What the checkout shows above its form after a submission that did not go through. */
+export type CheckoutNotice =
+  | { kind: "cart-changed"; changes: CartChange[] }
+  /** The backend refused the placement or a payment: its own text. */
+  | { kind: "refused"; message: string };
+
+export interface SubmitHandlers {
   clearCart: () => void;
+  reviseCart: (revisions: Record<string, LineRevision>) => void;
 }
 
 export function useCheckoutSubmit() {
@@ -88,51 +47,41 @@ export function useCheckoutSubmit() {
   const queryClient = useQueryClient();
   const [submitting, setSubmitting] = useState(false);
   const [merchant, setMerchant] = useState<MerchantStep | null>(null);
+  const [notice, setNotice] = useState<CheckoutNotice | null>(null);
   // A second tap while the first submission runs does nothing (the button is also disabled).
   const running = useRef(false);
   const store = useRef(sessionProgressStore());
 
   const submit = useCallback(
-    async (input: SubmitInput) => {
+    async (input: SubmitInput, handlers: SubmitHandlers) => {
       if (running.current) return;
-      const refusal = checkoutRefusal({
-        signedIn: input.userId !== null,
-        lineCount: input.lines.length,
-        choice: input.choice,
-        depositSource: input.depositSource,
-        walletActive: input.walletActive,
-        balanceEnough: input.figures.balanceEnough,
-        pin: input.pin,
-      });
-      if (refusal) {
-        toast.error(t(refusal));
-        if (refusal === "checkout.login_first") navigate("/auth");
-        return;
-      }
       running.current = true;
       setSubmitting(true);
-      const method = paymentMethodFor(input.choice, input.depositSource);
       try {
-        const pinHash = walletPaysNow(input.choice, input.depositSource) ? await hashWalletPin(input.pin) : null;
-        const outcome = await placeCheckout(
-          backendClient,
-          {
-            userId: input.userId ?? "",
-            lines: input.lines,
-            form: input.form,
-            method,
-            deliveryFeePerShop: input.figures.deliveryFeePerShop,
-            position: input.position,
-            pinHash,
-          },
-          store.current,
-        );
-        if (outcome.kind === "merchant-code") {
-          const orders = merchantAmounts(outcome.orders, input.figures, method === "credit_orange_money");
+        const outcome = await submitCheckout(input, {
+          client: backendClient,
+          store: store.current,
+          reviseCart: handlers.reviseCart,
+          hashPin: (pin) => hashWalletPin(pin),
+        });
+        if (outcome.kind === "refused") {
+          toast.error(t(outcome.refusal));
+          if (outcome.refusal === "checkout.login_first") navigate("/auth");
+          return;
+        }
+        if (outcome.kind === "cart-changed") {
+          setNotice({ kind: "cart-changed", changes: outcome.changes });
+          toast.warning(t("checkout.cart_changed_title"));
+          return;
+        }
+        setNotice(null);
+        const { method, placement } = outcome;
+        if (placement.kind === "merchant-code") {
+          const orders = merchantAmounts(placement.orders, input.figures, method === "credit_orange_money");
           setMerchant({ orders, amount: orders.reduce((sum, order) => sum + order.amount, 0) });
           return;
         }
-        input.clearCart();
+        handlers.clearCart();
         toast.success(
           method === "credit_koriba_pay"
             ? `Acompte payé. Reste à payer à la livraison : ${formatAmount(input.figures.dueOnDelivery)} F`
@@ -140,7 +89,9 @@ export function useCheckoutSubmit() {
         );
         navigate("/account");
       } catch (error) {
-        toast.error(error instanceof Error && error.message ? error.message : "Erreur");
+        const message = error instanceof Error && error.message ? error.message : "Erreur";
+        setNotice({ kind: "refused", message });
+        toast.error(message);
       } finally {
         // Whatever went through is on the buyer's order list.
         void queryClient.invalidateQueries({ queryKey: ["my-orders"] });
@@ -163,5 +114,5 @@ export function useCheckoutSubmit() {
     [navigate, queryClient],
   );
 
-  return { submitting, submit, merchant, closeMerchant, completeMerchant };
+  return { submitting, submit, notice, merchant, closeMerchant, completeMerchant };
 }

@@ -15,7 +15,7 @@ import {
   Wrench,
   type LucideIcon,
 } from "lucide-react";
-import { categoryTint, pickCategoryGlyph, type CategoryGlyph } from "@/storefront/categoryIconRules";
+import { categoryTint, pickCategoryIcon, type CategoryGlyph } from "@/storefront/categoryIconRules";
 import { joinClassNames } from "@/ui/cn";
 
 const GLYPH_ICONS: Record<CategoryGlyph, LucideIcon> = {
@@ -44,7 +44,7 @@ export interface CategoryIconProps {
 
 /** A category without a picture: a glyph chosen from its name, tinted by its position. */
 export function CategoryIcon({ name, index = 0, className, iconClassName }: CategoryIconProps) {
-  const Icon = GLYPH_ICONS[pickCategoryGlyph(name)];
+  const Icon = GLYPH_ICONS[pickCategoryIcon(name)];
   return (
     <div
       className={joinClassNames(

@@ -20,7 +20,7 @@ export function HomeServiceShortcuts() {
           <span className="text-2xl" aria-hidden="true">
             {shortcut.emoji}
           </span>
-          <span className="text-xs font-semibold text-primary sm:text-sm">{shortcut.label}</span>
+          <bdi className="text-xs font-semibold text-primary sm:text-sm">{shortcut.label}</bdi>
         </Link>
       ))}
     </nav>

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { isRowId } from "@/storefront/rowId";
 import {
   PRODUCT_LISTING_SELECT,
   type ProductListing,
@@ -39,9 +40,12 @@ async function readShopReviews(id: string): Promise<ReviewRow[]> {
   return data ?? [];
 }
 
-/** A shop's row, approved products and 20 newest reviews; reads only run with an id. */
+/**
+ * A shop's row, approved products and 20 newest reviews. Reads run only for an id that can exist: any
+ * other address part is a shop that is not there, shown at once rather than after refused retries.
+ */
 export function useShop(id: string | undefined) {
-  const enabled = Boolean(id);
+  const enabled = isRowId(id);
   const shop = useQuery({ queryKey: ["shop", id], queryFn: () => readShop(id ?? ""), enabled });
   const products = useQuery({
     queryKey: ["shop-products", id],

@@ -11,6 +11,8 @@ export interface WishlistItem {
   user_id: string;
   product_id: string;
   price_at_add: number | null;
+  /** The variant whose price was saved, when the product page saved one. */
+  variant_id: string | null;
   created_at: string;
   /** Missing when the backend no longer returns the product. */
   products: ProductListing | null;
@@ -33,7 +35,7 @@ async function readWishlist(userId: string): Promise<WishlistItem[]> {
 let toggleQueue: Promise<void> = Promise.resolve();
 const togglesInFlight = new Set<string>();
 
-async function runToggle(userId: string, productId: string, price: number): Promise<void> {
+async function runToggle(userId: string, productId: string, price: number, variantId: string | null): Promise<void> {
   const key = wishlistQueryKey(userId);
   const items =
     queryClient.getQueryData<WishlistItem[]>(key) ??
@@ -50,7 +52,7 @@ async function runToggle(userId: string, productId: string, price: number): Prom
   } else {
     const { error } = await backendClient
       .from("wishlists")
-      .insert({ user_id: userId, product_id: productId, price_at_add: price });
+      .insert({ user_id: userId, product_id: productId, price_at_add: price, variant_id: variantId });
     // Saved meanwhile from another screen or device: the product is in the list, as asked.
     if (error && error.code !== "23505") throw error;
     toast.success("❤️ Ajouté à la wishlist");
@@ -72,7 +74,8 @@ export function useWishlist() {
   const isWished = useCallback((productId: string) => ids.has(productId), [ids]);
 
   const toggle = useCallback(
-    (productId: string, price: number) => {
+    /** `variantId`: the variant whose price `price` is, when one is chosen. */
+    (productId: string, price: number, variantId: string | null = null) => {
       if (!userId) {
         toast.error("Connectez-vous pour utiliser la wishlist");
         return;
@@ -81,7 +84,7 @@ export function useWishlist() {
       if (togglesInFlight.has(flightKey)) return;
       togglesInFlight.add(flightKey);
       setToggling((count) => count + 1);
-      const job = toggleQueue.then(() => runToggle(userId, productId, price));
+      const job = toggleQueue.then(() => runToggle(userId, productId, price, variantId));
       toggleQueue = job.then(
         () => undefined,
         () => undefined,

@@ -24,6 +24,7 @@ import {
 } from "@/storefront/checkout/checkoutFigures";
 import type { CheckoutForm } from "@/storefront/checkout/submitCheckout";
 import { DeliveryBlock, GpsBlock, InfoBlock, RegionWarning } from "@/storefront/checkout/CheckoutDeliveryBlocks";
+import CheckoutNoticeCard from "@/storefront/checkout/CheckoutNoticeCard";
 import CheckoutPaymentBlock from "@/storefront/checkout/CheckoutPaymentBlock";
 import MerchantPaymentDialog from "@/storefront/checkout/MerchantPaymentDialog";
 import { distinctProductIds, useCartCreditEligibility, useRegionAgency } from "@/storefront/checkout/useCheckoutLookups";
@@ -131,11 +132,11 @@ export default function CheckoutPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { user, profile, loading } = useAuth();
-  const { items, clearCart } = useCart();
+  const { items, clearCart, reviseItems } = useCart();
   const { wallet, walletSettings } = useWallet();
   const { creditPct } = useMarketSettings();
   const { position, locating, requestPosition } = useBuyerPosition();
-  const { submitting, submit, merchant, closeMerchant, completeMerchant } = useCheckoutSubmit();
+  const { submitting, submit, notice, merchant, closeMerchant, completeMerchant } = useCheckoutSubmit();
 
   const [form, setForm] = useState<CheckoutForm>(() => formFromProfile(profile));
   const [formProfile, setFormProfile] = useState(profile);
@@ -195,18 +196,10 @@ export default function CheckoutPage() {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit({
-      userId: user?.id ?? null,
-      lines: items,
-      form,
-      choice,
-      depositSource,
-      pin,
-      position,
-      walletActive,
-      figures,
-      clearCart,
-    });
+    void submit(
+      { userId: user?.id ?? null, lines: items, form, choice, depositSource, pin, position, walletActive, figures },
+      { clearCart, reviseCart: reviseItems },
+    );
   };
 
   return (
@@ -214,6 +207,11 @@ export default function CheckoutPage() {
       <Navbar />
       <main className="container mx-auto w-full max-w-6xl flex-1 px-4 py-6">
         <h1 className="mb-4 text-2xl font-bold">{t("checkout.title")}</h1>
+        {notice ? (
+          <div className="mb-4">
+            <CheckoutNoticeCard notice={notice} />
+          </div>
+        ) : null}
         <form className="grid gap-6 lg:grid-cols-3" onSubmit={onSubmit}>
           <div className="space-y-4 lg:col-span-2">
             <InfoBlock

@@ -23,7 +23,12 @@ import {
   increaseQuantity,
   quantityLowerBound,
 } from "@/storefront/product/productPricing";
-import { buyNowTarget, decidePurchase, type PurchaseDecision } from "@/storefront/product/purchase";
+import {
+  addToCartFromProduct,
+  buyNowFromProduct,
+  type PurchaseDecision,
+  type PurchaseEffects,
+} from "@/storefront/product/purchase";
 import { browserShareFacilities, shareProductLink } from "@/storefront/product/share";
 import { useProduct, useProductLiveUpdates } from "@/storefront/product/hooks/useProduct";
 import { useProductReviews } from "@/storefront/product/hooks/useProductReviews";
@@ -101,34 +106,33 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
   const lineTotal = price * quantity;
   const shop = product.shops;
 
-  const purchase = (): PurchaseDecision => {
-    const decision = decidePurchase({ signedIn: Boolean(user), product, variants, chosen, quantity });
-    switch (decision.kind) {
-      case "sign-in":
-        toast.info(t("product_detail.login_prompt"), {
-          action: { label: t("product_detail.login_btn"), onClick: () => navigate("/auth") },
-        });
-        break;
-      case "choose-variant":
-        toast.error("Veuillez choisir une variante");
-        break;
-      case "out-of-stock":
-        toast.error("Rupture de stock");
-        break;
-      case "add":
-        addItem(decision.line);
-        toast.success(t("product_detail.added_to_cart"));
-        break;
-    }
-    return decision;
+  const purchaseState = { signedIn: Boolean(user), product, variants, chosen, quantity };
+  const purchaseEffects: PurchaseEffects = {
+    addItem,
+    navigate,
+    tell: (decision: PurchaseDecision) => {
+      switch (decision.kind) {
+        case "sign-in":
+          toast.info(t("product_detail.login_prompt"), {
+            action: { label: t("product_detail.login_btn"), onClick: () => navigate("/auth") },
+          });
+          break;
+        case "choose-variant":
+          toast.error("Veuillez choisir une variante");
+          break;
+        case "out-of-stock":
+          toast.error("Rupture de stock");
+          break;
+        case "add":
+          toast.success(t("product_detail.added_to_cart"));
+          break;
+      }
+    },
   };
   const addToCart = () => {
-    purchase();
+    addToCartFromProduct(purchaseState, purchaseEffects);
   };
-  const buyNow = () => {
-    const target = buyNowTarget(purchase());
-    if (target) navigate(target);
-  };
+  const buyNow = () => buyNowFromProduct(purchaseState, purchaseEffects);
 
   const share = async () => {
     const outcome = await shareProductLink(product.name, window.location.href, browserShareFacilities());
@@ -137,7 +141,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
 
   const onWishlist = () => {
     if (!user) navigate("/auth");
-    else wishlist.toggle(product.id, price);
+    else wishlist.toggle(product.id, price, chosen?.id ?? null);
   };
 
   return (

@@ -4,7 +4,8 @@ import { Link } from "react-router-dom";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
 import { useWishlist } from "@/storefront/hooks/useWishlist";
-import { formatAmount, priceDropPercent } from "@/storefront/pricing";
+import { formatAmount } from "@/storefront/pricing";
+import { wishlistPrice } from "@/storefront/wishlistPrice";
 import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
 
@@ -40,7 +41,7 @@ export default function WishlistPage() {
             {items.map((item) => {
               const product = item.products;
               if (!product) return null;
-              const drop = priceDropPercent(product.price, item.price_at_add);
+              const { current, drop } = wishlistPrice(item, product);
               return (
                 <li key={item.id} className="flex flex-col overflow-hidden rounded-xl border bg-card">
                   <Link to={`/product/${product.id}`} className="relative block aspect-square bg-muted">
@@ -64,7 +65,9 @@ export default function WishlistPage() {
                       {product.name}
                     </Link>
                     <p className="mt-auto flex flex-wrap items-baseline gap-1.5">
-                      <span className="font-bold text-primary">{formatAmount(product.price)} F</span>
+                      <span className="font-bold text-primary">
+                        <bdi>{formatAmount(current)} F</bdi>
+                      </span>
                       {drop > 0 && (
                         <s className="text-xs text-muted-foreground">
                           {formatAmount(item.price_at_add ?? 0)}

@@ -224,6 +224,14 @@ describe("shop page", () => {
     show("/shop/00000000-0000-4000-8000-000000000000");
     expect(await screen.findByText("Boutique non trouvée")).toBeInTheDocument();
   });
+
+  it("shows it at once, with no read, for an address part that cannot be a shop id", () => {
+    const read = vi.spyOn(app.client, "from");
+    show("/shop/boutique-de-moussa");
+    expect(screen.getByText("Boutique non trouvée")).toBeInTheDocument();
+    expect(read.mock.calls.filter(([table]) => table === "shops")).toEqual([]);
+    read.mockRestore();
+  });
 });
 
 describe("wishlist", () => {

@@ -1,7 +1,7 @@
 import type { ProductDetailRecord } from "./productRecord";
 import { readVariants } from "./productRecord";
 import { findChosenVariant } from "./productPricing";
-import { buyNowTarget, decidePurchase } from "./purchase";
+import { addToCartFromProduct, buyNowFromProduct, buyNowTarget, decidePurchase, type PurchaseEffects } from "./purchase";
 
 function makeProduct(overrides: Partial<ProductDetailRecord> = {}): ProductDetailRecord {
   return {
@@ -89,5 +89,37 @@ describe("add to cart and buy now", () => {
     expect(decision.line.image).toBe("/placeholder.svg");
     // the quantity is not compared with the stock when adding
     expect(decision.line.quantity).toBe(9);
+  });
+});
+
+describe("the page's purchase handlers", () => {
+  const effects = () => {
+    const calls: string[] = [];
+    const handlers: PurchaseEffects = {
+      addItem: (line) => calls.push(`add ${line.name} ×${line.quantity}`),
+      tell: (decision) => calls.push(`tell ${decision.kind}`),
+      navigate: (to) => calls.push(`go ${to}`),
+    };
+    return { calls, handlers };
+  };
+  const variants = readVariants([{ id: "v1", label: "Bleu", price: 16_000, stock: 2 }]);
+
+  it.each<[string, Parameters<typeof decidePurchase>[0], string[], string[]]>([
+    ["a visitor", { signedIn: false, product: makeProduct(), variants: [], chosen: null, quantity: 1 }, ["tell sign-in"], ["tell sign-in"]],
+    ["no variant chosen", { signedIn: true, product: makeProduct({ variants }), variants, chosen: null, quantity: 1 }, ["tell choose-variant"], ["tell choose-variant"]],
+    ["out of stock", { signedIn: true, product: makeProduct({ stock: 0 }), variants: [], chosen: null, quantity: 1 }, ["tell out-of-stock"], ["tell out-of-stock"]],
+    [
+      "a line that can be added",
+      { signedIn: true, product: makeProduct({ variants }), variants, chosen: findChosenVariant(variants, "v1"), quantity: 2 },
+      ["add Boubou bazin — Bleu ×2", "tell add"],
+      ["add Boubou bazin — Bleu ×2", "tell add", "go /cart"],
+    ],
+  ])("%s: add to cart %j, buy now %j", (_label, state, added, bought) => {
+    const add = effects();
+    addToCartFromProduct(state, add.handlers);
+    expect(add.calls).toEqual(added);
+    const buy = effects();
+    buyNowFromProduct(state, buy.handlers);
+    expect(buy.calls).toEqual(bought);
   });
 });

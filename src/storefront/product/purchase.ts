@@ -39,3 +39,26 @@ export function decidePurchase({ signedIn, product, variants, chosen, quantity }
 export function buyNowTarget(decision: PurchaseDecision): "/cart" | null {
   return decision.kind === "add" ? "/cart" : null;
 }
+
+/** What the page's purchase handlers do besides deciding: the cart, the messages and the navigation. */
+export interface PurchaseEffects {
+  addItem(line: NewCartItem): void;
+  /** The message of each outcome (a sign-in invitation, a refusal, the confirmation). */
+  tell(decision: PurchaseDecision): void;
+  navigate(to: string): void;
+}
+
+/** The product page's add-to-cart: decides from the page's state, adds the line when it may, and says so. */
+export function addToCartFromProduct(state: PurchaseState, effects: PurchaseEffects): PurchaseDecision {
+  const decision = decidePurchase(state);
+  // The line first: a cart that cannot be stored throws, and no confirmation shows.
+  if (decision.kind === "add") effects.addItem(decision.line);
+  effects.tell(decision);
+  return decision;
+}
+
+/** The product page's buy-now: the same add, then the cart when the line was added. */
+export function buyNowFromProduct(state: PurchaseState, effects: PurchaseEffects): void {
+  const target = buyNowTarget(addToCartFromProduct(state, effects));
+  if (target) effects.navigate(target);
+}

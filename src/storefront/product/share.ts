@@ -32,7 +32,11 @@ export async function shareProductLink(title: string, url: string, facilities: S
   return "nothing";
 }
 
-/** WhatsApp click-to-chat for the shop's number as stored, with a prefilled text; both are escaped. */
-export function whatsappChatLink(number: string, text: string): string {
-  return `https://wa.me/${encodeURIComponent(number)}?text=${encodeURIComponent(text)}`;
+/**
+ * WhatsApp click-to-chat for the shop's number, with a prefilled text. The address takes the number's
+ * digits alone ("+223 70 12 34 56" gives 22370123456), as WhatsApp asks; null when it has none.
+ */
+export function whatsappChatLink(number: string, text: string): string | null {
+  const digits = number.replace(/\D/g, "");
+  return digits ? `https://wa.me/${digits}?text=${encodeURIComponent(text)}` : null;
 }

@@ -15,8 +15,9 @@ interface PurchaseButtonsProps {
 /** From the small width up: add, buy now, the chat and the shop's WhatsApp. */
 export default function PurchaseButtons({ product, whatsapp, outOfStock, onAddToCart, onBuyNow }: PurchaseButtonsProps) {
   const { t } = useTranslation();
-  const openWhatsApp = (number: string) => {
-    window.open(whatsappChatLink(number, `${t("product_detail.add_to_cart")}: ${product.name}`), "_blank", "noopener,noreferrer");
+  const whatsAppLink = whatsapp ? whatsappChatLink(whatsapp, `${t("product_detail.add_to_cart")}: ${product.name}`) : null;
+  const openWhatsApp = (link: string) => {
+    window.open(link, "_blank", "noopener,noreferrer");
   };
   return (
     <div className="hidden space-y-2 sm:block">
@@ -33,8 +34,8 @@ export default function PurchaseButtons({ product, whatsapp, outOfStock, onAddTo
         <div className="flex-1">
           <VendorChatSheet product={product} />
         </div>
-        {whatsapp && (
-          <Button type="button" variant="outline" size="lg" onClick={() => openWhatsApp(whatsapp)}>
+        {whatsAppLink && (
+          <Button type="button" variant="outline" size="lg" onClick={() => openWhatsApp(whatsAppLink)}>
             <MessageCircle />
             WhatsApp
           </Button>

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from "react";
 import { AlertTriangle, RefreshCw } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { formatAmount } from "@/storefront/pricing";
@@ -27,12 +26,9 @@ function changeText(change: CartChange, t: (key: string, values?: Record<string,
 export default function CheckoutNoticeCard({ notice }: { notice: CheckoutNotice }) {
   const { t } = useTranslation();
   const changed = notice.kind === "cart-changed";
-  // The submit button sits at the foot of the form: bring the news into view where the buyer is.
-  const card = useRef<HTMLDivElement>(null);
-  useEffect(() => card.current?.scrollIntoView?.({ block: "center", behavior: "smooth" }), [notice]);
   return (
-    <Card ref={card} role="alert" className={changed ? "border-amber-300 bg-amber-50" : "border-destructive/40 bg-destructive/5"}>
-      <CardContent className="space-y-2 p-4 text-sm">
+    <Card role="alert" className={changed ? "border-amber-300 bg-amber-50" : "border-destructive/40 bg-destructive/5"}>
+      <CardContent className="space-y-2 p-3 text-sm">
         <p className="flex items-center gap-2 font-bold">
           {changed ? (
             <RefreshCw className="h-4 w-4 shrink-0 text-amber-700" aria-hidden="true" />

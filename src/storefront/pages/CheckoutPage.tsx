@@ -29,7 +29,7 @@ import CheckoutPaymentBlock from "@/storefront/checkout/CheckoutPaymentBlock";
 import MerchantPaymentDialog from "@/storefront/checkout/MerchantPaymentDialog";
 import { distinctProductIds, useCartCreditEligibility, useRegionAgency } from "@/storefront/checkout/useCheckoutLookups";
 import { useBuyerPosition } from "@/storefront/checkout/useBuyerPosition";
-import { useCheckoutSubmit } from "@/storefront/checkout/useCheckoutSubmit";
+import { useCheckoutSubmit, type CheckoutNotice } from "@/storefront/checkout/useCheckoutSubmit";
 
 function formFromProfile(profile: Profile | null): CheckoutForm {
   return {
@@ -62,12 +62,14 @@ function SummaryPanel({
   submitLabel,
   submitDisabled,
   submitting,
+  notice,
 }: {
   figures: CheckoutFigures;
   choice: CheckoutChoice;
   submitLabel: string;
   submitDisabled: boolean;
   submitting: boolean;
+  notice: CheckoutNotice | null;
 }) {
   const { t } = useTranslation();
   const lineCount = figures.shops.reduce((count, shop) => count + shop.lines.length, 0);
@@ -119,6 +121,8 @@ function SummaryPanel({
             </div>
           </>
         ) : null}
+        {/* Beside the button the buyer just pressed: what changed, or why the order did not go through. */}
+        {notice ? <CheckoutNoticeCard notice={notice} /> : null}
         <Button type="submit" size="lg" className="w-full" disabled={submitDisabled}>
           {submitting ? <Loader2 className="animate-spin" /> : null}
           {submitLabel}
@@ -207,11 +211,7 @@ export default function CheckoutPage() {
       <Navbar />
       <main className="container mx-auto w-full max-w-6xl flex-1 px-4 py-6">
         <h1 className="mb-4 text-2xl font-bold">{t("checkout.title")}</h1>
-        {notice ? (
-          <div className="mb-4">
-            <CheckoutNoticeCard notice={notice} />
-          </div>
-        ) : null}
+
         <form className="grid gap-6 lg:grid-cols-3" onSubmit={onSubmit}>
           <div className="space-y-4 lg:col-span-2">
             <InfoBlock
@@ -257,6 +257,7 @@ export default function CheckoutPage() {
             submitLabel={submitLabel}
             submitDisabled={submitDisabled}
             submitting={submitting}
+            notice={notice}
           />
         </form>
       </main>

@@ -15,7 +15,7 @@ const admin = createClient(backendUrl, serviceKey, {
   realtime: { transport: WebSocket as unknown as never },
 });
 
-test("a product sold out after it went into the cart is refused at checkout with the stock left", async ({
+test("a product sold out after it went into the cart is taken out at checkout, with the reason, and nothing is ordered", async ({
   page,
 }) => {
   const { data: products } = await admin
@@ -54,9 +54,10 @@ test("a product sold out after it went into the cart is refused at checkout with
     .select("id", { count: "exact", head: true })
     .eq("buyer_id", buyer?.id ?? "");
   await page.getByRole("button", { name: "Confirmer la commande" }).click();
-  await expect(
-    page.getByText(`Stock insuffisant pour « ${product.name} » : 0 pièce(s) disponible(s)`),
-  ).toBeVisible();
+  // Checkout reads the catalogue before placing: the line leaves the cart and the buyer reads why.
+  const notice = page.getByRole("alert").filter({ hasText: "Votre panier a été mis à jour" });
+  await expect(notice).toContainText(`${product.name} — retiré du panier : stock épuisé`);
+  await expect(page.getByRole("heading", { name: /Résumé \(0 articles\)/ })).toBeVisible();
   await expect(page).toHaveURL(/\/checkout/);
   await page.screenshot({ path: "/tmp/koriba-refusal-stock.png" });
   const { count: after } = await admin

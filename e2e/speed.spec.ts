@@ -173,12 +173,12 @@ test.describe("the interface language's dictionary", () => {
     const arabic = page.waitForResponse((response) => /\/assets\/ar-[\w-]+\.js$/.test(response.url()));
     await choose("العربية");
     expect((await arabic).status()).toBe(200);
-    await expect(page.getByRole("link", { name: "تسجيل الدخول" })).toBeVisible();
+    await expect(page.getByRole("link", { name: "دخول", exact: true })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
 
     await cutNetwork();
     await page.reload();
-    await expect(page.getByRole("link", { name: "تسجيل الدخول" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("link", { name: "دخول", exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "ar");
     await restoreNetwork();

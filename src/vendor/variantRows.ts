@@ -3,10 +3,7 @@ import { randomId } from "@/shell/cart/cartRules";
 import { readDecimal, readInteger } from "@/vendor/productForm";
 
 /** A new variant: a fresh id, no name, no stock, the product's price (0 when the field holds no number). */
-export function newVariant(
-  basePrice: string,
-  makeId: () => string = randomId,
-): ProductVariant {
+export function newVariant(basePrice: string, makeId: () => string = randomId): ProductVariant {
   return { id: makeId(), label: "", price: readDecimal(basePrice) ?? 0, stock: 0 };
 }
 

@@ -231,9 +231,10 @@ test("a price the vendor changed while the cart held the product: checkout shows
 
     const notice = page.getByRole("alert").filter({ hasText: "Votre panier a été mis à jour" });
     await expect(notice).toBeVisible();
-    await expect(notice).toContainText(
-      `nouveau prix : ${newPrice.toLocaleString("fr-FR")} F au lieu de ${product.price.toLocaleString("fr-FR")} F`,
-    );
+    // Each amount is isolated in its own direction: the marks around it are not text the buyer reads.
+    await expect
+      .poll(async () => (await notice.innerText()).replace(/[\u2066-\u2069]/g, ""))
+      .toContain(`nouveau prix : ${newPrice.toLocaleString("fr-FR")} F au lieu de ${product.price.toLocaleString("fr-FR")} F`);
     await expect(page.getByTestId("checkout-total")).toHaveText(`${(newPrice + PURCHASE_FEE).toLocaleString("fr-FR")} FCFA`);
     // Nothing was placed on the old figures.
     expect(await itemsOfProduct()).toBe(itemsBefore);

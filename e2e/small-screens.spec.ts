@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 
 // A 360 px phone in the four languages: nothing wider than the screen, nothing covered, and names and
 // amounts that keep their own direction inside a right-to-left page.
@@ -41,14 +41,19 @@ async function expectNoOverflow(page: Page, label: string) {
     const header = document.querySelector("header");
     if (!header) return [];
     return [...header.querySelectorAll("nav a, nav button, a[aria-label='KORIBA']")]
-      .map((element) => ({ text: element.textContent?.trim() || element.getAttribute("aria-label"), box: element.getBoundingClientRect() }))
+      .map((element) => ({
+        text: element.textContent?.trim() || element.getAttribute("aria-label"),
+        box: element.getBoundingClientRect(),
+      }))
       .filter(({ box }) => box.width > 0 && (box.left < 0 || box.right > screenWidth))
       .map(({ text }) => text);
   }, PHONE.width);
   expect(outside, `${label}: header controls outside the screen`).toEqual([]);
 }
 
-test("the header, the sign-in form and a product page fit a 360 px phone in all four languages", async ({ page }) => {
+test("the header, the sign-in form and a product page fit a 360 px phone in all four languages", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const product = await productWithVariants();
   for (const language of LANGUAGES) {
@@ -63,30 +68,41 @@ test("the header, the sign-in form and a product page fit a 360 px phone in all 
         const clipped = await page
           .getByRole("group", { name: "Méthode" })
           .getByRole("button")
-          .evaluateAll((buttons) => buttons.filter((button) => button.scrollWidth > button.clientWidth).length);
+          .evaluateAll(
+            (buttons) => buttons.filter((button) => button.scrollWidth > button.clientWidth).length,
+          );
         expect(clipped, `${language}: a method button cuts its label`).toBe(0);
       }
-      await page.screenshot({ path: `/tmp/koriba-360-${language}${path.replace(/\/[0-9a-f-]{36}$/, "").replaceAll("/", "-")}.png` });
+      await page.screenshot({
+        path: `/tmp/koriba-360-${language}${path.replace(/\/[0-9a-f-]{36}$/, "").replaceAll("/", "-")}.png`,
+      });
     }
   }
 });
 
-test("on a phone the product's buy bar leaves the raised pay button free and shows the whole shop name", async ({ page }) => {
+test("on a phone the product's buy bar leaves the raised pay button free and shows the whole shop name", async ({
+  page,
+}) => {
   const product = await productWithVariants();
   await open(page, "ar", `/product/${product.id}`);
   const bar = page.getByTestId("mobile-action-bar");
   await expect(bar).toBeVisible();
   // The pay button's circle is what a tap on it reaches, not the buy bar over it.
-  const pay = page.getByRole("navigation", { name: "Navigation principale" }).getByRole("button", { name: "KORIBA PAY" });
+  const pay = page
+    .getByRole("navigation", { name: "Navigation principale" })
+    .getByRole("button", { name: "KORIBA PAY" });
   await expect(pay).toBeVisible();
   const circle = pay.locator("span").first();
   await expect(circle).toBeVisible();
   const reached = async () => {
     const box = (await circle.boundingBox())!;
-    return page.evaluate(([x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit?.closest("nav")?.getAttribute("aria-label") ?? `${hit?.tagName}.${hit?.className}`;
-    }, [box.x + box.width / 2, box.y + 6]);
+    return page.evaluate(
+      ([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest("nav")?.getAttribute("aria-label") ?? `${hit?.tagName}.${hit?.className}`;
+      },
+      [box.x + box.width / 2, box.y + 6],
+    );
   };
   await expect.poll(reached).toBe("Navigation principale");
   // The amount reads "185 000 F" and not "F 185 000": it keeps its left-to-right order.
@@ -99,13 +115,16 @@ test("on a phone the product's buy bar leaves the raised pay button free and sho
   await shopName.scrollIntoViewIfNeeded();
   await expect(shopName).toHaveText(product.shops.name);
   const cut = await shopName.evaluate(
-    (element) => element.scrollWidth > element.clientWidth || element.getBoundingClientRect().right > window.innerWidth,
+    (element) =>
+      element.scrollWidth > element.clientWidth || element.getBoundingClientRect().right > window.innerWidth,
   );
   expect(cut).toBe(false);
   await page.screenshot({ path: "/tmp/koriba-360-ar-buy-bar.png" });
 });
 
-test("in Arabic the buyer's order list keeps product names and amounts in their own direction", async ({ page }) => {
+test("in Arabic the buyer's order list keeps product names and amounts in their own direction", async ({
+  page,
+}) => {
   const session = await (
     await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
       method: "POST",
@@ -113,7 +132,10 @@ test("in Arabic the buyer's order list keeps product names and amounts in their 
       body: JSON.stringify({ email: "buyer@koriba.test", password }),
     })
   ).json();
-  await page.addInitScript((stored) => localStorage.setItem("koriba-auth-session", stored), JSON.stringify(session));
+  await page.addInitScript(
+    (stored) => localStorage.setItem("koriba-auth-session", stored),
+    JSON.stringify(session),
+  );
   await open(page, "ar", "/account");
   const card = page.getByTestId("order-card").first();
   await expect(card).toBeVisible({ timeout: 20_000 });
@@ -128,4 +150,41 @@ test("in Arabic the buyer's order list keeps product names and amounts in their 
   await expect(card.locator("bdi").last()).toHaveText(/FCFA$/);
   await card.scrollIntoViewIfNeeded();
   await page.screenshot({ path: "/tmp/koriba-360-ar-orders.png" });
+});
+
+test("in Arabic the cart and the checkout keep names and amounts in their own direction", async ({
+  page,
+}) => {
+  const [product] = await rows<{ id: string; name: string }>(
+    "products?select=id,name&is_approved=eq.true&variants=eq.[]&stock=gt.5&min_order=eq.1&order=created_at&limit=1",
+  );
+  const session = await (
+    await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: anonKey, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: "epargne@koriba.test", password }),
+    })
+  ).json();
+  await page.addInitScript(
+    (stored) => localStorage.setItem("koriba-auth-session", stored),
+    JSON.stringify(session),
+  );
+  await open(page, "ar", `/product/${product.id}`);
+  await page.getByTestId("mobile-action-bar").getByRole("button", { name: "Ajouter au panier" }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("koriba-cart") ?? ""))
+    .toContain(product.id);
+
+  const ltr = (element: Locator) => element.evaluate((node) => getComputedStyle(node).direction);
+  for (const path of ["/cart", "/checkout"]) {
+    await page.goto(path);
+    const amounts = page.locator("main bdi", { hasText: /^[\d\s\u202f\u00a0.,]+ (F|FCFA)$/ });
+    await expect(amounts.first()).toBeVisible();
+    for (const amount of await amounts.all())
+      expect(await ltr(amount), `${path}: ${await amount.textContent()}`).toBe("ltr");
+    await expectNoOverflow(page, `ar ${path}`);
+  }
+  const name = page.locator("main li bdi", { hasText: product.name });
+  expect(await ltr(name)).toBe("ltr");
+  await page.screenshot({ path: "/tmp/koriba-360-ar-checkout.png" });
 });

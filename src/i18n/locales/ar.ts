@@ -314,7 +314,7 @@ export const arDictionary = {
     pin_error: "رمز PIN غير صحيح",
     cart_changed_title: "تم تحديث سلتك",
     cart_changed_hint: "تغيّرت الأسعار أو الكميات المتوفرة منذ إضافة المنتجات إلى السلة. راجع المجموع الجديد ثم أكّد مرة أخرى.",
-    change_price: "السعر الجديد: {{to}} F بدلاً من {{from}} F",
+    change_price: "السعر الجديد: {{to}} بدلاً من {{from}}",
     change_stock: "خُفّضت الكمية إلى {{count}}، وهي الكمية المتوفرة",
     change_minimum: "رُفعت الكمية إلى {{count}}، وهو الحد الأدنى للطلب",
     change_unavailable: "أُزيل من السلة: هذا المنتج لم يعد متاحاً",

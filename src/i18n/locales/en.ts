@@ -314,7 +314,7 @@ export const enDictionary = {
     pin_error: "Incorrect PIN",
     cart_changed_title: "Your cart has been updated",
     cart_changed_hint: "Prices or stock have changed since you added these items. Check the new total, then confirm again.",
-    change_price: "new price: {{to}} F instead of {{from}} F",
+    change_price: "new price: {{to}} instead of {{from}}",
     change_stock: "quantity lowered to {{count}}, the stock available",
     change_minimum: "quantity raised to {{count}}, the minimum order",
     change_unavailable: "removed from the cart: this product is no longer available",

@@ -320,7 +320,7 @@ export const frDictionary = {
     pin_error: "Code PIN incorrect",
     cart_changed_title: "Votre panier a été mis à jour",
     cart_changed_hint: "Les prix ou les stocks ont changé depuis l'ajout au panier. Vérifiez le nouveau total, puis confirmez à nouveau.",
-    change_price: "nouveau prix : {{to}} F au lieu de {{from}} F",
+    change_price: "nouveau prix : {{to}} au lieu de {{from}}",
     change_stock: "quantité ramenée à {{count}}, le stock disponible",
     change_minimum: "quantité portée à {{count}}, le minimum de commande",
     change_unavailable: "retiré du panier : ce produit n'est plus disponible",

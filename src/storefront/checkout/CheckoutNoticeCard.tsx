@@ -5,12 +5,20 @@ import { Card, CardContent } from "@/ui/card";
 import type { CartChange } from "./cartRecheck";
 import type { CheckoutNotice } from "./useCheckoutSubmit";
 
-function changeText(change: CartChange, t: (key: string, values?: Record<string, unknown>) => string): string {
+/** An amount with its unit, kept in its own direction inside a sentence of either direction. */
+const isolatedAmount = (amount: number) => `\u2068${formatAmount(amount)} F\u2069`;
+
+function changeText(
+  change: CartChange,
+  t: (key: string, values?: Record<string, unknown>) => string,
+): string {
   switch (change.kind) {
     case "price":
-      return t("checkout.change_price", { from: formatAmount(change.from), to: formatAmount(change.to) });
+      return t("checkout.change_price", { from: isolatedAmount(change.from), to: isolatedAmount(change.to) });
     case "quantity":
-      return t(change.reason === "stock" ? "checkout.change_stock" : "checkout.change_minimum", { count: change.to });
+      return t(change.reason === "stock" ? "checkout.change_stock" : "checkout.change_minimum", {
+        count: change.to,
+      });
     case "removed":
       return t(
         change.reason === "variant"
@@ -27,7 +35,10 @@ export default function CheckoutNoticeCard({ notice }: { notice: CheckoutNotice 
   const { t } = useTranslation();
   const changed = notice.kind === "cart-changed";
   return (
-    <Card role="alert" className={changed ? "border-amber-300 bg-amber-50" : "border-destructive/40 bg-destructive/5"}>
+    <Card
+      role="alert"
+      className={changed ? "border-amber-300 bg-amber-50" : "border-destructive/40 bg-destructive/5"}
+    >
       <CardContent className="space-y-2 p-3 text-sm">
         <p className="flex items-center gap-2 font-bold">
           {changed ? (

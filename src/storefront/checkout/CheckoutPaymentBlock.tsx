@@ -90,7 +90,7 @@ function WalletNow({ pin, figures, walletActive, balance, onPin }: PaymentBlockP
       <p>
         {t("checkout.wallet_balance")} :{" "}
         <span className={joinClassNames("font-bold", figures.balanceEnough ? "text-green-700 dark:text-green-400" : "text-destructive")}>
-          {formatAmount(balance)} F
+          <bdi>{formatAmount(balance)} F</bdi>
         </span>
       </p>
       {figures.balanceEnough ? (
@@ -115,7 +115,7 @@ function WalletNow({ pin, figures, walletActive, balance, onPin }: PaymentBlockP
       )}
       {figures.purchaseFees > 0 ? (
         <p className="text-muted-foreground">
-          {t("checkout.koriba_pay_fee")}: {formatAmount(figures.purchaseFees)} F
+          {t("checkout.koriba_pay_fee")}: <bdi>{formatAmount(figures.purchaseFees)} F</bdi>
         </p>
       ) : null}
     </div>

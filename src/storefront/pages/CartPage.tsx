@@ -24,7 +24,9 @@ function CartLine({ item }: { item: CartItem }) {
           {item.variant?.label ? (
             <p className="text-xs text-muted-foreground">Variante : {item.variant.label}</p>
           ) : null}
-          <p className="font-bold text-primary">{formatAmount(item.price)} F</p>
+          <p className="font-bold text-primary">
+            <bdi>{formatAmount(item.price)} F</bdi>
+          </p>
           <div className="mt-auto flex items-center gap-2">
             <Button
               variant="outline"
@@ -96,7 +98,7 @@ export default function CartPage() {
                   <h2 className="text-lg font-bold">{t("cart.summary")}</h2>
                   <div className="flex justify-between text-sm">
                     <span>{t("cart.subtotal")}</span>
-                    <span>{formatAmount(total)} F</span>
+                    <bdi>{formatAmount(total)} F</bdi>
                   </div>
                   <div className="flex justify-between text-sm">
                     <span>{t("cart.delivery")}</span>
@@ -104,7 +106,7 @@ export default function CartPage() {
                   </div>
                   <div className="flex justify-between border-t pt-3 font-bold">
                     <span>{t("cart.total")}</span>
-                    <span className="text-primary">{formatAmount(total)} FCFA</span>
+                    <bdi className="text-primary">{formatAmount(total)} FCFA</bdi>
                   </div>
                   <Button asChild size="lg" className="w-full">
                     <Link to="/checkout">{t("cart.order")}</Link>

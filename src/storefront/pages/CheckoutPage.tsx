@@ -84,9 +84,9 @@ function SummaryPanel({
             shop.lines.map((line) => (
               <li key={`${line.productId}-${line.variant?.id ?? ""}`} className="flex justify-between gap-3">
                 <span className="min-w-0 truncate">
-                  {line.name} ×{line.quantity}
+                  <bdi>{line.name}</bdi> ×{line.quantity}
                 </span>
-                <span className="shrink-0">{formatAmount(line.price * line.quantity)} F</span>
+                <bdi className="shrink-0">{formatAmount(line.price * line.quantity)} F</bdi>
               </li>
             )),
           )}
@@ -94,30 +94,30 @@ function SummaryPanel({
         {figures.deliveryFees > 0 ? (
           <div className="flex justify-between">
             <span>{t("checkout.gao_delivery_fee")}</span>
-            <span>{formatAmount(figures.deliveryFees)} F</span>
+            <bdi>{formatAmount(figures.deliveryFees)} F</bdi>
           </div>
         ) : null}
         {figures.purchaseFees > 0 ? (
           <div className="flex justify-between">
             <span>{t("checkout.koriba_pay_fee")}</span>
-            <span>{formatAmount(figures.purchaseFees)} F</span>
+            <bdi>{formatAmount(figures.purchaseFees)} F</bdi>
           </div>
         ) : null}
         <div className="flex justify-between border-t pt-3 text-base font-bold">
           <span>{t("cart.total")}</span>
-          <span className="text-primary" data-testid="checkout-total">
+          <bdi className="text-primary" data-testid="checkout-total">
             {formatAmount(figures.grandTotal)} FCFA
-          </span>
+          </bdi>
         </div>
         {choice === "credit" ? (
           <>
             <div className="flex justify-between">
               <span>À payer maintenant</span>
-              <span className="font-semibold">{formatAmount(figures.deposit + figures.purchaseFees)} F</span>
+              <bdi className="font-semibold">{formatAmount(figures.deposit + figures.purchaseFees)} F</bdi>
             </div>
             <div className="flex justify-between">
               <span>À la livraison</span>
-              <span>{formatAmount(figures.dueOnDelivery)} F</span>
+              <bdi>{formatAmount(figures.dueOnDelivery)} F</bdi>
             </div>
           </>
         ) : null}

@@ -27,6 +27,17 @@ async function productWithVariants(): Promise<{ id: string; shops: { name: strin
   return product;
 }
 
+/** The page opens signed in as this demo account: its session is stored before the app starts. */
+async function signedIn(page: Page, email: string) {
+  const response = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+    method: "POST",
+    headers: { apikey: anonKey, "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const session = JSON.stringify(await response.json());
+  await page.addInitScript((stored) => localStorage.setItem("koriba-auth-session", stored), session);
+}
+
 async function open(page: Page, language: string, path: string) {
   await page.addInitScript((code) => localStorage.setItem("koriba-language", code), language);
   await page.goto(path);
@@ -125,17 +136,7 @@ test("on a phone the product's buy bar leaves the raised pay button free and sho
 test("in Arabic the buyer's order list keeps product names and amounts in their own direction", async ({
   page,
 }) => {
-  const session = await (
-    await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: anonKey, "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "buyer@koriba.test", password }),
-    })
-  ).json();
-  await page.addInitScript(
-    (stored) => localStorage.setItem("koriba-auth-session", stored),
-    JSON.stringify(session),
-  );
+  await signedIn(page, "buyer@koriba.test");
   await open(page, "ar", "/account");
   const card = page.getByTestId("order-card").first();
   await expect(card).toBeVisible({ timeout: 20_000 });
@@ -158,17 +159,7 @@ test("in Arabic the cart and the checkout keep names and amounts in their own di
   const [product] = await rows<{ id: string; name: string }>(
     "products?select=id,name&is_approved=eq.true&variants=eq.[]&stock=gt.5&min_order=eq.1&order=created_at&limit=1",
   );
-  const session = await (
-    await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-      method: "POST",
-      headers: { apikey: anonKey, "Content-Type": "application/json" },
-      body: JSON.stringify({ email: "epargne@koriba.test", password }),
-    })
-  ).json();
-  await page.addInitScript(
-    (stored) => localStorage.setItem("koriba-auth-session", stored),
-    JSON.stringify(session),
-  );
+  await signedIn(page, "epargne@koriba.test");
   await open(page, "ar", `/product/${product.id}`);
   await page.getByTestId("mobile-action-bar").getByRole("button", { name: "Ajouter au panier" }).click();
   await expect

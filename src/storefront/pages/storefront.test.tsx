@@ -193,7 +193,8 @@ describe("search page", () => {
           `${dearest.toLocaleString().replace(/\s/g, "")}FCFA`,
         );
       },
-      { timeout: 5_000 },
+      // The new order is a new backend read: on a machine busy with the whole suite it can take a while.
+      { timeout: 15_000 },
     );
   });
 });

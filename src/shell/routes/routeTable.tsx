@@ -92,6 +92,11 @@ export const routeTable: RouteEntry[] = [
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet", page: lazyPage(() => import("@/wallet/pages/WalletPage")), access: { authOnly: true } },
   { path: "/wallet/qr", page: lazyPage(() => import("@/wallet/pages/WalletQRPage")), access: { authOnly: true } },
+  {
+    path: "/wallet/history",
+    page: lazyPage(() => import("@/wallet/pages/WalletHistoryPage")),
+    access: { authOnly: true },
+  },
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },

@@ -36,7 +36,24 @@ export interface WalletTransaction {
 }
 
 export type WalletWithdrawal = Record<string, unknown> & { id: string; status: string; created_at: string };
-export type WalletTransfer = Record<string, unknown> & { id: string; sender_id: string; created_at: string };
+/** A `wallet_transfers` row; `pickup_code` is set for a cash pickup, `sender_name` by the server. */
+export interface WalletTransfer {
+  id: string;
+  sender_id: string;
+  recipient_id: string | null;
+  sender_name?: string | null;
+  recipient_name: string | null;
+  recipient_phone: string | null;
+  amount: number;
+  fee_amount: number;
+  note: string | null;
+  status: string;
+  pickup_code: string | null;
+  expires_at: string | null;
+  picked_up_at: string | null;
+  created_at: string;
+  [column: string]: unknown;
+}
 
 export const WALLET_SETTING_KEYS = [
   "WALLET_DEPOSIT_FEE_PERCENT",

@@ -1,0 +1,198 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Link, useNavigate } from "react-router-dom";
+import { useTranslation } from "react-i18next";
+import { ArrowLeft, Download, Eye, EyeOff, Inbox, Loader2 } from "lucide-react";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import Navbar from "@/shell/header/Navbar";
+import Footer from "@/shell/chrome/Footer";
+import { Button } from "@/ui/button";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/ui/tabs";
+import { HistoryFiltersBox } from "@/wallet/components/HistoryFiltersBox";
+import { TransactionRow } from "@/wallet/components/TransactionRow";
+import { TransferCard } from "@/wallet/components/TransferCard";
+import { filterLines, NO_FILTERS, sortNewestFirst, typesPresent } from "@/wallet/history/historyFilters";
+import { statusLook } from "@/wallet/history/historyLabels";
+import { useHistoryMasking } from "@/wallet/history/useHistoryMasking";
+import { useStatementDownload } from "@/wallet/history/useStatementDownload";
+import { useCancelTransfer } from "@/wallet/hooks/useCancelTransfer";
+import { useWallet } from "@/wallet/hooks/useWallet";
+
+function Empty({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex flex-col items-center gap-2 py-12 text-center text-muted-foreground">
+      <Inbox className="h-10 w-10" aria-hidden="true" />
+      <p>{children}</p>
+    </div>
+  );
+}
+
+/** Remembers a copied pickup code for two seconds. */
+function useCopiedCode(): [string | null, (code: string) => void] {
+  const [copied, setCopied] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const copy = (code: string) => {
+    void navigator.clipboard?.writeText(code).catch(() => {});
+    setCopied(code);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(null), 2000);
+  };
+  return [copied, copy];
+}
+
+export default function WalletHistoryPage() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { user, profile, loading } = useAuth();
+  const { wallet, transactions, walletTransfers, isLoading } = useWallet();
+  const [filters, setFilters] = useState(NO_FILTERS);
+  const [hidden, toggleHidden] = useHistoryMasking();
+  const [copiedCode, copyCode] = useCopiedCode();
+  const { cancel, cancellingId } = useCancelTransfer();
+  const statement = useStatementDownload(user?.id ?? null, { email: user?.email, profile }, wallet);
+
+  useEffect(() => {
+    if (!loading && !user) navigate("/auth", { replace: true });
+  }, [loading, user, navigate]);
+
+  const lines = useMemo(() => sortNewestFirst(transactions), [transactions]);
+  const shown = useMemo(() => filterLines(lines, filters, new Date()), [lines, filters]);
+  const sent = walletTransfers.filter((transfer) => transfer.sender_id === user?.id);
+  const received = walletTransfers.filter((transfer) => transfer.recipient_id === user?.id);
+
+  if (loading || isLoading || !user) {
+    return (
+      <div className="flex min-h-screen flex-col bg-background">
+        <Navbar />
+        <div className="flex flex-1 justify-center pt-24" role="status" aria-busy="true">
+          <Loader2 className="h-10 w-10 animate-spin text-primary" aria-hidden="true" />
+        </div>
+      </div>
+    );
+  }
+
+  const maskLabel = hidden ? "Afficher l'historique" : "Masquer l'historique";
+  return (
+    <div className="flex min-h-screen flex-col bg-background">
+      <Navbar />
+      <header className="bg-gradient-to-br from-primary to-brand-dark text-primary-foreground">
+        <div className="container mx-auto px-4 py-5">
+          <Link to="/wallet" className="inline-flex items-center gap-1 text-sm opacity-90 hover:opacity-100">
+            <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" />
+            {t("wallet.back")}
+          </Link>
+          <div className="mt-2 flex items-end justify-between gap-3">
+            <div className="min-w-0">
+              <h1 className="text-2xl font-bold">{t("wallet.history_title")}</h1>
+              <p className="text-sm opacity-90">
+                {t("wallet.operations_total", { count: transactions.length })}
+              </p>
+            </div>
+            <div className="flex shrink-0 gap-2">
+              <Button
+                size="sm"
+                variant="secondary"
+                onClick={toggleHidden}
+                aria-label={maskLabel}
+                title={maskLabel}
+              >
+                {hidden ? (
+                  <Eye className="h-4 w-4" aria-hidden="true" />
+                ) : (
+                  <EyeOff className="h-4 w-4" aria-hidden="true" />
+                )}
+                <span className="hidden sm:inline">{hidden ? "Afficher" : "Masquer"}</span>
+              </Button>
+              <Button
+                size="sm"
+                variant="secondary"
+                disabled={statement.busy || !wallet}
+                onClick={() => void statement.download(filters)}
+              >
+                {statement.busy ? (
+                  <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />
+                ) : (
+                  <Download className="h-4 w-4" aria-hidden="true" />
+                )}
+                <span className="hidden sm:inline">Télécharger relevé</span>
+                <span className="sm:hidden">Relevé</span>
+              </Button>
+            </div>
+          </div>
+        </div>
+      </header>
+      <main className="container mx-auto max-w-3xl flex-1 px-4 py-4">
+        <Tabs defaultValue="transactions">
+          <TabsList className="grid w-full grid-cols-3">
+            <TabsTrigger value="transactions" className="min-w-0 px-1">
+              Transactions
+            </TabsTrigger>
+            <TabsTrigger value="sent" className="min-w-0 px-1">
+              Envoyés ({sent.length})
+            </TabsTrigger>
+            <TabsTrigger value="received" className="min-w-0 px-1">
+              Reçus ({received.length})
+            </TabsTrigger>
+          </TabsList>
+          <TabsContent value="transactions" className="space-y-3">
+            <HistoryFiltersBox filters={filters} types={typesPresent(lines)} onChange={setFilters} />
+            <p className="text-sm text-muted-foreground" data-testid="history-results">
+              {t("wallet.results", { count: shown.length })}
+            </p>
+            {shown.length ? (
+              <ul className="space-y-2">
+                {shown.map((line) => (
+                  <TransactionRow key={line.id} line={line} hidden={hidden} />
+                ))}
+              </ul>
+            ) : (
+              <Empty>{t("wallet.no_operations")}</Empty>
+            )}
+          </TabsContent>
+          <TabsContent value="sent">
+            {sent.length ? (
+              <ul className="space-y-3">
+                {sent.map((transfer) => (
+                  <TransferCard
+                    key={transfer.id}
+                    transfer={transfer}
+                    direction="sent"
+                    statusConfig={statusLook}
+                    onCopyCode={copyCode}
+                    copiedCode={copiedCode}
+                    onCancel={(id) => void cancel(id)}
+                    cancelling={cancellingId === transfer.id}
+                    hidden={hidden}
+                  />
+                ))}
+              </ul>
+            ) : (
+              <Empty>Aucun transfert envoyé</Empty>
+            )}
+          </TabsContent>
+          <TabsContent value="received">
+            {received.length ? (
+              <ul className="space-y-3">
+                {received.map((transfer) => (
+                  <TransferCard
+                    key={transfer.id}
+                    transfer={transfer}
+                    direction="received"
+                    statusConfig={statusLook}
+                    onCopyCode={copyCode}
+                    copiedCode={copiedCode}
+                    cancelling={false}
+                    hidden={hidden}
+                  />
+                ))}
+              </ul>
+            ) : (
+              <Empty>Aucun transfert reçu</Empty>
+            )}
+          </TabsContent>
+        </Tabs>
+      </main>
+      <Footer />
+    </div>
+  );
+}

@@ -98,6 +98,8 @@ export const routeTable: RouteEntry[] = [
     access: { authOnly: true },
   },
   { path: "/wallet/transfer", redirect: "/wallet" },
+  { path: "/track-transfer", page: lazyPage(() => import("@/wallet/pages/TrackTransferPage")) },
+  { path: "/verify/:reference", page: lazyPage(() => import("@/wallet/pages/VerifyTransactionPage")) },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {

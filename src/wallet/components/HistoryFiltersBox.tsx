@@ -44,7 +44,11 @@ export function HistoryFiltersBox({
       </h2>
       <div className="grid grid-cols-3 gap-2">
         <Select value={filters.type} onValueChange={(type) => onChange({ ...filters, type })}>
-          <SelectTrigger aria-label="Type" className="min-w-0" data-testid="filter-type">
+          <SelectTrigger
+            aria-label="Type"
+            className="min-w-0 px-2 text-xs sm:px-3 sm:text-sm"
+            data-testid="filter-type"
+          >
             <SelectValue placeholder="Type" />
           </SelectTrigger>
           <SelectContent>
@@ -63,7 +67,11 @@ export function HistoryFiltersBox({
           value={filters.status}
           onValueChange={(status) => isStatus(status) && onChange({ ...filters, status })}
         >
-          <SelectTrigger aria-label={t("wallet.status")} className="min-w-0" data-testid="filter-status">
+          <SelectTrigger
+            aria-label={t("wallet.status")}
+            className="min-w-0 px-2 text-xs sm:px-3 sm:text-sm"
+            data-testid="filter-status"
+          >
             <SelectValue placeholder={t("wallet.status")} />
           </SelectTrigger>
           <SelectContent>
@@ -78,7 +86,11 @@ export function HistoryFiltersBox({
           value={filters.period}
           onValueChange={(period) => isPeriod(period) && onChange({ ...filters, period })}
         >
-          <SelectTrigger aria-label={t("wallet.all_periods")} className="min-w-0" data-testid="filter-period">
+          <SelectTrigger
+            aria-label={t("wallet.all_periods")}
+            className="min-w-0 px-2 text-xs sm:px-3 sm:text-sm"
+            data-testid="filter-period"
+          >
             <SelectValue placeholder={t("wallet.all_periods")} />
           </SelectTrigger>
           <SelectContent>

@@ -46,13 +46,15 @@ export function TransactionRow({ line, hidden }: { line: WalletTransaction; hidd
         <p
           className={joinClassNames("font-bold", credit ? "text-emerald-600" : "text-foreground")}
           data-testid="transaction-amount"
+          dir="ltr"
         >
           {credit ? "+" : "-"}
           {hidden ? <Masked dots="••••" /> : Number(line.amount).toLocaleString()} F
         </p>
         {fee > 0 ? (
           <p className="text-xs text-muted-foreground">
-            {t("wallet.fee_label")}: {hidden ? <Masked dots="••••" /> : fee.toLocaleString()} F
+            {t("wallet.fee_label")}:{" "}
+            <bdi dir="ltr">{hidden ? <Masked dots="••••" /> : fee.toLocaleString()} F</bdi>
           </p>
         ) : null}
       </div>

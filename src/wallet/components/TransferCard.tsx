@@ -123,7 +123,7 @@ export function TransferCard(props: TransferCardProps) {
           <p className="text-xs text-muted-foreground">{historyDateTime(transfer.created_at)}</p>
         </div>
         <div className="shrink-0 space-y-1 text-end">
-          <p className={joinClassNames("font-bold", sent ? "text-orange-600" : "text-emerald-600")}>
+          <p className={joinClassNames("font-bold", sent ? "text-orange-600" : "text-emerald-600")} dir="ltr">
             {sent ? "-" : "+"}
             {hidden ? <Masked dots="••••" /> : Number(transfer.amount).toLocaleString()} F
           </p>

@@ -76,7 +76,7 @@ export default function WalletHistoryPage() {
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
       <header className="bg-gradient-to-br from-primary to-brand-dark text-primary-foreground">
-        <div className="container mx-auto px-4 py-5">
+        <div className="mx-auto max-w-3xl px-4 py-5">
           <Link to="/wallet" className="inline-flex items-center gap-1 text-sm opacity-90 hover:opacity-100">
             <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" />
             {t("wallet.back")}
@@ -121,7 +121,7 @@ export default function WalletHistoryPage() {
           </div>
         </div>
       </header>
-      <main className="container mx-auto max-w-3xl flex-1 px-4 py-4">
+      <main className="mx-auto w-full max-w-3xl flex-1 px-4 py-4">
         <Tabs defaultValue="transactions">
           <TabsList className="grid w-full grid-cols-3">
             <TabsTrigger value="transactions" className="min-w-0 px-1">

@@ -1,0 +1,316 @@
+import { randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { appPinHash } from "../backend/seed/50-wallets.seed";
+import { readPdfText } from "../src/test/readPdfText";
+
+// The wallet's documents in the browser against the seeded backend: the history with its filters and a
+// statement holding every line of the period, the cancellation of a waiting pickup, the public receipt
+// check and the transfer tracking page.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const PIN_HASH = appPinHash(process.env.KORIBA_DEMO_PIN ?? "1234");
+const PHONE = { width: 360, height: 780 };
+const WIDE = { width: 1280, height: 900 };
+
+test.use({ locale: "fr-FR", serviceWorkers: "block" });
+
+function client(key: string): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+const admin = client(serviceKey);
+
+async function userId(email: string): Promise<string> {
+  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
+  if (!data) throw new Error(`no profile for ${email}`);
+  return String(data.id);
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `/tmp/koriba-wallet-docs-${name}.png` });
+}
+
+async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
+  const context = await browser.newContext({
+    viewport,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  if (language) await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
+  return { context, page };
+}
+
+/** A holder of its own (so that no other test's balances move), with an active wallet and a balance. */
+async function fundedHolder(balance: number) {
+  const email = `docs-${randomUUID().slice(0, 8)}@koriba.test`;
+  const created = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: "Fanta Sidibé", phone: "+223 75 00 11 22", city: "Bamako" },
+  });
+  const id = created.data.user?.id;
+  if (!id) throw new Error(created.error?.message ?? "no user");
+  const { data: tier } = await admin.from("card_categories").select("id").eq("code", "PAYPLUS").single();
+  const { data: wallet, error } = await admin
+    .from("wallets")
+    .insert({ user_id: id, is_active: true, pin_hash: PIN_HASH, card_category_id: tier?.id })
+    .select("id")
+    .single();
+  if (!wallet) throw new Error(error?.message ?? "no wallet");
+  const posted = await admin.rpc("post_ledger_entry", {
+    _kind: "test_opening",
+    _lines: [
+      { account: "outside:opening", amount: -balance },
+      { account: `wallet:${wallet.id}`, amount: balance },
+    ],
+    _request_key: `e2e-opening:${wallet.id}`,
+  });
+  if (posted.error) throw new Error(posted.error.message);
+  const signedIn = client(anonKey);
+  await signedIn.auth.signInWithPassword({ email, password });
+  return { email, id, client: signedIn };
+}
+
+async function balanceOf(id: string): Promise<number> {
+  const { data } = await admin.from("wallets").select("balance").eq("user_id", id).single();
+  return Number(data?.balance);
+}
+
+/** The statement the history page saves: its texts, page by page. */
+async function downloadStatement(page: Page) {
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("button", { name: /Télécharger relevé/ }).click(),
+  ]);
+  const file = await download.path();
+  const pages = await readPdfText(readFileSync(file));
+  const texts = pages.flatMap((one) => one.texts.map((text) => text.replace(/\s+/g, " ").trim()));
+  return { name: download.suggestedFilename(), pages, texts };
+}
+
+/** Rows of the statement's table: each begins with its date and time. */
+function statementRows(texts: string[]): number {
+  return texts.filter((text) => /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/.test(text)).length;
+}
+
+async function chooseFilter(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+test.describe("history and statement", () => {
+  test("filters the lines on show, and the statement holds every line of the period from the server", async ({
+    browser,
+  }) => {
+    const buyer = await userId("buyer@koriba.test");
+    const { count: total } = await admin
+      .from("wallet_transactions")
+      .select("id", { count: "exact", head: true })
+      .eq("user_id", buyer);
+    expect(total ?? 0).toBeGreaterThan(50);
+    const { context, page } = await signIn(browser, "buyer@koriba.test");
+    await page.goto("/wallet/history");
+    await expect(page.getByText("50 opérations au total")).toBeVisible();
+    await expect(page.getByTestId("history-results")).toHaveText("50 résultat(s)");
+    await expect(page.getByTestId("transaction-row")).toHaveCount(50);
+
+    const all = await downloadStatement(page);
+    expect(all.name).toMatch(/^koriba-pay-releve-\d{2}-\d{2}-\d{4}_\d{2}-\d{2}-\d{4}\.pdf$/);
+    expect(all.texts).toContain(`${total} operation(s)`);
+    expect(statementRows(all.texts)).toBe(total);
+    expect(all.pages.length).toBeGreaterThan(1);
+    await expect(page.getByText("Relevé téléchargé")).toBeVisible();
+
+    // Completed deposits of the last 30 days: the list on show and the statement agree with the server.
+    await chooseFilter(page, "filter-type", "Recharge");
+    await chooseFilter(page, "filter-status", "Validée");
+    await chooseFilter(page, "filter-period", "30 jours");
+    const since = new Date();
+    since.setMonth(since.getMonth() - 1);
+    const { data: loaded } = await admin
+      .from("wallet_transactions")
+      .select("type, status, created_at")
+      .eq("user_id", buyer)
+      .order("created_at", { ascending: false })
+      .limit(50);
+    const onShow = (loaded ?? []).filter(
+      (line) =>
+        line.type === "deposit" &&
+        line.status === "completed" &&
+        Date.parse(line.created_at) >= since.getTime(),
+    ).length;
+    expect(onShow).toBeGreaterThan(0);
+    await expect(page.getByTestId("history-results")).toHaveText(`${onShow} résultat(s)`);
+    await expect(page.getByTestId("transaction-row")).toHaveCount(onShow);
+    for (const row of await page.getByTestId("transaction-row").all()) {
+      await expect(row).toContainText("Recharge");
+      await expect(row).toContainText("Validée");
+      await expect(row.getByTestId("transaction-amount")).toHaveText(/^\+/);
+    }
+    const { count: deposits } = await admin
+      .from("wallet_transactions")
+      .select("id", { count: "exact", head: true })
+      .eq("user_id", buyer)
+      .eq("type", "deposit")
+      .eq("status", "completed")
+      .gte("created_at", since.toISOString());
+    const filtered = await downloadStatement(page);
+    expect(filtered.texts).toContain(`${deposits} operation(s)`);
+    expect(statementRows(filtered.texts)).toBe(deposits);
+    expect(filtered.texts.filter((text) => text === "Depot")).toHaveLength(deposits ?? 0);
+    await shot(page, "history-desktop-fr");
+    await context.close();
+  });
+
+  for (const [language, viewport, name] of [
+    ["fr", PHONE, "history-phone-fr"],
+    ["ar", PHONE, "history-phone-ar"],
+    ["ar", WIDE, "history-desktop-ar"],
+  ] as const) {
+    test(`lays the history out without overflow (${name})`, async ({ browser }) => {
+      const { context, page } = await signIn(browser, "buyer@koriba.test", viewport, language);
+      await page.goto("/wallet/history");
+      await expect(page.getByTestId("transaction-row").first()).toBeVisible();
+      await shot(page, name);
+      await page
+        .getByRole("tab", { name: /\(\d+\)/ })
+        .first()
+        .click();
+      await expect(page.getByTestId("transfer-card").first()).toBeVisible();
+      await shot(page, `${name}-sent`);
+      await context.close();
+    });
+  }
+});
+
+test("cancelling a waiting pickup gives amount and fee back once", async ({ browser }) => {
+  const holder = await fundedHolder(30_000);
+  const sent = await holder.client.rpc("process_wallet_transfer", {
+    _sender_id: holder.id,
+    _recipient_phone: "+223 93 21 43 65",
+    _amount: 10_000,
+    _pin_hash: PIN_HASH,
+  });
+  expect(sent.data).toMatchObject({ success: true, mode: "pickup", fee: 250 });
+  expect(await balanceOf(holder.id)).toBe(19_750);
+
+  const { context, page } = await signIn(browser, holder.email, PHONE);
+  await page.goto("/wallet/history");
+  await page.getByRole("tab", { name: "Envoyés (1)" }).click();
+  const card = page.getByTestId("transfer-card");
+  await expect(card.getByTestId("pickup-code")).toHaveText(String(sent.data.pickup_code));
+  await shot(page, "history-pickup-phone");
+  await card.getByRole("button", { name: "Annuler et récupérer les fonds" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText(/10\s250 F/);
+  await dialog.getByRole("button", { name: "Confirmer l'annulation" }).click();
+  await expect(page.getByText(/Transfert annulé\. 10\s250 F remboursés sur votre wallet\./)).toBeVisible();
+  await expect(card).toContainText("Annulé");
+  await expect(card.getByRole("button", { name: "Annuler et récupérer les fonds" })).toHaveCount(0);
+  await expect(card.getByTestId("pickup-code")).toHaveCount(0);
+  expect(await balanceOf(holder.id)).toBe(30_000);
+
+  const again = await holder.client.rpc("cancel_wallet_transfer", {
+    _transfer_id: sent.data.transfer_id,
+    _sender_id: holder.id,
+  });
+  expect(again.data).toMatchObject({ success: false, error: "Ce transfert a déjà été annulé" });
+  expect(await balanceOf(holder.id)).toBe(30_000);
+  const { data: refunds } = await admin
+    .from("wallet_transactions")
+    .select("amount")
+    .eq("user_id", holder.id)
+    .eq("type", "refund");
+  expect(refunds).toEqual([{ amount: 10_250 }]);
+  await context.close();
+});
+
+test.describe("public pages", () => {
+  test("a receipt's verification address shows an authentic transfer with initials only", async ({
+    page,
+  }) => {
+    const sender = await fundedHolder(40_000);
+    const recipient = await fundedHolder(0);
+    await admin
+      .from("profiles")
+      .update({ full_name: "Moussa Keïta", phone: "+223 77 66 55 44" })
+      .eq("id", recipient.id);
+    const sent = await sender.client.rpc("process_wallet_transfer", {
+      _sender_id: sender.id,
+      _recipient_phone: "77665544",
+      _amount: 12_000,
+      _pin_hash: PIN_HASH,
+    });
+    expect(sent.data).toMatchObject({ success: true, mode: "wallet" });
+    const reference = String(sent.data.reference);
+    // The address the receipt's QR code carries.
+    await page.goto(`/verify/${encodeURIComponent(reference)}`);
+    await expect(page.getByRole("heading", { name: "Reçu authentique" })).toBeVisible();
+    await expect(page.getByText("Vérifié par KORIBA PAY")).toBeVisible();
+    const card = page.getByTestId("verify-found");
+    await expect(card).toContainText(/12\s000 FCFA/);
+    await expect(card).toContainText("F. S.");
+    await expect(card).toContainText("M. K.");
+    await expect(card).toContainText("Transfert envoyé");
+    await expect(card).not.toContainText("77 66 55 44");
+    await expect(card).not.toContainText("Fanta");
+    await expect(page).toHaveTitle(`Vérification reçu ${reference} — KORIBA PAY`);
+    await shot(page, "verify-desktop-fr");
+
+    await page.setViewportSize(PHONE);
+    await shot(page, "verify-phone-fr");
+    await page.evaluate(() => localStorage.setItem("koriba-language", "ar"));
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Reçu authentique" })).toBeVisible();
+    await shot(page, "verify-phone-ar");
+
+    await page.goto("/verify/KP-000000-0000000000");
+    await expect(page.getByRole("heading", { name: "Reçu introuvable" })).toBeVisible();
+    await expect(page.getByText("KP-000000-0000000000")).toBeVisible();
+  });
+
+  test("the tracking link of the seeded pickup shows it waiting, with its countdown", async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await page.goto("/track-transfer?code=482913&phone=%2B223%2076%2054%2032%2010");
+    await expect(page.getByTestId("track-status")).toContainText("En attente de retrait");
+    await expect(page.getByTestId("track-countdown")).toContainText(/^Expire dans\s*[12]j \d+h \d+m/);
+    await expect(page.getByText(/15\s000 FCFA/)).toBeVisible();
+    await expect(page.getByText("Aminata Traoré")).toBeVisible();
+    await expect(page.getByTestId("track-howto")).toContainText("482913");
+    await shot(page, "track-phone-fr");
+    await page.evaluate(() => localStorage.setItem("koriba-language", "ar"));
+    await page.setViewportSize(WIDE);
+    await page.reload();
+    await expect(page.getByTestId("track-status")).toContainText("En attente de retrait");
+    await shot(page, "track-desktop-ar");
+
+    await page.getByLabel("Votre numéro de téléphone").fill("+223 70 00 00 00");
+    await page.getByRole("button", { name: "Vérifier mon transfert" }).click();
+    await expect(page.getByRole("alert")).toContainText(
+      "Aucun transfert ne correspond à ce code et à ce numéro",
+    );
+    await expect(page.getByTestId("track-status")).toHaveCount(0);
+  });
+});

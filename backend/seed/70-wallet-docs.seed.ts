@@ -4,7 +4,8 @@ import { appPinHash, demoWalletPin } from "./50-wallets.seed";
 // The wallet documents' demo data: two months of the buyer's history (deposits, cash withdrawals,
 // savings moves, a rejected and a pending deposit) posted through the books; transfers sent and
 // received through the transfer procedure itself — to other holders, and for cash pickup: one waiting
-// with a known code and number (for the tracking page), one cancelled, one paid out in Bamako.
+// with a known code and number (for the tracking page), one cancelled, one paid out in Bamako; and
+// PVC cards in every status, in Bamako (the demo agency manager's agency) and elsewhere.
 
 /** The waiting pickup's code and the number it was sent to: type them on /track-transfer. */
 export const DEMO_PICKUP = { code: "482913", phone: "+223 76 54 32 10", amount: 15_000 } as const;
@@ -134,6 +135,63 @@ async function transfer(
   return row.answer;
 }
 
+/** Two more holders in Bamako, so that the Bamako agency's queue holds a card of every status. */
+const CARD_HOLDERS = [
+  { email: "boubacar@koriba.test", full_name: "Boubacar Sidibé", phone: "+223 79 41 52 63", city: "Bamako" },
+  { email: "fanta@koriba.test", full_name: "Fanta Coulibaly", phone: "+223 66 85 74 96", city: "Bamako" },
+] as const;
+
+const CARD_STATUSES: Record<string, { status: string; reason?: string }> = {
+  "buyer@koriba.test": { status: "pending_print" },
+  "livreur@koriba.test": { status: "delivered" },
+  "boubacar@koriba.test": { status: "printed" },
+  "fanta@koriba.test": { status: "reprint_requested", reason: "Carte perdue" },
+  "vendor@koriba.test": { status: "printed" },
+  "sousagent@koriba.test": { status: "reprint_requested", reason: "Nom mal orthographié" },
+  "epargne@koriba.test": { status: "delivered" },
+};
+
+async function seedCards(ctx: SeedContext): Promise<void> {
+  for (const holder of CARD_HOLDERS) {
+    const id =
+      (await ctx.auth.findUserByEmail(holder.email))?.id ??
+      (await ctx.auth.createUser({
+        email: holder.email,
+        password: ctx.demoPassword,
+        confirmed: true,
+        metadata: { full_name: holder.full_name, phone: holder.phone, city: holder.city },
+      }));
+    await ctx.db.query(
+      `insert into public.wallets (user_id, is_active, activated_at, pin_hash, kyc_status, card_category_id)
+       values ($1, true, now() - interval '20 days', $2, 'approved', (select id from public.card_categories where code = 'PAYSTART'))
+       on conflict (user_id) do nothing`,
+      [id, appPinHash(demoWalletPin())],
+    );
+  }
+  // Wallets made before the agencies existed get their agency now, and the tier they have since.
+  await ctx.db.query(
+    `update public.pvc_cards c
+        set holder_region = public.wallet_region_of_city(c.holder_city),
+            agency_id = public.wallet_agency_of_region(public.wallet_region_of_city(c.holder_city)),
+            category_code = k.code, balance_cap = k.balance_cap
+       from public.wallets w left join public.card_categories k on k.id = w.card_category_id
+      where w.id = c.wallet_id and c.agency_id is null`,
+  );
+  for (const [index, [email, card]] of Object.entries(CARD_STATUSES).entries()) {
+    const user = await ctx.auth.findUserByEmail(email);
+    if (!user) continue;
+    await ctx.db.query(
+      `update public.pvc_cards
+          set status = $2, reprint_requested = $2 = 'reprint_requested', reprint_reason = $3,
+              created_at = now() - make_interval(days => $4::integer),
+              printed_at = case when $2 in ('printed', 'delivered') then now() - make_interval(days => $4::integer - 1) end,
+              delivered_at = case when $2 = 'delivered' then now() - make_interval(days => $4::integer - 2) end
+        where user_id = $1`,
+      [user.id, card.status, card.reason ?? null, 10 + index],
+    );
+  }
+}
+
 const seeder: Seeder = {
   name: "wallet-docs",
   order: 70,
@@ -194,6 +252,7 @@ const seeder: Seeder = {
       waiting.transfer_id,
       DEMO_PICKUP.code,
     ]);
+    await seedCards(ctx);
   },
 };
 

@@ -44,6 +44,23 @@ describe("the wallet documents' demo data", () => {
     expect(Number(rows[0].amount)).toBe(DEMO_PICKUP.amount);
     expect(Number(rows[0].hours)).toBeGreaterThan(40);
   });
+
+  it("puts a card of every status in the Bamako agency's queue, and cards elsewhere too", async () => {
+    const rows = await backend.sql<{ region: string; status: string }>(
+      `select a.region, c.status from pvc_cards c join regional_agencies a on a.id = c.agency_id
+        group by 1, 2 order by 1, 2`,
+    );
+    const bamako = rows.filter((row) => row.region === "Bamako").map((row) => row.status);
+    expect(bamako).toEqual(["delivered", "pending_print", "printed", "reprint_requested"]);
+    expect(rows.filter((row) => row.region !== "Bamako").length).toBeGreaterThanOrEqual(3);
+    const [{ orphans }] = await backend.sql<{ orphans: number }>(
+      "select count(*)::int as orphans from pvc_cards where agency_id is null",
+    );
+    expect(orphans).toBe(0);
+    const manager = await backend.signIn("agence@koriba.test");
+    const seen = await manager.from("pvc_cards").select("holder_region");
+    expect(new Set(seen.data?.map((row) => row.holder_region))).toEqual(new Set(["Bamako"]));
+  });
 });
 
 booksStayBalanced(() => backend);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatPdfAmount, pdfSafeText } from "./pdfText";
+import { formatPdfAmount, pdfSafeText, standardFontText } from "./pdfText";
 
 describe("pdfSafeText", () => {
   it.each([
@@ -48,5 +48,17 @@ describe("formatPdfAmount", () => {
   ])("%s gives %s", (input, expected) => {
     expect(formatPdfAmount(input)).toBe(expected);
     expect(formatPdfAmount(input)).not.toContain("\u00A0");
+  });
+});
+
+describe("standardFontText", () => {
+  it.each([
+    ["accents and bullets the fonts carry", "ÉMISE LE • Ségou — Œuvre", "ÉMISE LE • Ségou — Œuvre"],
+    ["letters outside them folded", "Łódź Ștefan Nguyễn", "Lódz Stefan Nguyen"],
+    ["signs outside them in ASCII", "A → B ✓", "A -> B OK"],
+    ["scripts they lack dropped", "Awa كوني Коне", "Awa  "],
+    ["nothing", null, ""],
+  ])("%s", (_case, input, expected) => {
+    expect(standardFontText(input)).toBe(expected);
   });
 });

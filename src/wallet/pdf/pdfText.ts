@@ -82,3 +82,41 @@ export function formatPdfAmount(value: number | string): string {
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, " ");
   return number < 0 ? `-${digits}` : digits;
 }
+
+/** Signs the standard fonts carry beyond Latin-1 (their WinAnsi encoding). */
+const WIN_ANSI_EXTRAS = new Set("€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ");
+
+/** Letters without a decomposed form, and their plain letter. */
+const PLAIN_LETTERS: Readonly<Record<string, string>> = {
+  Ł: "L",
+  ł: "l",
+  Đ: "D",
+  đ: "d",
+  ı: "i",
+  Ħ: "H",
+  ħ: "h",
+};
+
+function inStandardFonts(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRAS.has(char);
+}
+
+/**
+ * A text for the standard fonts keeping what they can draw (accents, bullets, dashes): any other
+ * character is folded to its plain letter ("ș" gives "s") or to its ASCII form, or dropped, so
+ * nothing is ever drawn as the wrong glyph.
+ */
+export function standardFontText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  let out = "";
+  for (const char of String(value)) {
+    if (inStandardFonts(char)) {
+      out += char;
+      continue;
+    }
+    const base = PLAIN_LETTERS[char] ?? char.normalize("NFD").replace(/[\u0300-\u036f]/g, "");
+    out += base !== char && [...base].every(inStandardFonts) ? base : pdfSafeText(char);
+  }
+  return out;
+}

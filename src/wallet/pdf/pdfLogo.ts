@@ -5,14 +5,14 @@ import { logoAsset } from "@/lib/logo";
 
 let cached: string | null = null;
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("unreadable logo"));
-    reader.onerror = () => reject(reader.error ?? new Error("unreadable logo"));
-    reader.readAsDataURL(blob);
-  });
+function dataUrlOf(bytes: ArrayBuffer, type: string): string {
+  const view = new Uint8Array(bytes);
+  let binary = "";
+  // Chunks keep the argument list of fromCharCode short.
+  for (let start = 0; start < view.length; start += 0x8000) {
+    binary += String.fromCharCode(...view.subarray(start, start + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
 }
 
 /** The logo as a data address, or null when it cannot be loaded (the next call tries again). Never rejects. */
@@ -23,7 +23,7 @@ export async function getPdfLogoDataUrl(): Promise<string | null> {
     if (!response.ok) throw new Error(`logo answered ${response.status}`);
     const bytes = await response.arrayBuffer();
     const type = response.headers.get("Content-Type")?.split(";")[0].trim() || "image/png";
-    cached = await dataUrlOf(new Blob([bytes], { type }));
+    cached = dataUrlOf(bytes, type);
     return cached;
   } catch (error) {
     console.warn("[pdfLogo] failed to load logo", error);

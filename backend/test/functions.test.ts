@@ -16,10 +16,15 @@ describe("server functions", () => {
   it("runs with the signed-in caller and their row rules", async () => {
     const buyer = await backend.signIn("buyer@koriba.test");
     const uid = (await buyer.auth.getUser()).data.user?.id;
+    // The demo data may already hold some of the buyer's notifications (transfers received, for one).
+    const [{ count }] = await backend.sql<{ count: number }>(
+      "select count(*)::integer as count from notifications where user_id = $1",
+      [uid],
+    );
     await backend.sql("insert into notifications (user_id, title) values ($1, 'Un'), ($1, 'Deux')", [uid]);
     const { data, error } = await buyer.functions.invoke("echo", { body: { cart: [1, 2] } });
     expect(error).toBeNull();
-    expect(data).toMatchObject({ method: "POST", path: "/functions/v1/echo", user: "buyer@koriba.test", body: { cart: [1, 2] }, ownNotifications: 2 });
+    expect(data).toMatchObject({ method: "POST", path: "/functions/v1/echo", user: "buyer@koriba.test", body: { cart: [1, 2] }, ownNotifications: count + 2 });
   });
 
   it("runs for anonymous callers, by invoke or by a direct request with only the key", async () => {

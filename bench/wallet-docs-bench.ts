@@ -135,6 +135,9 @@ const anonymous = createClient(backend.url, backend.anonKey, {
   auth: { persistSession: false, autoRefreshToken: false },
   realtime: { transport: WebSocket as unknown as never },
 });
+// The long insert held the event loop past the server's keep-alive: the pooled connection it closed
+// fails once, so one untimed call opens a fresh one.
+await anonymous.rpc("verify_transaction", { _reference: references[0] });
 const checkTimes: number[] = [];
 for (const reference of references) {
   const started = performance.now();

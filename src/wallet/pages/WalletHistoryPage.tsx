@@ -16,6 +16,7 @@ import { useHistoryMasking } from "@/wallet/history/useHistoryMasking";
 import { useStatementDownload } from "@/wallet/history/useStatementDownload";
 import { useCancelTransfer } from "@/wallet/hooks/useCancelTransfer";
 import { useWallet } from "@/wallet/hooks/useWallet";
+import { WalletPageLoading } from "@/wallet/components/WalletPageLoading";
 
 function Empty({ children }: { children: ReactNode }) {
   return (
@@ -61,14 +62,7 @@ export default function WalletHistoryPage() {
   const received = walletTransfers.filter((transfer) => transfer.recipient_id === user?.id);
 
   if (loading || isLoading || !user) {
-    return (
-      <div className="flex min-h-screen flex-col bg-background">
-        <Navbar />
-        <div className="flex flex-1 justify-center pt-24" role="status" aria-busy="true">
-          <Loader2 className="h-10 w-10 animate-spin text-primary" aria-hidden="true" />
-        </div>
-      </div>
-    );
+    return <WalletPageLoading />;
   }
 
   const maskLabel = hidden ? "Afficher l'historique" : "Masquer l'historique";

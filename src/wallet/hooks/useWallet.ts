@@ -355,6 +355,7 @@ export function useWallet() {
       amount: number;
       pinHash: string;
       note?: string;
+      requestId?: string;
     }) => {
       const owner = requireUser();
       const { data, error } = await backendClient.rpc("process_wallet_transfer", {
@@ -363,10 +364,11 @@ export function useWallet() {
         _amount: request.amount,
         _pin_hash: request.pinHash,
         _note: request.note || null,
+        _request_id: request.requestId ?? null,
       });
       return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
     },
-    onSuccess: () => invalidate("wallet", "wallet-transactions"),
+    onSuccess: () => invalidate("wallet", "wallet-transactions", "wallet-transfers"),
   });
 
   return {

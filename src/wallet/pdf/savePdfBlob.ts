@@ -15,6 +15,15 @@ export function savePdfBlob(blob: Blob, fileName: string): void {
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return;
   }
+  clickDownload(url, fileName);
+}
+
+/** Downloads a blob through a temporary link; its address is released after a second. */
+export function downloadBlob(blob: Blob, fileName: string): void {
+  clickDownload(URL.createObjectURL(blob), fileName);
+}
+
+function clickDownload(url: string, fileName: string): void {
   const link = document.createElement("a");
   link.href = url;
   link.download = fileName;

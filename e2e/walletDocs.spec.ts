@@ -40,7 +40,7 @@ async function shot(page: Page, name: string) {
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
   expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/koriba-wallet-docs-${name}.png` });
+  await page.screenshot({ path: `/tmp/koriba-wallet-docs-${name}.png`, animations: "disabled" });
 }
 
 async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
@@ -312,5 +312,91 @@ test.describe("public pages", () => {
       "Aucun transfert ne correspond à ce code et à ce numéro",
     );
     await expect(page.getByTestId("track-status")).toHaveCount(0);
+  });
+});
+
+test.describe("agency PVC print queue", () => {
+  test("a manager downloads a card's print file, marks it printed, then handed over", async ({ browser }) => {
+    const holder = await fundedHolder(0);
+    const name = `Fanta Sidibé ${holder.id.slice(0, 4)}`;
+    await admin.from("pvc_cards").update({ holder_name: name }).eq("user_id", holder.id);
+    const { data: card } = await admin
+      .from("pvc_cards")
+      .select("id, card_number, status")
+      .eq("user_id", holder.id)
+      .single();
+    expect(card?.status).toBe("pending_print");
+
+    const { context, page } = await signIn(browser, "agence@koriba.test", PHONE);
+    await page.goto("/agency/pvc-cards");
+    await expect(page.getByRole("heading", { name: "Cartes PVC KORIBA PAY" })).toBeVisible();
+    const tile = page.getByTestId("pvc-card-tile").filter({ hasText: name });
+    await expect(tile).toContainText("À imprimer");
+    await expect(tile).toContainText(String(card?.card_number));
+
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      tile.getByRole("button", { name: "PDF" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`carte-koriba-pay-${card?.card_number}.pdf`);
+    const pages = await readPdfText(readFileSync(await download.path()));
+    expect(pages).toHaveLength(2);
+    expect(pages[0].texts.map((text) => text.trim())).toContain(name.toUpperCase().slice(0, 26));
+    expect(pages[0].texts.map((text) => text.trim())).toContain("PAY PLUS");
+
+    await tile.getByRole("button", { name: "Aperçu" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Aperçu de la carte")).toBeVisible();
+    await dialog.getByRole("button", { name: "Voir le verso" }).click();
+    await expect(dialog.getByRole("button", { name: "Voir le recto" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    await tile.getByRole("button", { name: "Imprimée" }).click();
+    await expect(page.getByText("Marquée comme imprimée")).toBeVisible();
+    await expect(tile).toHaveCount(0);
+    await page.getByRole("tab", { name: /^Imprimées \(\d+\)$/ }).click();
+    await expect(tile).toContainText("Imprimée");
+    await tile.getByRole("button", { name: "Remise" }).click();
+    await expect(page.getByText("Marquée comme remise")).toBeVisible();
+    await expect(tile).toHaveCount(0);
+    await page.getByRole("tab", { name: /^Remises \(\d+\)$/ }).click();
+    await expect(tile).toContainText("Remise");
+    await expect(tile.getByRole("button", { name: /Imprimée|Remise/ })).toHaveCount(0);
+
+    const manager = await userId("agence@koriba.test");
+    const { data: after } = await admin
+      .from("pvc_cards")
+      .select("status, printed_by, delivered_by")
+      .eq("id", card?.id)
+      .single();
+    expect(after).toEqual({ status: "delivered", printed_by: manager, delivered_by: manager });
+    await context.close();
+  });
+
+  for (const [language, viewport, name] of [
+    ["fr", PHONE, "pvc-queue-phone-fr"],
+    ["ar", PHONE, "pvc-queue-phone-ar"],
+    ["fr", WIDE, "pvc-queue-desktop-fr"],
+    ["ar", WIDE, "pvc-queue-desktop-ar"],
+  ] as const) {
+    test(`lays the print queue and its preview out without overflow (${name})`, async ({ browser }) => {
+      const { context, page } = await signIn(browser, "agence@koriba.test", viewport, language);
+      await page.goto("/agency/pvc-cards");
+      await expect(page.getByTestId("pvc-card-tile").first()).toBeVisible();
+      await shot(page, name);
+      await page.getByTestId("pvc-card-tile").first().getByRole("button", { name: "Aperçu" }).click();
+      await expect(page.getByRole("dialog").getByText("Aperçu de la carte")).toBeVisible();
+      await shot(page, `${name}-preview`);
+      await context.close();
+    });
+  }
+
+  test("a holder without an agency role is refused the queue", async ({ browser }) => {
+    const { context, page } = await signIn(browser, "buyer@koriba.test", PHONE);
+    await page.goto("/agency/pvc-cards");
+    await expect(page.getByRole("heading", { name: "Accès refusé" })).toBeVisible();
+    await expect(page.getByTestId("pvc-card-tile")).toHaveCount(0);
+    await context.close();
   });
 });

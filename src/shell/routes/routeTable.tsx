@@ -100,6 +100,11 @@ export const routeTable: RouteEntry[] = [
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/track-transfer", page: lazyPage(() => import("@/wallet/pages/TrackTransferPage")) },
   { path: "/verify/:reference", page: lazyPage(() => import("@/wallet/pages/VerifyTransactionPage")) },
+  {
+    path: "/agency/pvc-cards",
+    page: lazyPage(() => import("@/agency/pages/AgencyPVCCardsPage")),
+    access: { allow: ["agency_manager"] },
+  },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {

@@ -119,6 +119,8 @@ test("cash on delivery: home, product, cart, checkout, and the account shows the
   await confirm.dblclick();
   await expect(page).toHaveURL(/\/account$/);
   await expect(page.getByText(productName).first()).toBeVisible();
+  // The account opens at its top, not where the long checkout form had been scrolled to.
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
   await shot(page, "account-after-cod");
 
   const order = await newestOrderOf("buyer@koriba.test");

@@ -210,7 +210,8 @@ test("wallet payment: the balance goes down once by the order's amount and the p
 test("a price the vendor changed while the cart held the product: checkout shows the new total and charges exactly that", async ({
   browser,
 }) => {
-  const email = "buyer@koriba.test";
+  // Not the demo buyer: the courier's door payment, in another file, counts that buyer's balance meanwhile.
+  const email = "vendor@koriba.test";
   // A product no other test of this file uses.
   const product = await simpleProduct(20_000, 6);
   const { context, page } = await signIn(browser, email);

@@ -1,6 +1,7 @@
 import { deliveryFigures } from "@/delivery/deliveryFigures";
 import { describeStatus } from "@/delivery/deliveryStatusFlow";
 import { deliveryRow } from "@/delivery/testing/deliveryRows";
+import { deliveryText } from "@/delivery/deliveryTexts";
 
 const NOW = new Date(2026, 11, 27, 15, 0);
 const todayAt = (hour: number) => new Date(2026, 11, 27, hour, 5).toISOString();
@@ -55,11 +56,11 @@ describe("deliveryFigures", () => {
 
 describe("describeStatus", () => {
   it.each([
-    [null, { known: true, status: "assigned", next: "picked_up", stepKey: "delivery.step_pick_up" }],
-    ["picked_up", { known: true, next: "in_transit", stepKey: "delivery.step_start" }],
-    ["in_transit", { known: true, next: "delivered", stepKey: "delivery.step_deliver" }],
-    ["delivered", { known: true, next: null, stepKey: null }],
-    ["returned", { known: false, raw: "returned", next: null, stepKey: null }],
+    [null, { known: true, status: "assigned", next: "picked_up", step: deliveryText.step_pick_up }],
+    ["picked_up", { known: true, next: "in_transit", step: deliveryText.step_start }],
+    ["in_transit", { known: true, next: "delivered", step: deliveryText.step_deliver }],
+    ["delivered", { known: true, next: null, step: null }],
+    ["returned", { known: false, raw: "returned", next: null, step: null }],
     ["toString", { known: false, raw: "toString", next: null }],
   ])("%s", (status, expected) => {
     expect(describeStatus(status)).toMatchObject(expected);

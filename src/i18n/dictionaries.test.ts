@@ -183,8 +183,6 @@ const equalToFrench: Record<Translation, string[]> = {
     "pvc.page_label",
     "admin_loyalty.pts_short",
     "admin_loyalty.save_ok",
-    "courier_earnings.save",
-    "qr_scanner.word_chrome",
   ],
   ar: ["checkout.payment_koriba_pay", "payment.koriba_pay", "wallet.title", "referral.code_placeholder", "pvc.pdf_btn"],
   ru: [
@@ -203,8 +201,6 @@ const equalToFrench: Record<Translation, string[]> = {
     "pvc.premium",
     "pvc.pdf_btn",
     "admin_loyalty.save_ok",
-    "courier_earnings.save",
-    "qr_scanner.word_chrome",
   ],
 };
 

@@ -189,34 +189,6 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "title description download generating success error roles_title roles_desc wallet_title wallet_desc",
     "modules_title modules_desc super_admin_title super_admin_desc",
   ),
-  delivery: names(
-    "access_required eyebrow title subtitle gps_off gps_on gps_started gps_stopped amount_due today",
-    "forecast tile_active tile_delivered_today tile_delivered_total tile_assigned_total tab_active",
-    "tab_completed tab_notifications tab_notifications_unread none_active none_completed status_assigned",
-    "status_picked_up status_in_transit status_delivered step_pick_up step_start step_deliver step_done",
-    "shop_fallback client_title client_fallback address_unknown whatsapp navigate_client shop_title",
-    "contact_shop navigate_shop your_commission method_cod method_koriba_pay_delivery credit_balance_due",
-    "picked_up_at delivered_at proof_label proof_alt proof_unavailable paid_koriba_pay proof_add",
-    "proof_uploading proof_too_large proof_bad_format proof_uploaded no_notifications mark_all_read",
-    "all_read unread new_notification see pay_open pay_scanner_title pay_pin_title pay_confirmed_title",
-    "pay_failed_title pay_order pay_amount pay_client_qr pay_hand_phone pay_hand_phone_desc pay_pin_label",
-    "pay_pin_invalid pay_rescan pay_validate pay_success pay_debited pay_new_balance pay_failure",
-    "pay_balance_required pay_close pay_retry pay_success_toast pay_error_fallback",
-  ),
-  courier_earnings: names(
-    "title refresh rates_caption save share_invalid share_saved none no_agency group_line courier_line",
-    "mark_paid confirm_pay paid_toast",
-  ),
-  qr_scanner: names(
-    "default_title close not_secure unsupported in_frame permission_blocked no_camera_found camera_busy",
-    "blocked_by_policy camera_unavailable no_camera_detected start_failed permission_refused",
-    "no_camera_on_device camera_in_use image_unreadable open_new_tab retry from_photo intro_title",
-    "intro_text activate starting switch_camera hint help_title help_app_android_warning",
-    "help_app_android_1 help_app_android_2 help_app_android_3 help_app_android_4 help_app_android_5",
-    "help_app_android_6 help_app_ios_1 help_app_ios_2 help_app_ios_4 help_android_1 help_android_2",
-    "help_other_1 help_other_2 help_enable_camera help_reload word_chrome word_padlock word_permissions",
-    "word_site_settings word_ios_settings word_safari_settings word_camera",
-  ),
   wallet_home: names(
     "load_error retry forgot_pin forgot_pin_reset tile_level tile_cap tile_room pay my_card operations",
     "show_amounts hide_amounts topup_blocked topup_due_one topup_due_many topup_now holder_default",
@@ -235,7 +207,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
 export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
 
 /** Namespaces of the vendor and delivery workspaces and of the wallet's shared screens, added the same way. */
-export const WORKSPACE_NAMESPACES = ["delivery", "courier_earnings", "qr_scanner", "wallet_home"];
+export const WORKSPACE_NAMESPACES = ["wallet_home"];
 
 /** Keys added to the reference catalogue of 828 since, by the screens that needed them. */
 export const ADDED_KEYS = names(

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { RefreshCw } from "lucide-react";
@@ -14,12 +13,13 @@ import {
   useAgencyDeliveryEarnings,
   useAgencyRates,
 } from "@/agency/hooks/useAgencyDeliveryEarnings";
+import { earningsText } from "@/agency/courierEarningsTexts";
+import { fill } from "@/shell/fixedText";
 
 const amount = (value: number | null | undefined) => `${(Number(value ?? 0) || 0).toLocaleString()} F`;
 
 /** What each agency owes its couriers, with the payment of one courier and, for administrators, each agency's share. */
 export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean }) {
-  const { t } = useTranslation();
   const queryClient = useQueryClient();
   const earnings = useAgencyDeliveryEarnings();
   const rates = useAgencyRates(isAdmin);
@@ -29,13 +29,13 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
   const pay = async (row: DeliveryEarningsRow) => {
     if (
       !window.confirm(
-        t("courier_earnings.confirm_pay", { amount: amount(row.owed), name: row.delivery_person_name ?? "" }),
+        fill(earningsText.confirm_pay, { amount: amount(row.owed), name: row.delivery_person_name ?? "" }),
       )
     )
       return;
     try {
       const paid = await payDeliveryPerson(backendClient, row.delivery_person_id, row.agency_id ?? null);
-      toast.success(t("courier_earnings.paid_toast", { amount: amount(paid) }));
+      toast.success(fill(earningsText.paid_toast, { amount: amount(paid) }));
       // Cash boxes and every list that shows these earnings read again.
       void queryClient.invalidateQueries();
     } catch (failure) {
@@ -46,12 +46,12 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
   const saveShare = async (agencyId: string) => {
     const share = typedShare(typed[agencyId]);
     if (share === null) {
-      toast.error(t("courier_earnings.share_invalid"));
+      toast.error(earningsText.share_invalid);
       return;
     }
     try {
       await setAgencyDeliveryRate(backendClient, agencyId, share);
-      toast.success(t("courier_earnings.share_saved"));
+      toast.success(earningsText.share_saved);
       void queryClient.invalidateQueries({ queryKey: agenciesDeliveryRatesKey });
     } catch (failure) {
       toast.error(failure instanceof Error ? failure.message : String(failure));
@@ -59,14 +59,14 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
   };
 
   return (
-    <div className="space-y-4">
+    <div lang="fr" dir="ltr" className="space-y-4">
       <div className="flex items-center justify-between gap-3">
-        <h2 className="text-lg font-bold">{t("courier_earnings.title")}</h2>
+        <h2 className="text-lg font-bold">{earningsText.title}</h2>
         <Button
           variant="outline"
           size="icon"
           className="h-8 w-8 shrink-0"
-          aria-label={t("courier_earnings.refresh")}
+          aria-label={earningsText.refresh}
           disabled={earnings.isFetching}
           onClick={() => void earnings.refetch()}
         >
@@ -76,7 +76,7 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
 
       {isAdmin && (rates.data?.length ?? 0) > 0 && (
         <div className="space-y-2 rounded-xl border p-3">
-          <p className="text-sm font-semibold">{t("courier_earnings.rates_caption")}</p>
+          <p className="text-sm font-semibold">{earningsText.rates_caption}</p>
           {rates.data?.map((agency) => (
             <div key={agency.id} className="flex flex-wrap items-center gap-2 text-sm">
               <label htmlFor={`share-${agency.id}`} className="min-w-0 flex-1 basis-40 break-words">
@@ -98,7 +98,7 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
                 />
                 <span>%</span>
                 <Button variant="outline" size="sm" onClick={() => void saveShare(agency.id)}>
-                  {t("courier_earnings.save")}
+                  {earningsText.save}
                 </Button>
               </span>
             </div>
@@ -107,18 +107,16 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
       )}
 
       {groups.length === 0 ? (
-        <p className="py-6 text-center text-sm text-muted-foreground">{t("courier_earnings.none")}</p>
+        <p className="py-6 text-center text-sm text-muted-foreground">{earningsText.none}</p>
       ) : (
         groups.map((group) => (
           <section key={group.agencyId ?? "none"} className="space-y-2 rounded-xl border p-3">
             <header>
               <h3 className="break-words font-semibold">
-                {group.agencyName
-                  ? `${group.region ?? ""} — ${group.agencyName}`
-                  : t("courier_earnings.no_agency")}
+                {group.agencyName ? `${group.region ?? ""} — ${group.agencyName}` : earningsText.no_agency}
               </h3>
               <p className="text-sm text-muted-foreground">
-                {t("courier_earnings.group_line", {
+                {fill(earningsText.group_line, {
                   share: group.sharePct ?? 60,
                   amount: amount(group.owedTotal),
                 })}
@@ -130,7 +128,7 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
                   <div className="min-w-0">
                     <p className="break-words font-medium">{row.delivery_person_name}</p>
                     <p className="text-xs text-muted-foreground">
-                      {t("courier_earnings.courier_line", {
+                      {fill(earningsText.courier_line, {
                         count: row.deliveries_count,
                         owed: amount(row.owed),
                         paid: amount(row.paid),
@@ -143,7 +141,7 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
                     disabled={(Number(row.owed) || 0) <= 0}
                     onClick={() => void pay(row)}
                   >
-                    {t("courier_earnings.mark_paid")}
+                    {earningsText.mark_paid}
                   </Button>
                 </li>
               ))}

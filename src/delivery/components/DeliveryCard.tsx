@@ -1,4 +1,3 @@
-import { useTranslation } from "react-i18next";
 import type { ReactNode } from "react";
 import { Loader2, Phone, Store, User } from "lucide-react";
 import { Button } from "@/ui/button";
@@ -8,6 +7,8 @@ import { DeliveryStatusIcon } from "@/delivery/components/DeliveryStatusIcon";
 import { DeliveryProofPhoto } from "@/delivery/components/DeliveryProofPhoto";
 import WalletPaymentOnDelivery from "@/delivery/components/WalletPaymentOnDelivery";
 import { amountF, directionsUrl, frenchTime, whatsAppUrl } from "@/delivery/deliveryLinks";
+import { deliveryText } from "@/delivery/deliveryTexts";
+import { fill } from "@/shell/fixedText";
 
 interface DeliveryCardProps {
   delivery: DeliveryRecord;
@@ -45,19 +46,18 @@ export function DeliveryCard({
   onAddProof,
   onPaid,
 }: DeliveryCardProps) {
-  const { t } = useTranslation();
   const order = delivery.orders;
   const shop = order?.shops ?? null;
   const described = describeStatus(delivery.status);
   const status = described.known ? described.status : null;
-  const shopName = shop?.name || t("delivery.shop_fallback");
+  const shopName = shop?.name || deliveryText.shop_fallback;
   const fee = Number(order?.delivery_fee ?? 0);
   const method = order?.payment_method ?? null;
   const methodLabel =
     method === "cod"
-      ? t("delivery.method_cod")
+      ? deliveryText.method_cod
       : method === "koriba_pay_delivery"
-        ? t("delivery.method_koriba_pay_delivery")
+        ? deliveryText.method_koriba_pay_delivery
         : (method ?? "—");
   const walletAtDoor = method === "koriba_pay_delivery";
   const paid = order?.payment_status === "paid";
@@ -75,7 +75,7 @@ export function DeliveryCard({
       >
         <span className="flex min-w-0 items-center gap-2 text-sm font-semibold">
           <DeliveryStatusIcon status={status} className="h-4 w-4 shrink-0" />
-          <span className="truncate">{described.known ? t(described.labelKey) : described.raw}</span>
+          <span className="truncate">{described.known ? described.label : described.raw}</span>
         </span>
         <span className="shrink-0 font-mono text-xs" dir="ltr">
           {order?.order_number}
@@ -88,14 +88,14 @@ export function DeliveryCard({
         </p>
 
         <section className="space-y-1 rounded-xl bg-muted/60 p-3">
-          <h3 className="text-xs font-semibold text-muted-foreground">{t("delivery.client_title")}</h3>
+          <h3 className="text-xs font-semibold text-muted-foreground">{deliveryText.client_title}</h3>
           <p className="flex items-center gap-1.5 font-medium">
             <User className="h-3.5 w-3.5" aria-hidden="true" />
-            {order?.buyer_name || t("delivery.client_fallback")}
+            {order?.buyer_name || deliveryText.client_fallback}
           </p>
           <p className="font-medium">{order?.delivery_city || "—"}</p>
           <p className="break-words text-muted-foreground">
-            {order?.delivery_address || t("delivery.address_unknown")}
+            {order?.delivery_address || deliveryText.address_unknown}
           </p>
           <div className="flex flex-wrap gap-2 pt-1">
             {order?.buyer_phone && (
@@ -108,24 +108,24 @@ export function DeliveryCard({
                   <Phone className="h-3 w-3" aria-hidden="true" />
                   {order.buyer_phone}
                 </a>
-                <ContactLink href={whatsAppUrl(order.buyer_phone)}>{t("delivery.whatsapp")}</ContactLink>
+                <ContactLink href={whatsAppUrl(order.buyer_phone)}>{deliveryText.whatsapp}</ContactLink>
               </>
             )}
             {buyerAt && (
-              <ContactLink href={directionsUrl(buyerAt)}>{t("delivery.navigate_client")}</ContactLink>
+              <ContactLink href={directionsUrl(buyerAt)}>{deliveryText.navigate_client}</ContactLink>
             )}
           </div>
         </section>
 
         <section className="space-y-1 rounded-xl bg-muted/60 p-3">
-          <h3 className="text-xs font-semibold text-muted-foreground">{t("delivery.shop_title")}</h3>
+          <h3 className="text-xs font-semibold text-muted-foreground">{deliveryText.shop_title}</h3>
           <p className="font-medium">{shopName}</p>
           {shop?.address && <p className="break-words text-muted-foreground">{shop.address}</p>}
           <div className="flex flex-wrap gap-2 pt-1">
             {shop?.whatsapp && (
-              <ContactLink href={whatsAppUrl(shop.whatsapp)}>{t("delivery.contact_shop")}</ContactLink>
+              <ContactLink href={whatsAppUrl(shop.whatsapp)}>{deliveryText.contact_shop}</ContactLink>
             )}
-            {shopAt && <ContactLink href={directionsUrl(shopAt)}>{t("delivery.navigate_shop")}</ContactLink>}
+            {shopAt && <ContactLink href={directionsUrl(shopAt)}>{deliveryText.navigate_shop}</ContactLink>}
           </div>
         </section>
 
@@ -150,7 +150,7 @@ export function DeliveryCard({
 
         {fee > 0 && (
           <p className="flex items-center justify-between gap-2 rounded-lg bg-emerald-50 px-3 py-2 text-emerald-900">
-            <span>{t("delivery.your_commission")}</span>
+            <span>{deliveryText.your_commission}</span>
             <span className="font-semibold">{amountF(fee)}</span>
           </p>
         )}
@@ -165,7 +165,7 @@ export function DeliveryCard({
 
         {Number(order?.balance_due ?? 0) > 0 && (
           <p className="flex items-center justify-between gap-2 rounded-lg bg-amber-50 px-3 py-2 text-amber-900">
-            <span>{t("delivery.credit_balance_due")}</span>
+            <span>{deliveryText.credit_balance_due}</span>
             <span className="font-semibold">{amountF(order?.balance_due ?? 0)}</span>
           </p>
         )}
@@ -173,10 +173,10 @@ export function DeliveryCard({
         {(delivery.picked_up_at || delivery.delivered_at) && (
           <p className="flex flex-wrap gap-x-4 gap-y-1 text-xs text-muted-foreground">
             {delivery.picked_up_at && (
-              <span>{t("delivery.picked_up_at", { time: frenchTime(delivery.picked_up_at) })}</span>
+              <span>{fill(deliveryText.picked_up_at, { time: frenchTime(delivery.picked_up_at) })}</span>
             )}
             {delivery.delivered_at && (
-              <span>{t("delivery.delivered_at", { time: frenchTime(delivery.delivered_at) })}</span>
+              <span>{fill(deliveryText.delivered_at, { time: frenchTime(delivery.delivered_at) })}</span>
             )}
           </p>
         )}
@@ -194,23 +194,23 @@ export function DeliveryCard({
           )}
           {walletAtDoor && paid && (
             <p className="rounded-lg bg-emerald-50 px-3 py-2 text-center font-semibold text-emerald-800">
-              {t("delivery.paid_koriba_pay")}
+              {deliveryText.paid_koriba_pay}
             </p>
           )}
           {!delivery.proof_image && (delivery.status ?? "assigned") !== "assigned" && (
             <Button variant="outline" className={WRAPPING} disabled={proofUploading} onClick={onAddProof}>
               {proofUploading && <Loader2 className="animate-spin" aria-hidden="true" />}
-              {proofUploading ? t("delivery.proof_uploading") : t("delivery.proof_add")}
+              {proofUploading ? deliveryText.proof_uploading : deliveryText.proof_add}
             </Button>
           )}
-          {described.next && described.stepKey && (
+          {described.next && described.step && (
             <Button
               className={WRAPPING}
               disabled={stepBusy}
               onClick={() => described.next && onStep(described.next)}
             >
               <DeliveryStatusIcon status={described.next} />
-              {t(described.stepKey)}
+              {described.step}
             </Button>
           )}
         </div>

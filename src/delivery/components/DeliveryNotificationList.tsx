@@ -1,8 +1,8 @@
-import { useTranslation } from "react-i18next";
 import { Bell, CheckCircle2, Truck } from "lucide-react";
 import { Button } from "@/ui/button";
 import type { NotificationRecord } from "@/delivery/deliveryRecords";
 import { frenchShortDate } from "@/delivery/deliveryLinks";
+import { deliveryText } from "@/delivery/deliveryTexts";
 
 interface DeliveryNotificationListProps {
   notifications: readonly NotificationRecord[];
@@ -37,16 +37,15 @@ export function DeliveryNotificationList({
   onMarkRead,
   onMarkAllRead,
 }: DeliveryNotificationListProps) {
-  const { t } = useTranslation();
   if (notifications.length === 0) {
-    return <p className="py-10 text-center text-muted-foreground">{t("delivery.no_notifications")}</p>;
+    return <p className="py-10 text-center text-muted-foreground">{deliveryText.no_notifications}</p>;
   }
   return (
     <div className="space-y-2">
       {notifications.some((notification) => !notification.read) && (
         <div className="flex justify-end">
           <Button variant="ghost" size="sm" onClick={onMarkAllRead}>
-            {t("delivery.mark_all_read")}
+            {deliveryText.mark_all_read}
           </Button>
         </div>
       )}
@@ -65,7 +64,7 @@ export function DeliveryNotificationList({
                 <span className="flex flex-wrap items-center gap-x-3 text-xs text-muted-foreground">
                   <span>{frenchShortDate(notification.created_at)}</span>
                   {!notification.read && (
-                    <span className="font-semibold text-primary">{t("delivery.unread")}</span>
+                    <span className="font-semibold text-primary">{deliveryText.unread}</span>
                   )}
                 </span>
               </span>

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { CheckCircle2, Loader2, Lock, XCircle } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
@@ -10,6 +9,8 @@ import { Label } from "@/ui/label";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { hashWalletPin, isWalletPin, sanitizePinInput, WALLET_PIN_MAX_LENGTH } from "@/wallet/pin";
 import { amountF } from "@/delivery/deliveryLinks";
+import { deliveryText } from "@/delivery/deliveryTexts";
+import { fill } from "@/shell/fixedText";
 
 // The scanner and its decoder load the first time the courier opens it.
 const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
@@ -59,7 +60,6 @@ export default function WalletPaymentOnDelivery({
   totalAmount,
   onSuccess,
 }: WalletPaymentOnDeliveryProps) {
-  const { t } = useTranslation();
   const { user } = useAuth();
   const [scannerOpen, setScannerOpen] = useState(false);
   const [step, setStep] = useState<Step>("scan");
@@ -101,7 +101,7 @@ export default function WalletPaymentOnDelivery({
   const pay = async () => {
     if (!user || runningRef.current) return;
     if (!isWalletPin(pin)) {
-      toast.error(t("delivery.pay_pin_invalid"));
+      toast.error(deliveryText.pay_pin_invalid);
       return;
     }
     runningRef.current = true;
@@ -118,14 +118,14 @@ export default function WalletPaymentOnDelivery({
       setResult(answer);
       setStep("result");
       if (answer.success) {
-        toast.success(t("delivery.pay_success_toast"));
+        toast.success(deliveryText.pay_success_toast);
         onSuccess();
       } else {
-        toast.error(answer.error || t("delivery.pay_error_fallback"));
+        toast.error(answer.error || deliveryText.pay_error_fallback);
       }
     } catch (failure) {
       const message =
-        failure instanceof Error && failure.message ? failure.message : t("delivery.pay_error_fallback");
+        failure instanceof Error && failure.message ? failure.message : deliveryText.pay_error_fallback;
       toast.error(message);
       setResult({ success: false, error: message });
       setStep("result");
@@ -137,10 +137,10 @@ export default function WalletPaymentOnDelivery({
 
   const title =
     step === "pin"
-      ? t("delivery.pay_pin_title")
+      ? deliveryText.pay_pin_title
       : result?.success
-        ? t("delivery.pay_confirmed_title")
-        : t("delivery.pay_failed_title");
+        ? deliveryText.pay_confirmed_title
+        : deliveryText.pay_failed_title;
 
   return (
     <>
@@ -149,7 +149,7 @@ export default function WalletPaymentOnDelivery({
         className="h-auto min-h-10 w-full whitespace-normal py-2 text-center"
         onClick={() => setScannerOpen(true)}
       >
-        {t("delivery.pay_open")}
+        {deliveryText.pay_open}
       </Button>
       {scannerOpen && (
         <Suspense
@@ -160,7 +160,7 @@ export default function WalletPaymentOnDelivery({
           }
         >
           <QRScanner
-            title={t("delivery.pay_scanner_title")}
+            title={deliveryText.pay_scanner_title}
             onScan={onScan}
             onClose={() => setScannerOpen(false)}
           />
@@ -175,30 +175,30 @@ export default function WalletPaymentOnDelivery({
             <div className="space-y-4">
               <dl className="space-y-1 rounded-xl bg-muted p-3 text-sm">
                 <div className="flex justify-between gap-3">
-                  <dt className="text-muted-foreground">{t("delivery.pay_order")}</dt>
+                  <dt className="text-muted-foreground">{deliveryText.pay_order}</dt>
                   <dd className="font-mono" dir="ltr">
                     {orderNumber}
                   </dd>
                 </div>
                 <div className="flex justify-between gap-3">
-                  <dt className="text-muted-foreground">{t("delivery.pay_amount")}</dt>
+                  <dt className="text-muted-foreground">{deliveryText.pay_amount}</dt>
                   <dd className="font-semibold">{amountF(totalAmount)}</dd>
                 </div>
                 <div className="flex justify-between gap-3">
-                  <dt className="text-muted-foreground">{t("delivery.pay_client_qr")}</dt>
+                  <dt className="text-muted-foreground">{deliveryText.pay_client_qr}</dt>
                   <dd className="min-w-0 truncate font-mono" dir="ltr">
                     {scanned.slice(0, 12)}...
                   </dd>
                 </div>
               </dl>
               <div className="rounded-xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900">
-                <p className="font-semibold">{t("delivery.pay_hand_phone")}</p>
-                <p>{t("delivery.pay_hand_phone_desc")}</p>
+                <p className="font-semibold">{deliveryText.pay_hand_phone}</p>
+                <p>{deliveryText.pay_hand_phone_desc}</p>
               </div>
               <div className="space-y-1.5">
                 <Label htmlFor={`door-pin-${orderId}`} className="flex items-center gap-1.5">
                   <Lock className="h-3.5 w-3.5" aria-hidden="true" />
-                  {t("delivery.pay_pin_label")}
+                  {deliveryText.pay_pin_label}
                 </Label>
                 <Input
                   id={`door-pin-${orderId}`}
@@ -215,11 +215,11 @@ export default function WalletPaymentOnDelivery({
               </div>
               <div className="flex gap-2">
                 <Button variant="outline" className="flex-1" disabled={running} onClick={rescan}>
-                  {t("delivery.pay_rescan")}
+                  {deliveryText.pay_rescan}
                 </Button>
                 <Button className="flex-1" disabled={running || !isWalletPin(pin)} onClick={() => void pay()}>
                   {running && <Loader2 className="animate-spin" aria-hidden="true" />}
-                  {t("delivery.pay_validate")}
+                  {deliveryText.pay_validate}
                 </Button>
               </div>
             </div>
@@ -229,23 +229,23 @@ export default function WalletPaymentOnDelivery({
               {result.success ? (
                 <>
                   <CheckCircle2 className="mx-auto h-14 w-14 text-emerald-600" aria-hidden="true" />
-                  <p className="text-lg font-bold">{t("delivery.pay_success")}</p>
-                  <p>{t("delivery.pay_debited", { amount: amountF(result.amount) })}</p>
+                  <p className="text-lg font-bold">{deliveryText.pay_success}</p>
+                  <p>{fill(deliveryText.pay_debited, { amount: amountF(result.amount) })}</p>
                   <p className="text-sm text-muted-foreground">
-                    {t("delivery.pay_new_balance", { amount: amountF(result.new_balance) })}
+                    {fill(deliveryText.pay_new_balance, { amount: amountF(result.new_balance) })}
                   </p>
                   <Button className="w-full" onClick={reset}>
-                    {t("delivery.pay_close")}
+                    {deliveryText.pay_close}
                   </Button>
                 </>
               ) : (
                 <>
                   <XCircle className="mx-auto h-14 w-14 text-destructive" aria-hidden="true" />
-                  <p className="text-lg font-bold">{t("delivery.pay_failure")}</p>
+                  <p className="text-lg font-bold">{deliveryText.pay_failure}</p>
                   <p className="break-words">{result.error}</p>
                   {result.balance !== undefined && result.required !== undefined && (
                     <p className="text-sm text-muted-foreground">
-                      {t("delivery.pay_balance_required", {
+                      {fill(deliveryText.pay_balance_required, {
                         balance: amountF(result.balance),
                         required: amountF(result.required),
                       })}
@@ -253,7 +253,7 @@ export default function WalletPaymentOnDelivery({
                   )}
                   <div className="flex gap-2">
                     <Button variant="outline" className="flex-1" onClick={reset}>
-                      {t("delivery.pay_close")}
+                      {deliveryText.pay_close}
                     </Button>
                     <Button
                       className="flex-1"
@@ -263,7 +263,7 @@ export default function WalletPaymentOnDelivery({
                         setStep("pin");
                       }}
                     >
-                      {t("delivery.pay_retry")}
+                      {deliveryText.pay_retry}
                     </Button>
                   </div>
                 </>

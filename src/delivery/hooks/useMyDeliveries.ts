@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import type { DeliveryRecord } from "@/delivery/deliveryRecords";
 import { isCarried, type DeliveryStatus } from "@/delivery/deliveryStatusFlow";
+import { deliveryText } from "@/delivery/deliveryTexts";
 
 export const myDeliveriesKey = (userId: string | undefined) => ["my-deliveries", userId] as const;
 export const deliveryProofUrlKey = (path: string | null) => ["delivery-proof-url", path] as const;
@@ -54,10 +55,10 @@ export async function writeDeliveryStep(
   if (!data?.length) throw new Error("Livraison introuvable");
 }
 
-/** Dictionary key of the reason a file cannot serve as a proof photo, or null when it can. */
+/** Why a file cannot serve as a proof photo, or null when it can. */
 export function proofFileProblem(file: { size: number; type: string }): string | null {
-  if (file.size > PROOF_MAX_BYTES) return "delivery.proof_too_large";
-  if (!Object.hasOwn(PROOF_EXTENSIONS, file.type)) return "delivery.proof_bad_format";
+  if (file.size > PROOF_MAX_BYTES) return deliveryText.proof_too_large;
+  if (!Object.hasOwn(PROOF_EXTENSIONS, file.type)) return deliveryText.proof_bad_format;
   return null;
 }
 

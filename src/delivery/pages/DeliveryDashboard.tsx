@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
-import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
@@ -33,12 +32,13 @@ import {
   DeliveryHeader,
   DeliveryStatTiles,
 } from "@/delivery/components/DeliverySummary";
+import { deliveryText } from "@/delivery/deliveryTexts";
+import { fill } from "@/shell/fixedText";
 
 type Tab = "active" | "completed" | "notifications";
 
 /** The courier's workspace: assigned parcels and their steps, proofs, position sharing, earnings, alerts. */
 export default function DeliveryDashboard() {
-  const { t } = useTranslation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const { user, roles, loading } = useAuth();
@@ -59,32 +59,32 @@ export default function DeliveryDashboard() {
 
   const tracking = usePositionTracking({
     report: () => void reportCourierPosition(backendClient, deliveries),
-    started: () => toast.success(t("delivery.gps_started")),
-    stopped: () => toast.info(t("delivery.gps_stopped")),
+    started: () => toast.success(deliveryText.gps_started),
+    stopped: () => toast.info(deliveryText.gps_stopped),
   });
 
   useEffect(() => {
     if (loading || allowed) return;
-    toast.error(t("delivery.access_required"));
+    toast.error(deliveryText.access_required);
     navigate("/account", { replace: true });
-  }, [loading, allowed, navigate, t]);
+  }, [loading, allowed, navigate]);
 
   useEffect(() => {
     if (!userId) return;
     return joinDeliveryNotifications(backendClient, userId, (row) => {
       playDeliveryAlert();
-      toast.success(row.title || t("delivery.new_notification"), {
+      toast.success(row.title || deliveryText.new_notification, {
         description: row.message ?? undefined,
         duration: 10_000,
         action:
           row.type === "delivery_assigned"
-            ? { label: t("delivery.see"), onClick: () => setTab("active") }
+            ? { label: deliveryText.see, onClick: () => setTab("active") }
             : undefined,
       });
       void queryClient.invalidateQueries({ queryKey: myNotificationsKey(userId) });
       void queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
     });
-  }, [userId, queryClient, t]);
+  }, [userId, queryClient]);
 
   if (loading || !user || !allowed) return null;
 
@@ -97,7 +97,7 @@ export default function DeliveryDashboard() {
     setStepRunning(true);
     try {
       await writeDeliveryStep(backendClient, deliveryId, next);
-      toast.success(t("delivery.step_done"));
+      toast.success(deliveryText.step_done);
       if (next === "delivered" && isLastToHandOver(deliveries, deliveryId)) tracking.stop();
       refreshDeliveries();
     } catch (failure) {
@@ -110,13 +110,13 @@ export default function DeliveryDashboard() {
   const uploadProof = async (deliveryId: string, file: File) => {
     const problem = proofFileProblem(file);
     if (problem) {
-      toast.error(t(problem));
+      toast.error(problem);
       return;
     }
     setUploadingId(deliveryId);
     try {
       await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
-      toast.success(t("delivery.proof_uploaded"));
+      toast.success(deliveryText.proof_uploaded);
       refreshDeliveries();
     } catch (failure) {
       toast.error(failure instanceof Error ? failure.message : String(failure));
@@ -127,20 +127,20 @@ export default function DeliveryDashboard() {
 
   const shown = tab === "active" ? figures.active : figures.completed;
   const tabs: [Tab, string][] = [
-    ["active", t("delivery.tab_active", { count: figures.active.length })],
-    ["completed", t("delivery.tab_completed", { count: figures.completed.length })],
+    ["active", fill(deliveryText.tab_active, { count: figures.active.length })],
+    ["completed", fill(deliveryText.tab_completed, { count: figures.completed.length })],
     [
       "notifications",
       unread > 0
-        ? t("delivery.tab_notifications_unread", { count: unread })
-        : t("delivery.tab_notifications"),
+        ? fill(deliveryText.tab_notifications_unread, { count: unread })
+        : deliveryText.tab_notifications,
     ],
   ];
 
   return (
     <div className="min-h-screen bg-background">
       <Navbar />
-      <main className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
+      <main lang="fr" dir="ltr" className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
         <DeliveryHeader tracking={tracking.tracking} onStart={tracking.start} onStop={tracking.stop} />
         <DeliveryEarningsCard figures={figures} />
         <DeliveryStatTiles figures={figures} total={deliveries.length} />
@@ -174,13 +174,13 @@ export default function DeliveryDashboard() {
               onMarkAllRead={() =>
                 void markAllNotificationsRead(backendClient, user.id).finally(() => {
                   refreshNotifications();
-                  toast.success(t("delivery.all_read"));
+                  toast.success(deliveryText.all_read);
                 })
               }
             />
           ) : shown.length === 0 ? (
             <p className="py-10 text-center text-muted-foreground">
-              {tab === "active" ? t("delivery.none_active") : t("delivery.none_completed")}
+              {tab === "active" ? deliveryText.none_active : deliveryText.none_completed}
             </p>
           ) : (
             shown.map((delivery) => (

@@ -152,6 +152,19 @@ describe("QRScanner", () => {
     },
   );
 
+  it("speaks French left to right whatever the interface language", async () => {
+    await i18next.changeLanguage("ar");
+    try {
+      platform.environment = { secureOrigin: false };
+      const { user } = open();
+      expect(screen.getByRole("dialog")).toHaveAttribute("dir", "ltr");
+      await user.click(screen.getByRole("button", { name: /Activer la caméra/ }));
+      expect(await screen.findByText("Le scanner exige une connexion sécurisée (HTTPS).")).toBeInTheDocument();
+    } finally {
+      await i18next.changeLanguage("fr");
+    }
+  });
+
   it("on an insecure page refuses at once, without any camera request", async () => {
     platform.environment = { secureOrigin: false };
     const { user } = open();

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { AlertCircle, Camera, Image as ImageIcon, Loader2, RefreshCw, SwitchCamera, X } from "lucide-react";
 import { Button } from "@/ui/button";
 import { cameraEnvironmentChecks, permissionHelpVariant } from "@/wallet/scanner/cameraEnvironmentChecks";
@@ -12,6 +11,8 @@ import {
   type QrReader,
 } from "@/wallet/scanner/qrCameraReader";
 import { QRScannerHelp } from "@/wallet/components/QRScannerHelp";
+import { scannerText } from "@/wallet/scanner/scannerTexts";
+import { fill } from "@/shell/fixedText";
 
 export interface QRScannerProps {
   /** Receives the decoded text exactly as read. */
@@ -25,7 +26,7 @@ const SCAN_SETTINGS = { fps: 10, qrbox: 250, aspectRatio: 1 };
 const AREA_SETTLE_MS = 50;
 
 interface ScannerError {
-  messageKey: string;
+  message: string;
   help: boolean;
 }
 
@@ -36,7 +37,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The full-screen scanner: camera only after the user asks, or a photo; hands the decoded text to `onScan`. */
 export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
-  const { t } = useTranslation();
   const [error, setError] = useState<ScannerError | null>(null);
   const [cameras, setCameras] = useState<CameraDevice[]>([]);
   const [cameraIndex, setCameraIndex] = useState(0);
@@ -88,7 +88,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
     } catch (failure) {
       if (!closedRef.current) {
         console.error("QR Scanner start error:", failure);
-        setError({ messageKey: startFailureOf(failure), help: false });
+        setError({ message: startFailureOf(failure), help: false });
       }
     } finally {
       setStarting(false);
@@ -98,10 +98,10 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
   const startCameraScan = useCallback(async () => {
     setError(null);
     const here = cameraEnvironmentChecks();
-    if (!here.secureOrigin) return setError({ messageKey: "qr_scanner.not_secure", help: false });
+    if (!here.secureOrigin) return setError({ message: scannerText.not_secure, help: false });
     if (!navigator.mediaDevices?.getUserMedia)
-      return setError({ messageKey: "qr_scanner.unsupported", help: false });
-    if (here.inFrame) return setError({ messageKey: "qr_scanner.in_frame", help: false });
+      return setError({ message: scannerText.unsupported, help: false });
+    if (here.inFrame) return setError({ message: scannerText.in_frame, help: false });
     let permission: MediaStream;
     try {
       permission = await navigator.mediaDevices.getUserMedia({
@@ -121,7 +121,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
       const found = await listCameras();
       if (closedRef.current) return;
       if (found.length === 0) {
-        setError({ messageKey: "qr_scanner.no_camera_detected", help: false });
+        setError({ message: scannerText.no_camera_detected, help: false });
         setStarting(false);
         return;
       }
@@ -136,7 +136,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
       await startCamera(found[index].id);
     } catch (failure) {
       console.error("[QRScanner] init error after permission:", failure);
-      if (!closedRef.current) setError({ messageKey: "qr_scanner.start_failed", help: false });
+      if (!closedRef.current) setError({ message: scannerText.start_failed, help: false });
       setStarting(false);
     }
   }, [startCamera, stopScanner]);
@@ -163,7 +163,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
       onScanRef.current(await decodeQrFile(file));
     } catch (failure) {
       console.error("[QRScanner] scan image error:", failure);
-      setError({ messageKey: "qr_scanner.image_unreadable", help: false });
+      setError({ message: scannerText.image_unreadable, help: false });
     } finally {
       setDecodingPhoto(false);
       if (photoRef.current) photoRef.current.value = "";
@@ -182,7 +182,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
       ) : (
         <ImageIcon aria-hidden="true" />
       )}
-      {t("qr_scanner.from_photo")}
+      {scannerText.from_photo}
     </Button>
   );
 
@@ -190,16 +190,18 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={title ?? t("qr_scanner.default_title")}
+      lang="fr"
+      dir="ltr"
+      aria-label={title ?? scannerText.default_title}
       className="fixed inset-0 z-[100] flex flex-col bg-black/95 text-white"
     >
       <div className="flex items-center justify-between gap-3 px-4 pb-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-        <h2 className="min-w-0 truncate text-base font-bold">{title ?? t("qr_scanner.default_title")}</h2>
+        <h2 className="min-w-0 truncate text-base font-bold">{title ?? scannerText.default_title}</h2>
         <Button
           variant="ghost"
           size="icon"
           className="shrink-0 text-white hover:bg-white/10 hover:text-white"
-          aria-label={t("qr_scanner.close")}
+          aria-label={scannerText.close}
           onClick={() => void closeScanner()}
         >
           <X aria-hidden="true" />
@@ -221,7 +223,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
               <div className="flex h-16 w-16 items-center justify-center rounded-full bg-red-500/15">
                 <AlertCircle className="h-8 w-8 text-red-400" aria-hidden="true" />
               </div>
-              <p className="text-lg font-semibold">{t(error.messageKey)}</p>
+              <p className="text-lg font-semibold">{error.message}</p>
               {error.help && <QRScannerHelp variant={permissionHelpVariant(environment)} />}
               <div className="flex w-full flex-col gap-2">
                 {environment.inFrame && (
@@ -229,7 +231,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
                     className="w-full"
                     onClick={() => window.open(window.location.href, "_blank", "noopener,noreferrer")}
                   >
-                    {t("qr_scanner.open_new_tab")}
+                    {scannerText.open_new_tab}
                   </Button>
                 )}
                 <Button
@@ -238,7 +240,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
                   onClick={() => void startCameraScan()}
                 >
                   <RefreshCw aria-hidden="true" />
-                  {t("qr_scanner.retry")}
+                  {scannerText.retry}
                 </Button>
                 {photoButton}
                 <Button
@@ -246,7 +248,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
                   className="w-full text-white hover:bg-white/10 hover:text-white"
                   onClick={() => void closeScanner()}
                 >
-                  {t("qr_scanner.close")}
+                  {scannerText.close}
                 </Button>
               </div>
             </div>
@@ -255,11 +257,11 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
               <div className="flex h-20 w-20 items-center justify-center rounded-full bg-primary/20">
                 <Camera className="h-10 w-10 text-primary" aria-hidden="true" />
               </div>
-              <p className="text-lg font-semibold">{t("qr_scanner.intro_title")}</p>
-              <p className="text-sm text-white/70">{t("qr_scanner.intro_text")}</p>
+              <p className="text-lg font-semibold">{scannerText.intro_title}</p>
+              <p className="text-sm text-white/70">{scannerText.intro_text}</p>
               <Button size="lg" className="w-full" onClick={() => void startCameraScan()}>
                 <Camera aria-hidden="true" />
-                {t("qr_scanner.activate")}
+                {scannerText.activate}
               </Button>
               {photoButton}
             </div>
@@ -271,14 +273,14 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
               {starting && (
                 <div className="absolute inset-0 flex flex-col items-center justify-center gap-2 bg-black/60">
                   <Camera className="h-10 w-10 animate-pulse" aria-hidden="true" />
-                  <p className="text-sm">{t("qr_scanner.starting")}</p>
+                  <p className="text-sm">{scannerText.starting}</p>
                 </div>
               )}
             </div>
             {cameras.length >= 2 && (
               <Button variant="outline" className={ON_DARK} onClick={switchCamera}>
                 <SwitchCamera aria-hidden="true" />
-                {t("qr_scanner.switch_camera", { current: cameraIndex + 1, count: cameras.length })}
+                {fill(scannerText.switch_camera, { current: cameraIndex + 1, count: cameras.length })}
               </Button>
             )}
           </div>
@@ -286,7 +288,7 @@ export default function QRScanner({ onScan, onClose, title }: QRScannerProps) {
       </div>
       {!error && (
         <p className="px-4 pb-[max(1rem,env(safe-area-inset-bottom))] pt-3 text-center text-sm text-white/70">
-          {t("qr_scanner.hint")}
+          {scannerText.hint}
         </p>
       )}
     </div>

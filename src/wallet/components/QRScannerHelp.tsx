@@ -1,20 +1,19 @@
 import { Fragment, type ReactNode } from "react";
-import { useTranslation } from "react-i18next";
 import { SITE_ORIGIN } from "@/shell/settings";
 import type { PermissionHelpVariant } from "@/wallet/scanner/cameraEnvironmentChecks";
+import { fill } from "@/shell/fixedText";
+import { scannerText } from "@/wallet/scanner/scannerTexts";
 
-/** The words shown in bold inside the steps, each a dictionary key (or a fixed value). */
-type Bold = { key: string } | { value: string };
-
+/** A step's sentence, whose `{{name}}` places take the words shown in bold. */
 interface Step {
-  key: string;
-  bold?: Record<string, Bold>;
+  text: string;
+  bold?: Record<string, string>;
 }
 
-const retry: Bold = { key: "qr_scanner.retry" };
-const camera: Bold = { key: "qr_scanner.word_camera" };
-const padlock: Bold = { key: "qr_scanner.word_padlock" };
-const permissions: Bold = { key: "qr_scanner.word_permissions" };
+const retry = scannerText.retry;
+const camera = scannerText.word_camera;
+const padlock = scannerText.word_padlock;
+const permissions = scannerText.word_permissions;
 
 function siteHost(): string {
   try {
@@ -28,36 +27,36 @@ function stepsOf(variant: PermissionHelpVariant): Step[] {
   switch (variant) {
     case "installed_android":
       return [
-        { key: "qr_scanner.help_app_android_1", bold: { chrome: { key: "qr_scanner.word_chrome" } } },
-        { key: "qr_scanner.help_app_android_2", bold: { host: { value: siteHost() } } },
-        { key: "qr_scanner.help_app_android_3", bold: { padlock } },
+        { text: scannerText.help_app_android_1, bold: { chrome: scannerText.word_chrome } },
+        { text: scannerText.help_app_android_2, bold: { host: siteHost() } },
+        { text: scannerText.help_app_android_3, bold: { padlock } },
         {
-          key: "qr_scanner.help_app_android_4",
-          bold: { permissions, settings: { key: "qr_scanner.word_site_settings" } },
+          text: scannerText.help_app_android_4,
+          bold: { permissions, settings: scannerText.word_site_settings },
         },
-        { key: "qr_scanner.help_app_android_5" },
-        { key: "qr_scanner.help_app_android_6", bold: { retry } },
+        { text: scannerText.help_app_android_5 },
+        { text: scannerText.help_app_android_6, bold: { retry } },
       ];
     case "installed_ios":
       return [
-        { key: "qr_scanner.help_app_ios_1", bold: { settings: { key: "qr_scanner.word_ios_settings" } } },
-        { key: "qr_scanner.help_app_ios_2", bold: { koriba: { value: "KORIBA" } } },
-        { key: "qr_scanner.help_enable_camera", bold: { camera } },
-        { key: "qr_scanner.help_app_ios_4", bold: { retry } },
+        { text: scannerText.help_app_ios_1, bold: { settings: scannerText.word_ios_settings } },
+        { text: scannerText.help_app_ios_2, bold: { koriba: "KORIBA" } },
+        { text: scannerText.help_enable_camera, bold: { camera } },
+        { text: scannerText.help_app_ios_4, bold: { retry } },
       ];
     case "android_browser":
       return [
-        { key: "qr_scanner.help_android_1", bold: { padlock } },
-        { key: "qr_scanner.help_android_2", bold: { permissions } },
-        { key: "qr_scanner.help_enable_camera", bold: { camera } },
-        { key: "qr_scanner.help_reload" },
+        { text: scannerText.help_android_1, bold: { padlock } },
+        { text: scannerText.help_android_2, bold: { permissions } },
+        { text: scannerText.help_enable_camera, bold: { camera } },
+        { text: scannerText.help_reload },
       ];
     case "other_browser":
       return [
-        { key: "qr_scanner.help_other_1", bold: { aa: { value: "AA" }, lock: { value: "🔒" } } },
-        { key: "qr_scanner.help_other_2", bold: { settings: { key: "qr_scanner.word_safari_settings" } } },
-        { key: "qr_scanner.help_enable_camera", bold: { camera } },
-        { key: "qr_scanner.help_reload" },
+        { text: scannerText.help_other_1, bold: { aa: "AA", lock: "🔒" } },
+        { text: scannerText.help_other_2, bold: { settings: scannerText.word_safari_settings } },
+        { text: scannerText.help_enable_camera, bold: { camera } },
+        { text: scannerText.help_reload },
       ];
   }
 }
@@ -66,7 +65,7 @@ function stepsOf(variant: PermissionHelpVariant): Step[] {
 const MARK_START = "\u0002";
 const MARK_END = "\u0003";
 
-/** A translated sentence whose placeholders become bold words. */
+/** A sentence whose places become bold words. */
 function withBold(sentence: string, words: Record<string, string>): ReactNode {
   return sentence.split(new RegExp(`${MARK_START}([a-z_]+)${MARK_END}`)).map((part, index) =>
     // split() puts the captured names at the odd places.
@@ -84,24 +83,17 @@ function markers(words: Record<string, string>): Record<string, string> {
 }
 
 export function QRScannerHelp({ variant }: { variant: PermissionHelpVariant }) {
-  const { t } = useTranslation();
   const steps = stepsOf(variant);
   return (
     <div className="rounded-xl border border-white/15 bg-white/5 p-4 text-start text-sm text-white/90">
-      <p className="mb-2 font-semibold text-white">{t("qr_scanner.help_title")}</p>
+      <p className="mb-2 font-semibold text-white">{scannerText.help_title}</p>
       {variant === "installed_android" && (
-        <p className="mb-2 text-amber-300">{t("qr_scanner.help_app_android_warning")}</p>
+        <p className="mb-2 text-amber-300">{scannerText.help_app_android_warning}</p>
       )}
       <ol className="list-decimal space-y-1 ps-5">
         {steps.map((step) => {
-          const words = Object.fromEntries(
-            Object.entries(step.bold ?? {}).map(([name, bold]) => [
-              name,
-              "key" in bold ? t(bold.key) : bold.value,
-            ]),
-          );
-          const sentence = t(step.key, { ...markers(words), interpolation: { escapeValue: false } });
-          return <li key={step.key}>{withBold(sentence, words)}</li>;
+          const words = step.bold ?? {};
+          return <li key={step.text}>{withBold(fill(step.text, markers(words)), words)}</li>;
         })}
       </ol>
     </div>

@@ -4,6 +4,7 @@ import {
   type CameraHost,
 } from "@/wallet/scanner/cameraEnvironmentChecks";
 import { permissionFailureOf, preferredCameraIndex, startFailureOf } from "@/wallet/scanner/scannerErrors";
+import { scannerText } from "@/wallet/scanner/scannerTexts";
 
 const ANDROID =
   "Mozilla/5.0 (Linux; Android 13; TECNO KI5q) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36";
@@ -74,29 +75,29 @@ describe("cameraEnvironmentChecks", () => {
 
 describe("scanner failures", () => {
   it.each([
-    [new DOMException("Permission denied", "NotAllowedError"), "qr_scanner.permission_blocked", true],
-    [{ name: "NotAllowedError" }, "qr_scanner.permission_blocked", true],
-    [new DOMException("", "NotFoundError"), "qr_scanner.no_camera_found", false],
-    [new DOMException("Requested device not found", "NotFoundError"), "qr_scanner.no_camera_found", false],
-    ["DevicesNotFoundError", "qr_scanner.no_camera_found", false],
-    [new DOMException("Could not start video source", "NotReadableError"), "qr_scanner.camera_busy", false],
-    [new Error("TrackStartError"), "qr_scanner.camera_busy", false],
-    [new DOMException("", "SecurityError"), "qr_scanner.blocked_by_policy", false],
-    [new Error("Access blocked by the document policy"), "qr_scanner.blocked_by_policy", false],
-    [new Error("Timeout starting video source"), "qr_scanner.camera_unavailable", false],
-    [undefined, "qr_scanner.camera_unavailable", false],
-  ])("permission request failing with %s", (error, messageKey, help) => {
-    expect(permissionFailureOf(error)).toEqual({ messageKey, help });
+    [new DOMException("Permission denied", "NotAllowedError"), scannerText.permission_blocked, true],
+    [{ name: "NotAllowedError" }, scannerText.permission_blocked, true],
+    [new DOMException("", "NotFoundError"), scannerText.no_camera_found, false],
+    [new DOMException("Requested device not found", "NotFoundError"), scannerText.no_camera_found, false],
+    ["DevicesNotFoundError", scannerText.no_camera_found, false],
+    [new DOMException("Could not start video source", "NotReadableError"), scannerText.camera_busy, false],
+    [new Error("TrackStartError"), scannerText.camera_busy, false],
+    [new DOMException("", "SecurityError"), scannerText.blocked_by_policy, false],
+    [new Error("Access blocked by the document policy"), scannerText.blocked_by_policy, false],
+    [new Error("Timeout starting video source"), scannerText.camera_unavailable, false],
+    [undefined, scannerText.camera_unavailable, false],
+  ])("permission request failing with %s", (error, message, help) => {
+    expect(permissionFailureOf(error)).toEqual({ message, help });
   });
 
   it.each([
-    [new DOMException("", "NotAllowedError"), "qr_scanner.permission_refused"],
-    [new Error("Requested device not found"), "qr_scanner.no_camera_on_device"],
-    [new DOMException("Device in use", "AbortError"), "qr_scanner.camera_in_use"],
-    [new DOMException("", "NotReadableError"), "qr_scanner.camera_in_use"],
-    [new Error("OverconstrainedError"), "qr_scanner.start_failed"],
-  ])("camera start failing with %s", (error, messageKey) => {
-    expect(startFailureOf(error)).toBe(messageKey);
+    [new DOMException("", "NotAllowedError"), scannerText.permission_refused],
+    [new Error("Requested device not found"), scannerText.no_camera_on_device],
+    [new DOMException("Device in use", "AbortError"), scannerText.camera_in_use],
+    [new DOMException("", "NotReadableError"), scannerText.camera_in_use],
+    [new Error("OverconstrainedError"), scannerText.start_failed],
+  ])("camera start failing with %s", (error, message) => {
+    expect(startFailureOf(error)).toBe(message);
   });
 
   it.each([

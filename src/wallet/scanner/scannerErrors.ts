@@ -1,4 +1,6 @@
-// The scanner's failures, as the user reads them (dictionary keys of the `qr_scanner` namespace).
+import { scannerText } from "@/wallet/scanner/scannerTexts";
+
+// The scanner's failures, as the user reads them.
 
 /**
  * What a failure says about itself: its name and its message (browsers put the kind in the name and
@@ -14,16 +16,16 @@ export function failureText(error: unknown): string {
 }
 
 export interface PermissionFailure {
-  messageKey: string;
+  message: string;
   /** Show the steps that re-allow the camera. */
   help: boolean;
 }
 
 const PERMISSION_FAILURES: [RegExp, PermissionFailure][] = [
-  [/Permission|NotAllowed/i, { messageKey: "qr_scanner.permission_blocked", help: true }],
-  [/NotFound|DevicesNotFound/i, { messageKey: "qr_scanner.no_camera_found", help: false }],
-  [/NotReadable|TrackStart/i, { messageKey: "qr_scanner.camera_busy", help: false }],
-  [/SecurityError|policy/i, { messageKey: "qr_scanner.blocked_by_policy", help: false }],
+  [/Permission|NotAllowed/i, { message: scannerText.permission_blocked, help: true }],
+  [/NotFound|DevicesNotFound/i, { message: scannerText.no_camera_found, help: false }],
+  [/NotReadable|TrackStart/i, { message: scannerText.camera_busy, help: false }],
+  [/SecurityError|policy/i, { message: scannerText.blocked_by_policy, help: false }],
 ];
 
 /** The failure of the permission request (the first matching pattern wins). */
@@ -31,22 +33,22 @@ export function permissionFailureOf(error: unknown): PermissionFailure {
   const text = failureText(error);
   return (
     PERMISSION_FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? {
-      messageKey: "qr_scanner.camera_unavailable",
+      message: scannerText.camera_unavailable,
       help: false,
     }
   );
 }
 
 const START_FAILURES: [RegExp, string][] = [
-  [/Permission|NotAllowed/i, "qr_scanner.permission_refused"],
-  [/NotFound|Requested device not found/i, "qr_scanner.no_camera_on_device"],
-  [/NotReadable|in use/i, "qr_scanner.camera_in_use"],
+  [/Permission|NotAllowed/i, scannerText.permission_refused],
+  [/NotFound|Requested device not found/i, scannerText.no_camera_on_device],
+  [/NotReadable|in use/i, scannerText.camera_in_use],
 ];
 
 /** The failure of starting one camera. */
 export function startFailureOf(error: unknown): string {
   const text = failureText(error);
-  return START_FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? "qr_scanner.start_failed";
+  return START_FAILURES.find(([pattern]) => pattern.test(text))?.[1] ?? scannerText.start_failed;
 }
 
 /** The rear camera when a label says so, else the first. */

@@ -384,7 +384,9 @@ test("a new assignment arrives live with its toast and its Voir action", async (
   await context.close();
 });
 
-test("a refused camera shows the steps that allow it again", async ({ browserName }, testInfo) => {
+test("a refused camera shows the steps that allow it again, in French whatever the language", async ({
+  browserName,
+}, testInfo) => {
   test.skip(browserName !== "chromium", "the fake camera is Chromium's");
   // A camera is there, but nobody answers the browser's permission prompt: it is refused.
   const refusing = await chromium.launch({
@@ -393,9 +395,9 @@ test("a refused camera shows the steps that allow it again", async ({ browserNam
   });
   try {
     const target = await doorPaymentParcel();
-    for (const [language, name, refused, help] of [
-      ["fr", "fr-phone", "Permission caméra bloquée", "📱 Comment réautoriser la caméra"],
-      ["ar", "ar-phone", "إذن الكاميرا محظور", "📱 كيف تعيد السماح بالكاميرا"],
+    for (const [language, name] of [
+      ["fr", "fr-phone"],
+      ["ar", "ar-phone"],
     ] as const) {
       const { context, page } = await signIn(refusing, "livreur@koriba.test");
       await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
@@ -403,13 +405,9 @@ test("a refused camera shows the steps that allow it again", async ({ browserNam
       await card(page, target.orderNumber)
         .getByRole("button", { name: /KORIBA PAY/ })
         .click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button")
-        .filter({ hasText: language === "fr" ? "Activer la caméra" : "تشغيل الكاميرا" })
-        .click();
-      await expect(page.getByText(refused)).toBeVisible();
-      await expect(page.getByText(help)).toBeVisible();
+      await page.getByRole("dialog").getByRole("button").filter({ hasText: "Activer la caméra" }).click();
+      await expect(page.getByText("Permission caméra bloquée")).toBeVisible();
+      await expect(page.getByText("📱 Comment réautoriser la caméra")).toBeVisible();
       await page.screenshot({ path: `/tmp/koriba-scanner-refused-${name}.png` });
       await context.close();
     }
@@ -426,7 +424,9 @@ test("an administrator without the courier role is turned back to the account pa
   await context.close();
 });
 
-test("the workspace reads well on a phone and a desktop, in French and in Arabic", async ({ browser }) => {
+test("the workspace reads well on a phone and a desktop, in French left to right with the app in Arabic too", async ({
+  browser,
+}) => {
   for (const [language, viewport, name] of [
     ["fr", WIDE, "fr-wide"],
     ["ar", PHONE, "ar-phone"],
@@ -436,19 +436,18 @@ test("the workspace reads well on a phone and a desktop, in French and in Arabic
     await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
     await page.goto("/delivery");
     await expect(page.locator("main h1")).toBeVisible();
-    if (language === "ar") {
-      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-      await expect(page.getByRole("heading", { name: "توصيلاتي" })).toBeVisible();
-    }
+    await expect(page.getByRole("heading", { name: "Mes livraisons" })).toBeVisible();
+    await expect(page.locator("main")).toHaveAttribute("dir", "ltr");
+    if (language === "ar") await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await noHorizontalOverflow(page);
     await page.screenshot({ path: `/tmp/koriba-delivery-${name}.png`, fullPage: true });
     if (name === "ar-phone") {
       // The scanner, and its help once the browser refuses the camera (no fake camera in this browser).
-      await page.getByRole("button", { name: "📱 تحصيل عبر KORIBA PAY (مسح QR)" }).first().click();
-      const scanner = page.getByRole("dialog", { name: "امسح رمز QR الخاص بالزبون" });
-      await expect(scanner.getByRole("button", { name: "تشغيل الكاميرا" })).toBeVisible();
+      await page.getByRole("button", { name: "📱 Encaisser KORIBA PAY (Scanner QR)" }).first().click();
+      const scanner = page.getByRole("dialog", { name: "Scanner le QR du client" });
+      await expect(scanner.getByRole("button", { name: "Activer la caméra" })).toBeVisible();
       await page.screenshot({ path: "/tmp/koriba-scanner-ar-phone.png" });
-      await scanner.getByRole("button", { name: "إغلاق" }).first().click();
+      await scanner.getByRole("button", { name: "Fermer" }).first().click();
       await expect(scanner).toHaveCount(0);
     }
     await context.close();

@@ -206,7 +206,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
 /** Namespaces of back-office screens, added to the storefront's catalogue of 828 keys. */
 export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
 
-/** Namespaces of the vendor and delivery workspaces and of the wallet's shared screens, added the same way. */
+/** Namespaces of the wallet home screens, added the same way. */
 export const WORKSPACE_NAMESPACES = ["wallet_home"];
 
 /** Keys added to the reference catalogue of 828 since, by the screens that needed them. */

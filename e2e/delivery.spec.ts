@@ -299,10 +299,9 @@ test("the door payment by camera: the buyer's wallet QR, the PIN, one debit, and
   test.skip(browserName !== "chromium", "the fake camera is Chromium's");
   const { data: wallet } = await admin
     .from("wallets")
-    .select("qr_code_id, balance")
+    .select("qr_code_id")
     .eq("user_id", await userId("buyer@koriba.test"))
     .single();
-  const before = Number(wallet?.balance);
   const clip = join(workDir, "wallet-qr.y4m");
   writeQrCameraClip(clip, String(wallet?.qr_code_id));
   const camera = await chromium.launch({
@@ -334,12 +333,15 @@ test("the door payment by camera: the buyer's wallet QR, the PIN, one debit, and
     await expect(parcel.getByText("✅ Payé via KORIBA PAY")).toBeVisible();
     await expect(parcel.getByRole("button", { name: "📱 Encaisser KORIBA PAY (Scanner QR)" })).toHaveCount(0);
     await page.screenshot({ path: "/tmp/koriba-door-paid-fr-phone.png" });
-    const { data: after } = await admin
-      .from("wallets")
-      .select("balance")
-      .eq("user_id", await userId("buyer@koriba.test"))
-      .single();
-    expect(Number(after?.balance)).toBe(before - debited);
+    // Other tests spend from the same wallet meanwhile: the books say what this payment took from it.
+    const { data: entries } = await admin
+      .from("ledger_entries")
+      .select("ledger_lines(amount)")
+      .eq("kind", "door_payment")
+      .eq("reference", `orders/${target.orderId}`);
+    expect(entries?.map((entry) => entry.ledger_lines.filter((line) => line.amount < 0))).toEqual([
+      [{ amount: -debited }],
+    ]);
     const { data: payments } = await admin
       .from("wallet_transactions")
       .select("amount")

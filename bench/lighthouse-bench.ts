@@ -3,7 +3,8 @@
 // search, under the default slow-4G profile and under regular 3G, each on a first visit, and on regular 3G
 // also on a repeat visit with the background worker in place; prints the medians of performance,
 // accessibility, LCP, TBT, CLS and bytes. Then the cheap-phone figure (bench/cheapPhone.ts).
-// Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --no-phone.
+// The browser asks for French first, as a buyer's phone in Mali does (--lang=en for an English one).
+// Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --lang=fr|en|ar|ru, --no-phone.
 import lighthouse, { type Flags, type Result } from "lighthouse";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import { startAppStack } from "../scripts/appStack";
@@ -14,6 +15,7 @@ const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${
 const ROUNDS = Number(option("rounds") ?? 3);
 const ONLY = option("only");
 const PROFILE = option("profile");
+const LANG = option("lang") ?? "fr";
 
 interface Profile {
   key: string;
@@ -103,7 +105,12 @@ try {
         // A fresh browser per series: the repeat series starts with one visit that installs the worker.
         const chrome = await launch({
           chromePath: chromiumPath(),
-          chromeFlags: ["--headless=new", ...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
+          chromeFlags: [
+            "--headless=new",
+            `--accept-lang=${LANG}`,
+            ...CHROMIUM_QUIET_FLAGS,
+            ...sandboxFlags(),
+          ],
         });
         try {
           if (visit === "repeat") await runLighthouse(chrome, page.url, profile, true);
@@ -133,7 +140,7 @@ try {
     }
   }
 
-  console.log(`\nLighthouse ${ROUNDS}× per row, medians (mobile, simulated throttling)`);
+  console.log(`\nLighthouse ${ROUNDS}× per row, medians (mobile, simulated throttling, language ${LANG})`);
   console.log(
     `${"page".padEnd(9)} ${"profile".padEnd(11)} ${"visit".padEnd(7)} ${"perf".padStart(5)} ${"a11y".padStart(5)} ` +
       `${"LCP".padStart(7)} ${"TBT".padStart(8)} ${"CLS".padStart(6)} ${"bytes".padStart(10)}`,

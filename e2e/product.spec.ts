@@ -10,7 +10,8 @@ const SESSION_KEY = "koriba-auth-session";
 // The interface follows the device language: these roads are read in French.
 test.use({ locale: "fr-FR" });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/koriba-product-${name}.png`, fullPage: false });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `/tmp/koriba-product-${name}.png`, fullPage: false });
 
 interface Session {
   access_token: string;
@@ -28,7 +29,9 @@ async function passwordSession(email: string): Promise<Session> {
 }
 
 async function rest<T>(path: string, token = anonKey): Promise<T> {
-  const response = await fetch(`${backendUrl}/rest/v1/${path}`, { headers: { apikey: anonKey, Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${backendUrl}/rest/v1/${path}`, {
+    headers: { apikey: anonKey, Authorization: `Bearer ${token}` },
+  });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response.json();
 }
@@ -71,9 +74,15 @@ const LISTING = "id,name,price,min_order,shop_id,variants";
 
 /** A product with an available variant among the home page's newest and most sold products. */
 async function homeProductWithVariant(): Promise<CatalogueProduct> {
-  const newest = await rest<CatalogueProduct[]>(`products?select=${LISTING}&is_approved=eq.true&order=created_at.desc&limit=8`);
-  const popular = await rest<CatalogueProduct[]>(`products?select=${LISTING}&is_approved=eq.true&order=total_orders.desc&limit=16`);
-  const found = [...newest, ...popular].find((product) => product.variants.some((variant) => variant.stock > 0));
+  const newest = await rest<CatalogueProduct[]>(
+    `products?select=${LISTING}&is_approved=eq.true&order=created_at.desc&limit=8`,
+  );
+  const popular = await rest<CatalogueProduct[]>(
+    `products?select=${LISTING}&is_approved=eq.true&order=total_orders.desc&limit=16`,
+  );
+  const found = [...newest, ...popular].find((product) =>
+    product.variants.some((variant) => variant.stock > 0),
+  );
   if (!found) throw new Error("no product with an available variant on the home page");
   return found;
 }
@@ -84,7 +93,9 @@ for (const layout of [
   { name: "wide", viewport: { width: 1280, height: 900 } },
   { name: "phone", viewport: { width: 390, height: 844 } },
 ]) {
-  test(`${layout.name}: a buyer opens a product from the home page, picks a variant, adds it and buys it now`, async ({ browser }) => {
+  test(`${layout.name}: a buyer opens a product from the home page, picks a variant, adds it and buys it now`, async ({
+    browser,
+  }) => {
     const product = await homeProductWithVariant();
     const variant = product.variants.find((candidate) => candidate.stock > 0);
     if (!variant) throw new Error("unreachable");
@@ -92,6 +103,11 @@ for (const layout of [
 
     await page.goto("/");
     const tile = page.locator(`a[href="/product/${product.id}"]`).first();
+    // The home's lower showcases draw their tiles as they come near the screen: scroll down to it.
+    await expect(async () => {
+      await page.evaluate(() => window.scrollBy(0, 600));
+      await expect(tile).toBeAttached({ timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     await expect(page).toHaveURL(new RegExp(`/product/${product.id}$`));
@@ -101,11 +117,17 @@ for (const layout of [
     await shot(page, `${layout.name}-opened`);
 
     // Adding before choosing asks for a variant.
-    const add = layout.name === "wide" ? page.getByRole("button", { name: "Ajouter au panier" }).first() : page.getByTestId("mobile-action-bar").getByRole("button", { name: "Ajouter au panier" });
+    const add =
+      layout.name === "wide"
+        ? page.getByRole("button", { name: "Ajouter au panier" }).first()
+        : page.getByTestId("mobile-action-bar").getByRole("button", { name: "Ajouter au panier" });
     await add.click();
     await expect(page.getByText("Veuillez choisir une variante")).toBeVisible();
 
-    await page.getByRole("button", { name: new RegExp(`^${escapeRegExp(variant.label || "—")}`) }).first().click();
+    await page
+      .getByRole("button", { name: new RegExp(`^${escapeRegExp(variant.label || "—")}`) })
+      .first()
+      .click();
     await expect(page.getByText(`Variante : ${variant.label}`)).toBeVisible();
     const shownPrice = await page.evaluate((amount) => amount.toLocaleString(), variant.price);
     await expect(page.getByTestId("current-price")).toHaveText(`${shownPrice} FCFA`);
@@ -116,18 +138,29 @@ for (const layout of [
     await expect(cartBadge(page)).toHaveText(String(product.min_order));
     await shot(page, `${layout.name}-added`);
 
-    const buy = layout.name === "wide" ? page.getByRole("button", { name: "Acheter maintenant" }) : page.getByTestId("mobile-action-bar").getByRole("button", { name: "Acheter" });
+    const buy =
+      layout.name === "wide"
+        ? page.getByRole("button", { name: "Acheter maintenant" })
+        : page.getByTestId("mobile-action-bar").getByRole("button", { name: "Acheter" });
     await buy.click();
     await expect(page).toHaveURL(/\/cart$/);
     await expect(cartBadge(page)).toHaveText(String(2 * product.min_order));
     const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem("koriba-cart") ?? "[]"));
-    expect(stored).toEqual([expect.objectContaining({ productId: product.id, variant: { id: variant.id, label: variant.label }, quantity: 2 * product.min_order })]);
+    expect(stored).toEqual([
+      expect.objectContaining({
+        productId: product.id,
+        variant: { id: variant.id, label: variant.label },
+        quantity: 2 * product.min_order,
+      }),
+    ]);
     await shot(page, `${layout.name}-cart`);
     await context.close();
   });
 }
 
-test("a visitor is asked to sign in before adding, and the page follows the vendor's price change live", async ({ page }) => {
+test("a visitor is asked to sign in before adding, and the page follows the vendor's price change live", async ({
+  page,
+}) => {
   const product = await homeProductWithVariant();
   const joined = productChannelJoined(page, product.id);
   await page.goto(`/product/${product.id}`);
@@ -143,7 +176,11 @@ test("a visitor is asked to sign in before adding, and the page follows the vend
   const setPrice = (price: number) =>
     fetch(`${backendUrl}/rest/v1/products?id=eq.${product.id}`, {
       method: "PATCH",
-      headers: { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, "Content-Type": "application/json" },
+      headers: {
+        apikey: serviceKey,
+        Authorization: `Bearer ${serviceKey}`,
+        "Content-Type": "application/json",
+      },
       body: JSON.stringify({ price }),
     });
   try {
@@ -157,7 +194,10 @@ test("a visitor is asked to sign in before adding, and the page follows the vend
 });
 
 test("a buyer reviews a product of a delivered order once", async ({ browser }) => {
-  const { page, session, context } = await signedInPage(browser, "buyer@koriba.test", { width: 1280, height: 900 });
+  const { page, session, context } = await signedInPage(browser, "buyer@koriba.test", {
+    width: 1280,
+    height: 900,
+  });
   const lines = await rest<{ product_id: string; orders: { status: string } }[]>(
     `order_items?select=product_id,orders!inner(status)&orders.status=eq.delivered&orders.buyer_id=eq.${session.user.id}`,
     session.access_token,
@@ -218,14 +258,20 @@ test("a buyer's chat message reaches the shop owner", async ({ browser }) => {
   // The header polls its unread count every 15 s.
   const unreadAfter = await unreadCount(vendorSession);
   expect(unreadAfter).toBe(unreadBefore + 2);
-  await expect(messagesLink.getByTestId("count-badge")).toHaveText(unreadAfter > 9 ? "9+" : String(unreadAfter), { timeout: 20_000 });
+  await expect(messagesLink.getByTestId("count-badge")).toHaveText(
+    unreadAfter > 9 ? "9+" : String(unreadAfter),
+    { timeout: 20_000 },
+  );
   await shot(vendor.page, "chat-vendor");
   await buyer.context.close();
   await vendor.context.close();
 });
 
 async function unreadCount(session: Session): Promise<number> {
-  const rows = await rest<unknown[]>(`messages?select=id&receiver_id=eq.${session.user.id}&read_at=is.null`, session.access_token);
+  const rows = await rest<unknown[]>(
+    `messages?select=id&receiver_id=eq.${session.user.id}&read_at=is.null`,
+    session.access_token,
+  );
   return rows.length;
 }
 
@@ -237,32 +283,48 @@ function escapeRegExp(text: string): string {
 const withMicrophone = test.extend<object, object>({
   launchOptions: [
     async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          "--use-fake-device-for-media-stream",
+          "--use-fake-ui-for-media-stream",
+        ],
+      });
     },
     { scope: "worker" },
   ],
 });
 
-withMicrophone("a buyer records a voice note in the chat and it plays from the backend's storage", async ({ browser }) => {
-  // Another shop than the demo vendor's, so that the chat test's unread count stays its own.
-  const vendorSession = await passwordSession("vendor@koriba.test");
-  const [product] = await rest<CatalogueProduct[]>(
-    `products?select=${LISTING},shops!inner(owner_id)&is_approved=eq.true&shops.owner_id=neq.${vendorSession.user.id}&limit=1`,
-  );
-  const { page, context } = await signedInPage(browser, "buyer@koriba.test", { width: 390, height: 844 });
-  await context.grantPermissions(["microphone"]);
-  await page.goto(`/product/${product.id}`);
-  await page.getByTestId("mobile-action-bar").getByRole("button", { name: "Discuter avec le vendeur" }).click();
-  const sheet = page.getByRole("dialog");
-  await sheet.getByRole("button", { name: "Enregistrer un vocal" }).click();
-  await expect(sheet.getByRole("timer")).toContainText("Enregistrement 0:01", { timeout: 5_000 });
-  await sheet.getByRole("button", { name: "Arrêter l'enregistrement" }).click();
-  await sheet.getByRole("button", { name: "Envoyer le vocal" }).click();
-  const note = sheet.getByTestId("chat-messages").locator("audio").last();
-  await expect(note).toHaveAttribute("src", new RegExp(`^${escapeRegExp(backendUrl)}/storage/v1/object/public/product-images/voice-notes/`));
-  await expect(sheet.getByRole("button", { name: "Enregistrer un vocal" })).toBeVisible();
-  const audio = await fetch(String(await note.getAttribute("src")));
-  expect(audio.headers.get("content-type")).toMatch(/^audio\//);
-  await shot(page, "chat-voice-note");
-  await context.close();
-});
+withMicrophone(
+  "a buyer records a voice note in the chat and it plays from the backend's storage",
+  async ({ browser }) => {
+    // Another shop than the demo vendor's, so that the chat test's unread count stays its own.
+    const vendorSession = await passwordSession("vendor@koriba.test");
+    const [product] = await rest<CatalogueProduct[]>(
+      `products?select=${LISTING},shops!inner(owner_id)&is_approved=eq.true&shops.owner_id=neq.${vendorSession.user.id}&limit=1`,
+    );
+    const { page, context } = await signedInPage(browser, "buyer@koriba.test", { width: 390, height: 844 });
+    await context.grantPermissions(["microphone"]);
+    await page.goto(`/product/${product.id}`);
+    await page
+      .getByTestId("mobile-action-bar")
+      .getByRole("button", { name: "Discuter avec le vendeur" })
+      .click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Enregistrer un vocal" }).click();
+    await expect(sheet.getByRole("timer")).toContainText("Enregistrement 0:01", { timeout: 5_000 });
+    await sheet.getByRole("button", { name: "Arrêter l'enregistrement" }).click();
+    await sheet.getByRole("button", { name: "Envoyer le vocal" }).click();
+    const note = sheet.getByTestId("chat-messages").locator("audio").last();
+    await expect(note).toHaveAttribute(
+      "src",
+      new RegExp(`^${escapeRegExp(backendUrl)}/storage/v1/object/public/product-images/voice-notes/`),
+    );
+    await expect(sheet.getByRole("button", { name: "Enregistrer un vocal" })).toBeVisible();
+    const audio = await fetch(String(await note.getAttribute("src")));
+    expect(audio.headers.get("content-type")).toMatch(/^audio\//);
+    await shot(page, "chat-voice-note");
+    await context.close();
+  },
+);

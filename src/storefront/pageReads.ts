@@ -29,9 +29,25 @@ const section = ({
 }: (typeof HOME_PRODUCT_SECTIONS)[keyof typeof HOME_PRODUCT_SECTIONS]) =>
   productSectionQuery(cacheKey, sortBy, limit);
 
-/** The home page's reads, in the order its sections come. */
+/**
+ * Asks for a picture the page is about to show, at high priority, as soon as its address is known (the page's
+ * own image finds it under way or done). Addresses other than http(s) ones are left alone.
+ */
+export function preloadPicture(url: string | null | undefined, doc: Document = document): void {
+  if (!url || (!/^(https?:)?\/\//i.test(url) && !url.startsWith("/"))) return;
+  const link = doc.createElement("link");
+  link.rel = "preload";
+  link.as = "image";
+  link.setAttribute("fetchpriority", "high");
+  link.href = url;
+  doc.head.appendChild(link);
+}
+
+/** The home page's reads, in the order its sections come; the first banner's picture as soon as it is known. */
 export function startHomeReads(client: QueryClient): void {
-  void client.prefetchQuery(promoBannersQuery());
+  void client
+    .prefetchQuery(promoBannersQuery())
+    .then(() => preloadPicture(client.getQueryData(promoBannersQuery().queryKey)?.[0]?.image_url));
   void client.prefetchQuery(parentCategoriesQuery());
   void client.prefetchQuery(flashDealsQuery());
   void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.featured));

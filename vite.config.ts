@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
 import { precompressDir } from "./scripts/precompress";
 import { startPreloads } from "./scripts/startPreloads";
+import { EARLY_READS } from "./src/shell/earlyRead";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
 import { OFFLINE_PAGE_MODULES, pageFilesOf, type BuiltBundle } from "./src/shell/offline/pageFiles";
 
@@ -112,7 +113,8 @@ function indexPageSettings(env: Record<string, string>): Plugin {
 }
 
 // What the first visit of a page needs at once, announced by the index page (scripts/startPreloads.ts):
-// the page's module with its sections, the overlays of every page and the interface language's dictionary.
+// the page's module with its sections, the overlays of every page and the interface language's dictionary;
+// and the page's first public read (sent with the backend's address and public token).
 const START_PRELOADS = {
   routes: [
     { path: "^/$", modules: ["src/storefront/pages/Index.tsx", "src/storefront/home/HomeShowcases.tsx"] },
@@ -138,7 +140,16 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       siteRootFiles(define, env.VITE_SITE_ORIGIN ?? ""),
       indexPageSettings(env),
-      startPreloads(START_PRELOADS),
+      startPreloads({
+        ...START_PRELOADS,
+        early: {
+          reads: EARLY_READS,
+          backendUrl: env.VITE_BACKEND_URL ?? "",
+          anonKey: env.VITE_BACKEND_ANON_KEY ?? "",
+          // The backend client's session key (src/shell/backendClient.ts).
+          sessionKey: "koriba-auth-session",
+        },
+      }),
       precompressBuild(),
     ],
     define,

@@ -69,6 +69,35 @@ test.describe("data first", () => {
     expect(Math.min(...readStarts)).toBeLessThan(pageModuleLoaded);
   });
 
+  test("a visitor's banners read and the first banner's picture start before the main module has arrived; the banners are read once", async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    const bannerReads: number[] = [];
+    const pictureStarts: number[] = [];
+    let mainModuleLoaded = 0;
+    page.on("request", (request) => {
+      const url = request.url();
+      if (url.includes("/rest/v1/promo_banners")) bannerReads.push(Date.now());
+      if (url.includes("/shop-assets/banners/")) pictureStarts.push(Date.now());
+    });
+    page.on("requestfinished", (request) => {
+      if (/\/assets\/app-[\w-]+\.js$/.test(request.url())) mainModuleLoaded = Date.now();
+    });
+    await page.goto("/");
+    const banner = page.getByRole("region", { name: "Bannières promotionnelles" }).locator("img").first();
+    await expect(banner).toHaveAttribute("src", /\/shop-assets\/banners\//, { timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+    expect(mainModuleLoaded).toBeGreaterThan(0);
+    expect(bannerReads).toHaveLength(1);
+    expect(bannerReads[0]).toBeLessThan(mainModuleLoaded);
+    expect(pictureStarts.length).toBeGreaterThan(0);
+    expect(pictureStarts[0]).toBeLessThan(mainModuleLoaded);
+  });
+
   test("a search sends its read once, also when the price bound arrives after it", async ({ page }) => {
     const searches: string[] = [];
     page.on("request", (request) => {

@@ -156,6 +156,78 @@ describe("the index page's preload script", () => {
   });
 });
 
+describe("the index page's early read", () => {
+  const early: StartPreloadTable = {
+    ...table,
+    early: {
+      reads: [{ path: "^/$", key: "promo-banners", read: "promo_banners?select=*", picture: "image_url" }],
+      backendUrl: "https://api.koriba.test/",
+      anonKey: "anon-1",
+      sessionKey: "koriba-auth-session",
+    },
+  };
+
+  function run(path: string, session: string | null, rows: unknown) {
+    document.head.innerHTML = "";
+    delete window.__koribaEarlyReads;
+    window.history.pushState({}, "", path);
+    localStorage.clear();
+    if (session) localStorage.setItem("koriba-auth-session", session);
+    const fetched = vi.fn(async () => new Response(JSON.stringify(rows), { status: 200 }));
+    vi.stubGlobal("fetch", fetched);
+    new Function(startPreloadScript(early))();
+    return fetched;
+  }
+
+  const pictureLinks = () =>
+    [...document.head.querySelectorAll("link")]
+      .filter((link) => link.rel === "preload" && link.as === "image")
+      .map((link) => [link.getAttribute("href"), link.getAttribute("fetchpriority")]);
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete window.__koribaEarlyReads;
+  });
+
+  it("a visitor on / sends the read with the public token, keeps it for the app and asks for the first picture", async () => {
+    const fetched = run("/", null, [
+      { image_url: "https://cdn.koriba.test/b1.webp" },
+      { image_url: "/b2.webp" },
+    ]);
+    expect(fetched.mock.calls).toEqual([
+      [
+        "https://api.koriba.test/rest/v1/promo_banners?select=*",
+        { headers: { apikey: "anon-1", Authorization: "Bearer anon-1" } },
+      ],
+    ]);
+    expect(window.__koribaEarlyReads?.["promo-banners"]).toBeInstanceOf(Promise);
+    await vi.waitFor(() => expect(pictureLinks()).toEqual([["https://cdn.koriba.test/b1.webp", "high"]]));
+    // The app still reads the answer's body: the script read a copy.
+    const answer = await window.__koribaEarlyReads?.["promo-banners"];
+    expect(await answer?.json()).toHaveLength(2);
+  });
+
+  it.each([
+    ["a signed-in user (the app reads as them)", "/", "{}", [{ image_url: "/b1.webp" }]],
+    ["another page", "/cart", null, [{ image_url: "/b1.webp" }]],
+  ])("nothing is sent for %s", async (_case, path, session, rows) => {
+    const fetched = run(path, session, rows);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(window.__koribaEarlyReads?.["promo-banners"]).toBeUndefined();
+  });
+
+  it.each([
+    ["no banner", []],
+    ["a picture field that is not an address", [{ image_url: "javascript:alert(1)" }]],
+    ["no picture", [{ image_url: null }]],
+  ])("no picture is asked for with %s", async (_case, rows) => {
+    run("/", null, rows);
+    await window.__koribaEarlyReads?.["promo-banners"];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pictureLinks()).toEqual([]);
+  });
+});
+
 describe("the index page's stylesheet", () => {
   it("no longer holds back the first paint, and still applies without scripts", () => {
     const html =

@@ -1,7 +1,9 @@
 // The first visit's code, announced by the index page: a small inline script that, while the page is still
 // being read, asks for the modules of the route being opened (the page, its sections, their shared chunks and
 // styles, and the overlays of every page) and for the dictionary of the interface language, so that they travel
-// beside the main module instead of after it.
+// beside the main module instead of after it. For a visitor without a stored session it also sends the page's
+// first read (a public list) and asks for the picture that list names first: data and picture then arrive while
+// the code is still on its way.
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 
@@ -14,6 +16,25 @@ export interface StartPreloadPlan {
   dictionaries: Record<string, string>;
   /** Local-storage key of the interface language choice. */
   languageKey: string;
+  /** Reads sent by the index page itself (see src/shell/earlyRead.ts). */
+  early?: EarlyReadPlan;
+}
+
+/** A public list read of a route, sent before any module; `picture` names the field of the first row to preload. */
+export interface EarlyRead {
+  path: string;
+  key: string;
+  read: string;
+  picture?: string;
+}
+
+export interface EarlyReadPlan {
+  reads: readonly EarlyRead[];
+  /** The backend's address and public anonymous token. */
+  backendUrl: string;
+  anonKey: string;
+  /** Local-storage key of the signed-in session: with one, the app reads as the user instead. */
+  sessionKey: string;
 }
 
 export interface StartFiles {
@@ -88,6 +109,7 @@ export interface StartPreloadTable {
   everyRoute: StartFiles;
   dictionaries: Record<string, string>;
   languageKey: string;
+  early?: EarlyReadPlan;
 }
 
 /**
@@ -103,8 +125,15 @@ export function startPreloadScript(table: StartPreloadTable, base = "/"): string
     e: files(table.everyRoute),
     d: Object.fromEntries(Object.entries(table.dictionaries).map(([code, file]) => [code, url(file)])),
     k: table.languageKey,
+    q: table.early?.reads.map((read) => [read.path, read.key, read.read, read.picture ?? ""]) ?? [],
+    b: table.early ? table.early.backendUrl.replace(/\/$/, "") : "",
+    a: table.early?.anonKey ?? "",
+    s: table.early?.sessionKey ?? "",
   };
-  return `(function(t){try{var d=document,h=d.head,p=location.pathname;function a(f,s){var l=d.createElement("link");if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;h.appendChild(l)}function g(j,c){j.forEach(function(f){a(f)});c.forEach(function(f){a(f,1)})}for(var i=0;i<t.r.length;i++)if(new RegExp(t.r[i][0]).test(p)){g(t.r[i][1],t.r[i][2]);break}g(t.e[0],t.e[1]);var b=function(c){return String(c||"").toLowerCase().split(/[-_]/)[0]},c=null;try{c=localStorage.getItem(t.k)}catch(e){}if(!c){var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];for(var j=0;j<n.length;j++){var x=b(n[j]);if(x==="fr"||t.d[x]){c=x;break}}}var f=t.d[b(c)];if(f)a(f)}catch(e){}})(${JSON.stringify(data)});`;
+  // Early reads: one fetch per read of the route, kept in window.__koribaEarlyReads for the app to take; once
+  // the list is in, a high-priority preload of the picture its first row names.
+  const early = `var s=null;try{s=localStorage.getItem(t.s)}catch(e){}if(t.b&&!s&&window.fetch){var E=window.__koribaEarlyReads={};t.q.forEach(function(q){if(!new RegExp(q[0]).test(p))return;var r=fetch(t.b+"/rest/v1/"+q[2],{headers:{apikey:t.a,Authorization:"Bearer "+t.a}});E[q[1]]=r;r.then(function(x){return q[3]&&x.ok?x.clone().json():null}).then(function(w){var u=w&&w[0]&&w[0][q[3]];if(typeof u==="string"&&/^(https?:)?\\/\\/|^\\//.test(u)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=u;h.appendChild(l)}}).catch(function(){})})}`;
+  return `(function(t){try{var d=document,h=d.head,p=location.pathname;function a(f,s){var l=d.createElement("link");if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;h.appendChild(l)}function g(j,c){j.forEach(function(f){a(f)});c.forEach(function(f){a(f,1)})}try{${early}}catch(e){}for(var i=0;i<t.r.length;i++)if(new RegExp(t.r[i][0]).test(p)){g(t.r[i][1],t.r[i][2]);break}g(t.e[0],t.e[1]);var b=function(c){return String(c||"").toLowerCase().split(/[-_]/)[0]},c=null;try{c=localStorage.getItem(t.k)}catch(e){}if(!c){var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];for(var j=0;j<n.length;j++){var x=b(n[j]);if(x==="fr"||t.d[x]){c=x;break}}}var f=t.d[b(c)];if(f)a(f)}catch(e){}})(${JSON.stringify(data)});`;
 }
 
 /**
@@ -151,6 +180,7 @@ export function startPreloads(plan: StartPreloadPlan): Plugin {
             ]),
           ),
           languageKey: plan.languageKey,
+          early: plan.early,
         };
         return deferStylesheets(
           html.replace("<!--koriba:start-preloads-->", `<script>${startPreloadScript(table, base)}</script>`),

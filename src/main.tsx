@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@/styles/theme.css";
 // Start-up order: settings and terms constants, the one backend client, the query cache with its device
@@ -26,10 +26,15 @@ startBackgroundWorkerBranch(startWebWorker);
 function render() {
   const root = document.getElementById("root");
   if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  const app = createRoot(root);
+  // Drawn as a transition: the first render gives the browser its turn between components, so that a slow
+  // phone paints and answers taps while the page builds.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
 }
 

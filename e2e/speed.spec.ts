@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 
 // What a first visit costs on a weak link: what travels compressed, what starts early, what loads late.
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "http://127.0.0.1:54321";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
 
 test.describe("first visit of /", () => {
   test.use({ serviceWorkers: "block" });
@@ -69,34 +71,56 @@ test.describe("data first", () => {
     expect(Math.min(...readStarts)).toBeLessThan(pageModuleLoaded);
   });
 
-  test("a visitor's banners read and the first banner's picture start before the main module has arrived; the banners are read once", async ({
-    page,
-  }) => {
-    await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      await route.continue();
+  // The page's first read and its picture leave with the index page: the main module is held back 1.5 s.
+  for (const road of [
+    { page: "home", read: "/rest/v1/promo_banners", picture: "/shop-assets/banners/" },
+    { page: "product page", read: "/rest/v1/products?select=", picture: "/product-images/" },
+  ]) {
+    test(`a visitor's ${road.page} read and its first picture start before the main module has arrived, and the read is sent once`, async ({
+      page,
+    }) => {
+      let address = "/";
+      let readPattern = road.read;
+      if (road.page === "product page") {
+        const response = await fetch(
+          `${backendUrl}/rest/v1/products?select=id,images&is_approved=eq.true&limit=1`,
+          {
+            headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+          },
+        );
+        const [product]: { id: string }[] = await response.json();
+        address = `/product/${product.id}`;
+        readPattern = `id=eq.${product.id}`;
+      }
+      await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        await route.continue();
+      });
+      const reads: number[] = [];
+      const pictureStarts: number[] = [];
+      let mainModuleLoaded = 0;
+      page.on("request", (request) => {
+        const url = request.url();
+        if (url.includes(road.read) && url.includes(readPattern)) reads.push(Date.now());
+        if (url.includes(road.picture)) pictureStarts.push(Date.now());
+      });
+      page.on("requestfinished", (request) => {
+        if (/\/assets\/app-[\w-]+\.js$/.test(request.url())) mainModuleLoaded = Date.now();
+      });
+      await page.goto(address);
+      const shown =
+        road.page === "home"
+          ? page.getByRole("region", { name: "Bannières promotionnelles" }).locator("img").first()
+          : page.getByTestId("gallery-main");
+      await expect(shown).toHaveAttribute("src", new RegExp(road.picture), { timeout: 20_000 });
+      await page.waitForLoadState("networkidle");
+      expect(mainModuleLoaded).toBeGreaterThan(0);
+      expect(reads).toHaveLength(1);
+      expect(reads[0]).toBeLessThan(mainModuleLoaded);
+      expect(pictureStarts.length).toBeGreaterThan(0);
+      expect(pictureStarts[0]).toBeLessThan(mainModuleLoaded);
     });
-    const bannerReads: number[] = [];
-    const pictureStarts: number[] = [];
-    let mainModuleLoaded = 0;
-    page.on("request", (request) => {
-      const url = request.url();
-      if (url.includes("/rest/v1/promo_banners")) bannerReads.push(Date.now());
-      if (url.includes("/shop-assets/banners/")) pictureStarts.push(Date.now());
-    });
-    page.on("requestfinished", (request) => {
-      if (/\/assets\/app-[\w-]+\.js$/.test(request.url())) mainModuleLoaded = Date.now();
-    });
-    await page.goto("/");
-    const banner = page.getByRole("region", { name: "Bannières promotionnelles" }).locator("img").first();
-    await expect(banner).toHaveAttribute("src", /\/shop-assets\/banners\//, { timeout: 20_000 });
-    await page.waitForLoadState("networkidle");
-    expect(mainModuleLoaded).toBeGreaterThan(0);
-    expect(bannerReads).toHaveLength(1);
-    expect(bannerReads[0]).toBeLessThan(mainModuleLoaded);
-    expect(pictureStarts.length).toBeGreaterThan(0);
-    expect(pictureStarts[0]).toBeLessThan(mainModuleLoaded);
-  });
+  }
 
   test("a search sends its read once, also when the price bound arrives after it", async ({ page }) => {
     const searches: string[] = [];

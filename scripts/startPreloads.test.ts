@@ -160,7 +160,16 @@ describe("the index page's early read", () => {
   const early: StartPreloadTable = {
     ...table,
     early: {
-      reads: [{ path: "^/$", key: "promo-banners", read: "promo_banners?select=*", picture: "image_url" }],
+      reads: [
+        { path: "^/$", key: "promo-banners", read: "promo_banners?select=*", picture: [0, "image_url"] },
+        {
+          path: "^/product/([0-9a-f-]+)$",
+          key: "product",
+          read: "products?id=eq.$1",
+          single: true,
+          picture: ["images", 0],
+        },
+      ],
       backendUrl: "https://api.koriba.test/",
       anonKey: "anon-1",
       sessionKey: "koriba-auth-session",
@@ -207,8 +216,27 @@ describe("the index page's early read", () => {
     expect(await answer?.json()).toHaveLength(2);
   });
 
+  it("a product page sends its one-row read by the address's id and asks for its first picture", async () => {
+    const fetched = run("/product/9f1c-22", null, { id: "9f1c-22", images: ["/p1.webp", "/p2.webp"] });
+    expect(fetched.mock.calls).toEqual([
+      [
+        "https://api.koriba.test/rest/v1/products?id=eq.9f1c-22",
+        {
+          headers: {
+            apikey: "anon-1",
+            Authorization: "Bearer anon-1",
+            Accept: "application/vnd.pgrst.object+json",
+          },
+        },
+      ],
+    ]);
+    expect(Object.keys(window.__koribaEarlyReads ?? {})).toEqual(["product:9f1c-22"]);
+    await vi.waitFor(() => expect(pictureLinks()).toEqual([["/p1.webp", "high"]]));
+  });
+
   it.each([
     ["a signed-in user (the app reads as them)", "/", "{}", [{ image_url: "/b1.webp" }]],
+    ["an address that is not a catalogue id", "/product/<x>", null, { images: ["/p1.webp"] }],
     ["another page", "/cart", null, [{ image_url: "/b1.webp" }]],
   ])("nothing is sent for %s", async (_case, path, session, rows) => {
     const fetched = run(path, session, rows);

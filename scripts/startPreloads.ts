@@ -20,12 +20,17 @@ export interface StartPreloadPlan {
   early?: EarlyReadPlan;
 }
 
-/** A public list read of a route, sent before any module; `picture` names the field of the first row to preload. */
+/**
+ * A public read of a route, sent before any module. `read` is the REST path and query, where "$1" stands for the
+ * path pattern's first group (then part of the cache name too: "key:group"); `single` asks for one record;
+ * `picture` leads through the answer to the address of the picture to preload.
+ */
 export interface EarlyRead {
   path: string;
   key: string;
   read: string;
-  picture?: string;
+  single?: boolean;
+  picture?: readonly (string | number)[];
 }
 
 export interface EarlyReadPlan {
@@ -125,14 +130,21 @@ export function startPreloadScript(table: StartPreloadTable, base = "/"): string
     e: files(table.everyRoute),
     d: Object.fromEntries(Object.entries(table.dictionaries).map(([code, file]) => [code, url(file)])),
     k: table.languageKey,
-    q: table.early?.reads.map((read) => [read.path, read.key, read.read, read.picture ?? ""]) ?? [],
+    q:
+      table.early?.reads.map((read) => [
+        read.path,
+        read.key,
+        read.read,
+        read.picture ?? [],
+        read.single ? 1 : 0,
+      ]) ?? [],
     b: table.early ? table.early.backendUrl.replace(/\/$/, "") : "",
     a: table.early?.anonKey ?? "",
     s: table.early?.sessionKey ?? "",
   };
   // Early reads: one fetch per read of the route, kept in window.__koribaEarlyReads for the app to take; once
   // the list is in, a high-priority preload of the picture its first row names.
-  const early = `var s=null;try{s=localStorage.getItem(t.s)}catch(e){}if(t.b&&!s&&window.fetch){var E=window.__koribaEarlyReads={};t.q.forEach(function(q){if(!new RegExp(q[0]).test(p))return;var r=fetch(t.b+"/rest/v1/"+q[2],{headers:{apikey:t.a,Authorization:"Bearer "+t.a}});E[q[1]]=r;r.then(function(x){return q[3]&&x.ok?x.clone().json():null}).then(function(w){var u=w&&w[0]&&w[0][q[3]];if(typeof u==="string"&&/^(https?:)?\\/\\/|^\\//.test(u)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=u;h.appendChild(l)}}).catch(function(){})})}`;
+  const early = `var s=null;try{s=localStorage.getItem(t.s)}catch(e){}if(t.b&&!s&&window.fetch){var E=window.__koribaEarlyReads={};t.q.forEach(function(q){var m=new RegExp(q[0]).exec(p);if(!m)return;var v=m[1]||"",H={apikey:t.a,Authorization:"Bearer "+t.a};if(q[4])H.Accept="application/vnd.pgrst.object+json";var r=fetch(t.b+"/rest/v1/"+q[2].replace("$1",v),{headers:H});E[q[1]+(v?":"+v:"")]=r;r.then(function(x){return q[3].length&&x.ok?x.clone().json():null}).then(function(w){var u=w;q[3].forEach(function(k){u=u==null?u:u[k]});if(typeof u==="string"&&/^(https?:)?\\/\\/|^\\//.test(u)){var l=d.createElement("link");l.rel="preload";l.as="image";l.setAttribute("fetchpriority","high");l.href=u;h.appendChild(l)}}).catch(function(){})})}`;
   return `(function(t){try{var d=document,h=d.head,p=location.pathname;function a(f,s){var l=d.createElement("link");if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;h.appendChild(l)}function g(j,c){j.forEach(function(f){a(f)});c.forEach(function(f){a(f,1)})}try{${early}}catch(e){}for(var i=0;i<t.r.length;i++)if(new RegExp(t.r[i][0]).test(p)){g(t.r[i][1],t.r[i][2]);break}g(t.e[0],t.e[1]);var b=function(c){return String(c||"").toLowerCase().split(/[-_]/)[0]},c=null;try{c=localStorage.getItem(t.k)}catch(e){}if(!c){var n=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language];for(var j=0;j<n.length;j++){var x=b(n[j]);if(x==="fr"||t.d[x]){c=x;break}}}var f=t.d[b(c)];if(f)a(f)}catch(e){}})(${JSON.stringify(data)});`;
 }
 

@@ -1,5 +1,7 @@
 // The reads the index page sends itself before any module arrives (scripts/startPreloads.ts): each is a public
-// list read of the page opened, kept under its cache name until the page's own query takes it, once.
+// read of the page opened, kept under its cache name until the page's own query takes it, once.
+// Relative: the build settings read this file too, without the app's path aliases.
+import { PRODUCT_DETAIL_SELECT } from "../storefront/product/productRecord";
 
 declare global {
   interface Window {
@@ -7,33 +9,61 @@ declare global {
   }
 }
 
-/** The routes' early reads, as the index page sends them (the backend's REST path and query). */
+// The REST query as the backend client writes it: the select list without spaces, then form-encoded.
+const selectOf = (columns: string) => new URLSearchParams({ select: columns.replace(/\s+/g, "") }).toString();
+
+/** The routes' early reads (the backend's REST path and query; "$1" is the address's id). */
 export const EARLY_READS = [
   {
     path: "^/$",
     key: "promo-banners",
     read: "promo_banners?select=*&is_active=eq.true&order=sort_order.asc",
-    picture: "image_url",
+    picture: [0, "image_url"],
+  },
+  {
+    // Only ids of the catalogue's own shape: anything else is read by the page as usual.
+    path: "^/product/([0-9a-fA-F-]{8,64})/?$",
+    key: "product",
+    read: `products?${selectOf(PRODUCT_DETAIL_SELECT)}&id=eq.$1`,
+    single: true,
+    picture: ["images", 0],
   },
 ] as const;
 
 export type EarlyReadKey = (typeof EARLY_READS)[number]["key"];
 
-/**
- * The rows of the early read `key` when the index page sent it and it answered a list; null otherwise (none
- * sent, already taken, refused or failed: the caller then reads as usual).
- */
-export async function takeEarlyRead<T>(key: EarlyReadKey, target: Window = window): Promise<T[] | null> {
+/** The early answer's body under `name`, taken once; null when none was sent, or it was refused or failed. */
+async function takeEarlyAnswer(name: string, target: Window): Promise<unknown> {
   const reads = target.__koribaEarlyReads;
-  const pending = reads?.[key];
+  const pending = reads?.[name];
   if (!reads || !pending) return null;
-  reads[key] = undefined;
+  reads[name] = undefined;
   try {
     const response = await pending;
     if (!response.ok) return null;
-    const rows: unknown = await response.json();
-    return Array.isArray(rows) ? rows : null;
+    const body: unknown = await response.json();
+    return body;
   } catch {
     return null;
   }
+}
+
+/** The rows of a list read the index page sent (the caller reads as usual on null). */
+export async function takeEarlyList<T>(key: EarlyReadKey, target: Window = window): Promise<T[] | null> {
+  const body = await takeEarlyAnswer(key, target);
+  return Array.isArray(body) ? body : null;
+}
+
+/** The record of a one-row read the index page sent for `id` (the caller reads as usual on null). */
+export async function takeEarlyRecord<T extends object>(
+  key: EarlyReadKey,
+  id: string,
+  target: Window = window,
+): Promise<T | null> {
+  const body = await takeEarlyAnswer(`${key}:${id}`, target);
+  return isRecord<T>(body) ? body : null;
+}
+
+function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
-import { takeEarlyRead } from "@/shell/earlyRead";
+import { takeEarlyList } from "@/shell/earlyRead";
 import { listOrThrow } from "@/storefront/rows";
 import type { PromoBannerRow } from "@/storefront/types";
 
@@ -12,7 +12,7 @@ export const promoBannersQuery = () =>
   queryOptions({
     queryKey: ["promo-banners"],
     queryFn: async (): Promise<PromoBannerRow[]> =>
-      (await takeEarlyRead<PromoBannerRow>("promo-banners")) ??
+      (await takeEarlyList<PromoBannerRow>("promo-banners")) ??
       listOrThrow(
         await backendClient
           .from("promo_banners")

@@ -2,6 +2,7 @@
 import { useEffect } from "react";
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { takeEarlyRecord } from "@/shell/earlyRead";
 import { PRODUCT_DETAIL_SELECT, type ProductDetailRecord } from "../productRecord";
 import { mergeProductUpdate } from "../realtimeMerge";
 
@@ -9,8 +10,13 @@ export function productQueryKey(productId: string) {
   return ["product", productId] as const;
 }
 
-/** Any failure, a missing row included, gives no product. */
+/**
+ * Any failure, a missing row included, gives no product. A first visit takes the copy the index page asked for
+ * before the code arrived (the same read).
+ */
 export async function fetchProduct(productId: string): Promise<ProductDetailRecord | null> {
+  const early = await takeEarlyRecord<ProductDetailRecord>("product", productId);
+  if (early) return early;
   const { data, error } = await backendClient
     .from("products")
     .select(PRODUCT_DETAIL_SELECT)

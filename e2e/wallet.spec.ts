@@ -104,10 +104,10 @@ async function walletOf(userId: string) {
   return data;
 }
 
-/** The two controls the layout road presses, in the languages it draws. */
+/** The two controls the layout road presses, in the languages it draws (the PIN reset speaks French in both). */
 const LABELS = {
   fr: { forgot_pin: "PIN oublié ?", activate: "Activer mon wallet" },
-  ar: { forgot_pin: "نسيت رمز PIN؟", activate: "تفعيل محفظتي" },
+  ar: { forgot_pin: "PIN oublié ?", activate: "تفعيل محفظتي" },
 } as const;
 const i18nText = (language: keyof typeof LABELS, key: keyof (typeof LABELS)["fr"]) => LABELS[language][key];
 

@@ -7,7 +7,6 @@ import {
   KEY_CATALOGUE,
   UNREAD_KEYS,
   UNREAD_NAMESPACES,
-  WORKSPACE_NAMESPACES,
 } from "@/i18n/keyCatalogue";
 import { frDictionary, type Dictionary } from "@/i18n/locales/fr";
 import { enDictionary } from "@/i18n/locales/en";
@@ -54,8 +53,8 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the added keys, the back office's and the workspaces'", () => {
-    const addedNamespaces = [...BACK_OFFICE_NAMESPACES, ...WORKSPACE_NAMESPACES];
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the added keys and the back office's", () => {
+    const addedNamespaces = [...BACK_OFFICE_NAMESPACES];
     const storefront = (key: string) => !addedNamespaces.includes(key.split(".")[0]);
     const added = ["wallet.pin_error", "common.language_unavailable"];
     expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
@@ -184,7 +183,13 @@ const equalToFrench: Record<Translation, string[]> = {
     "admin_loyalty.pts_short",
     "admin_loyalty.save_ok",
   ],
-  ar: ["checkout.payment_koriba_pay", "payment.koriba_pay", "wallet.title", "referral.code_placeholder", "pvc.pdf_btn"],
+  ar: [
+    "checkout.payment_koriba_pay",
+    "payment.koriba_pay",
+    "wallet.title",
+    "referral.code_placeholder",
+    "pvc.pdf_btn",
+  ],
   ru: [
     "promo.cod_desc",
     "auth.email",

@@ -189,25 +189,10 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "title description download generating success error roles_title roles_desc wallet_title wallet_desc",
     "modules_title modules_desc super_admin_title super_admin_desc",
   ),
-  wallet_home: names(
-    "load_error retry forgot_pin forgot_pin_reset tile_level tile_cap tile_room pay my_card operations",
-    "show_amounts hide_amounts topup_blocked topup_due_one topup_due_many topup_now holder_default",
-    "launch_badge launch_welcome launch_text launch_transfers_1 launch_transfers_2 launch_points_1",
-    "launch_points_2 launch_bonus_1 launch_bonus_2 launch_discover launch_later choose_cap cap_up_to",
-    "no_categories topup_notice id_document id_document_hint business_document business_document_hint",
-    "file_size err_no_cap err_no_id err_no_business err_format err_too_large activate_deadline",
-    "agency_mode agency_mode_desc scan_client_qr or_personal free_title free_desc withdraw_fee free",
-    "lowest_fees err_no_agency reset_title reset_desc account_password new_pin",
-    "confirm_new_pin reset_button password_required wrong_password network_error reset_success",
-    "qr_download_error",
-  ),
 };
 
 /** Namespaces of back-office screens, added to the storefront's catalogue of 828 keys. */
 export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
-
-/** Namespaces of the wallet home screens, added the same way. */
-export const WORKSPACE_NAMESPACES = ["wallet_home"];
 
 /** Keys added to the reference catalogue of 828 since, by the screens that needed them. */
 export const ADDED_KEYS = names(

@@ -6,6 +6,7 @@ import {
   type ActivationForm,
   type ActivationSteps,
 } from "@/wallet/activateWallet";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 const t = (key: string) => key;
 const file = (name: string, type: string, size = 10) => new File([new Uint8Array(size)], name, { type });
@@ -25,19 +26,19 @@ describe("activationRefusal", () => {
     ["a PIN of seven digits", { pin: "1234567", pinConfirmation: "1234567" }, "wallet.pin_4_to_6"],
     ["two different PINs", { pinConfirmation: "4321" }, "wallet.pin_mismatch"],
     ["a PIN with a letter", { pin: "12a4", pinConfirmation: "12a4" }, "wallet.pin_only_digits"],
-    ["no tier", { categoryId: null }, "wallet_home.err_no_cap"],
-    ["no identity document", { idDocument: null }, "wallet_home.err_no_id"],
-    ["a vendor without the trade register", { isVendor: true }, "wallet_home.err_no_business"],
-    ["a GIF", { idDocument: file("cni.gif", "image/gif") }, "wallet_home.err_format"],
+    ["no tier", { categoryId: null }, walletHomeText.err_no_cap],
+    ["no identity document", { idDocument: null }, walletHomeText.err_no_id],
+    ["a vendor without the trade register", { isVendor: true }, walletHomeText.err_no_business],
+    ["a GIF", { idDocument: file("cni.gif", "image/gif") }, walletHomeText.err_format],
     [
       "one byte over 8 MiB",
       { idDocument: file("cni.pdf", "application/pdf", 8 * 1024 * 1024 + 1) },
-      "wallet_home.err_too_large",
+      walletHomeText.err_too_large,
     ],
     [
       "a bad business document",
       { isVendor: true, businessDocument: file("rc.txt", "text/plain") },
-      "wallet_home.err_format",
+      walletHomeText.err_format,
     ],
     ["exactly 8 MiB", { idDocument: file("cni.pdf", "application/pdf", 8 * 1024 * 1024) }, null],
     [

@@ -1,3 +1,5 @@
+import { walletHomeText } from "@/wallet/walletHomeTexts";
+
 /** A dictionary lookup: key in, text out. */
 export type Translate = (key: string) => string;
 
@@ -21,9 +23,9 @@ export interface ActivationForm {
   isVendor: boolean;
 }
 
-function documentRefusal(file: File, t: Translate): string | null {
-  if (!DOCUMENT_TYPES.some((type) => type === file.type)) return t("wallet_home.err_format");
-  if (file.size > MAX_DOCUMENT_BYTES) return t("wallet_home.err_too_large");
+function documentRefusal(file: File): string | null {
+  if (!DOCUMENT_TYPES.some((type) => type === file.type)) return walletHomeText.err_format;
+  if (file.size > MAX_DOCUMENT_BYTES) return walletHomeText.err_too_large;
   return null;
 }
 
@@ -32,11 +34,11 @@ export function activationRefusal(form: ActivationForm, t: Translate): string | 
   if (form.pin.length < 4 || form.pin.length > 6) return t("wallet.pin_4_to_6");
   if (form.pin !== form.pinConfirmation) return t("wallet.pin_mismatch");
   if (!/^\d+$/.test(form.pin)) return t("wallet.pin_only_digits");
-  if (!form.categoryId) return t("wallet_home.err_no_cap");
-  if (!form.idDocument) return t("wallet_home.err_no_id");
-  if (form.isVendor && !form.businessDocument) return t("wallet_home.err_no_business");
+  if (!form.categoryId) return walletHomeText.err_no_cap;
+  if (!form.idDocument) return walletHomeText.err_no_id;
+  if (form.isVendor && !form.businessDocument) return walletHomeText.err_no_business;
   for (const file of [form.idDocument, form.businessDocument]) {
-    const refusal = file ? documentRefusal(file, t) : null;
+    const refusal = file ? documentRefusal(file) : null;
     if (refusal) return refusal;
   }
   return null;

@@ -6,6 +6,7 @@ import {
   type PinResetForm,
   type PinResetSteps,
 } from "@/wallet/resetWalletPin";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 const t = (key: string) => key;
 const FORM: PinResetForm = {
@@ -19,7 +20,7 @@ const FORM: PinResetForm = {
 describe("pinResetRefusal", () => {
   it.each([
     ["no e-mail address", { email: null }, "wallet.pin_error"],
-    ["a password of five characters", { password: "abcde" }, "wallet_home.password_required"],
+    ["a password of five characters", { password: "abcde" }, walletHomeText.password_required],
     ["a PIN of three digits", { pin: "123", pinConfirmation: "123" }, "wallet.pin_4_to_6"],
     ["a PIN with a letter", { pin: "12a4", pinConfirmation: "12a4" }, "wallet.pin_4_to_6"],
     ["two different PINs", { pinConfirmation: "1357" }, "wallet.pin_mismatch"],
@@ -52,12 +53,12 @@ describe("runPinReset", () => {
     [
       "invalid credentials",
       { code: "invalid_credentials", status: 400, message: "Invalid login credentials" },
-      "wallet_home.wrong_password",
+      walletHomeText.wrong_password,
     ],
     [
       "a network failure",
       { name: "AuthRetryableFetchError", status: 0, message: "Failed to fetch" },
-      "wallet_home.network_error",
+      walletHomeText.network_error,
     ],
     [
       "too many attempts",
@@ -76,7 +77,7 @@ describe("runPinReset", () => {
         throw new TypeError("Failed to fetch");
       },
     });
-    expect(await runPinReset(FORM, s, t)).toEqual({ ok: false, message: "wallet_home.network_error" });
+    expect(await runPinReset(FORM, s, t)).toEqual({ ok: false, message: walletHomeText.network_error });
   });
 
   it("shows the server's refusal of the new PIN, and sends no mail", async () => {

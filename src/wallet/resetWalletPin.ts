@@ -1,4 +1,5 @@
 import type { Translate } from "@/wallet/activateWallet";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 export interface PinResetForm {
   email: string | null | undefined;
@@ -11,7 +12,7 @@ export interface PinResetForm {
 /** Why the reset cannot be sent yet (nothing is sent then), or null. */
 export function pinResetRefusal(form: PinResetForm, t: Translate): string | null {
   if (!form.email) return t("wallet.pin_error");
-  if (form.password.length < 6) return t("wallet_home.password_required");
+  if (form.password.length < 6) return walletHomeText.password_required;
   if (!/^\d{4,6}$/.test(form.pin)) return t("wallet.pin_4_to_6");
   if (form.pin !== form.pinConfirmation) return t("wallet.pin_mismatch");
   return null;
@@ -25,11 +26,11 @@ export interface SignInFailure {
   message?: string;
 }
 
-export function signInFailureText(error: SignInFailure, t: Translate): string {
-  if (error.code === "invalid_credentials") return t("wallet_home.wrong_password");
+export function signInFailureText(error: SignInFailure): string {
+  if (error.code === "invalid_credentials") return walletHomeText.wrong_password;
   if (error.status === 0 || error.name === "AuthRetryableFetchError" || error.name === "TypeError")
-    return t("wallet_home.network_error");
-  return error.message || t("wallet_home.wrong_password");
+    return walletHomeText.network_error;
+  return error.message || walletHomeText.wrong_password;
 }
 
 /** The confirmation mail's request: the recipient's name is left out when empty. */
@@ -68,7 +69,7 @@ export async function runPinReset(
   } catch (error) {
     failure = { name: error instanceof Error ? error.name : "TypeError", status: 0 };
   }
-  if (failure) return { ok: false, message: signInFailureText(failure, t) };
+  if (failure) return { ok: false, message: signInFailureText(failure) };
   try {
     await steps.resetPin(form.pin);
   } catch (error) {

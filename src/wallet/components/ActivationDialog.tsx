@@ -14,6 +14,8 @@ import { PinField } from "@/wallet/components/PinField";
 import { useCardCategories } from "@/wallet/hooks/useCardCategories";
 import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
 import { useWalletActivation } from "@/wallet/hooks/useWalletActivation";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
+import { fill } from "@/shell/fixedText";
 
 interface ActivationDialogProps {
   open: boolean;
@@ -27,7 +29,6 @@ function DocumentField(props: {
   file: File | null;
   onFile(file: File | null): void;
 }) {
-  const { t } = useTranslation();
   return (
     <div className="space-y-1.5">
       <Label htmlFor={props.id}>
@@ -44,7 +45,10 @@ function DocumentField(props: {
         <p className="flex min-w-0 items-center gap-1.5 text-xs text-brand-green">
           <CheckCircle2 className="h-4 w-4 shrink-0" aria-hidden="true" />
           <span className="truncate">
-            {t("wallet_home.file_size", { name: props.file.name, size: Math.round(props.file.size / 1024) })}
+            {fill(walletHomeText.file_size, {
+              name: props.file.name,
+              size: Math.round(props.file.size / 1024),
+            })}
           </span>
         </p>
       ) : null}
@@ -92,7 +96,7 @@ export function ActivationDialog({ open, onOpenChange }: ActivationDialogProps) 
       }
       try {
         await activation.mutateAsync(form);
-        toast.success(`${t("wallet.activate_success")} — ${t("wallet_home.activate_deadline")}`);
+        toast.success(`${t("wallet.activate_success")} — ${walletHomeText.activate_deadline}`);
         setPin("");
         setPinConfirmation("");
         setOrangeMoneyNumber("");
@@ -122,10 +126,10 @@ export function ActivationDialog({ open, onOpenChange }: ActivationDialogProps) 
         </ul>
         <fieldset className="space-y-2">
           <legend className="text-sm font-medium">
-            {t("wallet_home.choose_cap")} <span className="text-destructive">*</span>
+            {walletHomeText.choose_cap} <span className="text-destructive">*</span>
           </legend>
           {list.length === 0 && !categories.isPending ? (
-            <p className="text-sm text-muted-foreground">{t("wallet_home.no_categories")}</p>
+            <p className="text-sm text-muted-foreground">{walletHomeText.no_categories}</p>
           ) : null}
           <div className="grid grid-cols-2 gap-2">
             {list.map((category) => (
@@ -143,25 +147,25 @@ export function ActivationDialog({ open, onOpenChange }: ActivationDialogProps) 
               >
                 <span className="block font-bold">{tierCaption(category.code)}</span>
                 <span className="block text-xs text-muted-foreground">
-                  {t("wallet_home.cap_up_to", { amount: frenchAmount(Number(category.balance_cap)) })}
+                  {fill(walletHomeText.cap_up_to, { amount: frenchAmount(Number(category.balance_cap)) })}
                 </span>
               </button>
             ))}
           </div>
-          <p className="rounded-lg bg-amber-50 p-2 text-xs text-amber-900">{t("wallet_home.topup_notice")}</p>
+          <p className="rounded-lg bg-amber-50 p-2 text-xs text-amber-900">{walletHomeText.topup_notice}</p>
         </fieldset>
         <DocumentField
           id="kyc-id"
-          label={t("wallet_home.id_document")}
-          hint={t("wallet_home.id_document_hint")}
+          label={walletHomeText.id_document}
+          hint={walletHomeText.id_document_hint}
           file={idDocument}
           onFile={setIdDocument}
         />
         {isVendor ? (
           <DocumentField
             id="kyc-business"
-            label={t("wallet_home.business_document")}
-            hint={t("wallet_home.business_document_hint")}
+            label={walletHomeText.business_document}
+            hint={walletHomeText.business_document_hint}
             file={businessDocument}
             onFile={setBusinessDocument}
           />

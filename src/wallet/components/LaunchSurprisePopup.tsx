@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { Gift, Send, Sparkles, Star, Users } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "@/ui/dialog";
 import { Button } from "@/ui/button";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 const STORAGE_PREFIX = "koriba:launch-surprise-v1";
 export const LAUNCH_POPUP_DELAY_MS = 900;
@@ -23,7 +23,6 @@ function alreadySeen(userId: string): boolean {
 
 /** The one-time welcome of KORIBA PAY, once per user and device. */
 export function LaunchSurprisePopup() {
-  const { t } = useTranslation();
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const [openFor, setOpenFor] = useState<string | null>(null);
@@ -46,9 +45,9 @@ export function LaunchSurprisePopup() {
   };
 
   const tiles = [
-    { icon: Send, top: t("wallet_home.launch_transfers_1"), bottom: t("wallet_home.launch_transfers_2") },
-    { icon: Star, top: t("wallet_home.launch_points_1"), bottom: t("wallet_home.launch_points_2") },
-    { icon: Users, top: t("wallet_home.launch_bonus_1"), bottom: t("wallet_home.launch_bonus_2") },
+    { icon: Send, top: walletHomeText.launch_transfers_1, bottom: walletHomeText.launch_transfers_2 },
+    { icon: Star, top: walletHomeText.launch_points_1, bottom: walletHomeText.launch_points_2 },
+    { icon: Users, top: walletHomeText.launch_bonus_1, bottom: walletHomeText.launch_bonus_2 },
   ];
   return (
     <Dialog open={openFor !== null && openFor === userId} onOpenChange={(open) => !open && close()}>
@@ -71,13 +70,13 @@ export function LaunchSurprisePopup() {
             <Gift className="h-8 w-8 text-[#D4AF37]" aria-hidden="true" />
           </span>
           <span className="inline-flex items-center gap-1 rounded-full bg-white/15 px-3 py-1 text-xs font-semibold">
-            <Sparkles className="h-3 w-3" aria-hidden="true" /> {t("wallet_home.launch_badge")}
+            <Sparkles className="h-3 w-3" aria-hidden="true" /> {walletHomeText.launch_badge}
           </span>
           <DialogTitle className="text-2xl font-extrabold leading-tight">
-            {t("wallet_home.launch_welcome")} <span className="text-[#D4AF37]">KORIBA PAY</span>
+            {walletHomeText.launch_welcome} <span className="text-[#D4AF37]">KORIBA PAY</span>
           </DialogTitle>
           <DialogDescription className="text-sm text-white/85">
-            {t("wallet_home.launch_text")}
+            {walletHomeText.launch_text}
           </DialogDescription>
           <div className="grid grid-cols-3 gap-2">
             {tiles.map(({ icon: Icon, top, bottom }) => (
@@ -93,14 +92,14 @@ export function LaunchSurprisePopup() {
             className="w-full bg-[#D4AF37] text-[#0D2C4A] hover:bg-[#D4AF37]/90"
             onClick={close}
           >
-            {t("wallet_home.launch_discover")}
+            {walletHomeText.launch_discover}
           </Button>
           <button
             type="button"
             className="text-sm text-white/75 underline-offset-4 hover:underline"
             onClick={close}
           >
-            {t("wallet_home.launch_later")}
+            {walletHomeText.launch_later}
           </button>
         </div>
       </DialogContent>

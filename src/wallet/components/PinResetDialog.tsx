@@ -13,6 +13,7 @@ import { PinField } from "@/wallet/components/PinField";
 import { hashWalletPin } from "@/wallet/pin";
 import { pinResetRefusal, runPinReset } from "@/wallet/resetWalletPin";
 import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 interface PinResetDialogProps {
   open: boolean;
@@ -61,7 +62,7 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
         toast.error(outcome.message);
         return;
       }
-      toast.success(t("wallet_home.reset_success"));
+      toast.success(walletHomeText.reset_success);
       setPassword("");
       setPin("");
       setPinConfirmation("");
@@ -74,12 +75,12 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <KeyRound className="h-5 w-5 text-primary" aria-hidden="true" />
-            {t("wallet_home.reset_title")}
+            {walletHomeText.reset_title}
           </DialogTitle>
-          <DialogDescription>{t("wallet_home.reset_desc")}</DialogDescription>
+          <DialogDescription>{walletHomeText.reset_desc}</DialogDescription>
         </DialogHeader>
         <div className="space-y-1.5">
-          <Label htmlFor="reset-password">{t("wallet_home.account_password")}</Label>
+          <Label htmlFor="reset-password">{walletHomeText.account_password}</Label>
           <Input
             id="reset-password"
             type="password"
@@ -91,14 +92,14 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
         </div>
         <PinField
           id="reset-pin"
-          label={t("wallet_home.new_pin")}
+          label={walletHomeText.new_pin}
           value={pin}
           onChange={setPin}
           autoComplete="new-password"
         />
         <PinField
           id="reset-pin-confirm"
-          label={t("wallet_home.confirm_new_pin")}
+          label={walletHomeText.confirm_new_pin}
           value={pinConfirmation}
           onChange={setPinConfirmation}
           autoComplete="new-password"
@@ -110,7 +111,7 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
           onClick={() => void submit()}
         >
           {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
-          {t("wallet_home.reset_button")}
+          {walletHomeText.reset_button}
         </Button>
       </DialogContent>
     </Dialog>

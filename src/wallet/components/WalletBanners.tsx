@@ -3,6 +3,8 @@ import { AlertTriangle, Clock } from "lucide-react";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
 import type { TopUpBanner } from "@/wallet/cardFace";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
+import { fill } from "@/shell/fixedText";
 
 /** The strip shown while the PIN is locked after wrong attempts. */
 export function PinLockBanner({ onReset }: { onReset(): void }) {
@@ -13,7 +15,7 @@ export function PinLockBanner({ onReset }: { onReset(): void }) {
         <AlertTriangle className="h-5 w-5 shrink-0" aria-hidden="true" />
         <p className="min-w-0 flex-1 text-sm font-medium">{t("wallet.wallet_locked")}</p>
         <Button size="sm" variant="outline" className="text-foreground" onClick={onReset}>
-          {t("wallet_home.forgot_pin_reset")}
+          {walletHomeText.forgot_pin_reset}
         </Button>
       </div>
     </div>
@@ -22,7 +24,6 @@ export function PinLockBanner({ onReset }: { onReset(): void }) {
 
 /** The reminder of the first top-up's deadline, or the notice that it has passed. */
 export function FirstTopUpBanner({ banner, onTopUp }: { banner: TopUpBanner; onTopUp(): void }) {
-  const { t } = useTranslation();
   const blocked = banner.kind === "blocked";
   return (
     <div
@@ -41,14 +42,14 @@ export function FirstTopUpBanner({ banner, onTopUp }: { banner: TopUpBanner; onT
         <div className="min-w-0 flex-1 space-y-2">
           <p className={joinClassNames("text-sm", blocked && "font-bold")}>
             {banner.kind === "blocked"
-              ? t("wallet_home.topup_blocked")
-              : t(banner.daysLeft > 1 ? "wallet_home.topup_due_many" : "wallet_home.topup_due_one", {
+              ? walletHomeText.topup_blocked
+              : fill(banner.daysLeft > 1 ? walletHomeText.topup_due_many : walletHomeText.topup_due_one, {
                   date: banner.date,
                   days: banner.daysLeft,
                 })}
           </p>
           <Button size="sm" variant={blocked ? "destructive" : "default"} onClick={onTopUp}>
-            {t("wallet_home.topup_now")}
+            {walletHomeText.topup_now}
           </Button>
         </div>
       </div>

@@ -16,6 +16,7 @@ import { PVCCardFront } from "@/wallet/components/PVCCard";
 import { frenchAmount, tierCaption, type PvcCardRecord } from "@/wallet/cardFace";
 import type { CardLimits } from "@/wallet/hooks/useMyCardLimits";
 import type { WalletRecord } from "@/wallet/hooks/useWallet";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 interface WalletCardHeaderProps {
   wallet: WalletRecord;
@@ -84,7 +85,7 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
           <button
             type="button"
             onClick={props.onToggleBalance}
-            aria-label={showBalance ? t("wallet_home.hide_amounts") : t("wallet_home.show_amounts")}
+            aria-label={showBalance ? walletHomeText.hide_amounts : walletHomeText.show_amounts}
             className="flex h-10 w-10 items-center justify-center rounded-full bg-white/15 hover:bg-white/25"
           >
             {showBalance ? (
@@ -106,24 +107,24 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
         <div className="grid grid-cols-3 gap-2">
           <Tile
             icon={<Layers className="h-4 w-4" aria-hidden="true" />}
-            label={t("wallet_home.tile_level")}
+            label={walletHomeText.tile_level}
             value={limits ? tierCaption(limits.category_code) : "—"}
           />
           <Tile
             icon={<Gauge className="h-4 w-4" aria-hidden="true" />}
-            label={t("wallet_home.tile_cap")}
+            label={walletHomeText.tile_cap}
             value={limits ? figure(limits.balance_cap) : "—"}
           />
           <Tile
             icon={<TrendingUp className="h-4 w-4" aria-hidden="true" />}
-            label={t("wallet_home.tile_room")}
+            label={walletHomeText.tile_room}
             value={limits ? (showBalance ? figure(limits.max_topup) : "••••") : "—"}
           />
         </div>
         <div className="grid grid-cols-4 gap-1">
           <Action
             icon={<QrIcon className="h-5 w-5" aria-hidden="true" />}
-            label={t("wallet_home.pay")}
+            label={walletHomeText.pay}
             onClick={props.onQR}
           />
           <Action
@@ -133,12 +134,12 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
           />
           <Action
             icon={<CreditCard className="h-5 w-5" aria-hidden="true" />}
-            label={t("wallet_home.my_card")}
+            label={walletHomeText.my_card}
             onClick={props.onMyCard ?? props.onQR}
           />
           <Action
             icon={<ReceiptText className="h-5 w-5" aria-hidden="true" />}
-            label={t("wallet_home.operations")}
+            label={walletHomeText.operations}
             onClick={props.onOperations}
           />
         </div>

@@ -17,6 +17,7 @@ import { tierFee, wholeNumberReading } from "@/wallet/tierFee";
 import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
 import { useWallet, type WalletRecord } from "@/wallet/hooks/useWallet";
 import { useWithdrawalFeeTiers } from "@/wallet/hooks/useWithdrawalFeeTiers";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 interface WalletWithdrawalDialogProps {
   open: boolean;
@@ -61,7 +62,7 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         return;
       }
       if (!agencyId) {
-        toast.error(t("wallet_home.err_no_agency"));
+        toast.error(walletHomeText.err_no_agency);
         return;
       }
       requestId.current ??= newRequestId();
@@ -95,8 +96,8 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         </DialogHeader>
         {isAgencyManager ? (
           <div className="space-y-2 rounded-xl border border-primary/30 bg-primary/5 p-3">
-            <p className="font-bold">{t("wallet_home.agency_mode")}</p>
-            <p className="text-sm text-muted-foreground">{t("wallet_home.agency_mode_desc")}</p>
+            <p className="font-bold">{walletHomeText.agency_mode}</p>
+            <p className="text-sm text-muted-foreground">{walletHomeText.agency_mode_desc}</p>
             <Button
               className="w-full"
               onClick={() => {
@@ -104,10 +105,10 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
                 navigate("/admin?sub=agency_qr");
               }}
             >
-              <ScanLine aria-hidden="true" /> {t("wallet_home.scan_client_qr")}
+              <ScanLine aria-hidden="true" /> {walletHomeText.scan_client_qr}
             </Button>
             <p className="flex items-center gap-2 pt-1 text-xs text-muted-foreground">
-              <span className="h-px flex-1 bg-border" /> {t("wallet_home.or_personal")}{" "}
+              <span className="h-px flex-1 bg-border" /> {walletHomeText.or_personal}{" "}
               <span className="h-px flex-1 bg-border" />
             </p>
           </div>
@@ -117,8 +118,8 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         </p>
         {isVendor ? (
           <div className="rounded-xl bg-brand-green/10 p-3 text-brand-green">
-            <p className="font-bold">{t("wallet_home.free_title")}</p>
-            <p className="text-sm">{t("wallet_home.free_desc")}</p>
+            <p className="font-bold">{walletHomeText.free_title}</p>
+            <p className="text-sm">{walletHomeText.free_desc}</p>
           </div>
         ) : null}
         <AgencySelector
@@ -143,9 +144,9 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         {reading !== null && reading > 0 ? (
           <div className="space-y-1 rounded-xl bg-muted p-3 text-sm" data-testid="withdrawal-summary">
             <p className="flex justify-between gap-2">
-              <span>{t("wallet_home.withdraw_fee")}</span>
+              <span>{walletHomeText.withdraw_fee}</span>
               {isVendor ? (
-                <b className="text-brand-green">{t("wallet_home.free")}</b>
+                <b className="text-brand-green">{walletHomeText.free}</b>
               ) : (
                 <b dir="ltr">{deviceAmount(fee)} F</b>
               )}
@@ -155,7 +156,7 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
               <span dir="ltr">{deviceAmount(reading + fee)} F</span>
             </p>
             {isVendor ? null : (
-              <p className="border-t pt-2 text-xs text-muted-foreground">{t("wallet_home.lowest_fees")}</p>
+              <p className="border-t pt-2 text-xs text-muted-foreground">{walletHomeText.lowest_fees}</p>
             )}
           </div>
         ) : null}

@@ -20,6 +20,7 @@ import { useTopUpStatus } from "@/wallet/hooks/useTopUpStatus";
 import { useWallet, type WalletRecord } from "@/wallet/hooks/useWallet";
 import { useWalletAnchors, type WalletDialog } from "@/wallet/hooks/useWalletAnchors";
 import "@/wallet/wallet.css";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 type OpenDialog = WalletDialog | "reset" | null;
 
@@ -32,15 +33,14 @@ function Spinner() {
 }
 
 function ReadError({ onRetry }: { onRetry(): void }) {
-  const { t } = useTranslation();
   return (
     <main className="mx-auto max-w-md px-4 py-16">
       <Card role="alert">
         <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
           <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />
-          <p className="text-sm text-muted-foreground">{t("wallet_home.load_error")}</p>
+          <p className="text-sm text-muted-foreground">{walletHomeText.load_error}</p>
           <Button variant="outline" onClick={onRetry}>
-            {t("wallet_home.retry")}
+            {walletHomeText.retry}
           </Button>
         </CardContent>
       </Card>
@@ -83,7 +83,6 @@ function useStillAhead(until: number): boolean {
 }
 
 function WalletHome({ wallet }: { wallet: WalletRecord }) {
-  const { t } = useTranslation();
   const navigate = useNavigate();
   const { user, profile } = useAuth();
   const limits = useMyCardLimits();
@@ -97,7 +96,7 @@ function WalletHome({ wallet }: { wallet: WalletRecord }) {
     wallet,
     { userId: user?.id ?? "", profile, signUpData: user?.user_metadata },
     limits.data,
-    t("wallet_home.holder_default"),
+    walletHomeText.holder_default,
   );
   const pinLocked = useStillAhead(wallet.pin_locked_until ? Date.parse(wallet.pin_locked_until) || 0 : 0);
   const banner = topUpBanner(topUp.data);
@@ -118,7 +117,7 @@ function WalletHome({ wallet }: { wallet: WalletRecord }) {
       />
       <div className="mx-auto flex max-w-3xl justify-end px-4 py-3">
         <Button variant="link" size="sm" onClick={() => setDialog("reset")}>
-          <KeyRound aria-hidden="true" /> {t("wallet_home.forgot_pin")}
+          <KeyRound aria-hidden="true" /> {walletHomeText.forgot_pin}
         </Button>
       </div>
       <SavingsDialog open={dialog === "savings"} onOpenChange={setOpen("savings")} wallet={wallet} />

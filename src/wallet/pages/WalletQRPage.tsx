@@ -13,6 +13,7 @@ import { Dialog, DialogContent, DialogTitle } from "@/ui/dialog";
 import { QrCode } from "@/wallet/components/QrCode";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { qrPictureName, saveQrPicture } from "@/wallet/qrPicture";
+import { walletHomeText } from "@/wallet/walletHomeTexts";
 
 const FALLBACK_PICTURE = "/icons/icon-192.png";
 
@@ -41,7 +42,7 @@ export default function WalletQRPage() {
     try {
       if (await saveQrPicture(svg, qrPictureName(id))) toast.success(t("wallet.qr_downloaded"));
     } catch {
-      toast.error(t("wallet_home.qr_download_error"));
+      toast.error(walletHomeText.qr_download_error);
     }
   };
   const share = async () => {

@@ -146,7 +146,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "have_code have_code_subtitle enter_btn referred_with welcome_bonus_received how_title step1",
     "step2 step3 step4 my_referrals no_referrals share_to_start bonus_received awaiting_first_order",
     "signup_in_progress enter_title code_label code_placeholder will_receive_subtitle cancel applying",
-    "apply_btn code_applied credited err_wallet err_generic redirect_applied",
+    "apply_btn code_applied credited err_wallet err_generic redirect_applied copy_failed",
   ),
   returns: names(
     "back list_title list_subtitle loading no_returns new_title order_label order_not_found",

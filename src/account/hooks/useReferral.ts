@@ -20,6 +20,8 @@ export interface ApplyReferralResult {
   success: boolean;
   error?: string | null;
   wallet_credited?: boolean;
+  /** What the welcome bonus paid now (0 when it waits for the wallet). */
+  bonus_amount?: number;
 }
 
 const REFERRAL_SETTING_KEYS = [

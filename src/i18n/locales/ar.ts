@@ -758,6 +758,7 @@ export const arDictionary = {
     err_wallet: "فعّل محفظة KORIBA PAY أولاً لتلقي المكافأة",
     err_generic: "خطأ",
     redirect_applied: "تم تطبيق رمز الإحالة {{code}}",
+    copy_failed: "تعذّر النسخ، حدّد النص يدويًا",
   },
   returns: {
     back: "رجوع",

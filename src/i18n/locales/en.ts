@@ -763,6 +763,7 @@ export const enDictionary = {
     err_wallet: "Activate your KORIBA PAY wallet first to receive the bonus",
     err_generic: "Error",
     redirect_applied: "Referral code {{code}} applied",
+    copy_failed: "Copy failed, select the text manually",
   },
   returns: {
     back: "Back",

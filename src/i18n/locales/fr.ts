@@ -774,6 +774,7 @@ export const frDictionary = {
     err_wallet: "Activez d'abord votre wallet KORIBA PAY pour recevoir le bonus",
     err_generic: "Erreur",
     redirect_applied: "Code de parrainage {{code}} appliqué",
+    copy_failed: "Copie impossible, sélectionnez le texte manuellement",
   },
   returns: {
     back: "Retour",

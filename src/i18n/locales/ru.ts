@@ -765,6 +765,7 @@ export const ruDictionary = {
     err_wallet: "Сначала активируй кошелёк KORIBA PAY, чтобы получить бонус",
     err_generic: "Ошибка",
     redirect_applied: "Реферальный код {{code}} применён",
+    copy_failed: "Не удалось скопировать, выделите текст вручную",
   },
   returns: {
     back: "Назад",

@@ -106,6 +106,21 @@ export const routeTable: RouteEntry[] = [
     access: { allow: ["agency_manager"] },
   },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
+  {
+    path: "/my-shops",
+    page: lazyPage(() => import("@/vendor/pages/MyShopsPage")),
+    access: { allow: ["vendor"] },
+  },
+  {
+    path: "/loyalty",
+    page: lazyPage(() => import("@/account/pages/LoyaltyPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/referral",
+    page: lazyPage(() => import("@/account/pages/ReferralPage")),
+    access: { authOnly: true },
+  },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {
     path: "/wishlist",

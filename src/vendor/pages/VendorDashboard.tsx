@@ -13,6 +13,7 @@ import NoShopScreen from "@/vendor/components/NoShopScreen";
 import OrdersTab from "@/vendor/components/OrdersTab";
 import ProductsTab from "@/vendor/components/ProductsTab";
 import ShopSwitcher from "@/vendor/components/ShopSwitcher";
+import ShopTab from "@/vendor/components/ShopTab";
 import SubAgentBlock from "@/vendor/components/SubAgentBlock";
 import VendorFigures from "@/vendor/components/VendorFigures";
 import VendorHeader from "@/vendor/components/VendorHeader";
@@ -129,6 +130,7 @@ export default function VendorDashboard() {
       ),
     },
     { key: "orders", label: "Commandes", content: <OrdersTab orders={orders} loading={ordersLoading} /> },
+    { key: "shop", label: "🏪 Boutique", content: <ShopTab key={shop.id} shop={shop} /> },
   ];
 
   const confirmDelete = (product: VendorProduct) =>

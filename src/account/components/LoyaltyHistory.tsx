@@ -9,7 +9,7 @@ export default function LoyaltyHistory({ transactions }: { transactions: readonl
     <section id="loyalty-history" className="scroll-mt-20 space-y-3">
       <h2 className="text-lg font-bold">{t("loyalty.history_title")}</h2>
       <Card>
-        <CardContent className="p-0">
+        <CardContent className="p-0 sm:p-0">
           {transactions.length === 0 ? (
             <div className="flex flex-col items-center gap-2 p-8 text-center text-muted-foreground">
               <Inbox className="h-10 w-10" aria-hidden="true" />

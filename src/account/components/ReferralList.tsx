@@ -10,7 +10,7 @@ export default function ReferralList({ referrals }: { referrals: readonly Referr
     <section className="space-y-3">
       <h2 className="text-lg font-bold">{t("referral.my_referrals", { count: referrals.length })}</h2>
       <Card>
-        <CardContent className="p-0">
+        <CardContent className="p-0 sm:p-0">
           {referrals.length === 0 ? (
             <div className="flex flex-col items-center gap-2 p-8 text-center text-muted-foreground">
               <Users className="h-10 w-10" aria-hidden="true" />

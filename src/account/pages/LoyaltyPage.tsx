@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -22,6 +22,8 @@ export default function LoyaltyPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [points, setPoints] = useState("");
+  // A double tap fires two clicks before the button shows it is busy: one conversion at a time.
+  const converting = useRef(false);
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -40,7 +42,12 @@ export default function LoyaltyPage() {
       else toast.error(t("loyalty.err_wallet"));
       return;
     }
+    if (converting.current) return;
+    converting.current = true;
     loyalty.redeem.mutate(check.points, {
+      onSettled: () => {
+        converting.current = false;
+      },
       onSuccess: (result) => {
         toast.success(t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }));
         setDialogOpen(false);
@@ -136,7 +143,7 @@ export default function LoyaltyPage() {
         </div>
 
         <Card>
-          <CardContent className="space-y-2 p-5">
+          <CardContent className="space-y-2 p-5 sm:p-5">
             <h2 className="font-bold">{t("loyalty.how_it_works")}</h2>
             <ul className="list-disc space-y-1 ps-5 text-sm text-muted-foreground">
               <li>{t("loyalty.rule1")}</li>
@@ -149,13 +156,13 @@ export default function LoyaltyPage() {
 
         <div className="grid grid-cols-2 gap-3">
           <Card>
-            <CardContent className="p-4">
+            <CardContent className="p-4 sm:p-4">
               <p className="text-xs text-muted-foreground">{t("loyalty.lifetime")}</p>
               <p className="text-2xl font-bold tabular-nums">{loyalty.lifetime.toLocaleString()}</p>
             </CardContent>
           </Card>
           <Card>
-            <CardContent className="p-4">
+            <CardContent className="p-4 sm:p-4">
               <p className="text-xs text-muted-foreground">{t("loyalty.current_tier")}</p>
               <p className={`flex items-center gap-1 text-2xl font-bold ${style.text}`}>
                 <TierIcon className="h-5 w-5" aria-hidden="true" />

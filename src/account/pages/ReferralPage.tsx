@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -22,6 +22,7 @@ export default function ReferralPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState("");
+  const applying = useRef(false);
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -58,7 +59,12 @@ export default function ReferralPage() {
       toast.error(t("referral.err_wallet"));
       return;
     }
+    if (applying.current) return;
+    applying.current = true;
     referral.applyCode.mutate(code, {
+      onSettled: () => {
+        applying.current = false;
+      },
       onSuccess: (result) => {
         const paid = Number(result.bonus_amount ?? 0);
         toast.success(
@@ -115,7 +121,7 @@ export default function ReferralPage() {
           </p>
           <div className="flex items-center gap-2">
             <p
-              className="min-w-0 break-all text-3xl font-extrabold tracking-[0.2em]"
+              className="min-w-0 break-all text-2xl font-extrabold tracking-widest sm:text-3xl sm:tracking-[0.2em]"
               dir="ltr"
               data-testid="referral-code"
             >
@@ -153,7 +159,7 @@ export default function ReferralPage() {
         <div className="grid grid-cols-3 gap-3">
           {tiles.map(([label, value]) => (
             <Card key={label}>
-              <CardContent className="p-3 text-center">
+              <CardContent className="p-3 text-center sm:p-3">
                 <p className="text-2xl font-bold tabular-nums">{value}</p>
                 <p className="text-xs text-muted-foreground">{label}</p>
               </CardContent>
@@ -177,7 +183,7 @@ export default function ReferralPage() {
           </p>
         ) : (
           <Card>
-            <CardContent className="flex items-center gap-3 p-4">
+            <CardContent className="flex items-center gap-3 p-4 sm:p-4">
               <div className="min-w-0 flex-1">
                 <p className="font-semibold">{t("referral.have_code")}</p>
                 <p className="text-sm text-muted-foreground">
@@ -192,7 +198,7 @@ export default function ReferralPage() {
         )}
 
         <Card>
-          <CardContent className="space-y-2 p-5">
+          <CardContent className="space-y-2 p-5 sm:p-5">
             <h2 className="font-bold">{t("referral.how_title")}</h2>
             <ol className="list-decimal space-y-1 ps-5 text-sm text-muted-foreground">
               {steps.map((step) => (

@@ -44,7 +44,7 @@ export default function PartnerConnectionCard({ shopId }: { shopId: string }) {
 
   return (
     <Card>
-      <CardContent className="space-y-4 p-4">
+      <CardContent className="space-y-4 p-4 sm:p-4">
         <div className="flex items-start gap-3">
           <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-primary/10 text-primary">
             <KeyRound className="h-5 w-5" aria-hidden="true" />

@@ -80,7 +80,7 @@ export default function ShopImagesCard({ logoUrl, bannerUrl, uploading, onPick }
           />
         </div>
       </div>
-      <CardContent className="px-4 pb-4 pt-11">
+      <CardContent className="px-4 pb-4 pt-11 sm:px-4 sm:pb-4 sm:pt-11">
         <p className="text-xs text-muted-foreground">
           Logo et bannière visibles sur votre page boutique et les boutiques vedettes
         </p>

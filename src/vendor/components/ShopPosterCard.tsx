@@ -119,7 +119,7 @@ export default function ShopPosterCard({ shopId, shopName, city, address, whatsa
 
   return (
     <Card>
-      <CardContent className="space-y-4 p-4">
+      <CardContent className="space-y-4 p-4 sm:p-4">
         <div className="space-y-1">
           <div className="flex flex-wrap items-center gap-2">
             <h3 className="font-semibold">Affiche & QR code de votre boutique</h3>
@@ -155,7 +155,12 @@ export default function ShopPosterCard({ shopId, shopName, city, address, whatsa
           </div>
         </div>
         <div className="grid grid-cols-2 gap-2 sm:flex sm:flex-wrap">
-          <Button size="sm" disabled={generating} onClick={() => void downloadPoster()}>
+          <Button
+            size="sm"
+            className="col-span-2 sm:col-span-1"
+            disabled={generating}
+            onClick={() => void downloadPoster()}
+          >
             {generating ? (
               <Loader2 className="animate-spin" aria-hidden="true" />
             ) : (

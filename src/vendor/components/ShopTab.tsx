@@ -101,7 +101,7 @@ export default function ShopTab({ shop }: { shop: AccessibleShop }) {
       />
 
       <Card>
-        <CardContent className="grid gap-3 p-4 sm:grid-cols-2">
+        <CardContent className="grid gap-3 p-4 sm:grid-cols-2 sm:p-4">
           <h3 className="font-semibold sm:col-span-2">Informations boutique</h3>
           <div className="space-y-1.5">
             <Label htmlFor="shop-name">Nom de la boutique</Label>
@@ -151,7 +151,7 @@ export default function ShopTab({ shop }: { shop: AccessibleShop }) {
       <PartnerConnectionCard shopId={shop.id} />
 
       <Card>
-        <CardContent className="space-y-3 p-4">
+        <CardContent className="space-y-3 p-4 sm:p-4">
           <h3 className="flex items-center gap-2 font-semibold">
             <MapPin className="h-4 w-4 text-primary" aria-hidden="true" />
             Position GPS de la boutique
@@ -182,7 +182,12 @@ export default function ShopTab({ shop }: { shop: AccessibleShop }) {
               </a>
             </div>
           ) : (
-            <Button variant="outline" disabled={capturing} onClick={captureShopLocation}>
+            <Button
+              variant="outline"
+              className="h-auto min-h-10 w-full whitespace-normal text-center sm:w-auto"
+              disabled={capturing}
+              onClick={captureShopLocation}
+            >
               {capturing && <Loader2 className="animate-spin" aria-hidden="true" />}
               {capturing ? "Localisation..." : "📍 Enregistrer la position de ma boutique"}
             </Button>

@@ -20,7 +20,7 @@ const assignedDate = new Intl.DateTimeFormat("fr-FR", { day: "2-digit", month: "
 function ShopCard({ shop }: { shop: ManagedShop }) {
   return (
     <Card data-testid="managed-shop">
-      <CardContent className="flex flex-col gap-3 p-4">
+      <CardContent className="flex flex-col gap-3 p-4 sm:p-4">
         <div className="flex items-start gap-3">
           {shop.logo_url ? (
             <img src={shop.logo_url} alt="" className="h-14 w-14 shrink-0 rounded-xl object-cover" />
@@ -114,7 +114,7 @@ export default function MyShopsPage() {
           </div>
         ) : list.length === 0 ? (
           <Card>
-            <CardContent className="flex flex-col items-center gap-2 p-8 text-center">
+            <CardContent className="flex flex-col items-center gap-2 p-8 text-center sm:p-8">
               <Store className="h-10 w-10 text-muted-foreground" aria-hidden="true" />
               <p className="font-semibold">Aucune boutique assignée</p>
               <p className="text-sm text-muted-foreground">

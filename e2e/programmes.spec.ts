@@ -1,0 +1,253 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { PNG } from "pngjs";
+import jsQR from "jsqr";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+// The programmes and the shop's public face in the browser: a buyer turns KORI points into wallet
+// money, a referral code is copied, a seller keeps the shop's pictures, profile, poster and partner
+// keys, and a sales manager finds the shops they manage. Accounts of their own, so that the demo
+// accounts other browser tests count stay as they are (the managed shops are the demo vendor's).
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const siteUrl = process.env.KORIBA_BASE_URL ?? "";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const PHONE = { width: 360, height: 780 };
+const WIDE = { width: 1280, height: 900 };
+
+test.use({ locale: "fr-FR", serviceWorkers: "block" });
+
+function client(key: string): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+const admin = client(serviceKey);
+
+async function newAccount(tag: string, fullName: string): Promise<{ id: string; email: string }> {
+  const email = `${tag}-${Date.now().toString(36)}@koriba.test`;
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: fullName },
+  });
+  if (error || !data.user) throw new Error(`${tag}: ${error?.message}`);
+  return { id: data.user.id, email };
+}
+
+async function withWallet(userId: string): Promise<void> {
+  const { error } = await admin
+    .from("wallets")
+    .insert({ user_id: userId, is_active: true, activated_at: new Date().toISOString() });
+  if (error) throw new Error(`wallet: ${error.message}`);
+}
+
+async function walletBalance(userId: string): Promise<number> {
+  const { data } = await admin.from("wallets").select("balance").eq("user_id", userId).single();
+  return Number(data?.balance ?? NaN);
+}
+
+async function signIn(browser: Browser, email: string, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  return { context, page };
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `/tmp/koriba-programmes-${name}.png`, fullPage: true });
+}
+
+async function booksBalanced() {
+  const { data, error } = await admin.rpc("check_books");
+  expect(error).toBeNull();
+  expect(data).toEqual([]);
+}
+
+/** A picture the browser can decode, of one colour. */
+function picture(red: number): Buffer {
+  const png = new PNG({ width: 24, height: 24 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, 120, 60, 255], i);
+  return PNG.sync.write(png);
+}
+
+test("a buyer converts KORI points into wallet money once", async ({ browser }) => {
+  const buyer = await newAccount("fidele", "Binta Sidibé");
+  await withWallet(buyer.id);
+  const backOffice = client(anonKey);
+  await backOffice.auth.signInWithPassword({ email: "admin@koriba.test", password });
+  const adjusted = await backOffice.rpc("admin_adjust_loyalty_points", {
+    _user_id: buyer.id,
+    _points: 700,
+    _reason: "Bienvenue",
+  });
+  expect(adjusted.error).toBeNull();
+
+  const { context, page } = await signIn(browser, buyer.email);
+  await page.goto("/loyalty");
+  await expect(page.getByTestId("loyalty-balance")).toHaveText((700).toLocaleString("fr-FR"));
+  await expect(page.getByText("Bienvenue")).toBeVisible();
+  await shot(page, "loyalty-phone-fr");
+
+  await page.getByRole("button", { name: "Convertir", exact: true }).click();
+  const dialog = page.getByRole("dialog");
+  // Minimum 100 and 700 points: the quick amounts are 100, 500 and "Tout".
+  await expect(dialog.getByRole("button", { name: /^(100|500) pts$|^Tout$/ })).toHaveCount(3);
+  await dialog.getByLabel("Points à convertir").fill("150");
+  await expect(dialog.getByTestId("loyalty-will-receive")).toHaveText(
+    "Vous recevrez 750 FCFA sur KORIBA PAY",
+  );
+  await dialog.getByRole("button", { name: "Confirmer" }).dblclick();
+  await expect(page.getByText("+750 FCFA crédités sur votre wallet")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId("loyalty-balance")).toHaveText((550).toLocaleString("fr-FR"));
+  await expect(page.getByTestId("loyalty-history-list").getByText("-150")).toBeVisible();
+  expect(await walletBalance(buyer.id)).toBe(750);
+  await booksBalanced();
+  await context.close();
+});
+
+test("the referral page copies the member's code", async ({ browser }) => {
+  const member = await newAccount("parrain", "Issa Maïga");
+  const { context, page } = await signIn(browser, member.email);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: siteUrl });
+  await page.goto("/referral");
+  const code = page.getByTestId("referral-code");
+  await expect(code).toHaveText(/^KORI-/);
+  await page.getByTestId("referral-copy").click();
+  await expect(page.getByText("Copié !")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await code.textContent());
+  await expect(page.getByText("Aucun filleul pour le moment")).toBeVisible();
+  await shot(page, "referral-phone-fr");
+  await context.close();
+});
+
+test("a seller keeps the shop's face: logo, profile, poster and a partner key", async ({ browser }) => {
+  const seller = await newAccount("boutique", "Kadidia Coulibaly");
+  await admin.from("user_roles").insert({ user_id: seller.id, role: "vendor" });
+  const { data: shop, error } = await admin
+    .from("shops")
+    .insert({ owner_id: seller.id, name: "Chez Kadidia", city: "Kayes", is_approved: true })
+    .select("id")
+    .single();
+  if (error || !shop) throw new Error(`shop: ${error?.message}`);
+
+  const { context, page } = await signIn(browser, seller.email);
+  await page.goto("/vendor");
+  await page.getByRole("tab", { name: "🏪 Boutique" }).click();
+
+  await page.getByLabel("Logo", { exact: true }).setInputFiles({
+    name: "logo.png",
+    mimeType: "image/png",
+    buffer: picture(200),
+  });
+  await expect(page.getByText("Logo mis à jour !")).toBeVisible();
+  await expect(page.getByAltText("Logo de la boutique")).toHaveAttribute(
+    "src",
+    new RegExp(`/shop-assets/${shop.id}/logo-\\d+\\.png$`),
+  );
+
+  await page.getByLabel("Nom de la boutique").fill("  Chez Kadidia & Filles ");
+  await page.getByLabel("Adresse", { exact: true }).fill("Plateau, rue 4");
+  await page.getByLabel("WhatsApp", { exact: true }).fill("22376000000");
+  await page.getByRole("button", { name: "Sauvegarder le profil boutique" }).click();
+  await expect(page.getByText("Profil boutique sauvegardé !")).toBeVisible();
+  const { data: saved } = await admin
+    .from("shops")
+    .select("name, address, whatsapp, city, lat")
+    .eq("id", shop.id)
+    .single();
+  expect(saved).toEqual({
+    name: "Chez Kadidia & Filles",
+    address: "Plateau, rue 4",
+    whatsapp: "22376000000",
+    city: "Kayes",
+    lat: null,
+  });
+  await expect(page.getByLabel("Nom de la boutique")).toHaveValue("Chez Kadidia & Filles");
+  await shot(page, "shop-tab-phone-fr");
+
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger l'affiche" }).click();
+  const poster = await download;
+  expect(poster.suggestedFilename()).toBe("affiche-chez-kadidia---filles.png");
+  const image = PNG.sync.read(readFileSync(await poster.path()));
+  expect([image.width, image.height]).toEqual([1240, 1754]);
+  const decoded = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  expect(decoded?.data).toBe(`${siteUrl}/shop/${shop.id}`);
+
+  await expect(page.getByText("Aucune connexion active.")).toBeVisible();
+  await page.getByRole("button", { name: "Connecter STOKARO" }).click();
+  const shown = page.getByTestId("partner-new-key");
+  await expect(shown).toContainText(/kpk_[0-9a-f]{64}/);
+  const secret = /kpk_[0-9a-f]{64}/.exec((await shown.textContent()) ?? "")?.[0] ?? "";
+  await expect(page.getByTestId("partner-keys")).toContainText("Jamais utilisée");
+  const partner = () =>
+    fetch(`${backendUrl}/functions/v1/partner-api`, {
+      headers: { apikey: anonKey, "x-partner-key": secret },
+    });
+  expect((await partner()).status).toBe(200);
+  // Shown once: gone for good after "J'ai copié la clé", and nowhere in the device's storage.
+  await page.getByRole("button", { name: "J'ai copié la clé" }).click();
+  await expect(shown).toBeHidden();
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(secret.slice(4));
+
+  page.once("dialog", (confirm) => void confirm.accept());
+  await page.getByRole("button", { name: "Déconnecter" }).click();
+  await expect(page.getByText("Clé révoquée")).toBeVisible();
+  await expect(page.getByText("Aucune connexion active.")).toBeVisible();
+  expect((await partner()).status).toBe(401);
+  await context.close();
+});
+
+test("a sales manager finds the shops they manage", async ({ browser }) => {
+  const { context, page } = await signIn(browser, "vendor@koriba.test", WIDE);
+  await page.goto("/my-shops");
+  await expect(page.getByRole("heading", { name: "Mes boutiques" })).toBeVisible();
+  const cards = page.getByTestId("managed-shop");
+  await expect(cards.filter({ hasText: "Active" })).not.toHaveCount(0);
+  await expect(cards.filter({ hasText: "En attente" })).toHaveCount(1);
+  await shot(page, "my-shops-desktop-fr");
+  await cards.filter({ hasText: "En attente" }).getByRole("link", { name: "Gérer" }).click();
+  await expect(page).toHaveURL(/\/vendor$/);
+  await context.close();
+});
+
+test.describe("screens in Arabic and on a wide screen", () => {
+  for (const [name, viewport, locale] of [
+    ["phone-ar", PHONE, "ar"],
+    ["desktop-ar", WIDE, "ar"],
+    ["desktop-fr", WIDE, "fr"],
+  ] as const) {
+    test(`loyalty, referral and my shops: ${name}`, async ({ browser }) => {
+      const { context, page } = await signIn(browser, "vendor@koriba.test", viewport);
+      await page.evaluate((code) => localStorage.setItem("koriba-language", code), locale);
+      for (const path of ["/loyalty", "/referral", "/my-shops"]) {
+        await page.goto(path);
+        await expect(page.locator("main")).toBeVisible();
+        await shot(page, `${path.slice(1)}-${name}`);
+      }
+      await page.goto("/vendor");
+      await page.getByRole("tab", { name: "🏪 Boutique" }).click();
+      await expect(page.getByText("Connexion STOKARO")).toBeVisible();
+      await shot(page, `shop-tab-${name}`);
+      await context.close();
+    });
+  }
+});

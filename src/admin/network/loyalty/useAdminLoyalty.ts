@@ -67,7 +67,7 @@ export async function fetchLoyaltyStats(client: BackendClient): Promise<LoyaltyS
     client.from("loyalty_transactions").select("points").eq("type", "earn"),
     client.from("loyalty_transactions").select("points").eq("type", "redeem"),
     client.from("referrals").select("status, signup_bonus_amount, first_order_bonus_amount"),
-    client.from("referral_codes").select("id", { count: "exact", head: true }),
+    client.from("referral_codes").select("user_id", { count: "exact", head: true }),
   ]);
   return loyaltyStatsOf({
     accounts: accounts.data ?? [],

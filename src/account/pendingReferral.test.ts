@@ -38,7 +38,8 @@ describe("applyPendingReferral", () => {
     expect(await applyPendingReferral(newcomer.client, store)).toBe("applied");
     expect(store.code).toBeNull();
     const { data } = await newcomer.client.from("referrals").select("code_used, status, signup_bonus_amount").eq("referee_id", newcomer.userId);
-    expect(data).toEqual([{ code_used: referrerCode, status: "pending", signup_bonus_amount: 500 }]);
+    // No wallet yet: the welcome bonus waits for it, and the sponsorship records 0 until it is paid.
+    expect(data).toEqual([{ code_used: referrerCode, status: "pending", signup_bonus_amount: 0 }]);
 
     // The same code later (another device, a second tap): refused for good, one sponsorship only.
     const again = storeHolding(referrerCode);

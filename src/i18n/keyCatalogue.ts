@@ -201,6 +201,7 @@ export const ADDED_KEYS = names(
   "checkout.change_price checkout.change_stock checkout.change_minimum checkout.change_unavailable",
   "checkout.change_variant checkout.change_out_of_stock checkout.recheck_failed checkout.placement_refused",
   "payment.koriba_pay payment.koriba_pay_delivery payment.credit_koriba_pay payment.credit_orange_money",
+  "referral.copy_failed",
 );
 
 /** Namespaces carried by every dictionary that no screen reads. */

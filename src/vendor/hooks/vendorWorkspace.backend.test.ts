@@ -69,7 +69,7 @@ describe("fetchAccessibleShops", () => {
       [vendorId],
     );
     const managed = await backend.sql<{ shop_id: string }>(
-      "select shop_id::text from public.shop_managers where user_id = $1",
+      "select shop_id::text from public.shop_managers where user_id = $1 order by created_at",
       [vendorId],
     );
     expect(managed.length).toBeGreaterThan(0);

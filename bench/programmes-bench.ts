@@ -1,0 +1,166 @@
+// Programme figures: the back office's statistics read (fetchLoyaltyStats: five reads at once) on the
+// bench seed of 10,000 points accounts and 50,000 movements, its time and bytes; the shop poster's
+// drawing time in Chromium; and the compressed size of the loyalty, referral and shop-tab modules.
+// Runs the bench-seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
+import { execSync, spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { chromium } from "playwright-core";
+import { startBackend } from "../backend/server/app";
+import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { serveDist } from "../scripts/serve";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const outDir = "test-results/bench-programmes";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+console.log("starting the backend on the bench seed (this takes a while)…");
+const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "bench", quiet: true });
+const admin = createClient(backend.url, backend.anonKey, {
+  realtime: { transport: WebSocket as unknown as never },
+  auth: { persistSession: false },
+});
+const { data: session } = await admin.auth.signInWithPassword({ email: "admin@koriba.test", password });
+const headers = {
+  apikey: backend.anonKey,
+  Authorization: `Bearer ${session.session?.access_token ?? ""}`,
+  "Accept-Profile": "public",
+};
+
+// The five reads of fetchLoyaltyStats, as the back office sends them, at once.
+const reads = [
+  "loyalty_accounts?select=points_balance,lifetime_points,tier",
+  "loyalty_transactions?select=points&type=eq.earn",
+  "loyalty_transactions?select=points&type=eq.redeem",
+  "referrals?select=status,signup_bonus_amount,first_order_bonus_amount",
+  "referral_codes?select=user_id",
+];
+const times: number[] = [];
+let bytes = 0;
+let gzipBytes = 0;
+let rows = 0;
+for (let i = 0; i < RUNS + 1; i += 1) {
+  const started = performance.now();
+  const bodies = await Promise.all(
+    reads.map(async (path, index) => {
+      const last = index === reads.length - 1;
+      const response = await fetch(`${backend.url}/rest/v1/${path}`, {
+        method: last ? "HEAD" : "GET",
+        headers: last ? { ...headers, Prefer: "count=exact" } : headers,
+      });
+      return response.text();
+    }),
+  );
+  const ms = performance.now() - started;
+  if (i === 0) continue;
+  times.push(ms);
+  const joined = bodies.join("");
+  bytes = Buffer.byteLength(joined);
+  gzipBytes = bodies.reduce((total, body) => total + gzipSync(body).length, 0);
+  rows = bodies.slice(0, 4).reduce((total, body) => total + (JSON.parse(body) as unknown[]).length, 0);
+}
+console.log(
+  `fetchLoyaltyStats on ${rows.toLocaleString("en")} rows: median ${median(times).toFixed(0)} ms, ` +
+    `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ` +
+    `JSON ${kib(bytes)} (${kib(gzipBytes)} gzip)`,
+);
+
+// The built app, for the poster and the module sizes.
+const backendPort = new URL(backend.url).port;
+const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
+const build = spawnSync(
+  "npx",
+  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
+  { stdio: "inherit", env: { ...process.env, ...env } },
+);
+if (build.status !== 0) throw new Error("the app build failed");
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+const manifest: Record<string, ManifestEntry> = JSON.parse(
+  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+);
+function reach(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const key of keys) {
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    reach(manifest[key].imports ?? [], seen);
+  }
+  return seen;
+}
+const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+for (const [label, suffix] of [
+  ["loyalty page", "account/pages/LoyaltyPage.tsx"],
+  ["referral page", "account/pages/ReferralPage.tsx"],
+  ["vendor workspace with its shop tab", "vendor/pages/VendorDashboard.tsx"],
+  ["back-office loyalty tab", "admin/network/loyalty/AdminLoyaltyTab.tsx"],
+] as const) {
+  const key = Object.keys(manifest).find((entry) => entry.endsWith(suffix));
+  if (!key) {
+    console.log(`${label}: not in the build (not mounted yet)`);
+    continue;
+  }
+  const own = [...reach([key])].filter((entry) => !entryGraph.has(entry));
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const entry of own) {
+    const content = readFileSync(join(outDir, manifest[entry].file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+    brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  console.log(
+    `${label} with what the main module lacks (${own.length} chunks): ${kib(raw)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli`,
+  );
+}
+
+// The poster, drawn in Chromium by the shop tab's own code on demand ("Aperçu").
+const app = await serveDist(outDir, 0);
+const address = app.address();
+const siteUrl = `http://localhost:${typeof address === "object" && address ? address.port : 0}`;
+const browser = await chromium.launch({
+  executablePath:
+    process.env.KORIBA_CHROMIUM ||
+    execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
+  args: ["--disable-gpu", "--no-first-run"],
+});
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: "fr-FR" });
+await page.goto(`${siteUrl}/auth`);
+await page.getByRole("button", { name: "✉️ Email" }).click();
+await page.locator("#auth-email").fill("vendor@koriba.test");
+await page.locator("#auth-password").fill(password);
+await page.getByRole("button", { name: "Se connecter" }).click();
+await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+await page.goto(`${siteUrl}/vendor`);
+await page.getByRole("tab", { name: "🏪 Boutique" }).click();
+const drawTimes: number[] = [];
+for (let i = 0; i < RUNS + 1; i += 1) {
+  const started = performance.now();
+  await page.getByRole("button", { name: "Aperçu" }).click();
+  await page.getByRole("img", { name: /^Affiche de / }).waitFor();
+  const ms = performance.now() - started;
+  if (i > 0) drawTimes.push(ms);
+  await page.getByRole("button", { name: "Masquer" }).click();
+}
+console.log(
+  `shop poster (1240 × 1754 PNG with its QR code), click to preview: median ${median(drawTimes).toFixed(0)} ms, ` +
+    `min ${Math.min(...drawTimes).toFixed(0)} ms, max ${Math.max(...drawTimes).toFixed(0)} ms over ${RUNS} runs`,
+);
+
+await browser.close();
+app.close();
+await backend.close();

@@ -134,7 +134,26 @@ test("the referral page copies the member's code", async ({ browser }) => {
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await code.textContent());
   await expect(page.getByText("Aucun filleul pour le moment")).toBeVisible();
   await shot(page, "referral-phone-fr");
+  const referralCode = (await code.textContent()) ?? "";
   await context.close();
+
+  // A friend with a wallet types the code: the welcome bonus the server paid, once, whatever is tapped.
+  const friend = await newAccount("filleul", "Fanta Keïta");
+  await withWallet(friend.id);
+  const second = await signIn(browser, friend.email);
+  await second.page.goto("/referral");
+  await second.page.getByRole("button", { name: "Saisir" }).click();
+  const dialog = second.page.getByRole("dialog");
+  await dialog.getByLabel("Code (format KORI-XXXXXX)").fill(referralCode.toLowerCase());
+  await expect(dialog.getByLabel("Code (format KORI-XXXXXX)")).toHaveValue(referralCode);
+  await dialog.getByRole("button", { name: "Appliquer" }).dblclick();
+  await expect(second.page.getByText("+500 FCFA crédités sur KORIBA PAY !")).toBeVisible();
+  await expect(second.page.getByText("Vous avez déjà utilisé un code de parrainage")).toHaveCount(0);
+  await expect(second.page.getByText(`Tu as été parrainé(e) avec le code ${referralCode}`)).toBeVisible();
+  await expect(second.page.getByText("Bonus de bienvenue de 500 FCFA reçu.")).toBeVisible();
+  expect(await walletBalance(friend.id)).toBe(500);
+  await booksBalanced();
+  await second.context.close();
 });
 
 test("a seller keeps the shop's face: logo, profile, poster and a partner key", async ({ browser }) => {

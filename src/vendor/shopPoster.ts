@@ -1,7 +1,11 @@
 // The shop's A4 window poster (1240 × 1754 px, 150 dpi), drawn on the device: KORIBA's colours, the
 // shop's name and contact, and a large QR code that opens the shop's public page.
-import QRCode from "qrcode";
 import { SITE_ORIGIN } from "@/shell/settings";
+
+/** The QR library, loaded with the first QR code drawn (the workspace's other tabs do without it). */
+async function qrLibrary() {
+  return (await import("qrcode")).default;
+}
 
 export const POSTER_WIDTH = 1240;
 export const POSTER_HEIGHT = 1754;
@@ -119,6 +123,7 @@ function text(context: CanvasRenderingContext2D, content: string, font: string, 
 
 /** The poster as a PNG data URL. */
 export async function drawShopPoster(content: PosterContent): Promise<string> {
+  const QRCode = await qrLibrary();
   const qrSource = await QRCode.toDataURL(content.url, {
     width: 900,
     margin: 1,
@@ -246,7 +251,8 @@ export async function drawShopPoster(content: PosterContent): Promise<string> {
 }
 
 /** The QR code alone, 800 px wide, as a PNG data URL. */
-export function drawShopQr(url: string): Promise<string> {
+export async function drawShopQr(url: string): Promise<string> {
+  const QRCode = await qrLibrary();
   return QRCode.toDataURL(url, {
     width: 800,
     margin: 2,

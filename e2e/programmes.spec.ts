@@ -205,7 +205,8 @@ test("a seller keeps the shop's face: logo, profile, poster and a partner key", 
   await page.getByRole("button", { name: "Télécharger l'affiche" }).click();
   const poster = await download;
   expect(poster.suggestedFilename()).toBe("affiche-chez-kadidia---filles.png");
-  const image = PNG.sync.read(readFileSync(await poster.path()));
+  await poster.saveAs("/tmp/koriba-programmes-poster.png");
+  const image = PNG.sync.read(readFileSync("/tmp/koriba-programmes-poster.png"));
   expect([image.width, image.height]).toEqual([1240, 1754]);
   const decoded = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
   expect(decoded?.data).toBe(`${siteUrl}/shop/${shop.id}`);

@@ -99,8 +99,11 @@ function loadImage(source: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The site icon, large if the site has it, else the install icon; none is no failure. */
 export function loadPosterIcon(): Promise<HTMLImageElement | null> {
-  return loadImage("/icons/app-icon-1024.png").catch(() => null);
+  return loadImage("/icons/app-icon-1024.png")
+    .catch(() => loadImage("/icons/icon-512.png"))
+    .catch(() => null);
 }
 
 function roundedRect(

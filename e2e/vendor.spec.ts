@@ -232,11 +232,14 @@ test("the orders list takes the buyer's new order without a reload, and the swit
     page.getByTestId("vendor-order").first().getByRole("button", { name: "Confirmer" }),
   ).toBeVisible();
 
-  const { data: managed } = await admin
+  // The approved shop the vendor manages (the other one still waits for approval).
+  const { data: links } = await admin
     .from("shop_managers")
-    .select("shop_id, shops(name)")
-    .eq("user_id", vendorId)
-    .single();
+    .select("shop_id, shops(name, is_approved)")
+    .eq("user_id", vendorId);
+  const managed = (links ?? []).find(
+    (link) => (link.shops as unknown as { is_approved: boolean }).is_approved,
+  );
   const managedName = (managed?.shops as unknown as { name: string }).name;
   await page.getByLabel("Boutique active").selectOption({ label: `${managedName} — Commercial` });
   await expect(page.getByTestId("shop-line")).toContainText(managedName);

@@ -59,7 +59,8 @@ function Logo() {
       ) : (
         <span className="text-lg font-extrabold tracking-tight sm:text-2xl">
           <span className="text-primary">KORI</span>
-          <span className="text-brand-green">BA</span>
+          {/* At the phone's 18 px the brand green is too light for text of that size: a darker one there. */}
+          <span className="text-green-700 sm:text-brand-green">BA</span>
         </span>
       )}
     </Link>

@@ -3,12 +3,19 @@
 // 675 kbit/s up); first visit in a fresh profile, repeat visit in the same profile once the background
 // worker controls the page.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { CHROMIUM_QUIET_FLAGS, chromiumPath, sandboxFlags } from "./chromium";
+import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chromium";
 
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+// Lighthouse's "regular 3G" (300 ms, 700 kbit/s), applied by the browser itself rather than simulated.
+const REGULAR_3G = { offline: false, latency: 300, downloadThroughput: 87_500, uploadThroughput: 87_500 };
 
-// Records the moment the first product card enters the page, before any script of the page runs.
+// Records the moment the first product card enters the page, before any script of the page runs, and the
+// largest contentful paint as the browser reports it.
 const WATCH_FIRST_CARD = `(() => {
+  window.__lcpMs = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcpMs = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
   const seen = () => document.querySelector('a[href^="/product/"]');
   const observer = new MutationObserver(() => {
     if (window.__firstCardMs === undefined && seen()) {
@@ -19,10 +26,10 @@ const WATCH_FIRST_CARD = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, link: typeof FAST_3G = FAST_3G): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", FAST_3G);
+  await cdp.send("Network.emulateNetworkConditions", link);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 }
 
@@ -85,4 +92,37 @@ export async function cheapPhoneVisits(siteUrl: string, rounds: number): Promise
     await browser.close();
   }
   return visits;
+}
+
+/**
+ * Largest contentful paint of a first visit of each address under regular 3G and 4× CPU, throttled by the
+ * browser (the page's own timing, not a simulation), median of `rounds` fresh profiles.
+ */
+export async function throttledLcp(
+  siteUrl: string,
+  paths: readonly string[],
+  rounds: number,
+): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
+  });
+  const medians: number[] = [];
+  try {
+    for (const path of paths) {
+      const paints: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        await throttle(page, REGULAR_3G);
+        await page.goto(`${siteUrl}${path}`, { waitUntil: "networkidle", timeout: 120_000 });
+        paints.push(await page.evaluate(() => (window as unknown as { __lcpMs: number }).__lcpMs));
+        await context.close();
+      }
+      medians.push(median(paints));
+    }
+  } finally {
+    await browser.close();
+  }
+  return medians;
 }

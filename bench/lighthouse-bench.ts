@@ -2,13 +2,14 @@
 // and runs Lighthouse (mobile, simulated throttling) three times per page on "/", a product page and a
 // search, under the default slow-4G profile and under regular 3G, each on a first visit, and on regular 3G
 // also on a repeat visit with the background worker in place; prints the medians of performance,
-// accessibility, LCP, TBT, CLS and bytes. Then the cheap-phone figure (bench/cheapPhone.ts).
+// accessibility, LCP, TBT, CLS and bytes. Then, in Chromium throttled by itself, the LCP of each page under
+// regular 3G and the cheap-phone figure (bench/cheapPhone.ts).
 // The browser asks for French first, as a buyer's phone in Mali does (--lang=en for an English one).
 // Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --lang=fr|en|ar|ru, --no-phone.
 import lighthouse, { type Flags, type Result } from "lighthouse";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import { startAppStack } from "../scripts/appStack";
-import { cheapPhoneVisits } from "./cheapPhone";
+import { cheapPhoneVisits, throttledLcp } from "./cheapPhone";
 import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chromium";
 
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split("=")[1];
@@ -155,6 +156,19 @@ try {
   }
   const failing = [...new Set(rows.flatMap((row) => row.failed.map((id) => `${row.page}: ${id}`)))];
   if (failing.length) console.log(`\nfailing accessibility audits: ${failing.join(", ")}`);
+
+  if (!process.argv.includes("--no-phone")) {
+    const paints = await throttledLcp(
+      stack.siteUrl,
+      pages.map((page) => new URL(page.url).pathname + new URL(page.url).search),
+      ROUNDS,
+    );
+    console.log(
+      `\nChromium throttled by itself (regular 3G, 4× CPU), LCP of a first visit: ` +
+        pages.map((page, i) => `${page.label} ${(paints[i] / 1000).toFixed(1)} s`).join(", ") +
+        ` (median of ${ROUNDS})`,
+    );
+  }
 
   if (!process.argv.includes("--no-phone") && (!ONLY || ONLY === "home")) {
     const visits = await cheapPhoneVisits(stack.siteUrl, ROUNDS);

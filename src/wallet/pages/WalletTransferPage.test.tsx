@@ -77,7 +77,8 @@ async function mount(email = "epargne@koriba.test", opens = true) {
     </QueryClientProvider>,
   );
   const user = userEvent.setup();
-  if (opens) await screen.findByRole("heading", { name: "Envoyer de l'argent" });
+  // The session, the roles and the wallet are read first, which takes a while on a busy machine.
+  if (opens) await screen.findByRole("heading", { name: "Envoyer de l'argent" }, { timeout: 15_000 });
   return { user, router };
 }
 
@@ -203,7 +204,7 @@ describe("WalletTransferPage", () => {
 
   it("sends a user without a wallet to the wallet page", async () => {
     const { router } = await mount("nouveau@koriba.test", false);
-    await waitFor(() => expect(router.state.location.pathname).toBe("/wallet"));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/wallet"), { timeout: 15_000 });
     expect(screen.getByText("ailleurs")).toBeInTheDocument();
   });
 

@@ -3,10 +3,8 @@ import { Link, useNavigate } from "react-router-dom";
 import { ArrowLeft, Loader2 } from "lucide-react";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import { backendClient } from "@/shell/backendClient";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
-import { readMoneyProcedureAnswer } from "@/shell/rpc";
 import { deviceAmount } from "@/wallet/cardFace";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { WalletPageLoading } from "@/wallet/components/WalletPageLoading";
@@ -24,12 +22,12 @@ import {
   type TransferResult,
 } from "@/wallet/transfer/transferReceipt";
 import {
-  extractWalletQrId,
-  isWalletQrId,
   pickupMessage,
   trackingLink,
   transferNote,
+  trimmedText as text,
 } from "@/wallet/transfer/transferTexts";
+import { useRecipientQr } from "@/wallet/transfer/useRecipientQr";
 import { useTransferFeeTiers } from "@/wallet/transfer/useTransferFeeTiers";
 
 const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
@@ -41,10 +39,6 @@ const EMPTY_FORM: TransferFormValues = {
   purpose: null,
   otherPurpose: "",
 };
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
 
 function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
@@ -61,8 +55,7 @@ export default function WalletTransferPage() {
   const [pin, setPin] = useState("");
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<TransferResult | null>(null);
-  const [scanning, setScanning] = useState(false);
-  const [resolving, setResolving] = useState(false);
+  const scan = useRecipientQr((found) => setForm((values) => ({ ...values, ...found })));
   // One request id per confirmation: a retry after a lost answer is applied once by the server.
   const requestId = useRef("");
 
@@ -88,29 +81,6 @@ export default function WalletTransferPage() {
     fullName: text(meta.full_name) || text(profile?.full_name),
     email: user.email ?? "",
     phone: text(meta.phone) || text(profile?.phone),
-  };
-
-  const onRecipientQrScanned = async (scanned: string) => {
-    setScanning(false);
-    const id = extractWalletQrId(scanned);
-    if (!isWalletQrId(id)) {
-      toast.error("QR code invalide. Ce n'est pas un QR KORIBA PAY.");
-      return;
-    }
-    setResolving(true);
-    try {
-      const { data, error } = await backendClient.rpc("resolve_wallet_qr", { _qr: id });
-      const found = readMoneyProcedureAnswer(data, error, "Wallet introuvable pour ce QR.");
-      const phone = text(found.phone);
-      const qrId = text(found.qr_code_id);
-      const name = text(found.full_name);
-      setForm((values) => ({ ...values, recipient: phone || qrId || id, scannedName: name || null }));
-      toast.success(`Destinataire : ${name || phone || qrId}`);
-    } catch (error) {
-      toast.error(errorText(error, "Erreur lors du scan"));
-    } finally {
-      setResolving(false);
-    }
   };
 
   const goToPin = () => {
@@ -233,16 +203,16 @@ export default function WalletTransferPage() {
               amount={amount}
               fee={fee}
               minimum={minimum}
-              resolving={resolving}
+              resolving={scan.resolving}
               onChange={(changes) => setForm((values) => ({ ...values, ...changes }))}
-              onScan={() => setScanning(true)}
+              onScan={scan.open}
               onContinue={goToPin}
             />
           </div>
         )}
       </main>
       <Footer />
-      {scanning && (
+      {scan.scanning && (
         <Suspense
           fallback={
             <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/80" role="status">
@@ -252,8 +222,8 @@ export default function WalletTransferPage() {
         >
           <QRScanner
             title="Scanner le QR KORIBA PAY du destinataire"
-            onScan={(scanned) => void onRecipientQrScanned(scanned)}
-            onClose={() => setScanning(false)}
+            onScan={scan.onScanned}
+            onClose={scan.close}
           />
         </Suspense>
       )}

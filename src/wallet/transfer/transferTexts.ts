@@ -68,3 +68,8 @@ export function transferNote(purpose: string | null, otherText: string): string 
   const note = purpose === "Autre" ? otherText.trim() : (purpose ?? "");
   return note || undefined;
 }
+
+/** A text field of a backend answer or of the user's details, trimmed; empty for anything else. */
+export function trimmedText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}

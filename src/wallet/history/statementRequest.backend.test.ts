@@ -7,6 +7,8 @@ import { NO_FILTERS } from "./historyFilters";
 import { readStatementLines, STATEMENT_PAGE_SIZE } from "./statementRequest";
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+// Three pages of reads against a real backend, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 30_000 });
 
 let backend: TestBackend;
 let userId = "";

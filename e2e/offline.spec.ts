@@ -247,13 +247,13 @@ test.describe("offline use", () => {
     const userEntries = () =>
       page.evaluate(
         async ({ name, userId }) => {
-          if (!(await caches.has(name))) return 0;
+          if (!(await caches.has(name))) return [];
           const cache = await caches.open(name);
-          return (await cache.keys()).filter((request) => request.url.includes(userId)).length;
+          return (await cache.keys()).filter((request) => request.url.includes(userId)).map((r) => r.url);
         },
         { name: API_CACHE, userId: session.user.id },
       );
-    await expect.poll(userEntries).toBeGreaterThan(0);
+    await expect.poll(async () => (await userEntries()).length).toBeGreaterThan(0);
 
     const savedUserReads = () =>
       page.evaluate((userId) => {
@@ -263,7 +263,11 @@ test.describe("offline use", () => {
     await expect.poll(savedUserReads).toBeGreaterThan(0);
 
     await page.getByRole("button", { name: /Déconnexion/ }).click();
-    await expect.poll(userEntries).toBe(0);
+    // The addresses themselves, so that a read the worker kept tells which one it was.
+    await expect.poll(userEntries).toEqual([]);
+    // Nor do the reads a page still showing that user sends while it lets go of them.
+    await page.waitForLoadState("networkidle");
+    expect(await userEntries()).toEqual([]);
     // A shared phone keeps no trace of the previous person's reads in the saved query cache either.
     await expect.poll(savedUserReads).toBe(0);
     await shot(page, "signed-out");
@@ -352,7 +356,10 @@ test.describe("installation", () => {
     await page.goto("/download");
     await expect(page.getByRole("heading", { name: "Télécharger KORIBA" })).toBeVisible();
     const link = page.getByRole("link", { name: "Télécharger l’APK" });
-    await expect(link).toHaveAttribute("href", /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.koriba\.vozirezodev$/);
+    await expect(link).toHaveAttribute(
+      "href",
+      /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.koriba\.vozirezodev$/,
+    );
     await expect(link).not.toHaveAttribute("download");
     // No stand-in file is served as the Android app.
     const old = await request.get("/downloads/KORIBA-1.0.4.apk");

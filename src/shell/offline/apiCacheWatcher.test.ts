@@ -24,8 +24,9 @@ describe("watchApiCache", () => {
     if (storedOwner !== null) localStorage.setItem(API_CACHE_OWNER_KEY, storedOwner);
     const events = fakeAuth();
     const caches = { delete: vi.fn(async () => true) };
-    const stop = watchApiCache({ auth: events.auth, storage: localStorage, caches });
-    return { ...events, caches, stop };
+    const tellWorker = vi.fn();
+    const stop = watchApiCache({ auth: events.auth, storage: localStorage, caches, tellWorker });
+    return { ...events, caches, tellWorker, stop };
   };
 
   it.each<[string, string | null, [AuthChangeEvent, string | null][], number]>([
@@ -81,8 +82,16 @@ describe("watchApiCache", () => {
     const watcher = start(owner);
     for (const [event, user] of events) watcher.emit(event, user);
     expect(watcher.caches.delete).toHaveBeenCalledTimes(deletions);
+    expect(watcher.tellWorker).toHaveBeenCalledTimes(deletions);
     if (deletions) expect(watcher.caches.delete).toHaveBeenCalledWith("koriba-api-v12");
     expect(localStorage.getItem(API_CACHE_OWNER_KEY) ?? "").toBe(events.at(-1)![1] ?? "");
+  });
+
+  it("tells the worker whose reads it must keep out, at each change of user", () => {
+    const watcher = start("u1");
+    watcher.emit("SIGNED_OUT", null);
+    watcher.emit("SIGNED_IN", "u2");
+    expect(watcher.tellWorker.mock.calls).toEqual([["u1"], [""]]);
   });
 
   it.each<[string, string | null, [AuthChangeEvent, string | null][], string[]]>([

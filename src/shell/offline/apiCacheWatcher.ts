@@ -5,7 +5,7 @@ import type { AuthChangeEvent, Session } from "@supabase/supabase-js";
 import { backendClient } from "@/shell/backendClient";
 import { queryClient } from "@/shell/queryClient";
 import { forgetUserQueries } from "@/shell/queryPersistence";
-import { API_CACHE } from "./cacheNames";
+import { API_CACHE, type WorkerMessageType } from "./cacheNames";
 
 /** Whose reads the API cache holds: a user id, or "" for a visitor. */
 export const API_CACHE_OWNER_KEY = "koriba-api-cache-owner";
@@ -22,13 +22,18 @@ export interface WatcherEnv {
   caches: Pick<CacheStorage, "delete"> | undefined;
   /** Drops the previous user's reads from the page's query cache and its stored copy. */
   forgetUser?: (userId: string) => void;
+  /**
+   * Tells the background worker, which keeps from then on every answer to a read sent before: such an
+   * answer, arriving or being stored after the deletion, would bring the previous user's data back.
+   */
+  tellWorker?: (previousUser: string) => void;
 }
 
 // The sign-in service also reports "signed in" when it merely restores the stored session (at start,
 // when the tab comes back into view): comparing with the owner of the stored answers tells a real
 // change of user from those, so restoring a session never empties the cache. The same change drops the
 // previous user's reads from the page's query cache.
-export function watchApiCache({ auth, storage, caches, forgetUser }: WatcherEnv): () => void {
+export function watchApiCache({ auth, storage, caches, forgetUser, tellWorker }: WatcherEnv): () => void {
   let owner: string | null = null;
   try {
     owner = storage?.getItem(API_CACHE_OWNER_KEY) ?? null;
@@ -41,6 +46,7 @@ export function watchApiCache({ auth, storage, caches, forgetUser }: WatcherEnv)
     const previous = owner ?? "";
     owner = user;
     caches?.delete(API_CACHE).catch(() => undefined);
+    tellWorker?.(previous);
     if (previous) forgetUser?.(previous);
     try {
       storage?.setItem(API_CACHE_OWNER_KEY, user);
@@ -67,6 +73,13 @@ export function useApiCacheWatcher(): void {
         storage: localStorageOrUndefined(),
         caches: typeof caches === "undefined" ? undefined : caches,
         forgetUser: (userId) => forgetUserQueries(queryClient, userId),
+        tellWorker: (previousUser) => {
+          const message: { type: WorkerMessageType; previousUser: string } = {
+            type: "CLEAR_API_CACHE",
+            previousUser,
+          };
+          navigator.serviceWorker?.controller?.postMessage(message);
+        },
       }),
     [],
   );

@@ -31,4 +31,4 @@ export const PRECACHE_ASSETS: readonly string[] = [
   "/favicon.png",
 ];
 
-export type WorkerMessageType = "SKIP_WAITING" | "CLEANUP_CACHE";
+export type WorkerMessageType = "SKIP_WAITING" | "CLEANUP_CACHE" | "CLEAR_API_CACHE";

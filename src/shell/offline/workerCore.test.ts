@@ -355,6 +355,95 @@ describe("lifecycle and messages", () => {
   });
 });
 
+describe("CLEAR_API_CACHE: a change of user", () => {
+  const url = `${API}/rest/v1/orders?buyer_id=eq.u1`;
+
+  /** A worker whose backend answers only when the test says so. */
+  function slowBackend() {
+    const pending: Promise<unknown>[] = [];
+    const waiting: Array<(response: Response) => void> = [];
+    const store = new MemoryCacheStore(SITE, () => Promise.reject(new TypeError("Failed to fetch")));
+    const worker = createWorker({
+      origin: SITE,
+      serviceDomains: ["supabase.co"],
+      store,
+      fetch: () => new Promise<Response>((resolve) => waiting.push(resolve)),
+      background: (work) => pending.push(work.catch(() => undefined)),
+    });
+    const settle = async () => {
+      while (pending.length) await Promise.all(pending.splice(0));
+    };
+    const answerNext = async (response: Response) => {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      waiting.shift()?.(response);
+    };
+    return { worker, store, settle, answerNext };
+  }
+
+  it.each([
+    ["answered after the clearing", "before-answer"],
+    ["whose copy was being stored while the cache was deleted", "while-storing"],
+  ])(
+    "a read of the previous user %s stays out of the cache; the next user's reads are kept",
+    async (_, when) => {
+      const { worker, store, settle, answerNext } = slowBackend();
+      await store.put(API_CACHE, `${API}/rest/v1/profiles?id=eq.u1`, json({ id: "u1" }));
+      const read = worker.respond(new Request(url));
+      if (when === "before-answer") {
+        await worker.message({ type: "CLEAR_API_CACHE" }, vi.fn());
+        await answerNext(json([{ id: "o1" }]));
+        expect((await read)!.status).toBe(200);
+      } else {
+        // The copy's store is held until the cache has been deleted, as a slow disk would.
+        const put = store.put.bind(store);
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        store.put = async (...args) => {
+          await held;
+          return put(...args);
+        };
+        await answerNext(json([{ id: "o1" }]));
+        await read;
+        await worker.message({ type: "CLEAR_API_CACHE" }, vi.fn());
+        release();
+        await settle();
+        store.put = put;
+      }
+      await settle();
+      expect(await store.keys(API_CACHE)).toEqual([]);
+
+      const next = worker.respond(new Request(`${API}/rest/v1/orders?buyer_id=eq.u2`));
+      await answerNext(json([]));
+      await next;
+      await settle();
+      expect(store.paths(API_CACHE)).toEqual([`${API}/rest/v1/orders?buyer_id=eq.u2`]);
+    },
+  );
+});
+
+describe("CLEAR_API_CACHE naming the previous user", () => {
+  it.each([
+    [
+      "keeps out the previous user's read, sent after the clearing by a page still showing them",
+      "u1",
+      "u1",
+      false,
+    ],
+    ["stores the next user's read", "u1", "u2", true],
+    ["stores that user's reads again after a later clearing", "", "u1", true],
+  ])("%s", async (_, previousUser, reader, stored) => {
+    const url = `${API}/rest/v1/wallets_safe?select=*&user_id=eq.${reader}-0000-4000-8000-000000000000`;
+    const { worker, store, get } = setup({ [url]: () => json([]) });
+    await worker.message(
+      { type: "CLEAR_API_CACHE", previousUser: "u1-0000-4000-8000-000000000000" },
+      vi.fn(),
+    );
+    if (previousUser === "") await worker.message({ type: "CLEAR_API_CACHE", previousUser: "" }, vi.fn());
+    expect((await get(url))!.status).toBe(200);
+    expect(store.paths(API_CACHE)).toEqual(stored ? [url] : []);
+  });
+});
+
 describe("trimCache", () => {
   it.each([
     [0, 3, []],

@@ -48,6 +48,31 @@ export function createWorker(deps: WorkerDeps): Worker {
 
   const sameOrigin = (url: string) => new URL(url, origin).origin === origin;
 
+  // Counts the clearings of the API cache (a change of user). An answer to a read sent before the last
+  // clearing belongs to the previous user: it is never stored, and taken out again should its store
+  // have been under way while the cache was being deleted. Until the next clearing, neither is an
+  // answer whose address names the previous user (a read of a page that has not yet let go of them).
+  let apiGeneration = 0;
+  let previousUser = "";
+  async function clearApiCache(previous: string): Promise<void> {
+    apiGeneration += 1;
+    previousUser = previous;
+    await store.deleteCache(API_CACHE);
+  }
+  const keepsApiAnswer = (url: string, sentIn: number) =>
+    sentIn === apiGeneration && !(previousUser && url.includes(previousUser));
+  function storeApiCopy(url: string, response: Response, sentIn: number): void {
+    if (!keepsApiAnswer(url, sentIn)) return;
+    const copy = response.clone();
+    background(
+      (async () => {
+        await store.put(API_CACHE, url, copy);
+        if (!keepsApiAnswer(url, sentIn)) await store.delete(API_CACHE, url);
+        else await trimCache(store, API_CACHE, LIMITS[API_CACHE]);
+      })().catch(() => undefined),
+    );
+  }
+
   function storeCopy(cacheName: string, url: string, response: Response, limit?: number): void {
     const copy = response.clone();
     background(
@@ -126,9 +151,10 @@ export function createWorker(deps: WorkerDeps): Worker {
   // Network first: a read right after a write must show the new data. The stored answer serves
   // only when the network cannot be reached.
   async function backendRead(request: Request): Promise<Response> {
+    const sentIn = apiGeneration;
     try {
       const response = await fetchBackend(request);
-      if (response.status === 200) storeCopy(API_CACHE, request.url, response, LIMITS[API_CACHE]);
+      if (response.status === 200) storeApiCopy(request.url, response, sentIn);
       return response;
     } catch {
       const stored = await store.match(request.url, API_CACHE);
@@ -213,6 +239,10 @@ export function createWorker(deps: WorkerDeps): Worker {
       if (typeof data !== "object" || data === null || !("type" in data)) return;
       if (data.type === "SKIP_WAITING") await skipWaiting();
       else if (data.type === "CLEANUP_CACHE") await cleanup();
+      else if (data.type === "CLEAR_API_CACHE") {
+        const previous = "previousUser" in data ? data.previousUser : "";
+        await clearApiCache(typeof previous === "string" && /^[\w-]{8,64}$/.test(previous) ? previous : "");
+      }
     },
 
     cleanup,

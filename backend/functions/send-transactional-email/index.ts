@@ -1,8 +1,10 @@
 import type { FunctionHandler } from "../../server/contracts";
+import { notificationMailRecipient, withUnsubscribeFooter } from "../_shared/notificationMail";
 
 // Sends one of the platform's notification e-mails (into the local outbox here). A signed-in caller
 // may write only to their own address; administrators to any. The caller's data goes into the
-// mail as text, escaped in its HTML part.
+// mail as text, escaped in its HTML part. A mail to an account carries its unsubscribe link, and an
+// account that stopped these mails gets none.
 
 const TEMPLATES = ["admin-notification"] as const;
 type TemplateName = (typeof TEMPLATES)[number];
@@ -39,12 +41,19 @@ export function parseMailRequest(body: unknown): MailRequest | string {
   if (!isRecord(body)) return "Requête invalide";
   if (!isTemplate(body.templateName)) return "Modèle d'e-mail inconnu";
   const recipientEmail = field(body, "recipientEmail", 254);
-  if (!recipientEmail || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(recipientEmail)) return "Adresse du destinataire invalide";
+  if (!recipientEmail || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(recipientEmail))
+    return "Adresse du destinataire invalide";
   const data = isRecord(body.templateData) ? body.templateData : {};
   const title = field(data, "title", 200);
   const message = field(data, "message", 4000);
   if (!title || !message) return "Titre et message requis";
-  return { templateName: body.templateName, recipientEmail, title, message, recipientName: field(data, "recipientName", 200) };
+  return {
+    templateName: body.templateName,
+    recipientEmail,
+    title,
+    message,
+    recipientName: field(data, "recipientName", 200),
+  };
 }
 
 export function escapeMailHtml(text: string): string {
@@ -84,7 +93,13 @@ const sendTransactionalEmail: FunctionHandler = async (req, ctx) => {
     const [row] = await ctx.asCaller.query<{ admin: boolean }>("select public.is_admin(auth.uid()) as admin");
     if (!row?.admin) return reply(403, { error: "Vous ne pouvez écrire qu'à votre propre adresse" });
   }
-  await ctx.sendMail({ to: request.recipientEmail, ...adminNotificationMail(request) });
+  const recipient = await notificationMailRecipient(ctx.admin, request.recipientEmail, ctx.siteUrl);
+  if (recipient === "unsubscribed") return reply(200, { success: true, skipped: "unsubscribed" });
+  const mail = adminNotificationMail(request);
+  await ctx.sendMail({
+    to: request.recipientEmail,
+    ...(recipient ? withUnsubscribeFooter(mail, recipient.unsubscribeUrl) : mail),
+  });
   return reply(200, { success: true });
 };
 

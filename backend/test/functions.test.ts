@@ -22,6 +22,9 @@ describe("server functions", () => {
       [uid],
     );
     await backend.sql("insert into notifications (user_id, title) values ($1, 'Un'), ($1, 'Deux')", [uid]);
+    // The demo data holds notifications of other users too: the caller's row rules count only their own.
+    const [all] = await backend.sql<{ n: number }>("select count(*)::int as n from notifications");
+    expect(all.n).toBeGreaterThan(count + 2);
     const { data, error } = await buyer.functions.invoke("echo", { body: { cart: [1, 2] } });
     expect(error).toBeNull();
     expect(data).toMatchObject({ method: "POST", path: "/functions/v1/echo", user: "buyer@koriba.test", body: { cart: [1, 2] }, ownNotifications: count + 2 });

@@ -52,7 +52,12 @@ function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plug
           copyPublicDir: false,
           target: "es2020",
           minify: true,
-          lib: { entry: resolve(srcDir, "shell/offline/sw.ts"), formats: ["iife"], name: "koribaWorker", fileName: () => "sw.js" },
+          lib: {
+            entry: resolve(srcDir, "shell/offline/sw.ts"),
+            formats: ["iife"],
+            name: "koribaWorker",
+            fileName: () => "sw.js",
+          },
         },
       });
     },
@@ -107,7 +112,10 @@ function indexPageSettings(env: Record<string, string>): Plugin {
         html
           .replaceAll("%SITE_ORIGIN%", escapeHtml(origin))
           .replace("<!--koriba:backend-preconnect-->", preconnect)
-          .replace("<!--koriba:push-script-->", push ? `<script defer src="${escapeHtml(push)}"></script>` : ""),
+          .replace(
+            "<!--koriba:push-script-->",
+            push ? `<script defer src="${escapeHtml(push)}"></script>` : "",
+          ),
     },
   };
 }
@@ -121,7 +129,13 @@ const START_PRELOADS = {
     { path: "^/product/[^/]+/?$", modules: ["src/storefront/pages/ProductDetail.tsx"] },
     { path: "^/search/?$", modules: ["src/storefront/pages/SearchPage.tsx"] },
   ],
-  everyRoute: ["src/shell/chrome/BottomNav.tsx", "src/shell/install/InstallPWA.tsx"],
+  everyRoute: [
+    "src/account/notifications/RealtimeNotifications.tsx",
+    "src/account/whatsapp/WhatsAppButton.tsx",
+    "src/account/chat/ChatBubble.tsx",
+    "src/shell/chrome/BottomNav.tsx",
+    "src/shell/install/InstallPWA.tsx",
+  ],
   dictionaries: { en: "src/i18n/locales/en.ts", ar: "src/i18n/locales/ar.ts", ru: "src/i18n/locales/ru.ts" },
   languageKey: "koriba-language",
 };
@@ -166,7 +180,9 @@ export default defineConfig(({ mode }) => {
           // on a link of 300 ms a round trip, many small files cost more than a few repeated kilobytes.
           codeSplitting: { inlineChunks: { maxSize: 16_384 } },
           chunkFileNames: (chunk) =>
-            chunk.moduleIds.some((id) => id.endsWith("/src/main.tsx")) ? "assets/app-[hash].js" : "assets/[name]-[hash].js",
+            chunk.moduleIds.some((id) => id.endsWith("/src/main.tsx"))
+              ? "assets/app-[hash].js"
+              : "assets/[name]-[hash].js",
         },
       },
     },

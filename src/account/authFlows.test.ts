@@ -66,10 +66,12 @@ async function followMailedLink(to: string): Promise<{ target: URL; fragment: UR
 }
 
 async function profileOf(userId: string) {
-  const [row] = await backend.db.query<{ full_name: string | null; phone: string | null; city: string | null; whatsapp: string | null }>(
-    "select full_name, phone, city, whatsapp from public.profiles where id = $1",
-    [userId],
-  );
+  const [row] = await backend.db.query<{
+    full_name: string | null;
+    phone: string | null;
+    city: string | null;
+    whatsapp: string | null;
+  }>("select full_name, phone, city, whatsapp from public.profiles where id = $1", [userId]);
   return row;
 }
 
@@ -117,11 +119,17 @@ describe("WhatsApp sign-up and sign-in", () => {
   it("refuses a number that already has an account, with the function's own text", async () => {
     const local = freshLocalNumber();
     await submitAuthForm({ ...signUp, whatsApp: local }, context(newClient()));
-    const outcome = await submitAuthForm({ ...signUp, whatsApp: `223${local}`, password: "autre123" }, context(newClient()));
+    const outcome = await submitAuthForm(
+      { ...signUp, whatsApp: `223${local}`, password: "autre123" },
+      context(newClient()),
+    );
     expect(outcome.kind).toBe("refused");
     expect(outcome.kind === "refused" && outcome.message).toMatch(/déjà un compte/);
     // The first account keeps its password.
-    const signIn = await submitAuthForm({ ...signUp, formKind: "sign-in", whatsApp: local }, context(newClient()));
+    const signIn = await submitAuthForm(
+      { ...signUp, formKind: "sign-in", whatsApp: local },
+      context(newClient()),
+    );
     expect(signIn.kind).toBe("signed-in");
   });
 
@@ -133,9 +141,15 @@ describe("WhatsApp sign-up and sign-in", () => {
     );
     expect(outcome).toMatchObject({ kind: "signed-in", to: "/vendor" });
     const userId = (await client.auth.getUser()).data.user?.id;
-    const roles = await client.from("user_roles").select("role").eq("user_id", userId ?? "");
+    const roles = await client
+      .from("user_roles")
+      .select("role")
+      .eq("user_id", userId ?? "");
     expect(roles.data?.map((row) => row.role).sort()).toEqual(["buyer", "vendor"]);
-    const shops = await client.from("shops").select("name, city, is_approved").eq("owner_id", userId ?? "");
+    const shops = await client
+      .from("shops")
+      .select("name, city, is_approved")
+      .eq("owner_id", userId ?? "");
     expect(shops.data).toEqual([{ name: "Chez Aminata", city: "Koutiala", is_approved: false }]);
   });
 
@@ -143,9 +157,20 @@ describe("WhatsApp sign-up and sign-in", () => {
     ["a role other than vendor", { role: "admin" }, "Rôle non autorisé"],
     ["a number that is not 10 to 15 digits", { phone: "7012345" }, "Numéro WhatsApp invalide"],
     ["a short password", { password: "12345" }, "Le mot de passe doit contenir au moins 6 caractères"],
-    ["a vendor without a shop name", { role: "vendor", shop_name: " " }, "Veuillez entrer le nom de votre boutique"],
+    [
+      "a vendor without a shop name",
+      { role: "vendor", shop_name: " " },
+      "Veuillez entrer le nom de votre boutique",
+    ],
   ])("the function refuses %s", async (_case, change, error) => {
-    const body = { phone: `223${freshLocalNumber()}`, password: "secret123", full_name: "Awa", city: "Kati", shop_name: "", ...change };
+    const body = {
+      phone: `223${freshLocalNumber()}`,
+      password: "secret123",
+      full_name: "Awa",
+      city: "Kati",
+      shop_name: "",
+      ...change,
+    };
     const answer = await fetch(`${backend.url}/functions/v1/whatsapp-signup`, {
       method: "POST",
       headers: { apikey: backend.anonKey, "Content-Type": "application/json" },
@@ -153,7 +178,9 @@ describe("WhatsApp sign-up and sign-in", () => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toEqual({ error });
-    expect(await backend.db.query("select 1 from auth.users where email = $1", [whatsAppPseudoEmail(body.phone)])).toEqual([]);
+    expect(
+      await backend.db.query("select 1 from auth.users where email = $1", [whatsAppPseudoEmail(body.phone)]),
+    ).toEqual([]);
   });
 });
 
@@ -163,9 +190,11 @@ describe("e-mail sign-up, confirmation and sign-in", () => {
     const values: AuthFormValues = { ...signUp, method: "email", email: `  ${address} ` };
     const stored: string[] = [];
     const client = newClient();
-    expect(await submitAuthForm({ ...values, referralCode: "KORI-XYZ789" }, context(client, stored))).toEqual({
-      kind: "confirmation-pending",
-    });
+    expect(await submitAuthForm({ ...values, referralCode: "KORI-XYZ789" }, context(client, stored))).toEqual(
+      {
+        kind: "confirmation-pending",
+      },
+    );
     expect(stored).toEqual(["KORI-XYZ789"]);
 
     const early = await submitAuthForm({ ...values, formKind: "sign-in" }, context(newClient()));
@@ -187,11 +216,17 @@ describe("e-mail sign-up, confirmation and sign-in", () => {
       city: "Koutiala",
     });
 
-    const signIn = await submitAuthForm({ ...values, formKind: "sign-in", email: address.toLowerCase() }, context(newClient()));
+    const signIn = await submitAuthForm(
+      { ...values, formKind: "sign-in", email: address.toLowerCase() },
+      context(newClient()),
+    );
     expect(signIn).toEqual({ kind: "signed-in", to: "/", message: "Connecté avec succès !" });
 
     const twice = await submitAuthForm(values, context(newClient()));
-    expect(twice).toEqual({ kind: "refused", message: "Un compte avec cet email existe déjà. Essayez de vous connecter." });
+    expect(twice).toEqual({
+      kind: "refused",
+      message: "Un compte avec cet email existe déjà. Essayez de vous connecter.",
+    });
   });
 
   it.each([
@@ -215,7 +250,11 @@ describe("e-mail sign-up, confirmation and sign-in", () => {
 describe("password reset through the mailed link", () => {
   it("opens /reset-password in a recovery session that may set the new password", async () => {
     const address = `reset.${Date.now()}@orange.ml`;
-    await newClient().auth.signUp({ email: address, password: "ancien123", options: { emailRedirectTo: `${SITE}/auth` } });
+    await newClient().auth.signUp({
+      email: address,
+      password: "ancien123",
+      options: { emailRedirectTo: `${SITE}/auth` },
+    });
     await followMailedLink(address);
 
     const plain = newClient();
@@ -223,8 +262,12 @@ describe("password reset through the mailed link", () => {
     expect(isRecoverySession((await plain.auth.getSession()).data.session)).toBe(false);
 
     const t = (_key: string, text: string) => text;
-    expect(await requestPasswordResetMail(plain, "x@yopmail.com", `${SITE}/reset-password`, t)).toMatch(/temporaires/);
-    expect(await requestPasswordResetMail(plain, ` ${address.toUpperCase()} `, `${SITE}/reset-password`, t)).toBeNull();
+    expect(await requestPasswordResetMail(plain, "x@yopmail.com", `${SITE}/reset-password`, t)).toMatch(
+      /temporaires/,
+    );
+    expect(
+      await requestPasswordResetMail(plain, ` ${address.toUpperCase()} `, `${SITE}/reset-password`, t),
+    ).toBeNull();
 
     const { target, fragment } = await followMailedLink(address);
     expect(target.origin + target.pathname).toBe(`${SITE}/reset-password`);
@@ -236,8 +279,12 @@ describe("password reset through the mailed link", () => {
     expect(isRecoverySession(data.session)).toBe(true);
     expect((await recovering.auth.updateUser({ password: "nouveau123" })).error).toBeNull();
 
-    expect((await newClient().auth.signInWithPassword({ email: address, password: "ancien123" })).error?.code).toBe("invalid_credentials");
-    expect((await newClient().auth.signInWithPassword({ email: address, password: "nouveau123" })).error).toBeNull();
+    expect(
+      (await newClient().auth.signInWithPassword({ email: address, password: "ancien123" })).error?.code,
+    ).toBe("invalid_credentials");
+    expect(
+      (await newClient().auth.signInWithPassword({ email: address, password: "nouveau123" })).error,
+    ).toBeNull();
   });
 });
 

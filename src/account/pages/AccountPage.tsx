@@ -38,7 +38,9 @@ function OrdersSection({ userId }: { userId: string }) {
         <Card role="alert">
           <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
             <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />
-            <p className="text-sm text-muted-foreground">Impossible de charger vos commandes pour le moment.</p>
+            <p className="text-sm text-muted-foreground">
+              Impossible de charger vos commandes pour le moment.
+            </p>
             <Button variant="outline" disabled={orders.isFetching} onClick={() => void orders.refetch()}>
               Réessayer
             </Button>
@@ -133,7 +135,10 @@ export default function AccountPage() {
                   </p>
                 )}
                 {profile?.city && (
-                  <p className="flex items-center gap-1 text-sm text-muted-foreground" data-testid="profile-city">
+                  <p
+                    className="flex items-center gap-1 text-sm text-muted-foreground"
+                    data-testid="profile-city"
+                  >
                     <MapPin className="h-4 w-4" aria-hidden="true" />
                     {profile.city}
                   </p>

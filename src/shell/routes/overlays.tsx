@@ -6,6 +6,9 @@ import { lazyPage } from "@/shell/routes/lazyPage";
  * each decides by itself when it shows anything. Owners add theirs at its place.
  */
 export const overlays = [
+  lazyPage(() => import("@/account/notifications/RealtimeNotifications")),
+  lazyPage(() => import("@/account/whatsapp/WhatsAppButton")),
+  lazyPage(() => import("@/account/chat/ChatBubble")),
   lazyPage(() => import("@/wallet/components/KoribaPayFABOverlay")),
   lazyPage(() => import("@/shell/chrome/BottomNav")),
   lazyPage(() => import("@/shell/install/InstallPWA")),

@@ -87,8 +87,19 @@ export const routeTable: RouteEntry[] = [
     reads: (client, _params, search) => startSearchReads(client, search),
   },
   { path: "/shops", redirect: "/search?filter=vendors" },
+  {
+    path: "/messages",
+    page: lazyPage(() => import("@/account/pages/MessagesPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/notifications",
+    page: lazyPage(() => import("@/account/pages/NotificationsPage")),
+    access: { authOnly: true },
+  },
   { path: "/payment-status", page: lazyPage(() => import("@/storefront/pages/PaymentStatusPage")) },
   { path: "/categories", page: lazyPage(() => import("@/storefront/pages/CategoriesPage")) },
+  { path: "/unsubscribe", page: lazyPage(() => import("@/account/pages/UnsubscribePage")) },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet", page: lazyPage(() => import("@/wallet/pages/WalletPage")), access: { authOnly: true } },
   { path: "/wallet/qr", page: lazyPage(() => import("@/wallet/pages/WalletQRPage")), access: { authOnly: true } },
@@ -105,6 +116,8 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import("@/agency/pages/AgencyPVCCardsPage")),
     access: { allow: ["agency_manager"] },
   },
+  { path: "/cgv", page: lazyPage(() => import("@/account/pages/CGVPage")) },
+  { path: "/support", page: lazyPage(() => import("@/account/pages/SupportPage")) },
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   {
     path: "/my-shops",
@@ -121,6 +134,8 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import("@/account/pages/ReferralPage")),
     access: { authOnly: true },
   },
+  { path: "/legal/:slug", page: lazyPage(() => import("@/account/pages/LegalPage")) },
+  { path: "/about", page: lazyPage(() => import("@/account/pages/AboutPage")) },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {
     path: "/wishlist",

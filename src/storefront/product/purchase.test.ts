@@ -32,7 +32,13 @@ function makeProduct(overrides: Partial<ProductDetailRecord> = {}): ProductDetai
 
 function decide(product: ProductDetailRecord, chosenId: string | null, signedIn = true, quantity = 2) {
   const variants = readVariants(product.variants);
-  return decidePurchase({ signedIn, product, variants, chosen: findChosenVariant(variants, chosenId), quantity });
+  return decidePurchase({
+    signedIn,
+    product,
+    variants,
+    chosen: findChosenVariant(variants, chosenId),
+    quantity,
+  });
 }
 
 const withVariants = makeProduct({
@@ -47,7 +53,13 @@ const withVariants = makeProduct({
 describe("add to cart and buy now", () => {
   it.each([
     ["a visitor is asked to sign in first", makeProduct(), null, false, "sign-in"],
-    ["a visitor is asked to sign in even when out of stock", makeProduct({ stock: 0 }), null, false, "sign-in"],
+    [
+      "a visitor is asked to sign in even when out of stock",
+      makeProduct({ stock: 0 }),
+      null,
+      false,
+      "sign-in",
+    ],
     ["a variant must be chosen", withVariants, null, true, "choose-variant"],
     ["a removed variant counts as no choice", withVariants, "v-removed", true, "choose-variant"],
     ["an exhausted variant is out of stock", withVariants, "v-0", true, "out-of-stock"],
@@ -78,7 +90,10 @@ describe("add to cart and buy now", () => {
 
   it("keeps the dash for a variant with an empty label and falls back to the product price", () => {
     const decision = decide(withVariants, "v-empty");
-    expect(decision.kind === "add" && [decision.line.name, decision.line.price]).toEqual(["Boubou bazin — ", 15_000]);
+    expect(decision.kind === "add" && [decision.line.name, decision.line.price]).toEqual([
+      "Boubou bazin — ",
+      15_000,
+    ]);
   });
 
   it("adds a product without variants with the placeholder image and no variant field", () => {

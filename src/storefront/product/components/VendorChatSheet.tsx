@@ -17,7 +17,7 @@ import { buildProductCardMessage } from "../messageContent";
 import { productImages } from "../productRecord";
 import { insertMessage, useProductChat, useSendMessage, useShopOwner } from "../hooks/useProductChat";
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from "./SideSheet";
-import ChatMessageContent from "./ChatMessageContent";
+import { renderMessageContent } from "@/account/messages/renderMessageContent";
 
 export interface ChatProduct {
   shop_id: string;
@@ -33,7 +33,13 @@ const CHAT_LABEL = "Discuter avec le vendeur";
 
 type CardState = "unsent" | "pending" | "sent";
 
-export default function VendorChatSheet({ product, compact = false }: { product: ChatProduct; compact?: boolean }) {
+export default function VendorChatSheet({
+  product,
+  compact = false,
+}: {
+  product: ChatProduct;
+  compact?: boolean;
+}) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -122,7 +128,13 @@ export default function VendorChatSheet({ product, compact = false }: { product:
   return (
     <>
       {compact ? (
-        <Button type="button" variant="outline" size="icon" aria-label={CHAT_LABEL} onClick={() => handleOpenChange(true)}>
+        <Button
+          type="button"
+          variant="outline"
+          size="icon"
+          aria-label={CHAT_LABEL}
+          onClick={() => handleOpenChange(true)}
+        >
           <MessageCircle />
         </Button>
       ) : (
@@ -152,14 +164,19 @@ export default function VendorChatSheet({ product, compact = false }: { product:
             {messages.map((message) => {
               const mine = message.sender_id === userId;
               return (
-                <div key={message.id} className={joinClassNames("flex flex-col", mine ? "items-end" : "items-start")}>
+                <div
+                  key={message.id}
+                  className={joinClassNames("flex flex-col", mine ? "items-end" : "items-start")}
+                >
                   <div
                     className={joinClassNames(
                       "max-w-[80%] rounded-2xl px-3 py-2 text-sm",
-                      mine ? "rounded-ee-sm bg-primary text-primary-foreground" : "rounded-es-sm bg-muted text-foreground",
+                      mine
+                        ? "rounded-ee-sm bg-primary text-primary-foreground"
+                        : "rounded-es-sm bg-muted text-foreground",
                     )}
                   >
-                    <ChatMessageContent content={message.content} />
+                    {renderMessageContent(message.content)}
                   </div>
                   {mine &&
                     (message.read_at ? (

@@ -1,0 +1,68 @@
+// The signed-in user's notifications: the newest 100, marking read (one or all) and deleting.
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { backendClient } from "@/shell/backendClient";
+import { unreadNotificationsKey } from "@/shell/header/headerCounts";
+
+export interface NotificationRow {
+  id: string;
+  user_id: string;
+  type: string;
+  title: string;
+  message: string | null;
+  data: Record<string, unknown> | null;
+  read: boolean;
+  created_at: string;
+}
+
+export const allNotificationsKey = (userId: string) => ["all-notifications", userId] as const;
+export const NOTIFICATIONS_SHOWN = 100;
+
+export async function fetchNotifications(userId: string): Promise<NotificationRow[]> {
+  const { data, error } = await backendClient
+    .from("notifications")
+    .select("*")
+    .eq("user_id", userId)
+    .order("created_at", { ascending: false })
+    .limit(NOTIFICATIONS_SHOWN)
+    .overrideTypes<NotificationRow[], { merge: false }>();
+  return error || !data ? [] : data;
+}
+
+export function useNotifications(userId: string | undefined) {
+  return useQuery({
+    queryKey: allNotificationsKey(userId ?? ""),
+    queryFn: () => fetchNotifications(userId ?? ""),
+    enabled: Boolean(userId),
+  });
+}
+
+type NotificationWrite =
+  { kind: "read"; id: string } | { kind: "read-all"; userId: string } | { kind: "delete"; id: string };
+
+/** The answer of a write is not examined: the refresh that follows shows the row as it is. */
+export function useNotificationWrite() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (write: NotificationWrite) => {
+      const table = backendClient.from("notifications");
+      if (write.kind === "read") await table.update({ read: true }).eq("id", write.id);
+      else if (write.kind === "read-all")
+        await table.update({ read: true }).eq("user_id", write.userId).eq("read", false);
+      else await table.delete().eq("id", write.id);
+    },
+    onSettled: () => {
+      void queryClient.invalidateQueries({ queryKey: ["all-notifications"] });
+      void queryClient.invalidateQueries({ queryKey: unreadNotificationsKey(undefined).slice(0, 1) });
+    },
+  });
+}
+
+/** The courier named by a delivery notification, with their picture when it is a web image address. */
+export function courierOf(
+  notification: Pick<NotificationRow, "type" | "data">,
+): { name: string; avatar: unknown } | null {
+  if (notification.type !== "delivery_pickup" && notification.type !== "delivery_assigned") return null;
+  const name = notification.data?.delivery_person_name;
+  if (typeof name !== "string" || name.trim() === "") return null;
+  return { name, avatar: notification.data?.delivery_person_avatar };
+}

@@ -4,6 +4,7 @@ import { Bot, Send, User, X } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
+import { scrollBoxToEnd } from "@/ui/scrollToEnd";
 import AssistantMarkdown from "./AssistantMarkdown";
 import type { ChatEntry } from "./useChatConversation";
 import "./chat.css";
@@ -51,15 +52,12 @@ export default function ChatPanel({
 }: ChatPanelProps) {
   const { t } = useTranslation();
   const field = useRef<HTMLInputElement>(null);
-  const end = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     field.current?.focus();
   }, []);
-  // Braces: scrolling may answer a promise, and an effect may give back nothing but its cleanup.
-  useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages, waiting]);
+  useEffect(() => scrollBoxToEnd(box.current), [messages, waiting]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -92,6 +90,7 @@ export default function ChatPanel({
         </Button>
       </header>
       <div
+        ref={box}
         className="min-h-[250px] flex-1 space-y-3 overflow-y-auto p-3 md:max-h-[350px]"
         data-testid="chat-messages"
       >
@@ -105,7 +104,10 @@ export default function ChatPanel({
             </div>
           ) : (
             <div key={message.id} className="flex items-end justify-end gap-2" data-testid="user-message">
-              <p className="max-w-[85%] rounded-2xl rounded-ee-sm bg-primary px-3 py-2 text-sm whitespace-pre-wrap break-words text-primary-foreground">
+              <p
+                dir="auto"
+                className="max-w-[85%] rounded-2xl rounded-ee-sm bg-primary px-3 py-2 text-sm whitespace-pre-wrap break-words text-primary-foreground"
+              >
                 {message.content}
               </p>
               <User className="mb-1 h-5 w-5 shrink-0 text-muted-foreground" aria-hidden="true" />
@@ -127,7 +129,6 @@ export default function ChatPanel({
             ))}
           </div>
         )}
-        <div ref={end} />
       </div>
       <form onSubmit={submit} className={joinClassNames("flex items-center gap-2 border-t p-3")}>
         <Input

@@ -13,6 +13,7 @@ import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
+import { scrollBoxToEnd } from "@/ui/scrollToEnd";
 import { PeerBadge } from "./ConversationList";
 
 /** The thread with one person: the messages, oldest first, and the composer (text or voice note). */
@@ -32,10 +33,10 @@ export function MessageThread({
   const messages = thread.data;
   const send = useSendDirectMessage();
   const markRead = useMarkThreadRead();
-  const end = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
+    scrollBoxToEnd(box.current);
     if (messages?.some((message) => message.receiver_id === userId && message.read_at === null))
       void markRead(userId, peerId);
   }, [messages, userId, peerId, markRead]);
@@ -80,7 +81,7 @@ export function MessageThread({
         <PeerBadge name={peer ? peer.name : "C"} size="sm" />
         <h2 className="min-w-0 truncate font-semibold">{name}</h2>
       </header>
-      <div className="flex-1 space-y-2 overflow-y-auto px-3 py-3" data-testid="thread-messages">
+      <div ref={box} className="flex-1 space-y-2 overflow-y-auto px-3 py-3" data-testid="thread-messages">
         {(messages ?? []).map((message) => {
           const mine = message.sender_id === userId;
           return (
@@ -89,6 +90,7 @@ export function MessageThread({
               className={joinClassNames("flex flex-col", mine ? "items-end" : "items-start")}
             >
               <div
+                dir="auto"
                 className={joinClassNames(
                   "max-w-[85%] rounded-2xl px-3 py-2 text-sm sm:max-w-[70%]",
                   mine
@@ -115,7 +117,6 @@ export function MessageThread({
             </div>
           );
         })}
-        <div ref={end} />
       </div>
       <div className="border-t p-3">
         {recorderBusy ? (

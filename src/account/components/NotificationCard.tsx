@@ -48,14 +48,22 @@ export function NotificationCard({
         </Avatar>
       )}
       <div className="min-w-0 flex-1 space-y-0.5">
-        <p className="font-bold break-words">{notification.title}</p>
-        {courier && <p className="text-sm break-words">🚴 {courier.name}</p>}
+        <p dir="auto" className="font-bold break-words">
+          {notification.title}
+        </p>
+        {courier && (
+          <p dir="auto" className="text-sm break-words">
+            🚴 {courier.name}
+          </p>
+        )}
         {notification.message && (
-          <p className="text-sm text-muted-foreground break-words whitespace-pre-line">
+          <p dir="auto" className="text-sm text-muted-foreground break-words whitespace-pre-line">
             {notification.message}
           </p>
         )}
-        <p className="text-xs text-muted-foreground">{notificationTime(notification.created_at)}</p>
+        <p dir="auto" className="text-xs text-muted-foreground">
+          {notificationTime(notification.created_at)}
+        </p>
       </div>
       <div className="flex shrink-0 items-center gap-1">
         {!notification.read && (

@@ -21,7 +21,8 @@ export default function AboutPage() {
   return (
     <div className="min-h-dvh bg-background" lang="fr">
       <Navbar />
-      <main className="mx-auto max-w-3xl space-y-8 px-4 py-10">
+      {/* French text in every interface language, so it reads left to right. */}
+      <main lang="fr" dir="ltr" className="mx-auto max-w-3xl space-y-8 px-4 py-10">
         <header className="space-y-3 text-center">
           <h1 className="text-3xl font-extrabold">À propos d'KORIBA</h1>
           <p className="mx-auto max-w-xl text-muted-foreground">

@@ -25,7 +25,7 @@ export default function MessagesPage() {
   return (
     <div className="flex h-dvh flex-col bg-background">
       <Navbar />
-      <main className="mx-auto flex min-h-0 w-full max-w-6xl flex-1 pb-16 md:pb-0">
+      <main className="mx-auto flex min-h-0 w-full max-w-6xl flex-1 pb-24 md:pb-0">
         <aside
           className={joinClassNames(
             "min-h-0 w-full border-e md:block md:w-72 md:shrink-0",

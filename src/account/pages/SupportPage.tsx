@@ -21,7 +21,8 @@ export default function SupportPage() {
   return (
     <div className="min-h-dvh bg-background">
       <Navbar />
-      <main className="mx-auto max-w-4xl space-y-10 px-4 py-8">
+      {/* French text in every interface language, so it reads left to right. */}
+      <main lang="fr" dir="ltr" className="mx-auto max-w-4xl space-y-10 px-4 py-8">
         <header className="space-y-3 text-center">
           <span className="inline-flex items-center gap-1.5 rounded-full bg-primary/10 px-3 py-1 text-xs font-semibold text-primary">
             <LifeBuoy className="h-3.5 w-3.5" aria-hidden="true" />

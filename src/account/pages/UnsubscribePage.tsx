@@ -65,8 +65,9 @@ export default function UnsubscribePage() {
     setResult({ token, state: next });
   };
 
+  // French text in every interface language, so it reads left to right.
   return (
-    <main className="flex min-h-dvh items-center justify-center bg-background px-4">
+    <main lang="fr" dir="ltr" className="flex min-h-dvh items-center justify-center bg-background px-4">
       <div
         className="w-full max-w-sm space-y-4 rounded-2xl border bg-card p-8 text-center shadow-sm"
         aria-live="polite"

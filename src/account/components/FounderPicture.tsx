@@ -4,7 +4,6 @@ import { httpImageAddress } from "@/account/webImage";
 /** The founder's round photo, or a person icon without one. */
 export function FounderPicture({ photo, name }: { photo: string | undefined; name: string }) {
   const address = httpImageAddress(photo);
-  // The alternative text is the page's own wording ("Photo du fondateur" and the name).
   if (address)
     return (
       // The page's own wording: "Photo du fondateur" and the name.

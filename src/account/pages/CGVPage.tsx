@@ -18,7 +18,7 @@ export default function CGVPage() {
     new Date(),
   );
   return (
-    <div className="min-h-dvh bg-background" lang="fr">
+    <div className="min-h-dvh bg-background">
       <Navbar />
       {/* French text in every interface language, so it reads left to right. */}
       <main lang="fr" dir="ltr" className="mx-auto max-w-3xl space-y-5 px-4 py-8">

@@ -74,6 +74,9 @@ export default function WhatsAppButton() {
       target={opensTab ? "_blank" : undefined}
       rel="noopener noreferrer"
       aria-label="Contacter le support WhatsApp"
+      // Fixed French, stuck to the right edge: the same left-to-right tab in every language.
+      lang="fr"
+      dir="ltr"
       data-expanded={expanded}
       onClick={onClick}
       // Touch has its own rule (below): a finger's enter and leave would fold the tab 600 ms after a tap.

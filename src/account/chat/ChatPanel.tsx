@@ -55,7 +55,7 @@ export default function ChatPanel({
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    field.current?.focus();
+    field.current?.focus({ preventScroll: true });
   }, []);
   useEffect(() => scrollBoxToEnd(box.current), [messages, waiting]);
 

@@ -1,6 +1,5 @@
 // Colour family of an order's status badge.
-export type OrderStatusTone =
-  "yellow" | "primary" | "light-blue" | "secondary" | "green" | "destructive" | "muted";
+export type OrderStatusTone = "yellow" | "primary" | "light-blue" | "secondary" | "green" | "destructive" | "muted";
 
 const TONES: Record<string, OrderStatusTone> = {
   pending: "yellow",

@@ -25,8 +25,7 @@ export async function applyPendingReferral(
       console.warn("[referral] apply failed:", error.message);
       return "kept";
     }
-    const result: { success?: unknown; error?: unknown } =
-      typeof data === "object" && data !== null ? data : {};
+    const result: { success?: unknown; error?: unknown } = typeof data === "object" && data !== null ? data : {};
     if (result.success === true) {
       store.clear();
       return "applied";

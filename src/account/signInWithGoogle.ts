@@ -7,7 +7,9 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 export const GOOGLE_FAILED = "Échec de la connexion Google. Réessayez.";
 
 export type GoogleSignInOutcome =
-  { kind: "leaving" } | { kind: "opened-in-app" } | { kind: "failed"; message: string };
+  | { kind: "leaving" }
+  | { kind: "opened-in-app" }
+  | { kind: "failed"; message: string };
 
 export interface GoogleSignInContext {
   client: SupabaseClient;

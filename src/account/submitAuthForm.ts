@@ -181,9 +181,7 @@ async function submitEmail(values: AuthFormValues, ctx: AuthSubmitContext): Prom
   if (error) return refused(error.message);
   // An address already registered comes back as a user without any linked identity.
   if (data.user && data.user.identities?.length === 0) {
-    return refused(
-      t("auth.account_exists", "Un compte avec cet email existe déjà. Essayez de vous connecter."),
-    );
+    return refused(t("auth.account_exists", "Un compte avec cet email existe déjà. Essayez de vous connecter."));
   }
   if (data.session || data.user?.email_confirmed_at) return signedIn(values, t);
   return { kind: "confirmation-pending" };

@@ -16,8 +16,6 @@ export function guardDecision(
   if (access.authOnly) return "show";
   const allow = access.allow ?? [];
   if (allow.length === 0) return "show";
-  const admitted = session.roles.some(
-    (role) => role === "admin" || role === "super_admin" || allow.includes(role),
-  );
+  const admitted = session.roles.some((role) => role === "admin" || role === "super_admin" || allow.includes(role));
   return admitted ? "show" : "denied";
 }

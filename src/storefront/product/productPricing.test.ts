@@ -32,23 +32,16 @@ describe("variant choice and price", () => {
   });
 
   it("compares the chosen variant's price with the product's former price", () => {
-    expect(
-      discountPercent(currentPrice(product, findChosenVariant(variants, "red")), product.original_price),
-    ).toBe(25);
+    expect(discountPercent(currentPrice(product, findChosenVariant(variants, "red")), product.original_price)).toBe(25);
   });
 
   it("marks unavailable variants and shows a price only when it differs from the product's", () => {
-    expect(
-      variantOptions(variants, product.price).map((o) => [o.variant.id, o.available, o.priceSuffix]),
-    ).toEqual([
+    expect(variantOptions(variants, product.price).map((o) => [o.variant.id, o.available, o.priceSuffix])).toEqual([
       ["red", true, 9_000],
       ["blue", true, null],
       ["gone", false, null],
     ]);
-    expect(
-      variantOptions(readVariants([{ id: "same", label: "S", price: 10_000, stock: 2 }]), 10_000)[0]
-        .priceSuffix,
-    ).toBeNull();
+    expect(variantOptions(readVariants([{ id: "same", label: "S", price: 10_000, stock: 2 }]), 10_000)[0].priceSuffix).toBeNull();
   });
 
   it.each([
@@ -63,10 +56,7 @@ describe("variant choice and price", () => {
   it.each([
     [null, ["/placeholder.svg"]],
     [[], ["/placeholder.svg"]],
-    [
-      ["a.jpg", "b.jpg"],
-      ["a.jpg", "b.jpg"],
-    ],
+    [["a.jpg", "b.jpg"], ["a.jpg", "b.jpg"]],
   ])("images of %j", (stored, expected) => {
     expect(productImages(stored)).toEqual(expected);
   });

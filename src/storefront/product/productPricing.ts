@@ -10,10 +10,7 @@ export interface PricedProduct {
 }
 
 /** The chosen variant, or none when nothing is chosen or the choice is no longer in the list. */
-export function findChosenVariant(
-  variants: ProductVariant[],
-  chosenId: string | null,
-): ProductVariant | null {
+export function findChosenVariant(variants: ProductVariant[], chosenId: string | null): ProductVariant | null {
   if (chosenId === null) return null;
   return variants.find((variant) => variant.id === chosenId) ?? null;
 }

@@ -58,9 +58,7 @@ function finiteOrNull(value: unknown): number | null {
 
 /** The gallery's images: the stored list, or the placeholder alone when there is none. */
 export function productImages(images: unknown): string[] {
-  const list = Array.isArray(images)
-    ? images.filter((src): src is string => typeof src === "string" && src !== "")
-    : [];
+  const list = Array.isArray(images) ? images.filter((src): src is string => typeof src === "string" && src !== "") : [];
   return list.length > 0 ? list : [PLACEHOLDER_IMAGE];
 }
 

@@ -19,13 +19,7 @@ export interface PurchaseState {
 }
 
 /** The checks run in order and the first that fails decides; the quantity is not compared with the stock here. */
-export function decidePurchase({
-  signedIn,
-  product,
-  variants,
-  chosen,
-  quantity,
-}: PurchaseState): PurchaseDecision {
+export function decidePurchase({ signedIn, product, variants, chosen, quantity }: PurchaseState): PurchaseDecision {
   if (!signedIn) return { kind: "sign-in" };
   if (variants.length > 0 && chosen === null) return { kind: "choose-variant" };
   if (currentStock(product, chosen) <= 0) return { kind: "out-of-stock" };

@@ -18,10 +18,7 @@ describe("review eligibility", () => {
 describe("review refusals and comments", () => {
   it.each([
     [{ code: "23505", message: "x" }, "Vous avez déjà noté ce produit pour cette commande"],
-    [
-      { message: "duplicate key value violates unique constraint" },
-      "Vous avez déjà noté ce produit pour cette commande",
-    ],
+    [{ message: "duplicate key value violates unique constraint" }, "Vous avez déjà noté ce produit pour cette commande"],
     [{ code: "42501", message: "new row violates row-level security policy" }, FORBIDDEN_ERROR],
     [{ code: "500", message: "" }, "Erreur lors de l'envoi"],
   ])("%j reads %s", (error, text) => {

@@ -16,11 +16,7 @@ export function browserShareFacilities(nav: Navigator | undefined = globalThis.n
 }
 
 /** A cancelled share sheet and a refused clipboard both end without a message. */
-export async function shareProductLink(
-  title: string,
-  url: string,
-  facilities: ShareFacilities,
-): Promise<ShareOutcome> {
+export async function shareProductLink(title: string, url: string, facilities: ShareFacilities): Promise<ShareOutcome> {
   try {
     if (facilities.share) {
       await facilities.share({ title, url });

@@ -5,10 +5,7 @@ import { formatAmount } from "@/storefront/pricing";
 export default function CreditOffer({ price, creditPct }: { price: number; creditPct: number }) {
   const { deposit, balance } = creditSplit(price, creditPct);
   return (
-    <div
-      className="space-y-2 rounded-xl border border-amber-300 bg-amber-50 p-3 dark:bg-amber-950/30"
-      data-testid="credit-offer"
-    >
+    <div className="space-y-2 rounded-xl border border-amber-300 bg-amber-50 p-3 dark:bg-amber-950/30" data-testid="credit-offer">
       <p className="text-sm font-semibold">💳 Disponible à crédit</p>
       <div className="grid grid-cols-2 gap-2 text-center">
         <div className="rounded-lg bg-card p-2">

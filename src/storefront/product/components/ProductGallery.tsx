@@ -17,15 +17,7 @@ interface ProductGalleryProps {
 const roundButton =
   "flex h-9 w-9 items-center justify-center rounded-full bg-card/90 text-foreground shadow-md backdrop-blur transition-colors hover:bg-card";
 
-export default function ProductGallery({
-  images,
-  name,
-  discount,
-  outOfStock,
-  wished,
-  onWishlist,
-  onShare,
-}: ProductGalleryProps) {
+export default function ProductGallery({ images, name, discount, outOfStock, wished, onWishlist, onShare }: ProductGalleryProps) {
   const [index, setIndex] = useState(0);
   const [zoomOpen, setZoomOpen] = useState(false);
   const touchStart = useRef<number | null>(null);
@@ -34,8 +26,7 @@ export default function ProductGallery({
   const shown = images[index] ?? images[0];
   const several = count > 1;
 
-  const step = (delta: 1 | -1) =>
-    setIndex((current) => stepImageIndex(Math.min(current, count - 1), delta, count));
+  const step = (delta: 1 | -1) => setIndex((current) => stepImageIndex(Math.min(current, count - 1), delta, count));
 
   const onTouchStart = (event: TouchEvent) => {
     touchStart.current = event.touches[0]?.clientX ?? null;
@@ -51,20 +42,10 @@ export default function ProductGallery({
   const arrows = (className: string) =>
     several && (
       <>
-        <button
-          type="button"
-          aria-label="previous"
-          onClick={() => step(-1)}
-          className={joinClassNames(roundButton, "absolute start-2 top-1/2 -translate-y-1/2", className)}
-        >
+        <button type="button" aria-label="previous" onClick={() => step(-1)} className={joinClassNames(roundButton, "absolute start-2 top-1/2 -translate-y-1/2", className)}>
           <ChevronLeft className="h-5 w-5 rtl-mirror" />
         </button>
-        <button
-          type="button"
-          aria-label="next"
-          onClick={() => step(1)}
-          className={joinClassNames(roundButton, "absolute end-2 top-1/2 -translate-y-1/2", className)}
-        >
+        <button type="button" aria-label="next" onClick={() => step(1)} className={joinClassNames(roundButton, "absolute end-2 top-1/2 -translate-y-1/2", className)}>
           <ChevronRight className="h-5 w-5 rtl-mirror" />
         </button>
       </>
@@ -72,39 +53,14 @@ export default function ProductGallery({
 
   return (
     <div className="space-y-3">
-      <div
-        className="relative aspect-square overflow-hidden rounded-2xl border bg-card"
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-      >
-        <img
-          src={shown}
-          alt={name}
-          className="h-full w-full object-cover"
-          loading="eager"
-          fetchPriority="high"
-          data-testid="gallery-main"
-        />
+      <div className="relative aspect-square overflow-hidden rounded-2xl border bg-card" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <img src={shown} alt={name} className="h-full w-full object-cover" loading="eager" fetchPriority="high" data-testid="gallery-main" />
         <div className="absolute start-3 top-3 flex flex-col items-start gap-1.5">
-          {discount > 0 && (
-            <span className="rounded-full bg-red-600 px-2 py-0.5 text-xs font-bold text-white">
-              -{discount}%
-            </span>
-          )}
-          {outOfStock && (
-            <span className="rounded-full bg-foreground/80 px-2 py-0.5 text-xs font-bold text-background">
-              Rupture
-            </span>
-          )}
+          {discount > 0 && <span className="rounded-full bg-red-600 px-2 py-0.5 text-xs font-bold text-white">-{discount}%</span>}
+          {outOfStock && <span className="rounded-full bg-foreground/80 px-2 py-0.5 text-xs font-bold text-background">Rupture</span>}
         </div>
         <div className="absolute end-3 top-3 flex flex-col gap-2">
-          <button
-            type="button"
-            aria-label="wishlist"
-            aria-pressed={wished}
-            onClick={onWishlist}
-            className={roundButton}
-          >
+          <button type="button" aria-label="wishlist" aria-pressed={wished} onClick={onWishlist} className={roundButton}>
             <Heart className={joinClassNames("h-5 w-5", wished && "fill-red-500 text-red-500")} />
           </button>
           <button type="button" aria-label="share" onClick={onShare} className={roundButton}>
@@ -118,13 +74,7 @@ export default function ProductGallery({
         {several && (
           <div className="absolute inset-x-0 bottom-3 flex justify-center gap-1.5" aria-hidden="true">
             {images.map((src, i) => (
-              <span
-                key={`${src}-${i}`}
-                className={joinClassNames(
-                  "h-1.5 rounded-full bg-card/90 transition-all",
-                  i === index ? "w-5" : "w-1.5 opacity-60",
-                )}
-              />
+              <span key={`${src}-${i}`} className={joinClassNames("h-1.5 rounded-full bg-card/90 transition-all", i === index ? "w-5" : "w-1.5 opacity-60")} />
             ))}
           </div>
         )}
@@ -138,10 +88,7 @@ export default function ProductGallery({
               onClick={() => setIndex(i)}
               aria-label={`${i + 1} / ${count}`}
               aria-current={i === index}
-              className={joinClassNames(
-                "h-16 w-16 shrink-0 overflow-hidden rounded-lg border-2",
-                i === index ? "border-primary" : "border-transparent opacity-80",
-              )}
+              className={joinClassNames("h-16 w-16 shrink-0 overflow-hidden rounded-lg border-2", i === index ? "border-primary" : "border-transparent opacity-80")}
             >
               <img src={src} alt="" loading="lazy" className="h-full w-full object-cover" />
             </button>

@@ -11,20 +11,11 @@ interface ProductHeadingProps {
 }
 
 /** Category, title and the line of rating, reviews loaded (at most 20), sales and the verified mark. */
-export default function ProductHeading({
-  category,
-  title,
-  rating,
-  reviewCount,
-  totalOrders,
-  verified,
-}: ProductHeadingProps) {
+export default function ProductHeading({ category, title, rating, reviewCount, totalOrders, verified }: ProductHeadingProps) {
   const { t } = useTranslation();
   return (
     <div className="space-y-1.5">
-      {category && (
-        <p className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{category}</p>
-      )}
+      {category && <p className="text-xs font-semibold uppercase tracking-wide text-muted-foreground">{category}</p>}
       <h1 className="text-xl font-bold leading-tight md:text-2xl">{title}</h1>
       <p className="flex flex-wrap items-center gap-x-2 gap-y-1 text-sm text-muted-foreground">
         <span className="flex items-center gap-1">

@@ -3,15 +3,7 @@ import { useReviewableOrder, useRefreshReviews } from "../hooks/useProductReview
 import ReviewForm from "./ReviewForm";
 
 /** The review form for the signed-in buyer's first delivered, not yet reviewed order of the product. */
-export default function ReviewSection({
-  productId,
-  shopId,
-  userId,
-}: {
-  productId: string;
-  shopId: string;
-  userId: string;
-}) {
+export default function ReviewSection({ productId, shopId, userId }: { productId: string; shopId: string; userId: string }) {
   const { t } = useTranslation();
   const orderId = useReviewableOrder(productId, userId);
   const refresh = useRefreshReviews(productId, userId);
@@ -19,13 +11,7 @@ export default function ReviewSection({
   return (
     <section className="space-y-3 rounded-2xl border bg-card p-4" data-testid="review-form">
       <h2 className="text-lg font-bold">{t("product_detail.give_review")}</h2>
-      <ReviewForm
-        productId={productId}
-        shopId={shopId}
-        orderId={orderId}
-        userId={userId}
-        onSuccess={() => void refresh()}
-      />
+      <ReviewForm productId={productId} shopId={shopId} orderId={orderId} userId={userId} onSuccess={() => void refresh()} />
     </section>
   );
 }

@@ -29,11 +29,7 @@ export function SheetContent({
       <DialogPrimitive.Overlay className={overlayClassNames} />
       <DialogPrimitive.Content
         data-side={side}
-        className={joinClassNames(
-          "koriba-sheet fixed z-50 flex flex-col bg-card shadow-xl",
-          sideClassNames[side],
-          className,
-        )}
+        className={joinClassNames("koriba-sheet fixed z-50 flex flex-col bg-card shadow-xl", sideClassNames[side], className)}
         {...props}
       >
         {children}
@@ -47,22 +43,13 @@ export function SheetContent({
 }
 
 export function SheetHeader({ className, ...props }: ComponentProps<"div">) {
-  return (
-    <div className={joinClassNames("flex flex-col gap-1 border-b px-4 py-3 pe-12", className)} {...props} />
-  );
+  return <div className={joinClassNames("flex flex-col gap-1 border-b px-4 py-3 pe-12", className)} {...props} />;
 }
 
 export function SheetTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
-  return (
-    <DialogPrimitive.Title className={joinClassNames(titleClassNames, "text-base", className)} {...props} />
-  );
+  return <DialogPrimitive.Title className={joinClassNames(titleClassNames, "text-base", className)} {...props} />;
 }
 
-export function SheetDescription({
-  className,
-  ...props
-}: ComponentProps<typeof DialogPrimitive.Description>) {
-  return (
-    <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />
-  );
+export function SheetDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
+  return <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />;
 }

@@ -29,18 +29,12 @@ export default function VariantPicker({ variants, productPrice, chosen, onChoose
               onClick={() => onChoose(variant.id)}
               className={joinClassNames(
                 "rounded-lg border px-3 py-1.5 text-sm transition-colors",
-                selected
-                  ? "border-primary bg-primary text-primary-foreground"
-                  : "border-input bg-card hover:border-primary",
+                selected ? "border-primary bg-primary text-primary-foreground" : "border-input bg-card hover:border-primary",
                 !available && "cursor-not-allowed line-through opacity-50",
               )}
             >
               <bdi>{variant.label || "—"}</bdi>
-              {priceSuffix !== null && (
-                <span className="ms-1 text-xs">
-                  · <bdi>{formatAmount(priceSuffix)}F</bdi>
-                </span>
-              )}
+              {priceSuffix !== null && <span className="ms-1 text-xs">· <bdi>{formatAmount(priceSuffix)}F</bdi></span>}
               {!available && <span className="ms-1 text-xs">(0)</span>}
             </button>
           );

@@ -39,11 +39,7 @@ export function useShopOwner(shopId: string | undefined) {
 }
 
 /** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
-export function useProductChat(
-  userId: string | undefined,
-  ownerId: string | null | undefined,
-  open: boolean,
-) {
+export function useProductChat(userId: string | undefined, ownerId: string | null | undefined, open: boolean) {
   return useQuery({
     queryKey: productChatKey(userId ?? "", ownerId ?? ""),
     enabled: Boolean(userId && ownerId && open),
@@ -73,9 +69,7 @@ export interface OutgoingMessage {
 }
 
 export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient
-    .from("messages")
-    .insert({ sender_id: senderId, receiver_id: receiverId, content });
+  const { error } = await backendClient.from("messages").insert({ sender_id: senderId, receiver_id: receiverId, content });
   if (error) throw new Error(error.message);
 }
 

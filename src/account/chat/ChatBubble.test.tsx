@@ -135,3 +135,31 @@ describe("Kori", () => {
     expect(answer.querySelector("b, img")).toBeNull();
   });
 });
+
+describe("a tap on the header's assistant button while the assistant still loads", () => {
+  it.each([
+    ["a tap before the assistant loaded opens it as it starts", true],
+    ["without one it starts closed", false],
+  ])("%s", async (_case, tappedEarly) => {
+    vi.resetModules();
+    // Loaded with the app, before the assistant's own chunk.
+    await import("./earlyOpenRequest");
+    if (tappedEarly) window.dispatchEvent(new Event("open-kori-chat"));
+    const { default: LateChatBubble } = await import("./ChatBubble");
+    renderAt("/", <LateChatBubble />);
+    if (tappedEarly) expect(await screen.findByTestId("chat-panel")).toBeVisible();
+    else {
+      expect(await screen.findByRole("button", { name: "Ouvrir le chat" })).toBeInTheDocument();
+      expect(screen.queryByTestId("chat-panel")).toBeNull();
+    }
+  });
+
+  it("is taken once: the assistant listens for the later ones itself", async () => {
+    vi.resetModules();
+    const early = await import("./earlyOpenRequest");
+    window.dispatchEvent(new Event("open-kori-chat"));
+    expect(early.takeEarlyOpenRequest()).toBe(true);
+    window.dispatchEvent(new Event("open-kori-chat"));
+    expect(early.takeEarlyOpenRequest()).toBe(false);
+  });
+});

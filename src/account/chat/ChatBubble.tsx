@@ -3,16 +3,16 @@ import { useTranslation } from "react-i18next";
 import { MessageCircle, X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
 import { useChatConversation } from "./useChatConversation";
+import { OPEN_CHAT_EVENT, takeEarlyOpenRequest } from "./earlyOpenRequest";
 
 // The panel and its Markdown renderer load at the first opening.
 const ChatPanel = lazy(() => import("./ChatPanel"));
 
-export const OPEN_CHAT_EVENT = "open-kori-chat";
-
 /** Kori, the assistant: a round button (wide screens) and the panel it opens, on every screen. */
 export default function ChatBubble() {
   const { t, i18n } = useTranslation();
-  const [open, setOpen] = useState(false);
+  // Opened at once when the header's button was tapped while this overlay was still loading.
+  const [open, setOpen] = useState(takeEarlyOpenRequest);
   const [draft, setDraft] = useState("");
   const chat = useChatConversation({
     greeting: t("chat.greeting"),

@@ -1,4 +1,6 @@
 import { lazyPage } from "@/shell/routes/lazyPage";
+// Keeps a tap on the header's assistant button made before the assistant has loaded.
+import "@/account/chat/earlyOpenRequest";
 
 /*
  * Overlays present on every page, in this order: RealtimeNotifications, WhatsAppButton, ChatBubble,

@@ -4,11 +4,10 @@ import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { playShortTone } from "@/lib/shortTone";
+import { refreshAfterNotification } from "./refreshViews";
 
 const TOAST_MS = 5_000;
 const TONE_GAIN = 0.1;
-/** Every view that a new notification may change: the header's badge, the message threads, the product chat and the list. */
-const REFRESHED = ["unread-notifications", "conversations", "messages", "product-chat", "all-notifications"];
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
@@ -31,7 +30,7 @@ export default function RealtimeNotifications() {
           const row: Record<string, unknown> = payload.new;
           // Title and message are text nodes of the toast, never markup.
           toast(text(row.title) ?? "Notification", { description: text(row.message), duration: TOAST_MS });
-          for (const key of REFRESHED) void queryClient.invalidateQueries({ queryKey: [key] });
+          void refreshAfterNotification(queryClient);
           playShortTone(TONE_GAIN);
         },
       )

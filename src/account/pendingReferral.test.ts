@@ -12,11 +12,7 @@ let referrerCode = "";
 beforeAll(async () => {
   backend = await startAccountsBackend();
   const referrer = await whatsAppAccount(backend, "Parrain");
-  const { data } = await referrer.client
-    .from("referral_codes")
-    .select("code")
-    .eq("user_id", referrer.userId)
-    .single();
+  const { data } = await referrer.client.from("referral_codes").select("code").eq("user_id", referrer.userId).single();
   referrerCode = data?.code ?? "";
 }, 180_000);
 afterAll(async () => {
@@ -49,9 +45,7 @@ describe("applyPendingReferral", () => {
     const again = storeHolding(referrerCode);
     expect(await applyPendingReferral(newcomer.client, again)).toBe("refused");
     expect(again.code).toBeNull();
-    expect(
-      await backend.sql("select 1 from public.referrals where referee_id = $1", [newcomer.userId]),
-    ).toHaveLength(1);
+    expect(await backend.sql("select 1 from public.referrals where referee_id = $1", [newcomer.userId])).toHaveLength(1);
   });
 
   it.each([
@@ -66,11 +60,7 @@ describe("applyPendingReferral", () => {
 
   it("forgets a person's own code", async () => {
     const person = await whatsAppAccount(backend);
-    const { data } = await person.client
-      .from("referral_codes")
-      .select("code")
-      .eq("user_id", person.userId)
-      .single();
+    const { data } = await person.client.from("referral_codes").select("code").eq("user_id", person.userId).single();
     const store = storeHolding(data?.code ?? "");
     expect(await applyPendingReferral(person.client, store)).toBe("refused");
     expect(store.code).toBeNull();
@@ -105,8 +95,6 @@ describe("applyPendingReferral", () => {
   it("does nothing without a remembered code", async () => {
     const person = await whatsAppAccount(backend);
     expect(await applyPendingReferral(person.client, storeHolding(null))).toBe("none");
-    expect(
-      await backend.sql("select 1 from public.referrals where referee_id = $1", [person.userId]),
-    ).toEqual([]);
+    expect(await backend.sql("select 1 from public.referrals where referee_id = $1", [person.userId])).toEqual([]);
   });
 });

@@ -1,13 +1,7 @@
 import i18next from "i18next";
 import { describe, expect, it } from "vitest";
 import { initTranslations, LANGUAGE_STORAGE_KEY } from "@/i18n/i18n";
-import {
-  ADDED_KEYS,
-  BACK_OFFICE_NAMESPACES,
-  KEY_CATALOGUE,
-  UNREAD_KEYS,
-  UNREAD_NAMESPACES,
-} from "@/i18n/keyCatalogue";
+import { ADDED_KEYS, KEY_CATALOGUE, UNREAD_KEYS, UNREAD_NAMESPACES } from "@/i18n/keyCatalogue";
 import { frDictionary, type Dictionary } from "@/i18n/locales/fr";
 import { enDictionary } from "@/i18n/locales/en";
 import { arDictionary } from "@/i18n/locales/ar";
@@ -53,16 +47,14 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{(.*?)\}\}/g)].ma
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}|[☰←→↑↓]/u;
 
 describe("key tree", () => {
-  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure, the added keys and the back office's", () => {
-    const addedNamespaces = [...BACK_OFFICE_NAMESPACES];
-    const storefront = (key: string) => !addedNamespaces.includes(key.split(".")[0]);
+  it("the catalogue names 828 keys in 39 namespaces, plus the wrong-PIN text of the wallet, the language-load failure and the added keys", () => {
     const added = ["wallet.pin_error", "common.language_unavailable"];
-    expect(Object.keys(KEY_CATALOGUE).filter(storefront)).toHaveLength(39);
+    expect(Object.keys(KEY_CATALOGUE)).toHaveLength(39);
     expect(new Set(catalogueKeys).size).toBe(catalogueKeys.length);
     expect(catalogueKeys).toEqual(expect.arrayContaining(ADDED_KEYS));
-    expect(
-      catalogueKeys.filter((key) => !added.includes(key) && storefront(key) && !ADDED_KEYS.includes(key)),
-    ).toHaveLength(828);
+    expect(catalogueKeys.filter((key) => !added.includes(key) && !ADDED_KEYS.includes(key))).toHaveLength(
+      828,
+    );
     for (const key of added) expect(catalogueKeys).toContain(key);
     expect(catalogueKeys.filter((key) => key.split(".").length === 3)).toHaveLength(73);
   });

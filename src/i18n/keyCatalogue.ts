@@ -185,14 +185,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "settings_title save_ok setting_saved points_adjusted adjust_title user_label points_label",
     "points_placeholder reason_label reason_placeholder cancel confirm error user_fallback",
   ),
-  admin_docs: names(
-    "title description download generating success error roles_title roles_desc wallet_title wallet_desc",
-    "modules_title modules_desc super_admin_title super_admin_desc",
-  ),
 };
-
-/** Namespaces of back-office screens, added to the storefront's catalogue of 828 keys. */
-export const BACK_OFFICE_NAMESPACES = ["admin_docs"];
 
 /** Keys added to the reference catalogue of 828 since, by the screens that needed them. */
 export const ADDED_KEYS = names(

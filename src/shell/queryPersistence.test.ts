@@ -20,6 +20,10 @@ describe("what is stored on the device", () => {
     [["wallet-settings"], success, false],
     [["my-withdrawals", "u-1"], success, false],
     [["admin-wallet-kyc"], success, false],
+    [["admin-users", { search: "" }], success, false],
+    [["manager-agency", "u-1"], success, false],
+    [["shop-managers", "s-1"], success, false],
+    [["weekly-signups"], success, false],
     [["search", "SPINNER"], success, false],
     [["search", "author"], success, false],
     [["session-info"], success, false],
@@ -27,6 +31,13 @@ describe("what is stored on the device", () => {
     [["maintenance-mode"], { status: "error" }, false],
   ])("%j in state %j → %s", (queryKey, state, stored) => {
     expect(shouldPersistQuery({ queryKey, state })).toBe(stored);
+  });
+
+  it("leaves out a read that opts out, whatever its key", () => {
+    expect(
+      shouldPersistQuery({ queryKey: ["shops-overview"], state: success, meta: { persist: false } }),
+    ).toBe(false);
+    expect(shouldPersistQuery({ queryKey: ["shops-overview"], state: success, meta: {} })).toBe(true);
   });
 
   it("writes nothing rather than part of a cache above the size cap", () => {

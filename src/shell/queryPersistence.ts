@@ -24,9 +24,37 @@ export function isExcludedKey(queryKey: QueryKey): boolean {
   return persistExcludedWords.some((word) => text.includes(word));
 }
 
-/** Only successful reads whose key passes the exclusion test are stored. */
-export function shouldPersistQuery(query: { queryKey: QueryKey; state: { status: string } }): boolean {
-  return query.state.status === "success" && !isExcludedKey(query.queryKey);
+/** Back-office reads (phones, e-mails, documents, settings) stay in memory: "admin-…" keys and these. */
+export const backOfficeKeyHeads = [
+  "manager-agency",
+  "weekly-signups",
+  "shop-managers",
+  "vendor-candidates",
+  "is-super-admin",
+  "agency-delivery-earnings",
+  "agencies-delivery-rates",
+] as const;
+
+function isBackOfficeKey(queryKey: QueryKey): boolean {
+  const head = queryKey[0];
+  return (
+    typeof head === "string" &&
+    (head.startsWith("admin-") || backOfficeKeyHeads.some((name) => name === head))
+  );
+}
+
+/** Only successful reads whose key passes the exclusion tests, and that do not opt out, are stored. */
+export function shouldPersistQuery(query: {
+  queryKey: QueryKey;
+  state: { status: string };
+  meta?: Record<string, unknown>;
+}): boolean {
+  return (
+    query.state.status === "success" &&
+    query.meta?.persist !== false &&
+    !isExcludedKey(query.queryKey) &&
+    !isBackOfficeKey(query.queryKey)
+  );
 }
 
 /** JSON of the cache, or "" when too large: storing nothing beats storing part of it. */

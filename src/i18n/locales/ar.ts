@@ -948,21 +948,4 @@ export const arDictionary = {
     error: "خطأ",
     user_fallback: "مستخدم",
   },
-  admin_docs: {
-    title: "دليل الاستخدام الرسمي",
-    description:
-      "دليل كامل لـ KORIBA و KORIBA PAY يغطي جميع الميزات، مرتب حسب دور المستخدم. ملف PDF قابل للطباعة والمشاركة واحترافي.",
-    download: "تنزيل الدليل بصيغة PDF",
-    generating: "جارٍ الإنشاء…",
-    success: "تم تنزيل دليل PDF بنجاح",
-    error: "حدث خطأ أثناء الإنشاء",
-    roles_title: "5 أدوار مشمولة",
-    roles_desc: "المشتري، البائع، عامل التوصيل، الوكالة، المسؤول (+ المسؤول الأعلى)",
-    wallet_title: "KORIBA PAY بالكامل",
-    wallet_desc: "الشحن، التحويل، السحب، الدفع، الأمان",
-    modules_title: "وحدات متقدمة",
-    modules_desc: "قائمة الأمنيات، المتغيرات، الولاء، الإحالة، المرتجعات، بطاقات PVC",
-    super_admin_title: "منطقة المسؤول الأعلى",
-    super_admin_desc: "RESET، حذف نهائي متسلسل، قواعد الوصول RLS",
-  },
 } satisfies Dictionary;

@@ -954,21 +954,4 @@ export const enDictionary = {
     error: "Error",
     user_fallback: "User",
   },
-  admin_docs: {
-    title: "Official user guide",
-    description:
-      "Complete KORIBA & KORIBA PAY manual covering every feature, organised by user role. A printable, shareable, professional PDF.",
-    download: "Download the PDF guide",
-    generating: "Generating…",
-    success: "PDF guide downloaded",
-    error: "Generation failed",
-    roles_title: "5 roles covered",
-    roles_desc: "Buyer, Vendor, Courier, Agency, Admin (+ Super Admin)",
-    wallet_title: "Complete KORIBA PAY",
-    wallet_desc: "Top-up, transfer, withdrawal, payment, security",
-    modules_title: "Advanced modules",
-    modules_desc: "Wishlist, Variants, Loyalty, Referral, Returns, PVC",
-    super_admin_title: "Super Admin area",
-    super_admin_desc: "RESET, permanent cascading deletion, RLS",
-  },
 } satisfies Dictionary;

@@ -968,21 +968,4 @@ export const frDictionary = {
     error: "Erreur",
     user_fallback: "Utilisateur",
   },
-  admin_docs: {
-    title: "Guide d'utilisation officiel",
-    description:
-      "Manuel complet KORIBA & KORIBA PAY couvrant toutes les fonctionnalités, organisé par rôle utilisateur. Format PDF imprimable, partageable et professionnel.",
-    download: "Télécharger le guide PDF",
-    generating: "Génération en cours…",
-    success: "Guide PDF téléchargé avec succès",
-    error: "Erreur lors de la génération",
-    roles_title: "5 roles couverts",
-    roles_desc: "Acheteur, Vendeur, Livreur, Agence, Admin (+ Super Admin)",
-    wallet_title: "KORIBA PAY complet",
-    wallet_desc: "Recharge, transfert, retrait, paiement, securite",
-    modules_title: "Modules avances",
-    modules_desc: "Wishlist, Variantes, Fidelite, Parrainage, Retours, PVC",
-    super_admin_title: "Zone Super Admin",
-    super_admin_desc: "RESET, suppression definitive cascade, RLS",
-  },
 } satisfies Dictionary;

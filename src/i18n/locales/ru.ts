@@ -958,21 +958,4 @@ export const ruDictionary = {
     error: "Ошибка",
     user_fallback: "Пользователь",
   },
-  admin_docs: {
-    title: "Официальное руководство пользователя",
-    description:
-      "Полное руководство по KORIBA и KORIBA PAY: все функции, по ролям пользователей. PDF для печати и отправки, профессионального вида.",
-    download: "Скачать руководство в PDF",
-    generating: "Создание…",
-    success: "Руководство PDF скачано",
-    error: "Ошибка при создании",
-    roles_title: "5 ролей",
-    roles_desc: "Покупатель, Продавец, Курьер, Агентство, Админ (+ Суперадмин)",
-    wallet_title: "KORIBA PAY полностью",
-    wallet_desc: "Пополнение, перевод, снятие, оплата, безопасность",
-    modules_title: "Расширенные модули",
-    modules_desc: "Избранное, Варианты, Лояльность, Рефералы, Возвраты, PVC",
-    super_admin_title: "Зона суперадмина",
-    super_admin_desc: "RESET, безвозвратное каскадное удаление, RLS",
-  },
 } satisfies Dictionary;

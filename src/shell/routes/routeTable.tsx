@@ -136,6 +136,11 @@ export const routeTable: RouteEntry[] = [
   },
   { path: "/legal/:slug", page: lazyPage(() => import("@/account/pages/LegalPage")) },
   { path: "/about", page: lazyPage(() => import("@/account/pages/AboutPage")) },
+  {
+    path: "/admin/*",
+    page: lazyPage(() => import("@/admin/pages/AdminDashboard")),
+    access: { allow: ["agency_manager"] },
+  },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {
     path: "/wishlist",

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import i18next from "i18next";
 import { toast } from "sonner";
-import { initTranslations } from "@/i18n/i18n";
 import { AdminGuideTab } from "./AdminGuideTab";
 
 const guide = vi.hoisted(() => ({ downloadUserGuidePdf: vi.fn<() => Promise<void>>() }));
@@ -30,10 +28,6 @@ async function press() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-beforeAll(async () => {
-  initTranslations();
-  await i18next.changeLanguage("fr");
-});
 beforeEach(() => {
   guide.downloadUserGuidePdf.mockReset();
   vi.mocked(toast.success).mockClear();

@@ -9,17 +9,30 @@ import {
   type LucideIcon,
 } from "lucide-react";
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 
-const featureCards: ReadonlyArray<{ icon: LucideIcon; key: string }> = [
-  { icon: Users, key: "roles" },
-  { icon: Wallet, key: "wallet" },
-  { icon: Layers, key: "modules" },
-  { icon: ShieldAlert, key: "super_admin" },
+const featureCards: ReadonlyArray<{ icon: LucideIcon; title: string; description: string }> = [
+  {
+    icon: Users,
+    title: "5 roles couverts",
+    description: "Acheteur, Vendeur, Livreur, Agence, Admin (+ Super Admin)",
+  },
+  {
+    icon: Wallet,
+    title: "KORIBA PAY complet",
+    description: "Recharge, transfert, retrait, paiement, securite",
+  },
+  {
+    icon: Layers,
+    title: "Modules avances",
+    description: "Wishlist, Variantes, Fidelite, Parrainage, Retours, PVC",
+  },
+  { icon: ShieldAlert, title: "Zone Super Admin", description: "RESET, suppression definitive cascade, RLS" },
 ];
+
+const FAILED = "Erreur lors de la génération";
 
 /** Resolves after the next frame is painted, so a busy state shows before long work takes the thread. */
 function afterNextPaint(): Promise<void> {
@@ -35,7 +48,6 @@ function messageOf(failure: unknown): string {
 
 /** The documentation tab: builds the official user guide on the device and hands it over as a PDF. */
 export function AdminGuideTab() {
-  const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   // Two presses inside one frame both arrive before the disabled button is drawn.
   const running = useRef(false);
@@ -48,12 +60,12 @@ export function AdminGuideTab() {
       await afterNextPaint();
       // The PDF writer and the guide's text load with the first press, never with the back office.
       const guide = await import("@/admin/network/guide/userGuidePdf").catch(() => {
-        throw new Error(t("admin_docs.error"));
+        throw new Error(FAILED);
       });
       await guide.downloadUserGuidePdf();
-      toast.success(t("admin_docs.success"));
+      toast.success("Guide PDF téléchargé avec succès");
     } catch (failure) {
-      toast.error(messageOf(failure) || t("admin_docs.error"));
+      toast.error(messageOf(failure) || FAILED);
     } finally {
       running.current = false;
       setBusy(false);
@@ -67,8 +79,11 @@ export function AdminGuideTab() {
           <div className="flex items-start gap-3">
             <BookOpen className="mt-1 size-6 shrink-0 text-primary" aria-hidden />
             <div className="min-w-0 space-y-1">
-              <h2 className="text-lg font-bold sm:text-xl">{t("admin_docs.title")}</h2>
-              <p className="text-sm text-muted-foreground">{t("admin_docs.description")}</p>
+              <h2 className="text-lg font-bold sm:text-xl">Guide d'utilisation officiel</h2>
+              <p className="text-sm text-muted-foreground">
+                Manuel complet KORIBA & KORIBA PAY couvrant toutes les fonctionnalités, organisé par rôle
+                utilisateur. Format PDF imprimable, partageable et professionnel.
+              </p>
             </div>
           </div>
           <Button
@@ -79,18 +94,18 @@ export function AdminGuideTab() {
             onClick={downloadGuide}
           >
             {busy ? <LoaderCircle className="animate-spin" aria-hidden /> : <Download aria-hidden />}
-            {busy ? t("admin_docs.generating") : t("admin_docs.download")}
+            {busy ? "Génération en cours…" : "Télécharger le guide PDF"}
           </Button>
         </CardContent>
       </Card>
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-        {featureCards.map(({ icon: Icon, key }) => (
-          <Card key={key}>
+        {featureCards.map(({ icon: Icon, title, description }) => (
+          <Card key={title}>
             <CardContent className="flex items-start gap-3 pt-4 sm:pt-6">
               <Icon className="mt-0.5 size-5 shrink-0 text-primary" aria-hidden />
               <div className="min-w-0">
-                <p className="font-bold">{t(`admin_docs.${key}_title`)}</p>
-                <p className="text-sm text-muted-foreground">{t(`admin_docs.${key}_desc`)}</p>
+                <p className="font-bold">{title}</p>
+                <p className="text-sm text-muted-foreground">{description}</p>
               </div>
             </CardContent>
           </Card>

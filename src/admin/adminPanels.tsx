@@ -1,0 +1,43 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { clearRecoveryMark, retryImport, tryChunkRecovery } from "@/shell/routes/chunkRecovery";
+import type { AdminTabKey } from "@/admin/adminTabs";
+import type { AdminCounts } from "@/admin/hooks/useAdminCounts";
+import type { DeleteTarget } from "@/admin/hooks/useAdminDelete";
+
+/** What the frame hands its own tabs; the tabs of other subsystems take nothing. */
+export interface AdminPanelProps {
+  /** The header's search text (narrows the frame's own lists, on the server). */
+  search: string;
+  /** The manager's cities, absent when the lists are whole. */
+  cities: readonly string[] | undefined;
+  counts: AdminCounts;
+  setTab: (key: AdminTabKey) => void;
+  setDeleteTarget: (target: DeleteTarget) => void;
+}
+
+type Panel = LazyExoticComponent<ComponentType<AdminPanelProps>>;
+
+function lazyPanel(loader: () => Promise<{ default: ComponentType<AdminPanelProps> }>): Panel {
+  return lazy(async () => {
+    try {
+      const module = await retryImport(loader);
+      clearRecoveryMark();
+      return module;
+    } catch (error) {
+      if (tryChunkRecovery(error)) return new Promise<{ default: ComponentType<AdminPanelProps> }>(() => {});
+      throw error;
+    }
+  });
+}
+
+/** The panel of each tab that has one: a tab shows in the navigation once its panel is here. */
+export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
+  overview: lazyPanel(() => import("@/admin/components/OverviewTab")),
+  shops: lazyPanel(() => import("@/admin/components/ShopsTab")),
+  products: lazyPanel(() => import("@/admin/components/ProductsTab")),
+  orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
+  users: lazyPanel(() => import("@/admin/components/UsersTab")),
+  docs: lazyPanel(() =>
+    import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
+  ),
+};

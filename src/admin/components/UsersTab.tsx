@@ -1,0 +1,98 @@
+import { useState } from "react";
+import { User } from "lucide-react";
+import { Button } from "@/ui/button";
+import { Card, CardContent } from "@/ui/card";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import type { AdminPanelProps } from "@/admin/adminPanels";
+import { EmptyState } from "@/admin/kit/EmptyState";
+import { useAdminUsers, type AdminUser } from "@/admin/hooks/useAdminUsers";
+import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
+import { UserRolesDialog } from "@/admin/components/UserRolesDialog";
+
+function roleChipClass(role: string): string {
+  if (role === "admin") return "bg-primary text-primary-foreground";
+  if (role === "vendor") return "bg-green-100 text-green-800";
+  if (role === "delivery_person") return "bg-yellow-100 text-yellow-800";
+  return "bg-muted text-muted-foreground";
+}
+
+export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanelProps) {
+  const { isAdmin } = useAuth();
+  const list = useAdminUsers(search, cities, true);
+  const [editing, setEditing] = useState<AdminUser | null>(null);
+
+  if (list.isLoading) return <ListLoading />;
+  if (list.rows.length === 0 && !search) return <EmptyState text="Aucun utilisateur" />;
+  return (
+    <div className="space-y-3">
+      {list.rows.map((person) => {
+        const roles = (person.user_roles ?? []).map((row) => row.role);
+        return (
+          <Card key={person.id} data-testid="admin-user">
+            <CardContent className="flex flex-col gap-3 pt-4 sm:flex-row sm:items-center sm:pt-6">
+              <div className="flex min-w-0 flex-1 items-start gap-3">
+                {person.avatar_url ? (
+                  <img
+                    src={person.avatar_url}
+                    alt=""
+                    className="size-10 shrink-0 rounded-full object-cover"
+                    loading="lazy"
+                  />
+                ) : (
+                  <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">
+                    <User className="size-5 text-muted-foreground" aria-hidden />
+                  </div>
+                )}
+                <div className="min-w-0 space-y-1">
+                  <h3 className="break-words font-semibold">{person.full_name || "Sans nom"}</h3>
+                  <p className="break-all text-xs text-muted-foreground">
+                    {[person.email ?? "", person.phone || "—", person.city || "—"].join(" • ")}
+                  </p>
+                  <div className="flex flex-wrap gap-1">
+                    {(roles.length > 0 ? roles : ["buyer"]).map((role) => (
+                      <span
+                        key={role}
+                        className={`rounded-full px-2 py-0.5 text-xs font-semibold ${roles.length > 0 ? roleChipClass(role) : roleChipClass("")}`}
+                      >
+                        {role}
+                      </span>
+                    ))}
+                  </div>
+                </div>
+              </div>
+              <div className="flex flex-wrap items-center gap-2">
+                <span className="text-xs text-muted-foreground">
+                  {new Date(person.created_at).toLocaleDateString("fr-FR")}
+                </span>
+                {isAdmin ? (
+                  <>
+                    <Button size="sm" variant="outline" onClick={() => setEditing(person)}>
+                      Rôles
+                    </Button>
+                    <Button
+                      size="sm"
+                      variant="destructive"
+                      onClick={() =>
+                        setDeleteTarget({
+                          type: "user",
+                          id: person.id,
+                          name: person.full_name || person.email || "Utilisateur",
+                        })
+                      }
+                    >
+                      Supprimer
+                    </Button>
+                  </>
+                ) : null}
+              </div>
+            </CardContent>
+          </Card>
+        );
+      })}
+      <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />
+      {editing ? (
+        <UserRolesDialog key={editing.id} person={editing} onClose={() => setEditing(null)} />
+      ) : null}
+    </div>
+  );
+}

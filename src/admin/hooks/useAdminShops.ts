@@ -1,0 +1,213 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
+import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
+import {
+  NOT_PERSISTED,
+  containsPattern,
+  requireRows,
+  throwIfFailed,
+  toastFailure,
+} from "@/admin/hooks/adminQuery";
+import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
+import { useAdminList } from "@/admin/hooks/useAdminList";
+
+export interface AdminShop {
+  id: string;
+  owner_id: string | null;
+  name: string;
+  city: string | null;
+  description: string | null;
+  logo_url: string | null;
+  is_approved: boolean;
+  is_featured: boolean;
+  created_at: string;
+  profiles: { full_name: string | null; phone: string | null; email: string | null } | null;
+}
+
+export interface ShopDraft {
+  id: string;
+  name: string;
+  city: string;
+  description: string;
+  is_featured: boolean;
+}
+
+export interface PersonCard {
+  id: string;
+  full_name: string | null;
+  email: string | null;
+  phone: string | null;
+}
+
+export interface ShopManagerRow {
+  id: string;
+  user_id: string;
+  created_at: string;
+  profile?: PersonCard;
+}
+
+export const adminShopsKey = ["admin-shops"] as const;
+export const shopManagersKey = (shopId: string | undefined) => ["shop-managers", shopId] as const;
+export const vendorCandidatesKey = ["vendor-candidates"] as const;
+
+export function useAdminShops(search: string, cities: readonly string[] | undefined, enabled: boolean) {
+  return useAdminList<AdminShop>({
+    queryKey: [...adminShopsKey, { search, cities: cities ?? null }],
+    enabled,
+    fetchPage: (from, to) => {
+      if (cities && cities.length === 0) return Promise.resolve({ data: [], error: null });
+      let query = backendClient.from("shops").select("*, profiles(full_name, phone, email)");
+      if (search) query = query.ilike("name", containsPattern(search));
+      if (cities) query = query.in("city", [...cities]);
+      return query.order("created_at", { ascending: false }).order("id").range(from, to);
+    },
+  });
+}
+
+function refreshShops(client: ReturnType<typeof useQueryClient>) {
+  void client.invalidateQueries({ queryKey: adminShopsKey });
+  void client.invalidateQueries({ queryKey: adminCountsKey });
+}
+
+/** Approval or suspension, with the owner's vendor role, in one call. */
+export function useSetShopApproval() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, approved }: { id: string; approved: boolean }) => {
+      const { error } = await backendClient.rpc("admin_set_shop_approval", {
+        _shop_id: id,
+        _approved: approved,
+      });
+      throwIfFailed(error);
+    },
+    onSuccess: () => {
+      toast.success("Boutique mise à jour");
+      refreshShops(client);
+      void invalidateStorefrontCaches(client);
+    },
+    onError: toastFailure,
+  });
+}
+
+export function useSaveShopEdit() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (draft: ShopDraft) => {
+      const { data, error } = await backendClient
+        .from("shops")
+        .update({
+          name: draft.name,
+          city: draft.city,
+          description: draft.description,
+          is_featured: draft.is_featured,
+        })
+        .eq("id", draft.id)
+        .select("id");
+      throwIfFailed(error);
+      requireRows(data, "Modification refusée : boutique hors de votre périmètre ou supprimée");
+    },
+    onSuccess: () => {
+      toast.success("Boutique modifiée");
+      refreshShops(client);
+    },
+    onError: toastFailure,
+  });
+}
+
+async function profilesOf(ids: string[]): Promise<PersonCard[]> {
+  if (ids.length === 0) return [];
+  const { data, error } = await backendClient
+    .from("profiles")
+    .select("id, full_name, email, phone")
+    .in("id", ids);
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+export function useShopManagers(shopId: string | undefined, open: boolean) {
+  return useQuery({
+    queryKey: shopManagersKey(shopId),
+    enabled: open && Boolean(shopId),
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<ShopManagerRow[]> => {
+      const { data, error } = await backendClient
+        .from("shop_managers")
+        .select("id, user_id, created_at")
+        .eq("shop_id", shopId ?? "");
+      if (error) throw new Error(error.message);
+      const rows: ShopManagerRow[] = data ?? [];
+      const people = await profilesOf(rows.map((row) => row.user_id));
+      return rows.map((row) => ({ ...row, profile: people.find((person) => person.id === row.user_id) }));
+    },
+  });
+}
+
+export function useVendorCandidates(open: boolean) {
+  return useQuery({
+    queryKey: vendorCandidatesKey,
+    enabled: open,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<PersonCard[]> => {
+      const { data, error } = await backendClient.from("user_roles").select("user_id").eq("role", "vendor");
+      if (error) throw new Error(error.message);
+      return profilesOf([...new Set((data ?? []).map((row: { user_id: string }) => row.user_id))]);
+    },
+  });
+}
+
+/**
+ * The people the dialog offers: vendors not yet managing the shop (the owner stays), narrowed by the
+ * text as typed, in lower case, in name, e-mail or phone; the first 8.
+ */
+export function candidatesFor(
+  candidates: readonly PersonCard[],
+  assigned: readonly string[],
+  search: string,
+): PersonCard[] {
+  const text = search.toLowerCase();
+  return candidates
+    .filter((person) => !assigned.includes(person.id))
+    .filter(
+      (person) =>
+        search.trim() === "" ||
+        [person.full_name, person.email, person.phone].some((field) =>
+          (field ?? "").toLowerCase().includes(text),
+        ),
+    )
+    .slice(0, 8);
+}
+
+export function useShopManagerWrites(shopId: string | undefined) {
+  const client = useQueryClient();
+  const refresh = () => void client.invalidateQueries({ queryKey: shopManagersKey(shopId) });
+  const assign = useMutation({
+    mutationFn: async (userId: string) => {
+      const { data: current } = await backendClient.auth.getUser();
+      if (!current.user) throw new Error("Connexion requise");
+      const { error } = await backendClient
+        .from("shop_managers")
+        .insert({ shop_id: shopId, user_id: userId, assigned_by: current.user.id });
+      if (error) throw new Error(backendErrorText(error, "Assignation impossible"));
+    },
+    onSuccess: () => {
+      toast.success("Commercial ajouté");
+      refresh();
+    },
+    onError: toastFailure,
+  });
+  const remove = useMutation({
+    mutationFn: async (rowId: string) => {
+      const { data, error } = await backendClient.from("shop_managers").delete().eq("id", rowId).select("id");
+      throwIfFailed(error);
+      requireRows(data, "Commercial déjà retiré");
+    },
+    onSuccess: () => {
+      toast.success("Commercial retiré");
+      refresh();
+    },
+    onError: toastFailure,
+  });
+  return { assign, remove };
+}

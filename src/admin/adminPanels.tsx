@@ -12,6 +12,8 @@ export interface AdminPanelProps {
   cities: readonly string[] | undefined;
   counts: AdminCounts;
   setTab: (key: AdminTabKey) => void;
+  /** Whether a tab is open to the user (shortcuts to other tabs show only then). */
+  canOpen: (key: AdminTabKey) => boolean;
   setDeleteTarget: (target: DeleteTarget) => void;
 }
 

@@ -21,7 +21,7 @@ export function AdminDeleteConfirm({ target, onClose }: AdminDeleteConfirmProps)
   const remove = useAdminDelete();
   return (
     <AlertDialog open={target !== null} onOpenChange={(open) => !open && onClose()}>
-      <AlertDialogContent>
+      <AlertDialogContent dir="ltr" lang="fr">
         <AlertDialogHeader>
           <AlertDialogTitle>Confirmer la suppression</AlertDialogTitle>
           <AlertDialogDescription>

@@ -36,7 +36,11 @@ export function AdminMoreSheet({ items, selected, onSelect, pendingKyc }: AdminM
       </DialogPrimitive.Trigger>
       <DialogPrimitive.Portal>
         <DialogPrimitive.Overlay className={overlayClassNames} />
-        <DialogPrimitive.Content className="fixed inset-x-0 bottom-0 z-50 max-h-[80vh] overflow-y-auto rounded-t-2xl border-t bg-card p-4 pb-[max(1rem,env(safe-area-inset-bottom))] shadow-lg">
+        <DialogPrimitive.Content
+          dir="ltr"
+          lang="fr"
+          className="fixed inset-x-0 bottom-0 z-50 max-h-[80vh] overflow-y-auto rounded-t-2xl border-t bg-card p-4 pb-[max(1rem,env(safe-area-inset-bottom))] shadow-lg"
+        >
           <DialogPrimitive.Title className="mb-3 text-base font-semibold">
             Plus d'options
           </DialogPrimitive.Title>

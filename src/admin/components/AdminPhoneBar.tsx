@@ -19,7 +19,7 @@ export function AdminPhoneBar({ tabs, selected, onSelect, counts }: AdminPhoneBa
   return (
     <nav
       className="fixed inset-x-0 bottom-0 z-30 flex border-t bg-card/95 pb-[env(safe-area-inset-bottom)] backdrop-blur md:hidden"
-      aria-label="Navigation du back office"
+      aria-label="Barre d'onglets du back office"
     >
       {first.map((tab) => {
         const Icon = tab.icon;

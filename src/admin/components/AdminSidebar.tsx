@@ -33,7 +33,6 @@ export function AdminSidebar({
         "fixed inset-y-0 start-0 z-30 hidden flex-col border-e bg-card transition-[width] md:flex",
         expanded ? "w-60" : "w-16",
       )}
-      aria-label="Navigation du back office"
     >
       <div className="flex items-center gap-2 border-b p-3">
         <button
@@ -52,7 +51,7 @@ export function AdminSidebar({
           </div>
         ) : null}
       </div>
-      <nav className="flex-1 space-y-1 overflow-y-auto p-2">
+      <nav className="flex-1 space-y-1 overflow-y-auto p-2" aria-label="Onglets du back office">
         {tabs.map((tab) => {
           const Icon = tab.icon;
           const count = tabCount(tab.key, counts);

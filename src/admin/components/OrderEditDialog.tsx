@@ -28,7 +28,7 @@ export function OrderEditDialog({ draft, onChange }: OrderEditDialogProps) {
       : editableOrderStatuses;
   return (
     <Dialog open={draft !== null} onOpenChange={(open) => !open && onChange(null)}>
-      <DialogContent>
+      <DialogContent dir="ltr" lang="fr">
         <DialogHeader>
           <DialogTitle>Modifier la commande</DialogTitle>
           <DialogDescription>Modifiez le statut et les détails de la commande.</DialogDescription>

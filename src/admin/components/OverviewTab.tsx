@@ -37,14 +37,16 @@ function Tile({
   );
 }
 
-export default function OverviewTab({ counts, cities, setTab }: AdminPanelProps) {
+export default function OverviewTab({ counts, cities, setTab, canOpen }: AdminPanelProps) {
   const newest = useNewestOrders(cities, true).data ?? [];
-  const quick: { count: string; text: string; tab: AdminTabKey }[] = [
-    { count: `${counts.shops_unapproved} boutiques`, text: "à approuver", tab: "shops" },
-    { count: `${counts.products_unapproved} produits`, text: "à vérifier", tab: "products" },
-    { count: `${counts.orders_pending} commandes`, text: "en attente", tab: "orders" },
-    { count: `${counts.kyc_pending} KYC`, text: "à traiter", tab: "kyc" },
-  ];
+  const quick = (
+    [
+      { count: `${counts.shops_unapproved} boutiques`, text: "à approuver", tab: "shops" },
+      { count: `${counts.products_unapproved} produits`, text: "à vérifier", tab: "products" },
+      { count: `${counts.orders_pending} commandes`, text: "en attente", tab: "orders" },
+      { count: `${counts.kyc_pending} KYC`, text: "à traiter", tab: "kyc" },
+    ] satisfies { count: string; text: string; tab: AdminTabKey }[]
+  ).filter((action) => canOpen(action.tab));
   return (
     <div className="space-y-4">
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
@@ -105,7 +107,7 @@ export default function OverviewTab({ counts, cities, setTab }: AdminPanelProps)
               <p className="text-2xl font-bold">{counts.kyc_pending}</p>
               <p className="text-sm text-muted-foreground">Demandes à vérifier</p>
             </div>
-            {counts.kyc_pending > 0 ? (
+            {counts.kyc_pending > 0 && canOpen("kyc") ? (
               <Button size="sm" onClick={() => setTab("kyc")}>
                 Vérifier
               </Button>
@@ -164,7 +166,7 @@ export default function OverviewTab({ counts, cities, setTab }: AdminPanelProps)
               </div>
             </div>
           ))}
-          {counts.orders > 5 ? (
+          {counts.orders > 5 && canOpen("orders") ? (
             <Button variant="ghost" className="w-full" onClick={() => setTab("orders")}>
               Voir tout
             </Button>

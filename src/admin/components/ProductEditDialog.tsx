@@ -25,7 +25,7 @@ export function ProductEditDialog({ draft, onChange, canFeature }: ProductEditDi
     draft && onChange({ ...draft, [field]: value });
   return (
     <Dialog open={draft !== null} onOpenChange={(open) => !open && onChange(null)}>
-      <DialogContent>
+      <DialogContent dir="ltr" lang="fr">
         <DialogHeader>
           <DialogTitle>Modifier le produit</DialogTitle>
           <DialogDescription>Modifiez les informations du produit.</DialogDescription>

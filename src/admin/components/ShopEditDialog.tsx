@@ -25,7 +25,7 @@ export function ShopEditDialog({ draft, onChange, canFeature }: ShopEditDialogPr
     draft && onChange({ ...draft, [field]: value });
   return (
     <Dialog open={draft !== null} onOpenChange={(open) => !open && onChange(null)}>
-      <DialogContent>
+      <DialogContent dir="ltr" lang="fr">
         <DialogHeader>
           <DialogTitle>Modifier la boutique</DialogTitle>
           <DialogDescription>Modifiez les informations de la boutique.</DialogDescription>

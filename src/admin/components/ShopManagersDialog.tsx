@@ -38,7 +38,7 @@ export function ShopManagersDialog({ shopId, shopName, open, onOpenChange }: Sho
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent>
+      <DialogContent dir="ltr" lang="fr">
         <DialogHeader>
           <DialogTitle className="break-words">Commerciaux — {shopName}</DialogTitle>
         </DialogHeader>

@@ -23,7 +23,7 @@ export function UserRolesDialog({ person, onClose }: { person: AdminUser; onClos
   const save = useSaveUserRoles();
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>
-      <DialogContent>
+      <DialogContent dir="ltr" lang="fr">
         <DialogHeader>
           <DialogTitle>Modifier les rôles</DialogTitle>
           <DialogDescription className="break-words">

@@ -52,11 +52,13 @@ export default function AdminDashboard() {
   if (loading || !hasAccess) return null;
   // A manager's lists wait for their agency, so that they never show another region's rows first.
   const ready = !isAgencyManager || !agency.isLoading;
-  const shown = visible.some((tab) => tab.key === selected);
+  const canOpen = (key: AdminTabKey) => visible.some((tab) => tab.key === key);
+  const shown = canOpen(selected);
   const Panel = shown ? adminPanels[selected] : undefined;
 
   return (
-    <div className="min-h-screen bg-muted/30">
+    // The back office speaks French whatever the app's language, so it reads left to right.
+    <div dir="ltr" lang="fr" className="min-h-screen bg-muted/30">
       <AdminSidebar
         tabs={visible}
         selected={selected}
@@ -81,10 +83,11 @@ export default function AdminDashboard() {
                 cities={cities}
                 counts={counts}
                 setTab={setSelected}
+                canOpen={canOpen}
                 setDeleteTarget={setDeleteTarget}
               />
             </Suspense>
-          ) : (
+          ) : ready ? null : (
             <RouteSpinner />
           )}
         </main>

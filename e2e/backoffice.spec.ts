@@ -1,0 +1,197 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { createClient } from "@supabase/supabase-js";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+
+// The back office's roads against the seeded local backend: the phone bar, an approval that makes the
+// owner a vendor, the Bamako manager's region, and the user guide of the documentation tab.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const PHONE = { width: 390, height: 844 };
+const SMALL = { width: 360, height: 740 };
+const WIDE = { width: 1280, height: 860 };
+
+test.use({ locale: "fr-FR", serviceWorkers: "block" });
+
+const admin = createClient(backendUrl, serviceKey, {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  realtime: { transport: WebSocket as unknown as never },
+});
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  await page.screenshot({ path: `/tmp/koriba-admin-${name}.png` });
+}
+
+/** No element wider than the window. */
+async function expectNoOverflow(page: Page) {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+async function signIn(browser: Browser, email: string, viewport = PHONE, language?: string) {
+  const context = await browser.newContext({
+    viewport,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+    acceptDownloads: true,
+  });
+  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: /Email/ }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page
+    .locator("form")
+    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
+    .click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  return { context, page };
+}
+
+const phoneBar = (page: Page) => page.getByRole("navigation", { name: "Barre d'onglets du back office" });
+const sidebarOf = (page: Page) => page.getByRole("navigation", { name: "Onglets du back office" });
+
+test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet holds the rest", async ({
+  browser,
+}) => {
+  const { context, page } = await signIn(browser, "admin@koriba.test");
+  await page.goto("/admin");
+  const bar = phoneBar(page);
+  await expect(bar.getByRole("button")).toHaveText([
+    /Accueil$/,
+    /Boutiques$/,
+    /Produits$/,
+    /Commandes$/,
+    /Users$/,
+    /Plus$/,
+  ]);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble");
+  await expect(page.getByText("👥 Comptes créés par rôle")).toBeVisible();
+  await expect(page.locator("[data-chart] .recharts-bar-rectangle").first()).toBeVisible();
+  await expectNoOverflow(page);
+  await shot(page, "overview-390");
+  await bar.getByRole("button", { name: /Plus/ }).click();
+  const sheet = page.getByRole("dialog", { name: "Plus d'options" });
+  await expect(sheet.getByRole("button")).toHaveText(["Docs"]);
+  await sheet.getByRole("button", { name: "Docs" }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Documentation");
+  await context.close();
+});
+
+test("approving a waiting shop makes its owner a vendor and opens it to visitors", async ({ browser }) => {
+  const { data: shop } = await admin
+    .from("shops")
+    .select("id, owner_id, name")
+    .eq("name", "Djoliba Pagnes")
+    .single();
+  if (!shop) throw new Error("demo shop missing");
+  await admin.from("shops").update({ is_approved: false }).eq("id", shop.id);
+  await admin.from("user_roles").delete().eq("user_id", shop.owner_id).eq("role", "vendor");
+
+  const { context, page } = await signIn(browser, "admin@koriba.test", WIDE);
+  await page.goto("/admin?tab=shops");
+  await page.getByRole("searchbox", { name: "Rechercher" }).first().fill("djoliba");
+  const card = page.getByTestId("admin-shop").filter({ hasText: "Djoliba Pagnes" });
+  await expect(page.getByTestId("admin-shop")).toHaveCount(1);
+  await expect(card.getByText("En attente")).toBeVisible();
+  await shot(page, "shops-wide");
+  await card.getByRole("button", { name: "Approuver" }).click();
+  await expect(page.getByText("Boutique mise à jour")).toBeVisible();
+  await expect(card.getByText("Approuvée")).toBeVisible();
+  await expect(card.getByRole("button", { name: "Suspendre" })).toBeVisible();
+  const { data: roles } = await admin.from("user_roles").select("role").eq("user_id", shop.owner_id);
+  expect((roles ?? []).map((row) => row.role).sort()).toEqual(["buyer", "vendor"]);
+  await context.close();
+
+  // The shop is now public: a visitor opens its page.
+  const visitor = await browser.newContext({ viewport: PHONE, locale: "fr-FR", serviceWorkers: "block" });
+  const shopPage = await visitor.newPage();
+  await shopPage.goto(`/shop/${shop.id}`);
+  await expect(shopPage.getByRole("heading", { name: "Djoliba Pagnes" })).toBeVisible();
+  await visitor.close();
+});
+
+test("the Bamako manager sees only Bamako rows and no deletion", async ({ browser }) => {
+  const { context, page } = await signIn(browser, "agence@koriba.test", WIDE);
+  await page.goto("/admin?tab=settings");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble — Bamako");
+  const sidebar = sidebarOf(page);
+  await expect(sidebar.getByRole("button", { name: "Documentation" })).toHaveCount(0);
+
+  await sidebar.getByRole("button", { name: "Commandes" }).click();
+  const orders = page.getByTestId("admin-order");
+  await expect(orders.first()).toBeVisible();
+  const cities = await orders.evaluateAll((cards) =>
+    cards.map((card) => card.querySelector("p.text-xs")?.textContent ?? ""),
+  );
+  expect(cities.length).toBeGreaterThan(0);
+  for (const line of cities) expect(line.startsWith("Bamako •")).toBe(true);
+  await expect(page.getByRole("button", { name: "Supprimer" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Modifier" })).toHaveCount(0);
+
+  await sidebar.getByRole("button", { name: "Boutiques" }).click();
+  await expect(page.getByTestId("admin-shop").first()).toBeVisible();
+  const { data: bamakoShops } = await admin.from("shops").select("id").eq("city", "Bamako");
+  await expect(page.getByTestId("admin-shop")).toHaveCount(Math.min(50, (bamakoShops ?? []).length));
+  await expect(page.getByRole("button", { name: "Supprimer" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Commerciaux" })).toHaveCount(0);
+  await shot(page, "manager-shops-wide");
+  await context.close();
+});
+
+test("an administrator downloads the 68-page user guide from /admin?tab=docs; a manager has no docs tab", async ({
+  browser,
+}) => {
+  const { context, page } = await signIn(browser, "admin@koriba.test", WIDE);
+  await page.goto("/admin?tab=docs");
+  await expect(page.getByRole("heading", { name: "Guide d'utilisation officiel" })).toBeVisible();
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Télécharger le guide PDF" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(
+    `koriba-guide-utilisation-${new Date().toISOString().slice(0, 10)}.pdf`,
+  );
+  await expect(page.getByText("Guide PDF téléchargé avec succès")).toBeVisible();
+  const bytes = new Uint8Array(readFileSync(await file.path()));
+  const pdf = await getDocument({ data: bytes }).promise;
+  expect(pdf.numPages).toBe(68);
+  await context.close();
+
+  const manager = await signIn(browser, "agence@koriba.test");
+  await manager.page.goto("/admin?tab=docs");
+  await expect(manager.page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble — Bamako");
+  // The manager's tabs that are built fit the bar: no "Plus", and no "Docs" anywhere.
+  await expect(phoneBar(manager.page).getByRole("button")).toHaveText([
+    /Accueil$/,
+    /Boutiques$/,
+    /Produits$/,
+    /Commandes$/,
+    /Users$/,
+  ]);
+  await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);
+  await manager.context.close();
+});
+
+test("the back office keeps to the window on a 360 px phone in Arabic and on a desktop", async ({
+  browser,
+}) => {
+  for (const [viewport, name] of [
+    [SMALL, "360-ar"],
+    [WIDE, "wide-ar"],
+  ] as const) {
+    const { context, page } = await signIn(browser, "admin@koriba.test", viewport, "ar");
+    for (const tab of ["overview", "shops", "products", "orders", "users"]) {
+      await page.goto(`/admin?tab=${tab}`);
+      await expect(page.locator("main").getByRole("status")).toHaveCount(0);
+      await expect(page.locator("main").locator("div").first()).toBeVisible();
+      await expectNoOverflow(page);
+      await shot(page, `${tab}-${name}`);
+    }
+    await context.close();
+  }
+});

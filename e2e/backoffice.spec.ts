@@ -77,7 +77,8 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
   await shot(page, "overview-390");
   await bar.getByRole("button", { name: /Plus/ }).click();
   const sheet = page.getByRole("dialog", { name: "Plus d'options" });
-  await expect(sheet.getByRole("button")).toHaveText(["Docs"]);
+  // The tabs after the first five, in registry order (those built so far).
+  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Docs"]);
   await sheet.getByRole("button", { name: "Docs" }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Documentation");
   await context.close();
@@ -165,14 +166,9 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   const manager = await signIn(browser, "agence@koriba.test");
   await manager.page.goto("/admin?tab=docs");
   await expect(manager.page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble — Bamako");
-  // The manager's tabs that are built fit the bar: no "Plus", and no "Docs" anywhere.
-  await expect(phoneBar(manager.page).getByRole("button")).toHaveText([
-    /Accueil$/,
-    /Boutiques$/,
-    /Produits$/,
-    /Commandes$/,
-    /Users$/,
-  ]);
+  await phoneBar(manager.page).getByRole("button", { name: /Plus/ }).click();
+  const sheet = manager.page.getByRole("dialog", { name: "Plus d'options" });
+  await expect(sheet.getByRole("button")).toHaveText(["Livraisons"]);
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);
   await manager.context.close();
 });
@@ -194,4 +190,50 @@ test("the back office keeps to the window on a 360 px phone in Arabic and on a d
     }
     await context.close();
   }
+});
+
+test("the Bamako manager hands a ready order to a courier, who is notified", async ({ browser }) => {
+  const { data: courier } = await admin
+    .from("profiles")
+    .select("id")
+    .eq("email", "livreur2@koriba.test")
+    .single();
+  if (!courier) throw new Error("second demo courier missing");
+  const { context, page } = await signIn(browser, "agence@koriba.test", SMALL);
+  await page.goto("/admin?tab=deliveries");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Livraisons — Bamako");
+  const ready = page.getByTestId("assignable-order");
+  await expect(ready.first()).toBeVisible();
+  for (const line of await ready.allInnerTexts()) expect(line).toContain("Bamako");
+  const orderNumber = (await ready.first().locator("p").first().innerText()).trim();
+  await ready.first().getByRole("button", { name: "Assigner" }).click();
+  await expect(page.getByRole("heading", { name: `Assigner la commande ${orderNumber}` })).toBeVisible();
+  const assign = page.locator("main").getByRole("button", { name: "Assigner", exact: true }).first();
+  await expect(assign).toBeDisabled();
+  await page.getByLabel("Livreur").selectOption({ label: "Bakary Sidibé — Bamako" });
+  await expectNoOverflow(page);
+  await shot(page, "deliveries-360");
+  await assign.click();
+  await expect(page.getByText("Livraison assignée et livreur notifié !")).toBeVisible();
+  await expect(page.getByTestId("admin-delivery").filter({ hasText: orderNumber })).toBeVisible();
+  await expect(page.getByTestId("assignable-order").filter({ hasText: orderNumber })).toHaveCount(0);
+
+  const { data: order } = await admin
+    .from("orders")
+    .select("id, status")
+    .eq("order_number", orderNumber)
+    .single();
+  const { data: notices } = await admin
+    .from("notifications")
+    .select("title, message, type, data")
+    .eq("user_id", courier.id)
+    .eq("type", "delivery_assigned");
+  expect(notices?.filter((notice) => notice.data?.order_id === order?.id)).toEqual([
+    expect.objectContaining({
+      title: "Nouvelle livraison assignée",
+      message: expect.stringContaining(`Commande ${orderNumber} — `),
+    }),
+  ]);
+  await expect(page.getByRole("button", { name: "Supprimer" }).first()).toBeVisible();
+  await context.close();
 });

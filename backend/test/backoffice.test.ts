@@ -615,3 +615,168 @@ describe("courier accounts", () => {
     });
   });
 });
+
+describe("deliveries in the back office", () => {
+  async function readyOrder(city: string, status = "confirmed") {
+    const fixture = await regionFixture(city);
+    await backend.sql("update orders set status = $2 where id = $1", [fixture.order, status]);
+    return fixture.order;
+  }
+  let courier: string;
+  beforeAll(async () => {
+    courier = (await newUser("Gao", ["delivery_person"])).id;
+  });
+  const guarded = "select d.order_id, d.delivery_person_id from deliveries d where d.order_id = $1";
+
+  it.each([
+    ["manager", "Bamako", "confirmed", "courier", null],
+    ["manager", "Bamako", "preparing", "courier", null],
+    ["admin", "Sikasso", "confirmed", "courier", null],
+    ["manager", "Sikasso", "confirmed", "courier", "Commande introuvable dans votre périmètre"],
+    ["lost manager", "Bamako", "confirmed", "courier", "Commande introuvable dans votre périmètre"],
+    ["vendor", "Bamako", "confirmed", "courier", "Commande introuvable dans votre périmètre"],
+    [
+      "manager",
+      "Bamako",
+      "pending",
+      "courier",
+      "Seule une commande confirmée ou en préparation peut être assignée",
+    ],
+    [
+      "admin",
+      "Bamako",
+      "shipping",
+      "courier",
+      "Seule une commande confirmée ou en préparation peut être assignée",
+    ],
+    ["admin", "Bamako", "confirmed", "buyer", "Ce compte n'est pas un livreur"],
+  ] as const)("%s assigning a %s order in %s to a %s", async (actor, city, status, to, message) => {
+    const order = await readyOrder(city, status);
+    const person = to === "courier" ? courier : (await newUser(city)).id;
+    const outcome = await attempt(
+      () =>
+        clients[actor]
+          .from("deliveries")
+          .insert({ order_id: order, delivery_person_id: person, status: "assigned" }),
+      guarded,
+      [order],
+    );
+    expect(outcome).toEqual({ allowed: message === null, message });
+  });
+
+  it("an order is assigned once; the courier is notified by its operator, and nobody else is", async () => {
+    const order = await readyOrder("Bamako");
+    const first = await clients.manager
+      .from("deliveries")
+      .insert({ order_id: order, delivery_person_id: courier, status: "assigned" });
+    expect(first.error).toBeNull();
+    const again = await attempt(
+      () =>
+        clients.admin
+          .from("deliveries")
+          .insert({ order_id: order, delivery_person_id: courier, status: "assigned" }),
+      guarded,
+      [order],
+    );
+    expect(again.message).toBe("Commande déjà assignée");
+    const note = {
+      user_id: courier,
+      title: "Nouvelle livraison assignée",
+      type: "delivery_assigned",
+      data: { order_id: order },
+    };
+    expect((await clients.manager.from("notifications").insert(note)).error).toBeNull();
+    const others: [Actor, Record<string, unknown>][] = [
+      ["manager", { ...note, user_id: ids.vendor }],
+      ["manager", { ...note, type: "info" }],
+      ["manager", { ...note, data: { order_id: sikasso.order } }],
+      ["lost manager", note],
+      ["vendor", note],
+    ];
+    for (const [actor, row] of others) {
+      const outcome = await attempt(
+        () => clients[actor].from("notifications").insert(row),
+        "select count(*) from notifications",
+      );
+      expect([actor, outcome.allowed]).toEqual([actor, false]);
+    }
+  });
+
+  it("a manager reads and deletes the region's deliveries only", async () => {
+    const here = await readyOrder("Bamako");
+    const there = await readyOrder("Sikasso");
+    for (const order of [here, there])
+      await backend.sql("insert into deliveries (order_id, delivery_person_id) values ($1, $2)", [
+        order,
+        courier,
+      ]);
+    const { data } = await clients.manager
+      .from("deliveries")
+      .select("order_id")
+      .in("order_id", [here, there]);
+    expect(data).toEqual([{ order_id: here }]);
+    const away = await clients.manager.from("deliveries").delete().eq("order_id", there).select("id");
+    expect(away.data).toEqual([]);
+    expect(await backend.sql("select 1 from deliveries where order_id = $1", [there])).toHaveLength(1);
+    const { data: gone } = await clients.manager
+      .from("deliveries")
+      .delete()
+      .eq("order_id", here)
+      .select("id");
+    expect(gone).toHaveLength(1);
+  });
+});
+
+describe("a manager moves the region's orders one step", () => {
+  it.each([
+    ["manager", "Bamako", "pending", "confirmed", true],
+    ["manager", "Bamako", "shipping", "delivered", true],
+    ["manager", "Bamako", "pending", "shipping", false],
+    ["manager", "Bamako", "confirmed", "cancelled", false],
+    ["manager", "Bamako", "delivered", "pending", false],
+    ["manager", "Sikasso", "pending", "confirmed", false],
+    ["lost manager", "Bamako", "pending", "confirmed", false],
+    ["admin", "Sikasso", "delivered", "cancelled", true],
+  ] as const)("%s: a %s order from %s to %s, allowed %s", async (actor, city, from, to, allowed) => {
+    const fixture = await regionFixture(city);
+    await backend.sql("update orders set status = $2 where id = $1", [fixture.order, from]);
+    const outcome = await attempt(
+      () => clients[actor].from("orders").update({ status: to }).eq("id", fixture.order),
+      "select status, notes from orders where id = $1",
+      [fixture.order],
+    );
+    expect(outcome.allowed).toBe(allowed);
+  });
+
+  it("a manager may not change anything but the status", async () => {
+    const outcome = await attempt(
+      () =>
+        clients.manager
+          .from("orders")
+          .update({ status: "confirmed", total_amount: 1 })
+          .eq("id", bamako.order),
+      "select * from orders where id = $1",
+      [bamako.order],
+    );
+    expect(outcome).toEqual({ allowed: false, message: "Modification de commande non autorisée" });
+  });
+
+  it("a manager approves and withdraws the region's products, not others", async () => {
+    for (const [fixture, allowed] of [
+      [bamako, true],
+      [sikasso, false],
+    ] as const) {
+      await backend.sql("update products set is_approved = false where id = $1", [fixture.product]);
+      const { data } = await clients.manager
+        .from("products")
+        .update({ is_approved: true })
+        .eq("id", fixture.product)
+        .select("is_approved");
+      const [row] = await backend.sql<{ is_approved: boolean }>(
+        "select is_approved from products where id = $1",
+        [fixture.product],
+      );
+      expect([row.is_approved, (data ?? []).length]).toEqual([allowed, allowed ? 1 : 0]);
+    }
+  });
+});

@@ -39,6 +39,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   products: lazyPanel(() => import("@/admin/components/ProductsTab")),
   orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
+  deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),
   docs: lazyPanel(() =>
     import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
   ),

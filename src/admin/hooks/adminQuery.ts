@@ -1,5 +1,4 @@
 import type { PostgrestError } from "@supabase/supabase-js";
-import { toast } from "sonner";
 import { backendErrorText } from "@/shell/backendErrors";
 
 /** Back-office reads carry phones, e-mails and documents: none is kept on the device. */
@@ -39,9 +38,4 @@ export function throwIfFailed(error: PostgrestError | null, fallback = "L'opéra
 /** A write that matched no row was refused by the rules (or the row is gone): a failure, never a success. */
 export function requireRows(data: readonly unknown[] | null, message: string): void {
   if (!data || data.length === 0) throw new Error(message);
-}
-
-/** The error toast of a failed write: its own message. */
-export function toastFailure(failure: unknown): void {
-  toast.error(failure instanceof Error && failure.message ? failure.message : "L'opération a échoué");
 }

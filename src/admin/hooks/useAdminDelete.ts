@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
-import { requireRows, throwIfFailed, toastFailure } from "@/admin/hooks/adminQuery";
+import { requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 
 export type DeleteType = "shop" | "product" | "order" | "user" | "kyc" | "delivery";

@@ -1,13 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
-import {
-  NOT_PERSISTED,
-  orContains,
-  requireRows,
-  throwIfFailed,
-  toastFailure,
-} from "@/admin/hooks/adminQuery";
+import { NOT_PERSISTED, orContains, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 import { useAdminList } from "@/admin/hooks/useAdminList";
 

@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
-import { containsPattern, requireRows, throwIfFailed, toastFailure } from "@/admin/hooks/adminQuery";
+import { containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 import { useAdminList } from "@/admin/hooks/useAdminList";
 

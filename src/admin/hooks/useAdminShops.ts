@@ -3,13 +3,8 @@ import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
-import {
-  NOT_PERSISTED,
-  containsPattern,
-  requireRows,
-  throwIfFailed,
-  toastFailure,
-} from "@/admin/hooks/adminQuery";
+import { NOT_PERSISTED, containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 import { useAdminList } from "@/admin/hooks/useAdminList";
 

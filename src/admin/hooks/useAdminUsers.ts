@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
-import { orContains, throwIfFailed, toastFailure } from "@/admin/hooks/adminQuery";
+import { orContains, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 import { useAdminList } from "@/admin/hooks/useAdminList";
 

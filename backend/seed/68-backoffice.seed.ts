@@ -214,7 +214,8 @@ const seeder: Seeder = {
         await addProduct(ctx, bamakoShop.id, "Bamako", product, index * 90);
     }
 
-    const buyer = await ctx.auth.findUserByEmail("buyer@koriba.test");
+    // Bought by the Bamako shop owner-to-be, so that the demo buyer's own order history stays as it is.
+    const buyer = await ctx.auth.findUserByEmail("vendeuse.bamako@koriba.test");
     if (buyer) await readyOrders(ctx.db, buyer.id);
 
     const courierId = await createAccount(ctx, SECOND_COURIER);

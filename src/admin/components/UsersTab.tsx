@@ -45,8 +45,12 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
                 )}
                 <div className="min-w-0 space-y-1">
                   <h3 className="break-words font-semibold">{person.full_name || "Sans nom"}</h3>
-                  <p className="break-all text-xs text-muted-foreground">
-                    {[person.email ?? "", person.phone || "—", person.city || "—"].join(" • ")}
+                  <p className="break-words text-xs text-muted-foreground">
+                    <span className="break-all">{person.email ?? ""}</span>
+                    {" • "}
+                    <span className="whitespace-nowrap">{person.phone || "—"}</span>
+                    {" • "}
+                    {person.city || "—"}
                   </p>
                   <div className="flex flex-wrap gap-1">
                     {(roles.length > 0 ? roles : ["buyer"]).map((role) => (

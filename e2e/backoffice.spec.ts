@@ -173,24 +173,41 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   await manager.context.close();
 });
 
-test("the back office keeps to the window on a 360 px phone in Arabic and on a desktop", async ({
-  browser,
-}) => {
-  for (const [viewport, name] of [
-    [SMALL, "360-ar"],
-    [WIDE, "wide-ar"],
-  ] as const) {
-    const { context, page } = await signIn(browser, "admin@koriba.test", viewport, "ar");
-    for (const tab of ["overview", "shops", "products", "orders", "users"]) {
-      await page.goto(`/admin?tab=${tab}`);
-      await expect(page.locator("main").getByRole("status")).toHaveCount(0);
-      await expect(page.locator("main").locator("div").first()).toBeVisible();
-      await expectNoOverflow(page);
-      await shot(page, `${tab}-${name}`);
+for (const language of ["fr", "ar"] as const) {
+  test(`the back office and its dialogs keep to the window on a 360 px phone and on a desktop (${language})`, async ({
+    browser,
+  }) => {
+    for (const [viewport, size] of [
+      [SMALL, "360"],
+      [WIDE, "wide"],
+    ] as const) {
+      const name = `${size}-${language}`;
+      const { context, page } = await signIn(browser, "admin@koriba.test", viewport, language);
+      for (const tab of ["overview", "shops", "products", "orders", "users", "deliveries", "docs"]) {
+        await page.goto(`/admin?tab=${tab}`);
+        await expect(page.locator("main").getByRole("status")).toHaveCount(0);
+        await expect(page.locator("main").locator("div").first()).toBeVisible();
+        await expectNoOverflow(page);
+        await shot(page, `${tab}-${name}`);
+      }
+      for (const [tab, button, title] of [
+        ["products", "Modifier", "Modifier le produit"],
+        ["orders", "Modifier", "Modifier la commande"],
+        ["users", "Rôles", "Modifier les rôles"],
+      ] as const) {
+        await page.goto(`/admin?tab=${tab}`);
+        await page.locator("main").getByRole("button", { name: button, exact: true }).first().click();
+        const dialog = page.getByRole("dialog", { name: title });
+        await expect(dialog).toBeVisible();
+        const box = await dialog.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= viewport.width).toBe(true);
+        await expectNoOverflow(page);
+        await shot(page, `${tab}-dialog-${name}`);
+      }
+      await context.close();
     }
-    await context.close();
-  }
-});
+  });
+}
 
 test("the Bamako manager hands a ready order to a courier, who is notified", async ({ browser }) => {
   const { data: courier } = await admin

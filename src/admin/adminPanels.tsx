@@ -26,7 +26,8 @@ function lazyPanel(loader: () => Promise<{ default: ComponentType<AdminPanelProp
       clearRecoveryMark();
       return module;
     } catch (error) {
-      if (tryChunkRecovery(error)) return new Promise<{ default: ComponentType<AdminPanelProps> }>(() => {});
+      if (await tryChunkRecovery(error))
+        return new Promise<{ default: ComponentType<AdminPanelProps> }>(() => {});
       throw error;
     }
   });

@@ -106,6 +106,8 @@ async function addProduct(
   await ctx.db.query("update public.products set images = array[$2] where id = $1", [row.id, image]);
 }
 
+const DEMO_VENDOR = "vendor@koriba.test";
+
 async function readyOrders(db: SqlRunner, buyerId: string) {
   const [buyer] = await db.query<{ full_name: string | null; phone: string | null }>(
     "select full_name, phone from public.profiles where id = $1",
@@ -122,6 +124,7 @@ async function readyOrders(db: SqlRunner, buyerId: string) {
       `select p.id, p.name, p.price, p.images[1] as image, p.shop_id
          from public.products p join public.shops s on s.id = p.shop_id
         where p.is_approved and s.is_approved and jsonb_array_length(p.variants) = 0
+          and s.owner_id not in (select id from public.profiles where email = '${DEMO_VENDOR}')
         order by s.created_at, p.created_at, p.id
         offset $1 limit 1`,
       [index * 7],
@@ -206,8 +209,12 @@ const seeder: Seeder = {
       );
     }
 
+    // A premium shop of another vendor: the demo vendor's shops and their product room stay as they are.
     const [bamakoShop] = await ctx.db.query<{ id: string }>(
-      "select id from public.shops where is_approved and city = 'Bamako' order by created_at, id limit 1",
+      `select s.id from public.shops s
+        where s.is_approved and s.city = 'Bamako'
+          and s.owner_id not in (select id from public.profiles where email = '${DEMO_VENDOR}')
+        order by s.is_premium desc, s.created_at, s.id limit 1`,
     );
     if (bamakoShop) {
       for (const [index, product] of WAITING_PRODUCTS.entries())

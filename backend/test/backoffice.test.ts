@@ -484,7 +484,8 @@ describe("back-office figures", () => {
       expect(answered).toEqual(figures);
       expect(figures.products).toBeGreaterThan(cities ? 6000 : 10000);
     }
-  });
+    // Ten thousand inserted rows take a few seconds on a busy machine.
+  }, 30_000);
 
   it("count roles per person, and nothing for a manager without an agency", async () => {
     const { data } = await clients.manager.rpc("admin_dashboard_counts");

@@ -108,6 +108,12 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import("@/wallet/pages/WalletHistoryPage")),
     access: { authOnly: true },
   },
+  {
+    path: "/wallet/deposit",
+    page: lazyPage(() => import("@/wallet/pages/WalletDepositPage")),
+    access: { authOnly: true },
+  },
+  { path: "/agences", page: lazyPage(() => import("@/agency/pages/AgenciesPage")) },
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/track-transfer", page: lazyPage(() => import("@/wallet/pages/TrackTransferPage")) },
   { path: "/verify/:reference", page: lazyPage(() => import("@/wallet/pages/VerifyTransactionPage")) },

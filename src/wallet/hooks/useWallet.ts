@@ -176,7 +176,10 @@ export interface DepositRequest {
   amount: number;
   proofUrl: string;
   payerPhone: string;
-  agencyId: string;
+  agencyId: string | null;
+  /** The Orange Money transaction code and the note the holder typed, kept for the reviewers. */
+  reference?: string;
+  note?: string;
 }
 
 /** The fee of a deposit request, halves rounded up; the backend applies its own reading too. */
@@ -308,7 +311,12 @@ export function useWallet() {
         proof_image_url: emptyToNull(request.proofUrl),
         payer_phone: emptyToNull(request.payerPhone),
         agency_id: emptyToNull(request.agencyId),
-        metadata: { workflow: "agency_validation", awaiting: "agency_review" },
+        metadata: {
+          workflow: "agency_validation",
+          awaiting: "agency_review",
+          ...(request.reference?.trim() ? { om_reference: request.reference.trim() } : {}),
+          ...(request.note?.trim() ? { note: request.note.trim() } : {}),
+        },
       });
       if (error) {
         console.error("[requestDeposit] insert error:", error);

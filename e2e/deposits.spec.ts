@@ -1,0 +1,220 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { randomUUID } from "node:crypto";
+import { PNG } from "pngjs";
+import WebSocket from "ws";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+// The deposit's roads in a real browser against the seeded local backend: the public agency
+// directory, and a holder who declares a top-up with a screenshot that the agency then validates,
+// the balance rising once.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const demoPassword = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const SESSION_KEY = "koriba-auth-session";
+const PHONE = { width: 360, height: 780 };
+const WIDE = { width: 1280, height: 860 };
+const PASSWORD = "Mot-de-passe-1";
+const SHOTS = process.env.KORIBA_SHOTS_DIR ?? "test-results/deposit-shots";
+
+function client(key = anonKey): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+const admin = client(serviceKey);
+
+async function signedIn(email: string, password = demoPassword) {
+  const node = client();
+  const { data, error } = await node.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(error?.message ?? "no session");
+  return { node, session: data.session };
+}
+
+/** A Bamako holder with an active wallet on the Start tier and no money yet. */
+async function bamakoHolder() {
+  const email = `depot-e2e-${randomUUID().slice(0, 8)}@koriba.test`;
+  const { data, error } = await admin.auth.admin.createUser({
+    email,
+    password: PASSWORD,
+    email_confirm: true,
+    user_metadata: { full_name: "Salimata Coulibaly", phone: "+223 76 44 55 66", city: "Bamako" },
+  });
+  if (error || !data.user) throw new Error(error?.message ?? "no user");
+  const { data: tier } = await admin.from("card_categories").select("id").eq("code", "PAYSTART").single();
+  const created = await admin
+    .from("wallets")
+    .insert({ user_id: data.user.id, is_active: true, card_category_id: tier?.id })
+    .select("id")
+    .single();
+  if (created.error) throw new Error(created.error.message);
+  return { email, id: data.user.id };
+}
+
+async function open(
+  browser: Browser,
+  options: { email?: string; password?: string; viewport?: typeof PHONE; language?: string },
+) {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    locale: "fr-FR",
+    serviceWorkers: "block",
+  });
+  let userId: string | null = null;
+  if (options.email) {
+    const { session } = await signedIn(options.email, options.password);
+    userId = session.user.id;
+    await context.addInitScript(
+      ([key, value, user]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+        window.localStorage.setItem(`koriba:launch-surprise-v1:${user}`, "seen");
+      },
+      [SESSION_KEY, JSON.stringify(session), session.user.id] as const,
+    );
+  }
+  await context.addInitScript(
+    (language) => window.localStorage.setItem("koriba-language", language),
+    options.language ?? "fr",
+  );
+  return { context, page: await context.newPage(), userId };
+}
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, `${name} scrolls sideways`).toBeLessThanOrEqual(0);
+}
+
+function receiptPng(): Buffer {
+  const png = new PNG({ width: 90, height: 160 });
+  png.data.fill(230);
+  return PNG.sync.write(png);
+}
+
+test("the agency directory lists every active agency by country, signed out", async ({ browser }) => {
+  const { data: agencies } = await admin
+    .from("regional_agencies")
+    .select("agency_name")
+    .eq("is_active", true);
+  for (const [language, viewport, name] of [
+    ["fr", PHONE, "fr-phone"],
+    ["ar", WIDE, "ar-wide"],
+    ["fr", WIDE, "fr-wide"],
+    ["ar", PHONE, "ar-phone"],
+  ] as const) {
+    const { context, page } = await open(browser, { viewport, language });
+    await page.goto("/agences");
+    await expect(page.getByRole("heading", { name: "Nos Agences KORIBA" })).toBeVisible();
+    const mali = page.getByRole("region", { name: "Mali" });
+    await expect(mali.getByText(`${agencies?.length} agence(s)`)).toBeVisible();
+    await expect(mali.getByRole("article")).toHaveCount(agencies?.length ?? 0);
+    const bamako = mali.getByRole("article").filter({ hasText: "KORIBA Bamako" });
+    await expect(bamako.getByRole("link", { name: "+223 70 10 20 30" }).first()).toHaveAttribute(
+      "href",
+      "tel:+223 70 10 20 30",
+    );
+    await expect(bamako.getByRole("link", { name: "+223 70 10 20 30" }).last()).toHaveAttribute(
+      "href",
+      "https://wa.me/22370102030",
+    );
+    await expect(bamako.getByText("📍 ACI 2000, Bamako")).toBeVisible();
+    await shot(page, `agencies-${name}`);
+    await context.close();
+  }
+});
+
+test("a holder declares a top-up with a screenshot, the agency validates it, the balance rises once", async ({
+  browser,
+}) => {
+  const holder = await bamakoHolder();
+  const { context, page } = await open(browser, { email: holder.email, password: PASSWORD });
+  await page.goto("/wallet/deposit");
+  await expect(page.getByRole("heading", { name: "Recharger KORIBA PAY" })).toBeVisible();
+  // The picker stands on the agency of the holder's region, whose number and manager are shown.
+  await expect(page.getByTestId("deposit-number")).toHaveText("+223 70 10 20 30");
+  await expect(page.getByTestId("deposit-beneficiary")).toHaveText("Agence Bamako");
+  await expect(page.getByText("KORIBA Bamako — Bamako")).toBeVisible();
+  await shot(page, "deposit-fr-phone");
+
+  await page.getByLabel("Montant (F CFA)").fill("400");
+  await page.getByLabel(/Numéro Orange Money utilisé/).fill("  +223 76 44 55 66 ");
+  await page.getByLabel("Référence Orange Money").fill("PP2612.0999.B77");
+  await page
+    .locator("#deposit-proof")
+    .setInputFiles({ name: "capture.png", mimeType: "image/png", buffer: receiptPng() });
+  await expect(page.getByText("capture.png")).toBeVisible();
+  await page.getByRole("button", { name: "J'ai effectué le paiement" }).click();
+  await expect(page.getByText("Montant minimum : 500 F CFA")).toBeVisible();
+
+  await page.getByLabel("Montant (F CFA)").fill("2500");
+  await page.getByLabel("Note (optionnel)").fill("Envoyé à 10 h");
+  await page.getByRole("button", { name: "J'ai effectué le paiement" }).click();
+  await expect(page.getByRole("heading", { name: "Demande envoyée !" })).toBeVisible();
+  await expect(page.getByText("PP2612.0999.B77")).toBeVisible();
+  await shot(page, "deposit-done-fr-phone");
+
+  const { data: line } = await admin
+    .from("wallet_transactions")
+    .select("id, status, amount, payer_phone, proof_image_url, metadata, agency_id")
+    .eq("user_id", holder.id)
+    .single();
+  expect(line).toMatchObject({
+    status: "pending",
+    amount: 2500,
+    payer_phone: "+223 76 44 55 66",
+    metadata: { om_reference: "PP2612.0999.B77", note: "Envoyé à 10 h" },
+  });
+  expect(String(line?.proof_image_url)).toContain(`/wallet-proofs/${holder.id}/`);
+  const { data: wallet } = await admin
+    .from("wallets")
+    .select("orange_money_number")
+    .eq("user_id", holder.id)
+    .single();
+  expect(wallet?.orange_money_number).toBe("+223 76 44 55 66");
+
+  // The Bamako agency's manager finds it in the queue and validates it, twice.
+  const { node: agency } = await signedIn("agence@koriba.test");
+  const queue = await agency.rpc("get_agency_pending_deposits");
+  expect(queue.data.map((row: { id: string }) => row.id)).toContain(line?.id);
+  expect((await agency.rpc("agency_validate_deposit", { _deposit_id: line?.id })).data).toMatchObject({
+    success: true,
+    net_credited: 2500,
+  });
+  expect((await agency.rpc("agency_validate_deposit", { _deposit_id: line?.id })).data).toEqual({
+    success: false,
+    error: "Cette demande n'est plus en attente",
+  });
+
+  await page.goto("/wallet");
+  await expect(page.getByTestId("wallet-balance")).toHaveText(/^2\s500\sF$/);
+  await context.close();
+});
+
+test("the deposit page holds on a phone and a wide screen, in French and Arabic", async ({ browser }) => {
+  const holder = await bamakoHolder();
+  for (const [language, viewport, name] of [
+    ["fr", WIDE, "fr-wide"],
+    ["ar", PHONE, "ar-phone"],
+    ["ar", WIDE, "ar-wide"],
+  ] as const) {
+    const { context, page } = await open(browser, {
+      email: holder.email,
+      password: PASSWORD,
+      viewport,
+      language,
+    });
+    await page.goto("/wallet/deposit");
+    await expect(page.getByTestId("deposit-number")).toHaveText("+223 70 10 20 30");
+    await page
+      .locator("#deposit-proof")
+      .setInputFiles({ name: "capture.png", mimeType: "image/png", buffer: receiptPng() });
+    await expect(page.getByRole("img", { name: "Proof" })).toBeVisible();
+    await shot(page, `deposit-${name}`);
+    await context.close();
+  }
+});

@@ -1,0 +1,181 @@
+// Deposit figures: with 10,000 deposit lines, the median of the agency queue read (as the agency
+// manager and as an administrator), the administrators' top-up list read (200 newest with their
+// holders) and a validation; the merchant-code read over 500 orders and 500 proofs; and the
+// compressed size of the deposit page and the agency directory with what the main module lacks.
+// Runs the seeded in-memory backend and a production build.
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { startBackend } from "../backend/server/app";
+import { localBackendClientEnv } from "../backend/server/clientEnv";
+
+const CALLS = Number(process.env.BENCH_CALLS ?? 100);
+const LINES = 10_000;
+const PENDING = 300;
+const outDir = "test-results/bench-deposits";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? 0;
+
+const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
+const sql = <T extends Record<string, unknown>>(query: string, params: unknown[] = []) =>
+  backend.db.asOwner((tx) => tx.query<T>(query, params).then((r) => r.rows));
+
+async function signIn(email: string): Promise<SupabaseClient> {
+  const client = createClient(backend.url, backend.anonKey, {
+    realtime: { transport: WebSocket as unknown as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`sign-in failed: ${error.message}`);
+  return client;
+}
+const agency = await signIn("agence@koriba.test");
+const admin = await signIn("admin@koriba.test");
+
+// 10,000 deposit lines of the demo wallets, spread over the agencies; the newest 300 still pending.
+await sql(
+  `with holders as (select row_number() over (order by w.id) as n, w.id, w.user_id from public.wallets w),
+        agencies as (select row_number() over (order by a.created_at) as n, a.id from public.regional_agencies a where a.is_active)
+   insert into public.wallet_transactions (wallet_id, user_id, type, amount, fee_amount, status, description, payer_phone,
+                                           agency_id, proof_image_url, created_at)
+   select h.id, h.user_id, 'deposit', 1000 + g, 0, case when g > $1 - $2 then 'pending' else 'rejected' end,
+          'Recharge KORIBA PAY (validation agence)', '+223 76 00 00 00', a.id, h.user_id || '/bench-' || g || '.png',
+          now() - make_interval(mins => $1 - g)
+     from generate_series(1, $1) g
+     join holders h on h.n = 1 + g % (select count(*) from holders)
+     join agencies a on a.n = 1 + g % (select count(*) from agencies)`,
+  [LINES, PENDING],
+);
+// 500 merchant-code orders with a proof each.
+await sql(
+  `with buyer as (select id from auth.users where email = 'buyer@koriba.test'),
+        shop as (select id from public.shops order by created_at limit 1),
+        made as (
+          insert into public.orders (buyer_id, shop_id, total_amount, payment_method, delivery_city, buyer_phone, buyer_name)
+          select (select id from buyer), (select id from shop), 5000 + g, 'manual_orange_money', 'Bamako', '+223 76 00 00 00', 'Banc'
+            from generate_series(1, 500) g returning id, buyer_id)
+   insert into public.manual_payments (order_id, user_id, payer_phone, transaction_code, amount_sent)
+   select id, buyer_id, '+223 76 00 00 00', 'TX', 5000 from made`,
+);
+
+async function timed(label: string, call: () => PromiseLike<{ error: unknown }>, calls = CALLS) {
+  await call();
+  const times: number[] = [];
+  for (let i = 0; i < calls; i += 1) {
+    const started = performance.now();
+    const { error } = await call();
+    times.push(performance.now() - started);
+    if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  }
+  console.log(
+    `${label}: p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms over ${calls} calls`,
+  );
+}
+
+console.log(`${LINES} deposit lines, ${PENDING} pending, over every active agency`);
+await timed("get_agency_pending_deposits (agency manager)", () => agency.rpc("get_agency_pending_deposits"));
+await timed("get_agency_pending_deposits (administrator, every agency)", () =>
+  admin.rpc("get_agency_pending_deposits"),
+);
+await timed("top-up list read (200 newest deposit lines, then their holders)", async () => {
+  const lines = await admin
+    .from("wallet_transactions")
+    .select("*")
+    .eq("type", "deposit")
+    .order("created_at", { ascending: false })
+    .limit(200);
+  if (lines.error) return lines;
+  const ids = [...new Set((lines.data ?? []).map((line: { user_id: string }) => line.user_id))];
+  return admin.from("profiles").select("id, full_name, phone, city").in("id", ids);
+});
+const queue = await agency.rpc("get_agency_pending_deposits");
+const ids: string[] = (queue.data ?? []).map((row: { id: string }) => row.id);
+let next = 0;
+await timed(
+  "agency_validate_deposit (credits the wallet through the books)",
+  () =>
+    agency.rpc("agency_validate_deposit", { _deposit_id: ids[next++] }).then((answer) => ({
+      error: answer.error ?? (answer.data?.success ? null : answer.data?.error),
+    })),
+  Math.min(CALLS, ids.length - 1),
+);
+await timed(
+  "merchant-code read (500 orders with shop and lines, 500 proofs)",
+  async () => {
+    const orders = await admin
+      .from("orders")
+      .select(
+        "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), order_items(id, product_name, quantity, unit_price, total_price)",
+      )
+      .in("payment_method", [
+        "manual",
+        "manual_orange_money",
+        "orange_money",
+        "om",
+        "merchant_code",
+        "wave",
+        "moov",
+        "paydunya",
+        "credit_orange_money",
+      ])
+      .order("created_at", { ascending: false })
+      .limit(500);
+    if (orders.error) return orders;
+    return admin.from("manual_payments").select("*").order("created_at", { ascending: false }).limit(500);
+  },
+  20,
+);
+const [books] = await sql<{ n: number }>("select count(*)::int as n from public.check_books()");
+console.log(`books after the validations: ${books.n} fault(s)`);
+
+// ─── module sizes ──────────────────────────────────────────────────────────────────────────────
+const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: new URL(backend.url).port });
+const build = spawnSync(
+  "npx",
+  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
+  {
+    stdio: "inherit",
+    env: { ...process.env, ...env },
+  },
+);
+if (build.status !== 0) throw new Error("the app build failed");
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+const manifest: Record<string, ManifestEntry> = JSON.parse(
+  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
+);
+const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
+  for (const key of keys) {
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    reach(manifest[key].imports ?? [], seen);
+  }
+  return seen;
+};
+const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+for (const page of ["wallet/pages/WalletDepositPage.tsx", "agency/pages/AgenciesPage.tsx"]) {
+  const key = Object.keys(manifest).find((name) => name.endsWith(page));
+  if (!key) throw new Error(`no ${page} chunk in the build manifest`);
+  const own = [...reach([key])].filter((name) => name === key || !entryGraph.has(name));
+  let gzip = 0;
+  let brotli = 0;
+  for (const name of own) {
+    const bytes = readFileSync(join(outDir, manifest[name].file));
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  console.log(
+    `${page.split("/").pop()} with what the main module lacks (${own.length} chunks): ${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`,
+  );
+}
+
+await backend.close();
+process.exit(0);

@@ -1,0 +1,89 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { backendClient } from "@/shell/backendClient";
+import { walletProofPath } from "@/admin/finance/walletProof";
+
+/** A pending deposit request as the agency queue lists it. */
+export interface PendingDeposit {
+  id: string;
+  user_name: string | null;
+  user_phone: string | null;
+  payer_phone: string | null;
+  created_at: string;
+  amount: number;
+  fee_amount: number | null;
+  proof_image_url: string | null;
+  reference: string | null;
+  agency_name: string | null;
+  om_reference: string | null;
+  note: string | null;
+}
+
+export const agencyPendingDepositsKey = ["agency-pending-deposits"] as const;
+
+interface Answer {
+  success?: boolean;
+  error?: string | null;
+  net_credited?: number;
+}
+
+/** A procedure's answer, or its refusal raised as an error with its own text. */
+function accepted(data: unknown, error: { message: string } | null): Answer {
+  if (error) throw new Error(error.message);
+  const answer: Answer = typeof data === "object" && data !== null ? data : {};
+  if (!answer.success) throw new Error(answer.error || "Erreur");
+  return answer;
+}
+
+/** The requests the caller may decide (the server chooses them), read again every 10 seconds. */
+export function useAgencyPendingDeposits() {
+  return useQuery({
+    queryKey: agencyPendingDepositsKey,
+    queryFn: async () => {
+      const { data, error } = await backendClient
+        .rpc("get_agency_pending_deposits")
+        .returns<PendingDeposit[]>();
+      if (error) throw new Error(error.message);
+      return Array.isArray(data) ? data : [];
+    },
+    refetchInterval: 10_000,
+  });
+}
+
+export function useDepositDecisions() {
+  const queryClient = useQueryClient();
+  const validate = useMutation({
+    mutationFn: async (id: string) => {
+      const { data, error } = await backendClient.rpc("agency_validate_deposit", { _deposit_id: id });
+      return Number(accepted(data, error).net_credited ?? 0);
+    },
+    onSuccess: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: agencyPendingDepositsKey }),
+        queryClient.invalidateQueries({
+          predicate: (query) => String(query.queryKey[0] ?? "").startsWith("agency-wallet"),
+        }),
+      ]);
+    },
+  });
+  const reject = useMutation({
+    mutationFn: async ({ id, reason }: { id: string; reason: string }) => {
+      if (reason.trim() === "") throw new Error("Motif requis");
+      const { data, error } = await backendClient.rpc("agency_reject_deposit", {
+        _deposit_id: id,
+        _reason: reason,
+      });
+      accepted(data, error);
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: agencyPendingDepositsKey }),
+  });
+  return { validate, reject };
+}
+
+/** A short signed address of a stored proof (private bucket), valid 600 seconds. */
+export async function signedProofUrl(stored: string): Promise<string> {
+  const { data, error } = await backendClient.storage
+    .from("wallet-proofs")
+    .createSignedUrl(walletProofPath(stored), 600);
+  if (error || !data?.signedUrl) throw new Error(error?.message || "erreur");
+  return data.signedUrl;
+}

@@ -298,11 +298,6 @@ grant update (status, admin_note, reviewed_at, reviewed_by) on public.wallet_tra
 create index wallet_transactions_pending_deposits_idx on public.wallet_transactions (agency_id, created_at)
   where type = 'deposit' and status = 'pending';
 
--- Notifications for another user come from administrators (and from the server's procedures).
-drop policy "notifications: back office inserts" on public.notifications;
-create policy "notifications: administrators insert" on public.notifications for insert
-  with check (public.is_admin((select auth.uid())));
-
 -- ─── the agency queue ──────────────────────────────────────────────────────────────────────────
 -- Whether the user may decide a deposit line addressed to that agency: administrators always, an
 -- agency manager for the active agency they manage.

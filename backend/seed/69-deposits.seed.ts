@@ -79,7 +79,7 @@ type Review = "no_proof" | "pending" | "two_proofs" | "confirmed" | "rejected" |
 
 const ORDERS: { review: Review; method: string; hoursAgo: number }[] = [
   { review: "no_proof", method: "manual_orange_money", hoursAgo: 5 },
-  { review: "pending", method: "manual_orange_money", hoursAgo: 4 },
+  { review: "pending", method: "manual_orange_money", hoursAgo: 3 },
   { review: "two_proofs", method: "manual_orange_money", hoursAgo: 6 },
   { review: "confirmed", method: "manual_orange_money", hoursAgo: 30 },
   { review: "rejected", method: "manual_orange_money", hoursAgo: 26 },

@@ -714,6 +714,50 @@ describe("merchant-code review", () => {
     expect(await digest("select id from notifications where user_id = $1", [target.buyer.id])).toBe(notices);
   });
 
+  it("keeps who decided a deposit or a proof, until that reviewer's profile is removed", async () => {
+    const reviewer = await newUser("admin");
+    const who = await holder();
+    const deposit = await pendingDeposit(who, 1_000, null);
+    expect((await adminDecide(reviewer.client, deposit, "completed")).data).toHaveLength(1);
+    const paid = await order();
+    expect((await review(reviewer.client, paid.id, paid.proofs[0], "confirmed")).data).toMatchObject({
+      success: true,
+    });
+    const decided = () =>
+      backend.sql<{ status: string; reviewed_by: string | null }>(
+        `select status, reviewed_by::text from wallet_transactions where id = $1
+         union all select review_status, reviewed_by::text from manual_payments where id = $2`,
+        [deposit, paid.proofs[0]],
+      );
+    // An administrator's write reaches pending lines only; even the owner cannot clear a reviewer still on file.
+    const cleared = await admin
+      .from("wallet_transactions")
+      .update({ reviewed_by: null })
+      .eq("id", deposit)
+      .select("id");
+    expect(cleared.data).toEqual([]);
+    expect(
+      await refusal(
+        backend.sql("update wallet_transactions set reviewed_by = null where id = $1", [deposit]),
+      ),
+    ).toMatch(/plus en attente/);
+    expect(
+      await refusal(
+        backend.sql("update manual_payments set reviewed_by = null where id = $1", [paid.proofs[0]]),
+      ),
+    ).toMatch(/déjà été examiné/);
+    expect(await decided()).toEqual([
+      { status: "completed", reviewed_by: reviewer.id },
+      { status: "confirmed", reviewed_by: reviewer.id },
+    ]);
+    const removed = await backend.admin().from("profiles").delete().eq("id", reviewer.id).select("id");
+    expect(removed.error).toBeNull();
+    expect(await decided()).toEqual([
+      { status: "completed", reviewed_by: null },
+      { status: "confirmed", reviewed_by: null },
+    ]);
+  });
+
   it("leaves proofs out of reach of table writes", async () => {
     const target = await order();
     const before = await state(target.id);

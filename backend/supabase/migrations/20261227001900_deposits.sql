@@ -245,7 +245,11 @@ begin
   end if;
   if old.status <> 'pending' then
     if new.status is distinct from old.status or new.admin_note is distinct from old.admin_note
-       or new.reviewed_by is distinct from old.reviewed_by or new.reviewed_at is distinct from old.reviewed_at then
+       or new.reviewed_at is distinct from old.reviewed_at
+       -- The reviewer's profile removed: the foreign key clears the reviewer, nothing else moves.
+       or (new.reviewed_by is distinct from old.reviewed_by
+           and (new.reviewed_by is not null
+                or exists (select 1 from public.profiles p where p.id = old.reviewed_by))) then
       raise exception 'Cette demande n''est plus en attente' using errcode = '55000';
     end if;
     return new;
@@ -482,8 +486,12 @@ language plpgsql
 as $$
 begin
   if old.review_status <> 'pending'
-     and (new.review_status, new.admin_note, new.reviewed_by, new.reviewed_at)
-         is distinct from (old.review_status, old.admin_note, old.reviewed_by, old.reviewed_at) then
+     and ((new.review_status, new.admin_note, new.reviewed_at)
+            is distinct from (old.review_status, old.admin_note, old.reviewed_at)
+          -- The reviewer's profile removed: the foreign key clears the reviewer, nothing else moves.
+          or (new.reviewed_by is distinct from old.reviewed_by
+              and (new.reviewed_by is not null
+                   or exists (select 1 from public.profiles p where p.id = old.reviewed_by)))) then
     raise exception 'Ce paiement a déjà été examiné' using errcode = '55000';
   end if;
   return new;

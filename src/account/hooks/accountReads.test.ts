@@ -41,13 +41,20 @@ describe("the buyer's orders", () => {
   it("lists the demo buyer's own orders newest first, each with its lines", async () => {
     const { data, error } = await myOrders(buyer, buyerId);
     expect(error).toBeNull();
-    // The buyer's three seeded orders, and the five of the demo courier's round (made hours to days ago).
+    // The buyer's three seeded orders, the five of the demo courier's round and the six merchant-code
+    // payments waiting for or past their review (all made hours to days ago).
     expect(data?.map((order) => [order.status, order.payment_method])).toEqual([
       ["pending", "koriba_pay"],
+      ["pending", "credit_orange_money"],
       ["preparing", "koriba_pay_delivery"],
+      ["pending", "manual_orange_money"],
       ["preparing", "cod"],
+      ["pending", "manual_orange_money"],
+      ["pending", "manual_orange_money"],
       ["shipping", "cod"],
       ["delivered", "cod"],
+      ["pending", "manual_orange_money"],
+      ["confirmed", "manual_orange_money"],
       ["shipping", "manual_orange_money"],
       ["delivered", "cod"],
       ["delivered", "cod"],
@@ -69,21 +76,40 @@ describe("the buyer's orders", () => {
   it("lets a buyer place an order only as themself, and it starts pending and unpaid", async () => {
     const person = await whatsAppAccount(backend);
     const product = await approvedProduct();
-    const order = { shop_id: product.shop_id, total_amount: 1, payment_method: "cod", delivery_type: "pickup" };
+    const order = {
+      shop_id: product.shop_id,
+      total_amount: 1,
+      payment_method: "cod",
+      delivery_type: "pickup",
+    };
 
     const forSomeoneElse = await person.client.from("orders").insert({ ...order, buyer_id: buyerId });
     expect(forSomeoneElse.error?.code).toBe("42501");
 
     const placed = await person.client
       .from("orders")
-      .insert({ ...order, buyer_id: person.userId, status: "delivered", payment_status: "paid", commission_amount: 999 })
+      .insert({
+        ...order,
+        buyer_id: person.userId,
+        status: "delivered",
+        payment_status: "paid",
+        commission_amount: 999,
+      })
       .select("id, status, payment_status, commission_amount")
       .single();
     expect(placed.error).toBeNull();
     expect(placed.data).toMatchObject({ status: "pending", payment_status: "pending", commission_amount: 0 });
 
-    const line = { product_id: product.id, product_name: "Article", quantity: 2, unit_price: 1, total_price: 2 };
-    expect((await person.client.from("order_items").insert({ ...line, order_id: placed.data?.id })).error).toBeNull();
+    const line = {
+      product_id: product.id,
+      product_name: "Article",
+      quantity: 2,
+      unit_price: 1,
+      total_price: 2,
+    };
+    expect(
+      (await person.client.from("order_items").insert({ ...line, order_id: placed.data?.id })).error,
+    ).toBeNull();
     const [demoOrder] = (await myOrders(buyer, buyerId)).data ?? [];
     const intoOthers = await person.client.from("order_items").insert({ ...line, order_id: demoOrder.id });
     expect(intoOthers.error?.code).toBe("42501");
@@ -94,16 +120,22 @@ describe("shops the person manages", () => {
   it("counts the shop_managers rows of the person, and lets the managers see the shop's orders", async () => {
     const manager = await whatsAppAccount(backend, "Gérant");
     const count = () =>
-      manager.client.from("shop_managers").select("id", { count: "exact", head: true }).eq("user_id", manager.userId);
+      manager.client
+        .from("shop_managers")
+        .select("id", { count: "exact", head: true })
+        .eq("user_id", manager.userId);
     expect((await count()).count).toBe(0);
 
     const [demoOrder] = (await myOrders(buyer, buyerId)).data ?? [];
-    const [other] = await backend.sql<{ id: string }>("select id from public.shops where id <> $1 and is_approved limit 1", [
-      demoOrder.shop_id,
-    ]);
+    const [other] = await backend.sql<{ id: string }>(
+      "select id from public.shops where id <> $1 and is_approved limit 1",
+      [demoOrder.shop_id],
+    );
     const admin = await backend.signIn("admin@koriba.test");
     for (const shopId of [demoOrder.shop_id, other.id]) {
-      const { error } = await admin.from("shop_managers").insert({ shop_id: shopId, user_id: manager.userId });
+      const { error } = await admin
+        .from("shop_managers")
+        .insert({ shop_id: shopId, user_id: manager.userId });
       expect(error).toBeNull();
     }
     expect((await count()).count).toBe(2);
@@ -111,7 +143,9 @@ describe("shops the person manages", () => {
     expect(seen.data).toEqual([{ id: demoOrder.id }]);
 
     // Only the back office assigns managers.
-    const selfAssigned = await manager.client.from("shop_managers").insert({ shop_id: other.id, user_id: manager.userId });
+    const selfAssigned = await manager.client
+      .from("shop_managers")
+      .insert({ shop_id: other.id, user_id: manager.userId });
     expect(selfAssigned.error?.code).toBe("42501");
     expect((await count()).count).toBe(2);
   });
@@ -126,10 +160,16 @@ describe("the profile editor's write", () => {
       .eq("id", person.userId)
       .select("id");
     expect(own.data).toEqual([{ id: person.userId }]);
-    const [row] = await backend.sql("select full_name, phone, city from public.profiles where id = $1", [person.userId]);
+    const [row] = await backend.sql("select full_name, phone, city from public.profiles where id = $1", [
+      person.userId,
+    ]);
     expect(row).toEqual({ full_name: "Nouveau Nom", phone: "+223 70 00 00 09", city: "Ségou" });
 
-    const others = await person.client.from("profiles").update({ full_name: "Piraté" }).eq("id", buyerId).select("id");
+    const others = await person.client
+      .from("profiles")
+      .update({ full_name: "Piraté" })
+      .eq("id", buyerId)
+      .select("id");
     expect(others.data).toEqual([]);
   });
 });

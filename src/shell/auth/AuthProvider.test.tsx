@@ -30,7 +30,9 @@ function Probe() {
   useEffect(() => {
     latest.state = state;
   });
-  const flags = (["isAdmin", "isVendor", "isBuyer", "isAgencyManager", "isSubAgent"] as const).filter((flag) => state[flag]);
+  const flags = (["isAdmin", "isVendor", "isBuyer", "isAgencyManager", "isSubAgent"] as const).filter(
+    (flag) => state[flag],
+  );
   return (
     <dl>
       <dd data-testid="loading">{String(state.loading)}</dd>
@@ -79,7 +81,12 @@ describe("AuthProvider against the local backend", () => {
       await client.auth.signInWithPassword({ email: "buyer@koriba.test", password: "Koriba2026!" });
     });
     await waitFor(() => expect(text("profile")).toBe("Aminata Traoré"), { timeout: 10_000 });
-    expect([text("user"), text("roles"), text("flags"), text("loading")]).toEqual(["buyer@koriba.test", "buyer", "isBuyer", "false"]);
+    expect([text("user"), text("roles"), text("flags"), text("loading")]).toEqual([
+      "buyer@koriba.test",
+      "buyer",
+      "isBuyer",
+      "false",
+    ]);
     view.unmount();
   });
 
@@ -92,9 +99,15 @@ describe("AuthProvider against the local backend", () => {
     });
     await waitFor(() => expect(text("roles")).toBe("buyer"), { timeout: 10_000 });
     // Let the channel join before the change happens.
-    await waitFor(() => expect(client.getChannels().some((c) => c.topic.endsWith(`auth-roles-${buyerId}`) && c.state === "joined")).toBe(true), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () =>
+        expect(
+          client.getChannels().some((c) => c.topic.endsWith(`auth-roles-${buyerId}`) && c.state === "joined"),
+        ).toBe(true),
+      {
+        timeout: 10_000,
+      },
+    );
     await setRole(buyerId, "vendor", true);
     await waitFor(() => expect(text("flags")).toBe("isVendor,isBuyer"), { timeout: 10_000 });
     expect(text("loading")).toBe("false");
@@ -151,7 +164,12 @@ describe("AuthProvider against the local backend", () => {
     release();
     // The sign-in's late answers have come and been applied: they changed nothing.
     await loads.answered(2);
-    expect([text("user"), text("profile"), text("roles"), text("flags")]).toEqual(["none", "none", "none", "none"]);
+    expect([text("user"), text("profile"), text("roles"), text("flags")]).toEqual([
+      "none",
+      "none",
+      "none",
+      "none",
+    ]);
     view.unmount();
   });
 
@@ -159,7 +177,9 @@ describe("AuthProvider against the local backend", () => {
     const adminId = await userId("admin@koriba.test");
     const { data: saved } = await admin.from("profiles").select("*").eq("id", adminId).single();
     // Roles hang on the profile row here, so they go with it.
-    await admin.from("profiles").delete().eq("id", adminId);
+    const removed = await admin.from("profiles").delete().eq("id", adminId).select("id");
+    expect(removed.error).toBeNull();
+    expect(removed.data).toEqual([{ id: adminId }]);
     const view = mount();
     await act(async () => {
       await client.auth.signInWithPassword({ email: "admin@koriba.test", password: "Koriba2026!" });

@@ -264,7 +264,8 @@ test("the wishlist: a visitor is asked to sign in; a buyer saves, finds and remo
   await expect(page.getByText("Connectez-vous pour utiliser la wishlist")).toBeVisible();
 
   const buyer = await signedInPage(browser, "buyer@koriba.test");
-  await buyer.page.goto("/search?sort=newest");
+  // A demo product: the newest one may be a vendor test's product, deleted while this test runs.
+  await buyer.page.goto(`/search?q=${encodeURIComponent("MacBook Air M1")}`);
   const firstTile = buyer.page.locator("main a[href^='/product/']").first();
   const title = (await firstTile.locator("h3").textContent()) ?? "";
   await firstTile.getByRole("button", { name: "wishlist" }).dblclick();

@@ -106,6 +106,19 @@ describe("restoring at start", () => {
     expect(state?.data !== undefined).toBe(restored);
   });
 
+  it("a page left before the throttled save comes back with the reads of its last moment", async () => {
+    vi.useRealTimers();
+    const client = new QueryClient();
+    await persistQueryCache(client);
+    client.setQueryData(["wishlist", "u1"], ["first"]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    client.setQueryData(["wishlist", "u1"], ["first", "second"]);
+    window.dispatchEvent(new Event("pagehide"));
+    const next = new QueryClient();
+    await persistQueryCache(next);
+    expect(next.getQueryData(["wishlist", "u1"])).toEqual(["first", "second"]);
+  });
+
   it("restored reads keep their fetch time, so old ones count as stale", async () => {
     const state = await restore(storedCache(day, "v1", 10 * 60_000));
     expect(state?.dataUpdatedAt).toBe(now - 10 * 60_000);

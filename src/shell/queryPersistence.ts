@@ -1,4 +1,4 @@
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { dehydrate, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { createSyncStoragePersister } from "@tanstack/query-sync-storage-persister";
 import { persistQueryClient } from "@tanstack/react-query-persist-client";
 
@@ -84,10 +84,31 @@ export function persistQueryCache(client: QueryClient): Promise<void> {
       buster: PERSIST_BUSTER,
       dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
     });
+    // The throttled save can be up to its delay behind: a page left or reloaded meanwhile (a product just
+    // saved to the wishlist, an order just placed) would come back with the older copy, fresh for minutes.
+    window.addEventListener("pagehide", () => saveCacheNow(client));
     return restored.catch(() => undefined);
   } catch {
     // Storage unavailable: the cache lives in memory only.
     return Promise.resolve();
+  }
+}
+
+/** Writes the cache to the device at once, in the stored format. */
+export function saveCacheNow(
+  client: QueryClient,
+  storage: Pick<Storage, "setItem"> | undefined = typeof window === "undefined"
+    ? undefined
+    : window.localStorage,
+): void {
+  try {
+    const clientState = dehydrate(client, { shouldDehydrateQuery: shouldPersistQuery });
+    storage?.setItem(
+      PERSIST_STORAGE_KEY,
+      serialiseCache({ buster: PERSIST_BUSTER, timestamp: Date.now(), clientState }),
+    );
+  } catch {
+    // Full or unavailable storage: the throttled save tries again later.
   }
 }
 

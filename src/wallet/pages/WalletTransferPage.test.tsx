@@ -205,7 +205,7 @@ describe("WalletTransferPage", () => {
   it("sends a user without a wallet to the wallet page", async () => {
     const { router } = await mount("nouveau@koriba.test", false);
     await waitFor(() => expect(router.state.location.pathname).toBe("/wallet"), { timeout: 15_000 });
-    expect(screen.getByText("ailleurs")).toBeInTheDocument();
+    expect(await screen.findByText("ailleurs")).toBeInTheDocument();
   });
 
   it("leaves the books balanced", async () => {

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import i18next from "i18next";
 import { renderAt } from "@/test/renderInRouter";
@@ -152,6 +153,30 @@ describe("a tap on the header's assistant button while the assistant still loads
       expect(await screen.findByRole("button", { name: "Ouvrir le chat" })).toBeInTheDocument();
       expect(screen.queryByTestId("chat-panel")).toBeNull();
     }
+  });
+
+  it("survives a first render that is thrown away while another overlay is still loading", async () => {
+    vi.resetModules();
+    await import("./earlyOpenRequest");
+    window.dispatchEvent(new Event("open-kori-chat"));
+    const { default: LateChatBubble } = await import("./ChatBubble");
+    let loaded = false;
+    let finishLoading: () => void = () => undefined;
+    const loading = new Promise<void>((resolve) => (finishLoading = resolve));
+    function StillLoadingOverlay() {
+      if (!loaded) throw loading;
+      return null;
+    }
+    renderAt(
+      "/",
+      <Suspense fallback={null}>
+        <LateChatBubble />
+        <StillLoadingOverlay />
+      </Suspense>,
+    );
+    loaded = true;
+    finishLoading();
+    expect(await screen.findByTestId("chat-panel")).toBeVisible();
   });
 
   it("is taken once: the assistant listens for the later ones itself", async () => {

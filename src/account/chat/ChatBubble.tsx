@@ -2,17 +2,17 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { MessageCircle, X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
+import { retryImport } from "@/shell/routes/chunkRecovery";
 import { useChatConversation } from "./useChatConversation";
 import { OPEN_CHAT_EVENT, takeEarlyOpenRequest } from "./earlyOpenRequest";
 
-// The panel and its Markdown renderer load at the first opening.
-const ChatPanel = lazy(() => import("./ChatPanel"));
+// The panel and its Markdown renderer load at the first opening (tried again on a weak network).
+const ChatPanel = lazy(() => retryImport(() => import("./ChatPanel")));
 
 /** Kori, the assistant: a round button (wide screens) and the panel it opens, on every screen. */
 export default function ChatBubble() {
   const { t, i18n } = useTranslation();
-  // Opened at once when the header's button was tapped while this overlay was still loading.
-  const [open, setOpen] = useState(takeEarlyOpenRequest);
+  const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState("");
   const chat = useChatConversation({
     greeting: t("chat.greeting"),
@@ -23,6 +23,9 @@ export default function ChatBubble() {
   useEffect(() => {
     const openPanel = () => setOpen(true);
     window.addEventListener(OPEN_CHAT_EVENT, openPanel);
+    // A tap on the header's button while this overlay was still loading is replayed once mounted (not
+    // while rendering: a render may be thrown away and done again before it shows, losing the tap).
+    if (takeEarlyOpenRequest()) window.dispatchEvent(new Event(OPEN_CHAT_EVENT));
     return () => window.removeEventListener(OPEN_CHAT_EVENT, openPanel);
   }, []);
 

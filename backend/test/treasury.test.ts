@@ -1,0 +1,352 @@
+// The treasury on the server: capital into the central account, its movement rows and running
+// totals, the refusals that leave every row as it was, a repeated request that posts once, revenue
+// lines born from the journal with their agency, and who reads which of them.
+import { randomUUID } from "node:crypto";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestBackend, type TestBackend } from "./harness";
+import { bookFaults, booksStayBalanced } from "./books";
+
+let backend: TestBackend;
+
+type Actor = "admin" | "super" | "manager" | "buyer";
+const clients = {} as Record<Actor, SupabaseClient>;
+let bamakoAgency: string;
+let sikassoAgency: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend({
+    sql: `-- A business row of some agency's work, named by the fixtures' journal entries.
+          create table public.treasury_test_work (id uuid primary key default gen_random_uuid(), agency_id uuid);
+          -- 10,000 purchase fees, more than any page of the table API holds.
+          do $$ begin
+            for i in 1 .. 10000 loop
+              perform post_ledger_entry('test_fee',
+                jsonb_build_array(ledger_line('outside:opening', -(i % 97 + 1)), ledger_line('platform:payment_fees', i % 97 + 1)),
+                'bulk-fee:' || i);
+            end loop;
+          end $$;`,
+  });
+  const demo: [Actor, string][] = [
+    ["admin", "admin@koriba.test"],
+    ["super", "superadmin@koriba.test"],
+    ["manager", "agence@koriba.test"],
+    ["buyer", "buyer@koriba.test"],
+  ];
+  for (const [actor, email] of demo) clients[actor] = await backend.signIn(email);
+  [{ id: bamakoAgency }] = await backend.sql<{ id: string }>(
+    `select a.id::text from regional_agencies a join profiles p on p.id = a.manager_user_id
+      where p.email = 'agence@koriba.test' and a.is_active`,
+  );
+  [{ id: sikassoAgency }] = await backend.sql<{ id: string }>(
+    `insert into regional_agencies (agency_name, region, city, is_active)
+     values ('Agence test ' || gen_random_uuid(), 'Sikasso', 'Sikasso', true) returning id::text`,
+  );
+}, 120_000);
+afterAll(() => backend?.close());
+
+async function central() {
+  const [row] = await backend.sql<{
+    balance: number;
+    total_capital_injected: number;
+    total_distributed: number;
+    total_recovered: number;
+  }>("select balance, total_capital_injected, total_distributed, total_recovered from admin_main_wallet");
+  return row;
+}
+
+/** Everything a refused treasury request must leave as it was. */
+async function treasuryDigest(): Promise<string> {
+  const [row] = await backend.sql<{ h: string }>(
+    `select md5((select coalesce(string_agg(t::text, '|' order by t::text), '') from admin_main_wallet t)
+             || (select count(*)::text from admin_main_wallet_transactions)
+             || (select count(*)::text from ledger_entries)
+             || (select count(*)::text from platform_revenue)) as h`,
+  );
+  return row.h;
+}
+
+describe("capital injection", () => {
+  it("moves outside capital into the central account, writes its movement and raises the running total", async () => {
+    const before = await central();
+    const { data, error } = await clients.admin.rpc("admin_inject_capital", {
+      _amount: 250_000,
+      _description: "Apport des associés",
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ success: true, error: null, new_balance: before.balance + 250_000 });
+    const after = await central();
+    expect(after.total_capital_injected - before.total_capital_injected).toBe(250_000);
+    expect(after.total_distributed).toBe(before.total_distributed);
+    const { data: rows } = await clients.admin
+      .from("admin_main_wallet_transactions")
+      .select("type, amount, description, reference, balance_after")
+      .order("created_at", { ascending: false })
+      .limit(1);
+    expect(rows).toEqual([
+      {
+        type: "capital_injection",
+        amount: 250_000,
+        description: "Apport des associés",
+        reference: expect.stringMatching(/^CEN-[0-9A-F]{10}$/),
+        balance_after: after.balance,
+      },
+    ]);
+    expect(await bookFaults(backend)).toEqual([]);
+  });
+
+  it("names the movement by default when no note is given", async () => {
+    await clients.super.rpc("admin_inject_capital", { _amount: 1000 });
+    const [row] = await backend.sql<{ description: string }>(
+      "select description from admin_main_wallet_transactions order by created_at desc limit 1",
+    );
+    expect(row.description).toBe("Injection de capital");
+  });
+
+  it.each([
+    ["a manager", "manager", 5000, "Réservé aux administrateurs"],
+    ["a buyer", "buyer", 5000, "Réservé aux administrateurs"],
+    ["zero", "admin", 0, "Montant invalide"],
+    ["a negative amount", "admin", -5, "Montant invalide"],
+    ["no amount", "admin", null, "Montant invalide"],
+    ["centimes", "admin", 1500.5, "Montant en francs entiers uniquement"],
+    ["more than the books hold", "admin", 1e13, "Montant trop élevé"],
+  ] as const)("refuses %s and changes nothing", async (_case, actor, amount, message) => {
+    const before = await treasuryDigest();
+    const { data, error } = await clients[actor].rpc("admin_inject_capital", { _amount: amount });
+    expect(error).toBeNull();
+    expect(data).toEqual({ success: false, error: message, new_balance: null });
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it("is closed to visitors without a session", async () => {
+    const before = await treasuryDigest();
+    const { error } = await backend.client().rpc("admin_inject_capital", { _amount: 5000 });
+    expect(error?.code).toBe("42501");
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it("applies a repeated request once, and refuses its id for another amount", async () => {
+    const requestId = randomUUID();
+    const before = await central();
+    const first = await clients.admin.rpc("admin_inject_capital", { _amount: 7000, _request_id: requestId });
+    const again = await clients.admin.rpc("admin_inject_capital", { _amount: 7000, _request_id: requestId });
+    expect(first.data).toMatchObject({ success: true, new_balance: before.balance + 7000, repeated: false });
+    expect(again.data).toMatchObject({ success: true, new_balance: before.balance + 7000, repeated: true });
+    expect(again.data.reference).toBe(first.data.reference);
+    const digest = await treasuryDigest();
+    const other = await clients.admin.rpc("admin_inject_capital", { _amount: 8000, _request_id: requestId });
+    expect(other.data).toEqual({
+      success: false,
+      error: "Cette demande a déjà servi pour un autre montant",
+      new_balance: null,
+    });
+    expect(await treasuryDigest()).toBe(digest);
+    expect((await central()).total_capital_injected - before.total_capital_injected).toBe(7000);
+  });
+
+  it("lets two administrators' identical request ids stay two requests", async () => {
+    const requestId = randomUUID();
+    const before = await central();
+    await clients.admin.rpc("admin_inject_capital", { _amount: 100, _request_id: requestId });
+    await clients.super.rpc("admin_inject_capital", { _amount: 100, _request_id: requestId });
+    expect((await central()).balance - before.balance).toBe(200);
+  });
+});
+
+describe("the central account's balance", () => {
+  it.each([
+    [
+      "a balance update",
+      () => clients.super.from("admin_main_wallet").update({ balance: 99_999_999 }).eq("id", 1),
+    ],
+    [
+      "a movement insert",
+      () =>
+        clients.super
+          .from("admin_main_wallet_transactions")
+          .insert({
+            type: "capital_injection",
+            amount: 1,
+            reference: "x",
+            balance_after: 1,
+            ledger_entry_id: randomUUID(),
+          }),
+    ],
+  ])("refuses a client's %s through the table API", async (_case, write) => {
+    const before = await treasuryDigest();
+    const { error } = await write();
+    expect(error?.code).toBe("42501");
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it("moves only through the journal, even for the database owner", async () => {
+    await expect(backend.sql("update admin_main_wallet set balance = balance + 1")).rejects.toThrow(
+      /Solde modifiable uniquement par le journal comptable/,
+    );
+  });
+
+  it("refuses an unbalanced entry on the central account", async () => {
+    const before = await treasuryDigest();
+    await expect(
+      backend.sql(
+        `select post_ledger_entry('test_central', jsonb_build_array(ledger_line('central', 500), ledger_line('outside:capital', -400)), 'test:' || gen_random_uuid())`,
+      ),
+    ).rejects.toThrow(/Écriture déséquilibrée/);
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it("never goes below 0", async () => {
+    const { balance } = await central();
+    const before = await treasuryDigest();
+    await expect(
+      backend.sql(
+        `select central_account_move('distribution', -($1::bigint + 1), 'outside:capital', null, 'test:' || gen_random_uuid())`,
+        [balance],
+      ),
+    ).rejects.toThrow(/Solde insuffisant/);
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it.each([
+    ["admin", true],
+    ["super", true],
+    ["manager", false],
+    ["buyer", false],
+  ] as const)("is read by %s: %s", async (actor, reads) => {
+    const wallet = await clients[actor].from("admin_main_wallet").select("balance");
+    const movements = await clients[actor].from("admin_main_wallet_transactions").select("id").limit(1);
+    expect(wallet.error).toBeNull();
+    expect(wallet.data?.length).toBe(reads ? 1 : 0);
+    expect((movements.data?.length ?? 0) > 0).toBe(reads);
+  });
+});
+
+/** Posts a fee the way a procedure would, with a business row of the given agency as its reference. */
+async function postFee(
+  account: string,
+  amount: number,
+  agencyId: string | null,
+  withdrawal = false,
+): Promise<string> {
+  const [tx] = await backend.sql<{ id: string }>(
+    "insert into treasury_test_work (agency_id) values ($1) returning id::text",
+    [agencyId],
+  );
+  const lines = withdrawal
+    ? `jsonb_build_array(ledger_line('platform:withdrawals_pending', -$1::bigint - 100), ledger_line('outside:counter_cash', $1::bigint), ledger_line('platform:withdrawal_fees', 100))`
+    : `jsonb_build_array(ledger_line('outside:opening', -$1::bigint), ledger_line('${account}', $1::bigint))`;
+  if (withdrawal)
+    await backend.sql(
+      `select post_ledger_entry('test_hold', jsonb_build_array(ledger_line('outside:opening', -$1::bigint - 100), ledger_line('platform:withdrawals_pending', $1::bigint + 100)), 'test:' || gen_random_uuid())`,
+      [amount],
+    );
+  const [entry] = await backend.sql<{ id: string }>(
+    `select (post_ledger_entry('test_fee', ${lines}, 'test:' || gen_random_uuid(), 'treasury_test_work/' || $2) ->> 'entry_id') as id`,
+    [amount, tx.id],
+  );
+  return entry.id;
+}
+
+describe("revenue lines", () => {
+  it.each([
+    ["a deposit fee", "platform:deposit_fees", [["deposit_fee", 300]]],
+    ["a purchase fee", "platform:payment_fees", [["payment_fee", 300]]],
+    ["a purchase held for the vendor", "platform:sales_held", [["payment_collection", 300]]],
+    [
+      "a cash withdrawal paid out",
+      "withdrawal",
+      [
+        ["withdrawal_collection", 300],
+        ["withdrawal_fee", 100],
+      ],
+    ],
+  ] as const)("come from %s, with its agency", async (_case, account, expected) => {
+    const withdrawal = account === "withdrawal";
+    const entry = await postFee(withdrawal ? "" : account, 300, sikassoAgency, withdrawal);
+    const rows = await backend.sql<{ type: string; amount: number; agency_id: string }>(
+      "select type, amount, agency_id::text from platform_revenue where ledger_entry_id = $1 order by type",
+      [entry],
+    );
+    expect(rows.map((r) => [r.type, r.amount])).toEqual(
+      [...expected].sort((a, b) => a[0].localeCompare(b[0])),
+    );
+    expect(rows.every((r) => r.agency_id === sikassoAgency)).toBe(true);
+  });
+
+  it("leave out moves that earn nothing (capital, a purchase released to the vendor)", async () => {
+    const before = await backend.sql<{ n: number }>("select count(*)::int as n from platform_revenue");
+    await clients.admin.rpc("admin_inject_capital", { _amount: 4000 });
+    await backend.sql(
+      `select post_ledger_entry('test_release', jsonb_build_array(ledger_line('outside:opening', -50), ledger_line('platform:sales_held', 50)), 'test:' || gen_random_uuid())`,
+    );
+    await backend.sql(
+      `select post_ledger_entry('test_release', jsonb_build_array(ledger_line('platform:sales_held', -50), ledger_line('outside:opening', 50)), 'test:' || gen_random_uuid())`,
+    );
+    const after = await backend.sql<{ n: number }>("select count(*)::int as n from platform_revenue");
+    expect(after[0].n - before[0].n).toBe(1);
+  });
+
+  it("are read by administrators in full, by a manager for their agency only, by nobody else", async () => {
+    const bamakoEntry = await postFee("platform:deposit_fees", 450, bamakoAgency);
+    const sikassoEntry = await postFee("platform:deposit_fees", 550, sikassoAgency);
+    const read = async (actor: Actor) =>
+      (
+        (
+          await clients[actor]
+            .from("platform_revenue")
+            .select("ledger_entry_id")
+            .in("ledger_entry_id", [bamakoEntry, sikassoEntry])
+        ).data ?? []
+      )
+        .map((r) => r.ledger_entry_id)
+        .sort();
+    expect(await read("admin")).toEqual([bamakoEntry, sikassoEntry].sort());
+    expect(await read("manager")).toEqual([bamakoEntry]);
+    expect(await read("buyer")).toEqual([]);
+    const before = await treasuryDigest();
+    const { error } = await clients.super
+      .from("platform_revenue")
+      .insert({
+        type: "deposit_fee",
+        amount: 1,
+        description: "x",
+        ledger_entry_id: bamakoEntry,
+        account: "x",
+      });
+    expect(error?.code).toBe("42501");
+    expect(await treasuryDigest()).toBe(before);
+  });
+
+  it("sum on the server to the SQL totals, in the caller's scope", async () => {
+    const sums = async (where: string) => {
+      const [row] = await backend.sql<Record<string, number>>(
+        `select coalesce(sum(amount) filter (where type = 'deposit_fee'), 0)::int as deposit_fee,
+                coalesce(sum(amount) filter (where type = 'withdrawal_collection'), 0)::int as withdrawal_collection,
+                coalesce(sum(amount) filter (where type in ('deposit_fee', 'withdrawal_fee', 'payment_fee')), 0)::int as total_fees,
+                count(*)::int as line_count
+           from platform_revenue where ${where}`,
+        [bamakoAgency],
+      );
+      return row;
+    };
+    const admin = await clients.admin.rpc("get_platform_revenue_summary");
+    expect(admin.data).toMatchObject(await sums("$1::uuid is not null"));
+    const manager = await clients.manager.rpc("get_platform_revenue_summary");
+    expect(manager.data).toMatchObject(await sums("agency_id = $1::uuid"));
+    const buyer = await clients.buyer.rpc("get_platform_revenue_summary");
+    expect(buyer.error?.message).toBe("Réservé aux administrateurs et aux gérants d'agence");
+  });
+
+  it("sum 10,000 lines whole, beyond any page of the table", async () => {
+    const [sql] = await backend.sql<{ total: number; n: number }>(
+      "select coalesce(sum(amount) filter (where type = 'payment_fee'), 0)::int as total, count(*)::int as n from platform_revenue",
+    );
+    expect(sql.n).toBeGreaterThan(10_000);
+    const { data, error } = await clients.admin.rpc("get_platform_revenue_summary");
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ payment_fee: sql.total, line_count: sql.n });
+  });
+});
+
+booksStayBalanced(() => backend);

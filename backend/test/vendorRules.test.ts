@@ -444,7 +444,8 @@ describe("order steps by shop staff", () => {
   const orderRow = async (id: string) =>
     (
       await backend.sql<{ o: Record<string, unknown> }>(
-        "select to_jsonb(o) - 'updated_at' as o from public.orders o where id = $1",
+        // The delivery time is the server's own (the returns tests hold it).
+        "select to_jsonb(o) - 'updated_at' - 'delivered_at' as o from public.orders o where id = $1",
         [id],
       )
     )[0].o;

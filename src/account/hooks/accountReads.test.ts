@@ -41,24 +41,19 @@ describe("the buyer's orders", () => {
   it("lists the demo buyer's own orders newest first, each with its lines", async () => {
     const { data, error } = await myOrders(buyer, buyerId);
     expect(error).toBeNull();
-    // The buyer's three seeded orders, the five of the demo courier's round and the six merchant-code
-    // payments waiting for or past their review (all made hours to days ago).
-    expect(data?.map((order) => [order.status, order.payment_method])).toEqual([
-      ["pending", "koriba_pay"],
-      ["pending", "credit_orange_money"],
-      ["preparing", "koriba_pay_delivery"],
-      ["pending", "manual_orange_money"],
-      ["preparing", "cod"],
-      ["pending", "manual_orange_money"],
-      ["pending", "manual_orange_money"],
-      ["shipping", "cod"],
-      ["delivered", "cod"],
-      ["pending", "manual_orange_money"],
-      ["confirmed", "manual_orange_money"],
-      ["shipping", "manual_orange_money"],
-      ["delivered", "cod"],
-      ["delivered", "cod"],
-    ]);
+    // Other features' demo data give the demo buyer more orders (merchant-code payments, returns…):
+    // the account seeder's three are there, every row is the buyer's, newest first.
+    const orders = data ?? [];
+    expect(orders.map((order) => [order.status, order.payment_method])).toEqual(
+      expect.arrayContaining([
+        ["pending", "koriba_pay"],
+        ["preparing", "koriba_pay_delivery"],
+        ["preparing", "cod"],
+      ]),
+    );
+    expect(new Set(orders.map((order) => order.buyer_id))).toEqual(new Set([buyerId]));
+    const times = orders.map((order) => Date.parse(order.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     for (const order of data ?? []) {
       expect(order.order_number).toMatch(/^KOR-\d{6}-\d{6}$/);
       expect(order.order_items.length).toBeGreaterThan(0);

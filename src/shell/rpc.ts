@@ -34,6 +34,24 @@ export function readMoneyProcedureAnswer<T extends MoneyProcedureResult>(
   return row as T;
 }
 
+/**
+ * Reads the answer of a procedure that moves a status and whose answer the screen does not use: a
+ * transport error is thrown with its French text, and so is a record whose `success` is false (with
+ * its `error`, or `fallback`), so that nothing shows as done when it was not. Answers the data.
+ */
+export function readProcedureAnswer(
+  data: unknown,
+  error: { message?: string; code?: string } | null,
+  fallback = MONEY_PROCEDURE_FALLBACK_ERROR,
+): unknown {
+  if (error) throw new Error(backendErrorText(error, fallback));
+  const row = Array.isArray(data) ? data[0] : data;
+  if (isRecord(row) && row.success === false) {
+    throw new Error(typeof row.error === "string" && row.error.trim() ? row.error : fallback);
+  }
+  return data;
+}
+
 /** Calls a money procedure by name with named arguments; resolves with its record when `success` is true. */
 export async function callMoneyProcedure<T extends MoneyProcedureResult = MoneyProcedureResult>(
   name: string,

@@ -149,6 +149,21 @@ export const routeTable: RouteEntry[] = [
   },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },
   {
+    path: "/returns",
+    page: lazyPage(() => import("@/account/pages/ReturnsListPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/returns/new",
+    page: lazyPage(() => import("@/account/pages/ReturnNewPage")),
+    access: { authOnly: true },
+  },
+  {
+    path: "/returns/:id",
+    page: lazyPage(() => import("@/account/pages/ReturnDetailPage")),
+    access: { authOnly: true },
+  },
+  {
     path: "/wishlist",
     page: lazyPage(() => import("@/storefront/pages/WishlistPage")),
     access: { authOnly: true },

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router-dom";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
@@ -12,6 +12,7 @@ import DeleteProductDialog from "@/vendor/components/DeleteProductDialog";
 import NoShopScreen from "@/vendor/components/NoShopScreen";
 import OrdersTab from "@/vendor/components/OrdersTab";
 import ProductsTab from "@/vendor/components/ProductsTab";
+import VendorReturnsTab from "@/vendor/components/VendorReturnsTab";
 import ShopSwitcher from "@/vendor/components/ShopSwitcher";
 import ShopTab from "@/vendor/components/ShopTab";
 import SubAgentBlock from "@/vendor/components/SubAgentBlock";
@@ -66,6 +67,7 @@ export default function VendorDashboard() {
   // The first shop until the user picks one, and again when the picked one leaves the list.
   const shopId = selectedShopIdFor(shops, chosenShopId);
   const shop = shops.find((entry) => entry.id === shopId) ?? null;
+  const shopIds = useMemo(() => (shopsQuery.data ?? []).map((entry) => entry.id), [shopsQuery.data]);
   const [shownShopId, setShownShopId] = useState("");
   if (shopId !== shownShopId) {
     setShownShopId(shopId);
@@ -130,6 +132,7 @@ export default function VendorDashboard() {
       ),
     },
     { key: "orders", label: "Commandes", content: <OrdersTab orders={orders} loading={ordersLoading} /> },
+    { key: "returns", label: "↩ Retours", content: <VendorReturnsTab shopIds={shopIds} /> },
     { key: "shop", label: "🏪 Boutique", content: <ShopTab key={shop.id} shop={shop} /> },
   ];
 

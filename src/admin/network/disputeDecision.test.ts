@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { allToBuyer, allToVendor, chunked, decisionAmounts, groupDisputes } from "@/admin/network/disputeDecision";
+
+describe("the mediator's desk", () => {
+  it("groups disputes as open and resolved, an unknown status with the open ones, in the read's order", () => {
+    const statuses = ["resolved_split", "open", "escalated", "closed", "awaiting_vendor", "resolved_buyer"];
+    const { open, resolved } = groupDisputes(statuses.map((status) => ({ status })));
+    expect(open.map((d) => d.status)).toEqual(["open", "escalated", "awaiting_vendor"]);
+    expect(resolved.map((d) => d.status)).toEqual(["resolved_split", "closed", "resolved_buyer"]);
+  });
+
+  it.each([
+    ["a claim", 4000, { buyer: "4000", vendor: "0" }, { buyer: "0", vendor: "4000" }],
+    ["no claim", null, { buyer: "0", vendor: "0" }, { buyer: "0", vendor: "0" }],
+  ])("prefills and shortcuts the decision for %s", (_case, claim, toBuyer, toVendor) => {
+    expect(allToBuyer(claim)).toEqual(toBuyer);
+    expect(allToVendor(claim)).toEqual(toVendor);
+  });
+
+  it.each([
+    ["both empty", { buyer: "", vendor: " " }, { buyer: 0, vendor: 0 }],
+    ["as typed, above the claim", { buyer: "9000", vendor: "0" }, { buyer: 9000, vendor: 0 }],
+    ["0 and 0", { buyer: "0", vendor: "0" }, { buyer: 0, vendor: 0 }],
+    ["a negative buyer amount", { buyer: "-1", vendor: "0" }, null],
+    ["a negative vendor amount", { buyer: "0", vendor: "-0.5" }, null],
+    ["a text", { buyer: "abc", vendor: "0" }, null],
+  ])("reads the amounts %s", (_case, typed, expected) => {
+    expect(decisionAmounts(typed)).toEqual(expected);
+  });
+
+  it("cuts the parties' ids into reads of a bounded size", () => {
+    const ids = Array.from({ length: 250 }, (_, i) => `id-${i}`);
+    const groups = chunked(ids, 100);
+    expect(groups.map((group) => group.length)).toEqual([100, 100, 50]);
+    expect(groups.flat()).toEqual(ids);
+    expect(chunked([], 100)).toEqual([]);
+  });
+});

@@ -19,7 +19,12 @@ export default function EvidenceGrid({ paths }: { paths: readonly string[] | nul
             rel="noopener noreferrer"
             className="block aspect-square overflow-hidden rounded-lg border bg-muted"
           >
-            <img src={url} alt={`Preuve ${index + 1}`} className="h-full w-full object-cover" loading="lazy" />
+            <img
+              src={url}
+              alt={`Preuve ${index + 1}`}
+              className="h-full w-full object-cover"
+              loading="lazy"
+            />
           </a>
         ))}
       </div>

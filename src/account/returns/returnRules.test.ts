@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { evidencePath, parseReturnAmount, photosFit, returnFormError, type ReturnFormInput } from "@/account/returns/returnRules";
+import {
+  evidencePath,
+  parseReturnAmount,
+  photosFit,
+  returnFormError,
+  type ReturnFormInput,
+} from "@/account/returns/returnRules";
 
 const valid: ReturnFormInput = {
   reason: "damaged",
@@ -11,11 +17,23 @@ const valid: ReturnFormInput = {
 
 describe("the return request form", () => {
   it.each<[string, Partial<ReturnFormInput>, string | null]>([
-    ["no reason, before anything else", { reason: "", description: "", photoCount: 0, amountText: "0" }, "returns.err_choose_reason"],
+    [
+      "no reason, before anything else",
+      { reason: "", description: "", photoCount: 0, amountText: "0" },
+      "returns.err_choose_reason",
+    ],
     ["a reason of no list", { reason: "changed_mind" }, "returns.err_choose_reason"],
-    ["9 characters once trimmed, before the photo", { description: "  123456789  ", photoCount: 0 }, "returns.err_desc_short"],
+    [
+      "9 characters once trimmed, before the photo",
+      { description: "  123456789  ", photoCount: 0 },
+      "returns.err_desc_short",
+    ],
     ["10 characters with blanks around them", { description: "  1234567890  " }, null],
-    ["a damaged item without a photo, before the amount", { photoCount: 0, amountText: "0" }, "returns.err_photo_required"],
+    [
+      "a damaged item without a photo, before the amount",
+      { photoCount: 0, amountText: "0" },
+      "returns.err_photo_required",
+    ],
     ["a wrong item without a photo", { reason: "wrong_item", photoCount: 0 }, "returns.err_photo_required"],
     ["a missing item without a photo", { reason: "missing", photoCount: 0 }, null],
     ["an amount of 0", { amountText: "0" }, "returns.err_amount"],

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import i18next from "i18next";
 import { initTranslations } from "@/i18n/i18n";
-import { listedAmount, returnActions, returnStatusLook, shortReasonLabel } from "@/account/returns/returnStatus";
+import {
+  listedAmount,
+  returnActions,
+  returnStatusLook,
+  shortReasonLabel,
+} from "@/account/returns/returnStatus";
 import { vendorReturnLook } from "@/vendor/returnLabels";
 import { disputeStatusChip } from "@/admin/network/disputeDecision";
 

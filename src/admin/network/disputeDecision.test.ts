@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { allToBuyer, allToVendor, chunked, decisionAmounts, groupDisputes } from "@/admin/network/disputeDecision";
+import {
+  allToBuyer,
+  allToVendor,
+  chunked,
+  decisionAmounts,
+  groupDisputes,
+} from "@/admin/network/disputeDecision";
 
 describe("the mediator's desk", () => {
   it("groups disputes as open and resolved, an unknown status with the open ones, in the read's order", () => {

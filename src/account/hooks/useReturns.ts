@@ -124,9 +124,11 @@ export async function submitReturnRequest(client: BackendClient, request: NewRet
   const paths: string[] = [];
   for (const photo of request.photos) {
     const path = evidencePath(request.userId);
+    // A file part carries its own type: the picture goes as JPEG whatever the device named it.
+    const body = new Blob([photo], { type: "image/jpeg" });
     const { error } = await client.storage
       .from(EVIDENCE_BUCKET)
-      .upload(path, photo, { contentType: "image/jpeg" });
+      .upload(path, body, { contentType: "image/jpeg" });
     if (error) throw new Error(backendErrorText(error, ""));
     paths.push(path);
   }

@@ -21,9 +21,9 @@ function ReturnCard({ request }: { request: ReturnWithOrder }) {
         className="w-full rounded-xl border bg-card p-4 text-start shadow-sm transition-colors hover:bg-muted/50"
         onClick={() => navigate(`/returns/${request.id}`)}
       >
-        <div className="flex items-start justify-between gap-2">
+        <div className="flex flex-wrap items-start justify-between gap-2">
           <div className="min-w-0">
-            <p className="truncate font-mono text-sm font-semibold">
+            <p className="break-all font-mono text-sm font-semibold">
               {request.orders?.order_number || request.order_id.slice(0, 8)}
             </p>
             <p className="text-xs text-muted-foreground">

@@ -78,9 +78,9 @@ export default function VendorReturnsTab({ shopIds }: { shopIds: readonly string
                 className="w-full rounded-xl border bg-card p-4 text-start text-sm shadow-sm hover:bg-muted/50"
                 onClick={() => setOpenId(request.id)}
               >
-                <div className="flex items-start justify-between gap-2">
+                <div className="flex flex-wrap items-start justify-between gap-2">
                   <div className="min-w-0">
-                    <p className="truncate font-mono font-semibold">{request.orders?.order_number}</p>
+                    <p className="break-all font-mono font-semibold">{request.orders?.order_number}</p>
                     <p className="truncate text-xs text-muted-foreground">
                       {request.profiles?.full_name || "Acheteur"} ·{" "}
                       {new Date(request.created_at).toLocaleDateString()}

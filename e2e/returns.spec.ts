@@ -1,0 +1,331 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import WebSocket from "ws";
+import { PNG } from "pngjs";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+// After-sales roads against the seeded backend: the demo buyer reports a problem on a delivered order
+// with a photo, the demo vendor refuses it, the buyer takes it to a mediator, the thread carries a
+// message live to the vendor, the mediator splits the claim and the buyer sees the refund, once.
+
+const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+const PHONE = { width: 360, height: 780 };
+const WIDE = { width: 1280, height: 900 };
+
+test.describe.configure({ mode: "serial" });
+test.use({ locale: "fr-FR", serviceWorkers: "block" });
+
+function client(key: string): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+const admin = client(serviceKey);
+
+async function userId(email: string): Promise<string> {
+  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
+  if (!data) throw new Error(`no profile for ${email}`);
+  return String(data.id);
+}
+
+/** A small picture of one colour: it passes compression unchanged. */
+function picture(red: number): Buffer {
+  const png = new PNG({ width: 24, height: 24 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, 90, 40, 255], i);
+  return PNG.sync.write(png);
+}
+
+/** A delivered order of the demo buyer at the demo vendor's first shop, delivered just now. */
+async function deliveredOrder(total: number): Promise<{ id: string; orderNumber: string; shopId: string }> {
+  const vendorId = await userId("vendor@koriba.test");
+  const { data: shop } = await admin
+    .from("shops")
+    .select("id")
+    .eq("owner_id", vendorId)
+    .eq("is_approved", true)
+    .order("created_at")
+    .limit(1)
+    .single();
+  const { data: order, error } = await admin
+    .from("orders")
+    .insert({
+      buyer_id: await userId("buyer@koriba.test"),
+      shop_id: shop?.id,
+      total_amount: total,
+      payment_method: "cod",
+      payment_status: "paid",
+      status: "delivered",
+      delivery_type: "delivery",
+      delivery_city: "Bamako",
+      delivery_address: "Hamdallaye ACI 2000, rue 318",
+      buyer_name: "Aminata Traoré",
+      buyer_phone: "+223 70 11 22 33",
+    })
+    .select("id, order_number")
+    .single();
+  if (error || !order) throw new Error(`no order: ${error?.message}`);
+  await admin.from("order_items").insert({
+    order_id: order.id,
+    product_name: "Bouilloire électrique 1,7 L",
+    quantity: 1,
+    unit_price: total,
+    total_price: total,
+  });
+  return { id: String(order.id), orderNumber: String(order.order_number), shopId: String(shop?.id) };
+}
+
+async function walletOf(email: string): Promise<{ id: string; balance: number }> {
+  const { data } = await admin
+    .from("wallets")
+    .select("id, balance")
+    .eq("user_id", await userId(email))
+    .single();
+  if (!data) throw new Error(`no wallet for ${email}`);
+  return { id: String(data.id), balance: Number(data.balance) };
+}
+
+async function signIn(browser: Browser, email: string, viewport = PHONE) {
+  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: "✉️ Email" }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  return { context, page };
+}
+
+/** Resolves once the page's realtime socket has joined the named channel. */
+function channelJoined(page: Page, channel: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", ({ payload }) => {
+        const text = typeof payload === "string" ? payload : payload.toString("utf8");
+        if (text.includes(`"realtime:${channel}"`) && text.includes("phx_reply") && text.includes('"ok"'))
+          resolve();
+      }),
+    );
+  });
+}
+
+/**
+ * Opens the page again as someone coming back once the reads kept on the device have aged past their
+ * five fresh minutes: what others changed meanwhile is read from the server.
+ */
+async function comeBackLater(page: Page) {
+  await page.evaluate(() => localStorage.removeItem("koriba-query-cache-v1"));
+  await page.reload();
+}
+
+async function noSidewaysScroll(page: Page, name: string) {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: `/tmp/koriba-returns-${name}.png`, fullPage: true });
+}
+
+test("a return goes from the buyer's report to a refusal, a dispute, a live thread and a split refund credited once", async ({
+  browser,
+}) => {
+  const order = await deliveredOrder(12_000);
+  const walletBefore = await walletOf("buyer@koriba.test");
+
+  // The buyer reports the problem from the delivered order on the account page.
+  const buyer = await signIn(browser, "buyer@koriba.test");
+  await buyer.page.goto("/account");
+  const card = buyer.page.getByTestId("order-card").filter({ hasText: order.orderNumber });
+  await card.getByRole("link", { name: "⚠️ Signaler un problème" }).click();
+  await expect(buyer.page).toHaveURL(new RegExp(`/returns/new\\?order_id=${order.id}`));
+  await expect(buyer.page.getByRole("heading", { name: "Signaler un problème" })).toBeVisible();
+  await expect(buyer.page.getByText(order.orderNumber)).toBeVisible();
+  await expect(buyer.page.getByLabel("Montant remboursement demandé (FCFA)")).toHaveValue("12000");
+
+  await buyer.page.getByLabel("Motif").selectOption("damaged");
+  await buyer.page
+    .getByLabel("Description du problème")
+    .fill("La bouilloire est arrivée avec le couvercle cassé.");
+  // A damaged item needs its picture before anything is sent.
+  await buyer.page.getByRole("button", { name: "Envoyer la demande" }).click();
+  await expect(buyer.page.getByText("Au moins une photo est requise pour ce motif")).toBeVisible();
+  await buyer.page
+    .getByTestId("evidence-input")
+    .setInputFiles({ name: "couvercle.png", mimeType: "image/png", buffer: picture(200) });
+  await expect(buyer.page.getByRole("button", { name: "✕ Photos 1" })).toBeVisible();
+  await noSidewaysScroll(buyer.page, "new-fr-phone");
+  await buyer.page.getByRole("button", { name: "Envoyer la demande" }).click();
+  await expect(buyer.page.getByText("Demande envoyée — le vendeur a 72h pour répondre.")).toBeVisible();
+  await buyer.page.waitForURL(/\/returns\/[0-9a-f-]{36}$/);
+  const returnId = buyer.page.url().split("/").pop() ?? "";
+
+  const { data: filed } = await admin
+    .from("return_requests")
+    .select("status, reason_code, requested_amount, photos, shop_id")
+    .eq("id", returnId)
+    .single();
+  expect(filed).toMatchObject({ status: "pending", reason_code: "damaged", requested_amount: 12_000 });
+  expect(filed?.shop_id).toBe(order.shopId);
+  expect(filed?.photos).toHaveLength(1);
+  expect(filed?.photos[0]).toMatch(new RegExp(`^${await userId("buyer@koriba.test")}/\\d+-[0-9a-z]+\\.jpg$`));
+  await expect(buyer.page.getByText("En attente vendeur")).toBeVisible();
+  await expect(buyer.page.getByRole("button", { name: "Annuler la demande" })).toBeVisible();
+  // The picture shows through its signed address and loads.
+  const thumbnail = buyer.page.locator(`a[href*="/object/sign/returns-evidence/"] img`);
+  await expect(thumbnail).toHaveCount(1);
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(24);
+
+  // The vendor refuses it with a reason, from the returns tab.
+  const vendor = await signIn(browser, "vendor@koriba.test", WIDE);
+  await vendor.page.goto("/vendor");
+  await vendor.page.getByRole("tab", { name: "↩ Retours" }).click();
+  const request = vendor.page.getByTestId("vendor-return").filter({ hasText: order.orderNumber });
+  await expect(request).toContainText("Nouveau");
+  await expect(request).toContainText("Aminata Traoré");
+  await request.click();
+  const dialog = vendor.page.getByRole("dialog", { name: "Demande de retour" });
+  await expect(dialog.locator(`a[href*="/object/sign/returns-evidence/"]`)).toHaveCount(1);
+  await dialog.getByRole("button", { name: "❌ Refuser" }).click();
+  await dialog.getByPlaceholder("Explique le refus (obligatoire)").fill("  ok  ");
+  await dialog.getByRole("button", { name: "Confirmer" }).click();
+  await expect(vendor.page.getByText("Explique pourquoi tu refuses (min 5 caractères)")).toBeVisible();
+  await dialog
+    .getByPlaceholder("Explique le refus (obligatoire)")
+    .fill("  Le couvercle était intact au départ, photo du colis à l'appui.  ");
+  await dialog.getByRole("button", { name: "Confirmer" }).click();
+  await expect(vendor.page.getByText("Demande refusée")).toBeVisible();
+  await expect(request).toContainText("Refusée");
+
+  // The buyer disagrees and opens a dispute.
+  await comeBackLater(buyer.page);
+  await expect(buyer.page.getByText("Refusée")).toBeVisible();
+  await expect(
+    buyer.page.getByText("Le couvercle était intact au départ, photo du colis à l'appui.", { exact: true }),
+  ).toBeVisible();
+  buyer.page.once("dialog", (question) => {
+    expect(question.message()).toBe("Escalader vers un médiateur ? Ton dossier sera examiné par un agent.");
+    void question.accept();
+  });
+  await buyer.page.getByRole("button", { name: "Contester (ouvrir un litige)" }).click();
+  await expect(buyer.page.getByText("Litige ouvert")).toBeVisible();
+  await expect(buyer.page.getByRole("heading", { name: "Discussion du litige" })).toBeVisible();
+  const { data: dispute } = await admin
+    .from("disputes")
+    .select("id, status, buyer_region, vendor_id")
+    .eq("return_request_id", returnId)
+    .single();
+  expect(dispute).toMatchObject({ status: "open", vendor_id: await userId("vendor@koriba.test") });
+
+  // A message from the buyer reaches the vendor's open thread without a reload.
+  const joined = channelJoined(vendor.page, `dispute-${dispute?.id}`);
+  await comeBackLater(vendor.page);
+  await vendor.page.getByRole("tab", { name: "↩ Retours" }).click();
+  await expect(request).toContainText("Litige");
+  await request.click();
+  await expect(dialog.getByText("Discussion du litige")).toBeVisible();
+  await joined;
+  await buyer.page.getByLabel("Message du litige").fill("Voici la photo du couvercle\n<b>cassé</b>");
+  await buyer.page.getByLabel("Message du litige").press("Enter");
+  await expect(buyer.page.getByLabel("Message du litige")).toHaveValue("");
+  const received = dialog.getByTestId("dispute-message").filter({ hasText: "Voici la photo du couvercle" });
+  await expect(received).toContainText("Acheteur");
+  await expect(received.locator("p")).toHaveText("Voici la photo du couvercle\n<b>cassé</b>");
+  await noSidewaysScroll(vendor.page, "vendor-dialog-fr-desktop");
+
+  // The mediator splits the claim.
+  const mediator = client(anonKey);
+  await mediator.auth.signInWithPassword({ email: "admin@koriba.test", password });
+  const decided = await mediator.rpc("mediator_resolve_dispute", {
+    _dispute_id: dispute?.id,
+    _amount_buyer: 7000,
+    _amount_vendor: 5000,
+    _note: "Moitié des torts de chaque côté, le transport a pu abîmer le couvercle.",
+  });
+  expect(decided.error).toBeNull();
+
+  // The buyer sees the refund and the decision; the wallet went up once, by the decided amount.
+  await comeBackLater(buyer.page);
+  await expect(buyer.page.getByText("Remboursée")).toBeVisible();
+  await expect(
+    buyer.page.getByText(`✅ ${(7000).toLocaleString("fr-FR")} FCFA crédités sur ton wallet.`),
+  ).toBeVisible();
+  await expect(buyer.page.getByText("Décision du médiateur", { exact: true })).toBeVisible();
+  await expect(buyer.page.getByText("Remboursé :")).toHaveText(
+    `Remboursé : ${(7000).toLocaleString("fr-FR")} FCFA`,
+  );
+  await expect(
+    buyer.page.getByText("Moitié des torts de chaque côté, le transport a pu abîmer le couvercle.", {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(buyer.page.getByRole("link", { name: "Voir mon wallet" })).toHaveAttribute("href", "/wallet");
+  await noSidewaysScroll(buyer.page, "detail-fr-phone");
+  const walletAfter = await walletOf("buyer@koriba.test");
+  expect(walletAfter.balance - walletBefore.balance).toBe(7000);
+  const { data: refunds } = await admin
+    .from("wallet_transactions")
+    .select("amount, type")
+    .eq("wallet_id", walletAfter.id)
+    .eq("return_request_id", returnId);
+  expect(refunds).toEqual([{ amount: 7000, type: "refund" }]);
+
+  // The list shows the refunded amount.
+  await buyer.page.goto("/returns");
+  const listed = buyer.page.getByRole("button").filter({ hasText: order.orderNumber });
+  await expect(listed).toContainText("Remboursée");
+  await expect(listed).toContainText(`${(7000).toLocaleString("fr-FR")} FCFA`);
+  await noSidewaysScroll(buyer.page, "list-fr-phone");
+  await buyer.context.close();
+  await vendor.context.close();
+});
+
+test("the return screens fit a 360 px phone and a desktop, in French and in Arabic", async ({ browser }) => {
+  const buyerId = await userId("buyer@koriba.test");
+  const { data: disputed } = await admin
+    .from("return_requests")
+    .select("id")
+    .eq("buyer_id", buyerId)
+    .eq("status", "in_dispute")
+    .limit(1)
+    .single();
+  const order = await deliveredOrder(8_500);
+  for (const [size, viewport] of [
+    ["phone", PHONE],
+    ["desktop", WIDE],
+  ] as const) {
+    const buyer = await signIn(browser, "buyer@koriba.test", viewport);
+    const vendor = await signIn(browser, "vendor@koriba.test", viewport);
+    for (const language of ["fr", "ar"]) {
+      for (const page of [buyer.page, vendor.page]) {
+        await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
+      }
+      await buyer.page.goto("/returns");
+      await expect(buyer.page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+      await expect(buyer.page.getByTestId("return-card").first()).toBeVisible();
+      await noSidewaysScroll(buyer.page, `list-${language}-${size}`);
+
+      await buyer.page.goto(`/returns/new?order_id=${order.id}`);
+      await expect(buyer.page.getByText(order.orderNumber)).toBeVisible();
+      await noSidewaysScroll(buyer.page, `new-${language}-${size}`);
+
+      await buyer.page.goto(`/returns/${disputed?.id}`);
+      await expect(buyer.page.getByTestId("dispute-message").first()).toBeVisible();
+      // The detail and its thread are in French, left to right, inside an Arabic page.
+      await expect(buyer.page.locator("main")).toHaveAttribute("dir", "ltr");
+      await noSidewaysScroll(buyer.page, `detail-${language}-${size}`);
+
+      await vendor.page.goto("/vendor");
+      await vendor.page.getByRole("tab", { name: "↩ Retours" }).click();
+      await expect(vendor.page.getByTestId("vendor-return").first()).toBeVisible();
+      await noSidewaysScroll(vendor.page, `vendor-${language}-${size}`);
+      await vendor.page.getByTestId("vendor-return").filter({ hasText: "Litige" }).first().click();
+      await expect(vendor.page.getByTestId("dispute-message").first()).toBeVisible();
+      await noSidewaysScroll(vendor.page, `vendor-dialog-${language}-${size}`);
+    }
+    await buyer.context.close();
+    await vendor.context.close();
+  }
+});

@@ -12,11 +12,8 @@ import {
   type DecisionAmounts,
   type DisputeTone,
 } from "@/admin/network/disputeDecision";
-import {
-  useAdminDisputes,
-  useResolveDispute,
-  type AdminDispute,
-} from "@/admin/network/hooks/useAdminDisputes";
+import { useAdminDisputes, useResolveDispute } from "@/admin/network/hooks/useAdminDisputes";
+import type { AdminDispute } from "@/admin/network/disputesRead";
 import DisputeDecisionDialog from "@/admin/network/components/DisputeDecisionDialog";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";

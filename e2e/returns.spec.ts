@@ -3,9 +3,10 @@ import WebSocket from "ws";
 import { PNG } from "pngjs";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
-// After-sales roads against the seeded backend: the demo buyer reports a problem on a delivered order
+// After-sales roads against the seeded backend: a new buyer reports a problem on a delivered order
 // with a photo, the demo vendor refuses it, the buyer takes it to a mediator, the thread carries a
-// message live to the vendor, the mediator splits the claim and the buyer sees the refund, once.
+// message live to the vendor, the mediator splits the claim and the buyer sees the refund, once, in
+// the wallet the refund opened for them. (A buyer of their own keeps other tests' wallet moves apart.)
 
 const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
 const anonKey = process.env.KORIBA_ANON_KEY ?? "";
@@ -38,8 +39,22 @@ function picture(red: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** A delivered order of the demo buyer at the demo vendor's first shop, delivered just now. */
-async function deliveredOrder(total: number): Promise<{ id: string; orderNumber: string; shopId: string }> {
+/** A buyer signed up by WhatsApp number just now, in Bamako, without a wallet. */
+async function newBuyer(fullName: string): Promise<{ id: string; email: string; password: string }> {
+  const local = `6${String(Date.now()).slice(-7)}`;
+  const signUp = await client(anonKey).functions.invoke("whatsapp-signup", {
+    body: { phone: `223${local}`, password: "secret123", full_name: fullName, city: "Bamako", shop_name: "" },
+  });
+  if (signUp.error) throw new Error(`no sign-up: ${signUp.error.message}`);
+  const email = `223${local}@whatsapp.koriba.ml`;
+  return { id: await userId(email), email, password: "secret123" };
+}
+
+/** A delivered order of the buyer at the demo vendor's first shop, delivered just now. */
+async function deliveredOrder(
+  buyerEmail: string,
+  total: number,
+): Promise<{ id: string; orderNumber: string; shopId: string }> {
   const vendorId = await userId("vendor@koriba.test");
   const { data: shop } = await admin
     .from("shops")
@@ -52,7 +67,7 @@ async function deliveredOrder(total: number): Promise<{ id: string; orderNumber:
   const { data: order, error } = await admin
     .from("orders")
     .insert({
-      buyer_id: await userId("buyer@koriba.test"),
+      buyer_id: await userId(buyerEmail),
       shop_id: shop?.id,
       total_amount: total,
       payment_method: "cod",
@@ -77,23 +92,22 @@ async function deliveredOrder(total: number): Promise<{ id: string; orderNumber:
   return { id: String(order.id), orderNumber: String(order.order_number), shopId: String(shop?.id) };
 }
 
-async function walletOf(email: string): Promise<{ id: string; balance: number }> {
-  const { data } = await admin
-    .from("wallets")
-    .select("id, balance")
-    .eq("user_id", await userId(email))
-    .single();
-  if (!data) throw new Error(`no wallet for ${email}`);
-  return { id: String(data.id), balance: Number(data.balance) };
+async function walletsOf(userIdOfHolder: string) {
+  const { data } = await admin.from("wallets").select("id, balance, is_active").eq("user_id", userIdOfHolder);
+  return (data ?? []).map((row) => ({
+    id: String(row.id),
+    balance: Number(row.balance),
+    active: row.is_active,
+  }));
 }
 
-async function signIn(browser: Browser, email: string, viewport = PHONE) {
+async function signIn(browser: Browser, email: string, viewport = PHONE, secret = password) {
   const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
   const page = await context.newPage();
   await page.goto("/auth");
   await page.getByRole("button", { name: "✉️ Email" }).click();
   await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
+  await page.locator("#auth-password").fill(secret);
   await page.getByRole("button", { name: "Se connecter" }).click();
   await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
   return { context, page };
@@ -132,11 +146,12 @@ async function noSidewaysScroll(page: Page, name: string) {
 test("a return goes from the buyer's report to a refusal, a dispute, a live thread and a split refund credited once", async ({
   browser,
 }) => {
-  const order = await deliveredOrder(12_000);
-  const walletBefore = await walletOf("buyer@koriba.test");
+  const newcomer = await newBuyer("Aminata Traoré");
+  const order = await deliveredOrder(newcomer.email, 12_000);
+  expect(await walletsOf(newcomer.id)).toEqual([]);
 
   // The buyer reports the problem from the delivered order on the account page.
-  const buyer = await signIn(browser, "buyer@koriba.test");
+  const buyer = await signIn(browser, newcomer.email, PHONE, newcomer.password);
   await buyer.page.goto("/account");
   const card = buyer.page.getByTestId("order-card").filter({ hasText: order.orderNumber });
   await card.getByRole("link", { name: "⚠️ Signaler un problème" }).click();
@@ -170,7 +185,7 @@ test("a return goes from the buyer's report to a refusal, a dispute, a live thre
   expect(filed).toMatchObject({ status: "pending", reason_code: "damaged", requested_amount: 12_000 });
   expect(filed?.shop_id).toBe(order.shopId);
   expect(filed?.photos).toHaveLength(1);
-  expect(filed?.photos[0]).toMatch(new RegExp(`^${await userId("buyer@koriba.test")}/\\d+-[0-9a-z]+\\.jpg$`));
+  expect(filed?.photos[0]).toMatch(new RegExp(`^${newcomer.id}/\\d+-[0-9a-z]+\\.jpg$`));
   await expect(buyer.page.getByText("En attente vendeur")).toBeVisible();
   await expect(buyer.page.getByRole("button", { name: "Annuler la demande" })).toBeVisible();
   // The picture shows through its signed address and loads.
@@ -263,13 +278,13 @@ test("a return goes from the buyer's report to a refusal, a dispute, a live thre
   ).toBeVisible();
   await expect(buyer.page.getByRole("link", { name: "Voir mon wallet" })).toHaveAttribute("href", "/wallet");
   await noSidewaysScroll(buyer.page, "detail-fr-phone");
-  const walletAfter = await walletOf("buyer@koriba.test");
-  expect(walletAfter.balance - walletBefore.balance).toBe(7000);
+  // The refund opened a wallet that keeps the money until the buyer activates it.
+  const wallets = await walletsOf(newcomer.id);
+  expect(wallets).toEqual([{ id: expect.any(String), balance: 7000, active: false }]);
   const { data: refunds } = await admin
     .from("wallet_transactions")
     .select("amount, type")
-    .eq("wallet_id", walletAfter.id)
-    .eq("return_request_id", returnId);
+    .eq("wallet_id", wallets[0].id);
   expect(refunds).toEqual([{ amount: 7000, type: "refund" }]);
 
   // The list shows the refunded amount.
@@ -291,7 +306,7 @@ test("the return screens fit a 360 px phone and a desktop, in French and in Arab
     .eq("status", "in_dispute")
     .limit(1)
     .single();
-  const order = await deliveredOrder(8_500);
+  const order = await deliveredOrder("buyer@koriba.test", 8_500);
   for (const [size, viewport] of [
     ["phone", PHONE],
     ["desktop", WIDE],

@@ -78,7 +78,7 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
   await bar.getByRole("button", { name: /Plus/ }).click();
   const sheet = page.getByRole("dialog", { name: "Plus d'options" });
   // The tabs after the first five, in registry order (those built so far).
-  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Docs"]);
+  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Litiges", "Docs"]);
   await sheet.getByRole("button", { name: "Docs" }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Documentation");
   await context.close();
@@ -168,7 +168,7 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   await expect(manager.page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble — Bamako");
   await phoneBar(manager.page).getByRole("button", { name: /Plus/ }).click();
   const sheet = manager.page.getByRole("dialog", { name: "Plus d'options" });
-  await expect(sheet.getByRole("button")).toHaveText(["Livraisons"]);
+  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Litiges"]);
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);
   await manager.context.close();
 });

@@ -146,7 +146,7 @@ async function noSidewaysScroll(page: Page, name: string) {
 test("a return goes from the buyer's report to a refusal, a dispute, a live thread and a split refund credited once", async ({
   browser,
 }) => {
-  const newcomer = await newBuyer("Aminata Traoré");
+  const newcomer = await newBuyer("Mariam Coulibaly");
   const order = await deliveredOrder(newcomer.email, 12_000);
   expect(await walletsOf(newcomer.id)).toEqual([]);
 
@@ -199,7 +199,7 @@ test("a return goes from the buyer's report to a refusal, a dispute, a live thre
   await vendor.page.getByRole("tab", { name: "↩ Retours" }).click();
   const request = vendor.page.getByTestId("vendor-return").filter({ hasText: order.orderNumber });
   await expect(request).toContainText("Nouveau");
-  await expect(request).toContainText("Aminata Traoré");
+  await expect(request).toContainText("Mariam Coulibaly");
   await request.click();
   const dialog = vendor.page.getByRole("dialog", { name: "Demande de retour" });
   await expect(dialog.locator(`a[href*="/object/sign/returns-evidence/"]`)).toHaveCount(1);
@@ -250,16 +250,41 @@ test("a return goes from the buyer's report to a refusal, a dispute, a live thre
   await expect(received.locator("p")).toHaveText("Voici la photo du couvercle\n<b>cassé</b>");
   await noSidewaysScroll(vendor.page, "vendor-dialog-fr-desktop");
 
-  // The mediator splits the claim.
-  const mediator = client(anonKey);
-  await mediator.auth.signInWithPassword({ email: "admin@koriba.test", password });
-  const decided = await mediator.rpc("mediator_resolve_dispute", {
-    _dispute_id: dispute?.id,
-    _amount_buyer: 7000,
-    _amount_vendor: 5000,
-    _note: "Moitié des torts de chaque côté, le transport a pu abîmer le couvercle.",
+  // An administrator splits the claim from the back office's disputes tab.
+  const mediator = await signIn(browser, "admin@koriba.test", WIDE);
+  await mediator.page.goto("/admin?tab=disputes");
+  const disputeCard = mediator.page
+    .getByTestId("admin-dispute")
+    .filter({ hasText: "Mariam Coulibaly ↔ Moussa Keïta" });
+  await expect(disputeCard).toContainText("Ouvert");
+  await expect(disputeCard).toContainText(`${(12_000).toLocaleString("fr-FR")} FCFA`);
+  await disputeCard.click();
+  const detail = mediator.page.getByRole("dialog", { name: /^Litige #/ });
+  await expect(detail.getByTestId("dispute-message").filter({ hasText: "Voici la photo" })).toBeVisible();
+  await detail.getByRole("button", { name: "Trancher le litige" }).click();
+  const decision = mediator.page.getByRole("dialog", { name: "Trancher le litige" });
+  await expect(decision.getByLabel("Montant à rembourser à l'acheteur (FCFA)")).toHaveValue("12000");
+  await decision.getByLabel("Montant à rembourser à l'acheteur (FCFA)").fill("7000");
+  await decision.getByLabel("Montant gardé par le vendeur (FCFA)").fill("5000");
+  await decision
+    .getByLabel("Note de décision")
+    .fill("Moitié des torts de chaque côté, le transport a pu abîmer le couvercle.");
+  await noSidewaysScroll(mediator.page, "admin-decision-fr-desktop");
+  await decision.getByRole("button", { name: "Confirmer" }).click();
+  await expect(mediator.page.getByText("Litige tranché")).toBeVisible();
+  await expect(disputeCard).toContainText("Partagé");
+  await expect(mediator.page.getByText(/^Résolus \(/)).toBeVisible();
+  const { data: settled } = await admin
+    .from("disputes")
+    .select("status, resolution_amount_buyer, resolution_amount_vendor")
+    .eq("id", dispute?.id ?? "")
+    .single();
+  expect(settled).toEqual({
+    status: "resolved_split",
+    resolution_amount_buyer: 7000,
+    resolution_amount_vendor: 5000,
   });
-  expect(decided.error).toBeNull();
+  await mediator.context.close();
 
   // The buyer sees the refund and the decision; the wallet went up once, by the decided amount.
   await comeBackLater(buyer.page);
@@ -313,8 +338,9 @@ test("the return screens fit a 360 px phone and a desktop, in French and in Arab
   ] as const) {
     const buyer = await signIn(browser, "buyer@koriba.test", viewport);
     const vendor = await signIn(browser, "vendor@koriba.test", viewport);
+    const mediator = await signIn(browser, "admin@koriba.test", viewport);
     for (const language of ["fr", "ar"]) {
-      for (const page of [buyer.page, vendor.page]) {
+      for (const page of [buyer.page, vendor.page, mediator.page]) {
         await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
       }
       await buyer.page.goto("/returns");
@@ -339,8 +365,16 @@ test("the return screens fit a 360 px phone and a desktop, in French and in Arab
       await vendor.page.getByTestId("vendor-return").filter({ hasText: "Litige" }).first().click();
       await expect(vendor.page.getByTestId("dispute-message").first()).toBeVisible();
       await noSidewaysScroll(vendor.page, `vendor-dialog-${language}-${size}`);
+
+      await mediator.page.goto("/admin?tab=disputes");
+      await expect(mediator.page.getByTestId("admin-dispute").first()).toBeVisible();
+      await noSidewaysScroll(mediator.page, `admin-${language}-${size}`);
+      await mediator.page.getByTestId("admin-dispute").filter({ hasText: "Ouvert" }).first().click();
+      await expect(mediator.page.getByTestId("dispute-message").first()).toBeVisible();
+      await noSidewaysScroll(mediator.page, `admin-detail-${language}-${size}`);
     }
     await buyer.context.close();
     await vendor.context.close();
+    await mediator.context.close();
   }
 });

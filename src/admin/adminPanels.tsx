@@ -41,6 +41,11 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
   deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),
+  disputes: lazyPanel(() =>
+    import("@/admin/network/components/AdminDisputesTab").then((module) => ({
+      default: module.AdminDisputesTab,
+    })),
+  ),
   docs: lazyPanel(() =>
     import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
   ),

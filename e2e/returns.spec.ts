@@ -131,7 +131,13 @@ function channelJoined(page: Page, channel: string): Promise<void> {
  * five fresh minutes: what others changed meanwhile is read from the server.
  */
 async function comeBackLater(page: Page) {
-  await page.evaluate(() => localStorage.removeItem("koriba-query-cache-v1"));
+  // Cleared as the page starts again: the open page may save its reads once more until it goes.
+  await page.evaluate(() => sessionStorage.setItem("returns-test:forget-reads", "1"));
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("returns-test:forget-reads") !== "1") return;
+    sessionStorage.removeItem("returns-test:forget-reads");
+    localStorage.removeItem("koriba-query-cache-v1");
+  });
   await page.reload();
 }
 

@@ -202,8 +202,19 @@ test("a buyer reviews a product of a delivered order once", async ({ browser }) 
     `order_items?select=product_id,orders!inner(status)&orders.status=eq.delivered&orders.buyer_id=eq.${session.user.id}`,
     session.access_token,
   );
-  const productId = lines[lines.length - 1]?.product_id;
-  if (!productId) throw new Error("the demo buyer has no delivered order");
+  const reviewed = await rest<{ product_id: string }[]>(
+    `reviews?select=product_id&reviewer_id=eq.${session.user.id}`,
+    session.access_token,
+  );
+  // A product the buyer received in one delivered order only and has not reviewed: once that order is
+  // reviewed, no other order of theirs leaves the form open (other demo data adds delivered orders).
+  const deliveredOrders = new Map<string, number>();
+  for (const line of lines)
+    deliveredOrders.set(line.product_id, (deliveredOrders.get(line.product_id) ?? 0) + 1);
+  const productId = [...deliveredOrders].find(
+    ([id, count]) => count === 1 && !reviewed.some((review) => review.product_id === id),
+  )?.[0];
+  if (!productId) throw new Error("the demo buyer has no product of a single delivered order left to review");
   await page.goto(`/product/${productId}`);
   const form = page.getByTestId("review-form");
   await expect(form.getByRole("heading", { name: "Donnez votre avis" })).toBeVisible();

@@ -56,29 +56,70 @@ async function signIn(browser: Browser, email: string, viewport = PHONE, languag
 const phoneBar = (page: Page) => page.getByRole("navigation", { name: "Barre d'onglets du back office" });
 const sidebarOf = (page: Page) => page.getByRole("navigation", { name: "Onglets du back office" });
 
+// The registry's short labels, in its order: the phone bar holds the first five tabs that have a panel,
+// the Plus sheet the others, so which tab falls where depends on the panels built so far.
+const REGISTRY = [
+  "Accueil",
+  "Boutiques",
+  "Produits",
+  "Commandes",
+  "Code Marchand",
+  "Users",
+  "KYC",
+  "Livraisons",
+  "Recharges",
+  "Agences",
+  "Catégories",
+  "Premium",
+  "Cartes PVC",
+  "Fidélité",
+  "Litiges",
+  "Sous-agents",
+  "Crédit/Devis",
+  "Docs",
+  "Réglages",
+];
+
+/** The phone bar's tabs then the Plus sheet's: five and Plus, the rest in registry order, holding `must`. */
+async function expectPhoneTabs(page: Page, must: string[], mustNot: string[] = []) {
+  const bar = phoneBar(page);
+  await expect(bar.getByRole("button")).toHaveCount(6);
+  await expect(bar.getByRole("button").last()).toHaveText(/Plus$/);
+  const inBar = (await bar.getByRole("button").allTextContents()).slice(0, 5);
+  await bar.getByRole("button", { name: /Plus/ }).click();
+  const sheet = page.getByRole("dialog", { name: "Plus d'options" });
+  await expect(sheet.getByRole("button").first()).toBeVisible();
+  const inSheet = await sheet.getByRole("button").allTextContents();
+  // A button's text may carry its icon's or badge's text beside the label.
+  const byLength = [...REGISTRY].sort((a, b) => b.length - a.length);
+  const labelOf = (text: string) => byLength.find((label) => text.includes(label)) ?? text;
+  const shown = [...inBar, ...inSheet].map(labelOf);
+  expect(shown).toEqual(REGISTRY.filter((label) => shown.includes(label)));
+  for (const label of must) expect(shown).toContain(label);
+  for (const label of mustNot) expect(shown).not.toContain(label);
+  return sheet;
+}
+
 test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet holds the rest", async ({
   browser,
 }) => {
   const { context, page } = await signIn(browser, "admin@koriba.test");
   await page.goto("/admin");
-  const bar = phoneBar(page);
-  await expect(bar.getByRole("button")).toHaveText([
-    /Accueil$/,
-    /Boutiques$/,
-    /Produits$/,
-    /Commandes$/,
-    /Users$/,
-    /Plus$/,
-  ]);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble");
   await expect(page.getByText("👥 Comptes créés par rôle")).toBeVisible();
   await expect(page.locator("[data-chart] .recharts-bar-rectangle").first()).toBeVisible();
   await expectNoOverflow(page);
   await shot(page, "overview-390");
-  await bar.getByRole("button", { name: /Plus/ }).click();
-  const sheet = page.getByRole("dialog", { name: "Plus d'options" });
-  // The tabs after the first five, in registry order (those built so far).
-  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Litiges", "Docs"]);
+  const sheet = await expectPhoneTabs(page, [
+    "Accueil",
+    "Boutiques",
+    "Produits",
+    "Commandes",
+    "Users",
+    "Livraisons",
+    "Litiges",
+    "Docs",
+  ]);
   await sheet.getByRole("button", { name: "Docs" }).click();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Documentation");
   await context.close();
@@ -166,9 +207,12 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   const manager = await signIn(browser, "agence@koriba.test");
   await manager.page.goto("/admin?tab=docs");
   await expect(manager.page.getByRole("heading", { level: 1 })).toHaveText("Vue d'ensemble — Bamako");
-  await phoneBar(manager.page).getByRole("button", { name: /Plus/ }).click();
-  const sheet = manager.page.getByRole("dialog", { name: "Plus d'options" });
-  await expect(sheet.getByRole("button")).toHaveText(["Livraisons", "Litiges"]);
+  // Administrator-only tabs never show to a manager.
+  await expectPhoneTabs(
+    manager.page,
+    ["Accueil", "Livraisons", "Litiges"],
+    ["Agences", "Catégories", "Premium", "Fidélité", "Crédit/Devis", "Docs", "Réglages"],
+  );
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);
   await manager.context.close();
 });

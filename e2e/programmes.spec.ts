@@ -271,3 +271,50 @@ test.describe("screens in Arabic and on a wide screen", () => {
     });
   }
 });
+
+test("an administrator adds points to a member from the back office's programme tab", async ({ browser }) => {
+  const member = await newAccount("fidele", "Awa Fidèle Sangaré");
+  const { context, page } = await signIn(browser, "admin@koriba.test", WIDE);
+  await page.goto("/admin?tab=loyalty");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Fidélité & Parrainage");
+  await page.getByPlaceholder("Nom, email ou téléphone…").fill(member.email);
+  const results = page.getByTestId("loyalty-search-results");
+  await expect(results.getByText("Awa Fidèle Sangaré")).toBeVisible();
+  await results.getByRole("button", { name: "Ajuster" }).click();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByPlaceholder("Ex: 100 ou -50").fill("40");
+  await dialog.getByPlaceholder("Geste commercial, correction…").fill("Geste commercial");
+  // A double tap adjusts once.
+  await dialog.getByRole("button", { name: "Confirmer" }).dblclick();
+  await expect(page.getByText("Points ajustés")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  const { data } = await admin
+    .from("loyalty_accounts")
+    .select("points_balance")
+    .eq("user_id", member.id)
+    .single();
+  expect(data?.points_balance).toBe(40);
+  await shot(page, "admin-loyalty-desktop-fr");
+  await context.close();
+});
+
+test.describe("the back office's programme tab on a phone and a desktop, in French and Arabic", () => {
+  for (const [name, viewport, locale] of [
+    ["phone-fr", PHONE, "fr"],
+    ["phone-ar", PHONE, "ar"],
+    ["desktop-ar", WIDE, "ar"],
+  ] as const) {
+    test(`programme tab: ${name}`, async ({ browser }) => {
+      const { context, page } = await signIn(browser, "admin@koriba.test", viewport);
+      await page.evaluate((code) => localStorage.setItem("koriba-language", code), locale);
+      await page.goto("/admin?tab=loyalty");
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText("Fidélité & Parrainage");
+      await expect(page.getByRole("tab", { name: "Parrainage" })).toBeVisible();
+      await shot(page, `admin-loyalty-${name}`);
+      await page.getByRole("tab", { name: "Paramètres" }).click();
+      await expect(page.getByLabel("Montant min. 1re commande")).toBeVisible();
+      await shot(page, `admin-loyalty-settings-${name}`);
+      await context.close();
+    });
+  }
+});

@@ -41,6 +41,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
   deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),
+  loyalty: lazyPanel(() => import("@/admin/network/loyalty/AdminLoyaltyTab")),
   disputes: lazyPanel(() =>
     import("@/admin/network/components/AdminDisputesTab").then((module) => ({
       default: module.AdminDisputesTab,

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { toast } from "sonner";
 import { ShieldAlert } from "lucide-react";
-import { useAuth } from "@/shell/auth/AuthProvider";
+import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
 import { Button } from "@/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
 import { Input } from "@/ui/input";
@@ -13,7 +13,7 @@ import LoyaltyMembersPanel, { Tile } from "@/admin/network/loyalty/LoyaltyMember
 
 /** The back office's tab of the loyalty and referral programmes (administrators only). */
 export default function AdminLoyaltyTab() {
-  const { loading, isAdmin } = useAuth();
+  const { loading, isAdmin } = useAdminPermissions();
   if (loading) return <p className="p-6 text-sm text-muted-foreground">Vérification des permissions…</p>;
   if (!isAdmin) {
     return (

@@ -93,7 +93,7 @@ export default function LoyaltyMembersPanel({
                   const name = member.profile?.full_name || member.profile?.email || "";
                   return (
                     <li key={member.user_id} className="flex flex-wrap items-center gap-2 py-2">
-                      <div className="min-w-0 flex-1">
+                      <div className="min-w-[9rem] flex-1">
                         <p className="break-words text-sm font-medium">{name}</p>
                         <p className="break-all text-xs text-muted-foreground">
                           {member.profile?.phone || member.profile?.email}
@@ -125,7 +125,7 @@ export default function LoyaltyMembersPanel({
             {top.map((member, index) => (
               <li key={member.user_id} className="flex flex-wrap items-center gap-2 py-2">
                 <span className="w-8 text-sm font-bold text-muted-foreground">#{index + 1}</span>
-                <div className="min-w-0 flex-1">
+                <div className="min-w-[9rem] flex-1">
                   <p className="break-words text-sm font-medium">
                     {member.profile?.full_name || member.profile?.email || "—"}
                   </p>

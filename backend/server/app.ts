@@ -96,6 +96,10 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       else res.end();
     });
   });
+  // Idle connections stay open longer than clients keep them (a few seconds): while the database holds
+  // the event loop, a socket the server closes just as a client reuses it fails that client's request.
+  server.keepAliveTimeout = 30_000;
+  server.headersTimeout = 31_000;
   server.on("upgrade", (req, socket, head) => {
     const url = new URL(req.url ?? "/", "http://local");
     if (!ready || !upgrade || url.pathname !== "/realtime/v1/websocket") {

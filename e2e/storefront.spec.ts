@@ -180,10 +180,13 @@ test("a text search narrows to the products in stock, name matches first, each g
   await page.goto("/search?sort=price_desc");
   await expect(page.getByRole("button", { name: "Prix ↓" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByText("60 résultat(s)", { exact: true })).toBeVisible();
-  const falling = (await shownTiles(page)).map((tile) => tile.price);
-  expect(falling).toHaveLength(60);
-  expect(falling[59]).toBeGreaterThan(0);
-  expect(falling).toEqual([...falling].sort((a, b) => b - a));
+  // The tiles are drawn a page at a time: all 60 are there once the browser has been idle a few times.
+  await expect(async () => {
+    const falling = (await shownTiles(page)).map((tile) => tile.price);
+    expect(falling).toHaveLength(60);
+    expect(falling[59]).toBeGreaterThan(0);
+    expect(falling).toEqual([...falling].sort((a, b) => b - a));
+  }).toPass({ timeout: 10_000 });
 
   // The address of a home "see all" link is honoured: discounted products only.
   await page.goto("/search?filter=promo");

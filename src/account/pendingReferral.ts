@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "@/shell/backendClient";
 
 // A remembered referral code is tried once a person is signed in. Refusals that can never
 // succeed later ("déjà", "introuvable", "interdit", "invalide") forget the code; anything else
@@ -14,7 +14,7 @@ export interface PendingReferralStore {
 export type PendingReferralOutcome = "none" | "applied" | "refused" | "kept";
 
 export async function applyPendingReferral(
-  client: SupabaseClient,
+  client: BackendClient,
   store: PendingReferralStore,
 ): Promise<PendingReferralOutcome> {
   const code = store.get();
@@ -25,7 +25,8 @@ export async function applyPendingReferral(
       console.warn("[referral] apply failed:", error.message);
       return "kept";
     }
-    const result: { success?: unknown; error?: unknown } = typeof data === "object" && data !== null ? data : {};
+    const result: { success?: unknown; error?: unknown } =
+      typeof data === "object" && data !== null ? data : {};
     if (result.success === true) {
       store.clear();
       return "applied";

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "@/shell/backendClient";
 
 // Google sign-in. On the web the page leaves for Google and comes back to the return address
 // signed in; in the native shell the sign-in runs in the in-app browser and comes back through
@@ -7,12 +7,10 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 export const GOOGLE_FAILED = "Échec de la connexion Google. Réessayez.";
 
 export type GoogleSignInOutcome =
-  | { kind: "leaving" }
-  | { kind: "opened-in-app" }
-  | { kind: "failed"; message: string };
+  { kind: "leaving" } | { kind: "opened-in-app" } | { kind: "failed"; message: string };
 
 export interface GoogleSignInContext {
-  client: SupabaseClient;
+  client: BackendClient;
   native: boolean;
   returnTo: string;
   openInAppBrowser(url: string): Promise<void>;

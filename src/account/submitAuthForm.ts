@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from "@supabase/supabase-js";
+import { FunctionsHttpError } from "@supabase/functions-js";
+import type { BackendClient } from "@/shell/backendClient";
 import { emailProblem } from "@/account/disposableEmailDomains";
 import { isAcceptedWhatsAppDigits, normalizeWhatsAppNumber } from "@/account/normalizeWhatsAppNumber";
 import { whatsAppPseudoEmail } from "@/account/whatsAppPseudoEmail";
@@ -32,7 +33,7 @@ export type AuthSubmitOutcome =
   | { kind: "refused"; message: string; emailError?: string };
 
 export interface AuthSubmitContext {
-  client: SupabaseClient;
+  client: BackendClient;
   t: Translate;
   /** Remembers a referral code until a signed-in account can use it. */
   storePendingReferralCode(code: string): void;
@@ -181,7 +182,9 @@ async function submitEmail(values: AuthFormValues, ctx: AuthSubmitContext): Prom
   if (error) return refused(error.message);
   // An address already registered comes back as a user without any linked identity.
   if (data.user && data.user.identities?.length === 0) {
-    return refused(t("auth.account_exists", "Un compte avec cet email existe déjà. Essayez de vous connecter."));
+    return refused(
+      t("auth.account_exists", "Un compte avec cet email existe déjà. Essayez de vous connecter."),
+    );
   }
   if (data.session || data.user?.email_confirmed_at) return signedIn(values, t);
   return { kind: "confirmation-pending" };
@@ -193,7 +196,7 @@ export function submitAuthForm(values: AuthFormValues, ctx: AuthSubmitContext): 
 
 /** Sends the sign-up confirmation mail again; the backend's refusal text, or null. */
 export async function resendConfirmation(
-  client: SupabaseClient,
+  client: BackendClient,
   email: string,
   confirmationRedirect: string,
 ): Promise<string | null> {
@@ -207,7 +210,7 @@ export async function resendConfirmation(
 
 /** Mails a password-reset link; the refusal text (an e-mail check or the backend's), or null. */
 export async function requestPasswordResetMail(
-  client: SupabaseClient,
+  client: BackendClient,
   email: string,
   resetRedirect: string,
   t: Translate,

@@ -50,7 +50,9 @@ export function joinDeliveryNotifications(
     .on<NotificationRecord>(
       "postgres_changes",
       { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${userId}` },
-      (payload) => onInsert(payload.new),
+      (payload) => {
+        if (payload.eventType === "INSERT") onInsert(payload.new);
+      },
     )
     .subscribe();
   return () => {

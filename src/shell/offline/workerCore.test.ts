@@ -89,19 +89,54 @@ describe("requests the worker leaves to the browser", () => {
 });
 
 describe("navigations", () => {
-  it("always come from the network online, and the last page fetched is kept as the one app page", async () => {
+  it("online, the first opening comes from the network; later ones get the stored page at once, then refresh it", async () => {
     let version = "v1";
-    const { get, store } = setup({
+    const { get, store, sent } = setup({
       [`${SITE}/product/7?ref=x`]: () => html(`<p>${version}</p>`),
       [`${SITE}/cart`]: () => html(`<p>cart ${version}</p>`),
     });
     expect(await (await get(`${SITE}/product/7?ref=x`, { navigate: true }))!.text()).toBe("<p>v1</p>");
-    version = "v2";
-    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toBe("<p>cart v2</p>");
     expect(store.paths(STATIC_CACHE)).toEqual([APP_PAGE_URL]);
+    // A new deployment: this opening still shows the stored page, and stores the new one for the next.
+    version = "v2";
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toBe("<p>v1</p>");
+    expect(sent.map((request) => request.url)).toEqual([`${SITE}/product/7?ref=x`, `${SITE}/cart`]);
     expect(await (await store.match(APP_PAGE_URL, STATIC_CACHE))!.text()).toBe("<p>cart v2</p>");
+    expect(await (await get(`${SITE}/`, { navigate: true }))!.text()).toBe("<p>cart v2</p>");
+    expect(store.paths(STATIC_CACHE)).toEqual([APP_PAGE_URL]);
     expect(store.paths(DYNAMIC_CACHE)).toEqual([]);
   });
+
+  it("a stored page whose build files are not all stored waits for the network's page", async () => {
+    const page = (main: string) =>
+      html(`<script type="module" crossorigin src="/assets/${main}.js"></script>
+        <link rel="modulepreload" crossorigin href="/assets/app-1.js"><link rel="stylesheet" href="/assets/app-1.css">`);
+    let main = "index-1";
+    const { get, store } = setup({ [`${SITE}/cart`]: () => page(main) });
+    await get(`${SITE}/cart`, { navigate: true });
+    await store.put(STATIC_CACHE, `${SITE}/assets/index-1.js`, new Response("main"));
+    await store.put(STATIC_CACHE, `${SITE}/assets/app-1.js`, new Response("app"));
+    main = "index-2";
+    // The style is missing: the network's page answers.
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toContain("index-2.js");
+    await store.put(STATIC_CACHE, `${SITE}/assets/index-2.js`, new Response("main"));
+    await store.put(STATIC_CACHE, `${SITE}/assets/app-1.css`, new Response("style"));
+    main = "index-3";
+    expect(await (await get(`${SITE}/cart`, { navigate: true }))!.text()).toContain("index-2.js");
+  });
+
+  it.each(["/robots.txt", "/sitemap.xml", "/downloads/koriba.apk", "/offline.html"])(
+    "a file of the site (%s) comes from the network, never as the stored app page",
+    async (path) => {
+      const { get, store } = setup({
+        [`${SITE}/cart`]: html("<p>app</p>"),
+        [`${SITE}${path}`]: html("<p>file</p>"),
+      });
+      await get(`${SITE}/cart`, { navigate: true });
+      expect(await (await get(`${SITE}${path}`, { navigate: true }))!.text()).toBe("<p>file</p>");
+      expect(await (await store.match(APP_PAGE_URL, STATIC_CACHE))!.text()).toBe("<p>app</p>");
+    },
+  );
 
   it("offline, any address gets the stored app page, else the offline page, else a network error", async () => {
     const { get, store, goOffline } = setup({ [`${SITE}/?source=pwa`]: html("<p>app</p>") });

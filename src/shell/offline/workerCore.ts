@@ -38,6 +38,9 @@ export interface Worker {
   cleanup(): Promise<void>;
 }
 
+/** The build files an index page names in its script and link tags. */
+const PAGE_FILE = /\s(?:src|href)="(\/assets\/[^"]+)"/g;
+
 function fireAndForget(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -83,21 +86,45 @@ export function createWorker(deps: WorkerDeps): Worker {
     );
   }
 
+  // The site's own addresses that the app answers: not the offline page, not a file (a name with a dot).
+  const opensApp = (url: string) => {
+    const { pathname } = new URL(url, origin);
+    return sameOrigin(url) && pathname !== OFFLINE_URL && !/\.[^/]*$/.test(pathname);
+  };
+
   const isAppPage = (request: Request, response: Response) =>
     response.status === 200 &&
     (response.headers.get("content-type") ?? "").includes("text/html") &&
-    sameOrigin(request.url) &&
-    (!response.redirected || sameOrigin(response.url)) &&
-    new URL(request.url, origin).pathname !== OFFLINE_URL;
+    opensApp(request.url) &&
+    (!response.redirected || sameOrigin(response.url));
 
-  // Online, the network's page always wins (a window starts from the current deployment) and becomes the
-  // stored app page. Offline, any address opens the stored app page, whose router shows that address
-  // from the stored modules and reads; the offline page only when no app page was ever stored.
+  // A stored app page can open a window only when the files it names (main module, shared chunks, style)
+  // are stored too: else it would wait on the network for them, or find them gone after a deployment.
+  async function filesOfPageStored(page: Response): Promise<boolean> {
+    const files = [...(await page.clone().text()).matchAll(PAGE_FILE)].map((found) => found[1]);
+    const stored = await Promise.all(files.map((file) => store.match(new URL(file, origin).href)));
+    return stored.every(Boolean);
+  }
+
+  const fetchAppPage = async (request: Request): Promise<Response> => {
+    const response = await deps.fetch(request);
+    if (isAppPage(request, response)) storeCopy(STATIC_CACHE, APP_PAGE_URL, response);
+    return response;
+  };
+
+  // An address of the app (not a file of the site) opens at once from the stored app page, which is then
+  // fetched again in the background: a new deployment's page is stored for the next opening (the new
+  // worker, installed meanwhile, also stores it with its files). With no usable stored page the network's
+  // page comes first and is stored. Offline, any address opens the stored app page, whose router shows
+  // that address from the stored modules and reads; the offline page only when no app page was ever stored.
   async function navigation(request: Request): Promise<Response> {
+    const stored = opensApp(request.url) ? await store.match(APP_PAGE_URL, STATIC_CACHE) : undefined;
+    if (stored && (await filesOfPageStored(stored))) {
+      background(fetchAppPage(request));
+      return stored;
+    }
     try {
-      const response = await deps.fetch(request);
-      if (isAppPage(request, response)) storeCopy(STATIC_CACHE, APP_PAGE_URL, response);
-      return response;
+      return await fetchAppPage(request);
     } catch {
       return (
         (await store.match(APP_PAGE_URL, STATIC_CACHE)) ??

@@ -21,6 +21,7 @@ import {
   type ListFilter,
 } from "@/storefront/search/searchAddress";
 import type { SearchSort } from "@/storefront/search/searchTerms";
+import { useDrawnCount } from "@/storefront/search/useDrawnCount";
 import { usePhotoSearch } from "@/storefront/search/usePhotoSearch";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
@@ -108,6 +109,8 @@ export default function SearchPage() {
   const results = useSearchResults(request, priceBound);
   const vendors = state.filter === "vendors";
   const count = vendors ? results.shops.length : results.products.length;
+  const drawnProducts = useDrawnCount(results.products);
+  const drawnShops = useDrawnCount(results.shops);
 
   const writeWords = (text: string) => {
     setField(text);
@@ -362,13 +365,13 @@ export default function SearchPage() {
               </div>
             ) : vendors ? (
               <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4">
-                {results.shops.map((shop) => (
+                {results.shops.slice(0, drawnShops).map((shop) => (
                   <ShopCard key={shop.id} shop={shop} />
                 ))}
               </div>
             ) : (
               <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4">
-                {results.products.map((product, i) => (
+                {results.products.slice(0, drawnProducts).map((product, i) => (
                   <ProductCardMemo key={product.id} product={product} index={i} priority={i < FIRST_ROW} />
                 ))}
               </div>

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "@/shell/backendClient";
 import { ALL_CITIES, type ListFilter } from "@/storefront/search/searchAddress";
 import {
   extractSearchTerms,
@@ -35,7 +35,7 @@ const ORDER: Record<SearchSort, { column: string; ascending: boolean; nullsFirst
 };
 
 /** Selected category ids with the sub-categories of every selected top-level category. */
-async function withSubCategories(client: SupabaseClient, ids: readonly string[]): Promise<string[]> {
+async function withSubCategories(client: BackendClient, ids: readonly string[]): Promise<string[]> {
   if (ids.length === 0) return [];
   const { data } = await client
     .from("categories")
@@ -50,7 +50,7 @@ async function withSubCategories(client: SupabaseClient, ids: readonly string[])
  * as a value; terms hold only letters, digits and hyphens. A failed read gives no row.
  */
 export async function searchProducts(
-  client: SupabaseClient,
+  client: BackendClient,
   request: SearchRequest,
   priceBound: number,
 ): Promise<ProductListing[]> {
@@ -81,7 +81,7 @@ export async function searchProducts(
 
 /** The shop list that the "see all" of the featured shops opens: approved shops, best sellers first. */
 export async function searchShops(
-  client: SupabaseClient,
+  client: BackendClient,
   request: Pick<SearchRequest, "q" | "city">,
 ): Promise<ShopRow[]> {
   const terms = extractSearchTerms(request.q);

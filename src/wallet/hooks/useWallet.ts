@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import type { RealtimeChannel } from "@supabase/supabase-js";
-import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient, type LiveChannel } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -113,7 +112,7 @@ export async function readWalletSettings(client: BackendClient): Promise<WalletS
 // ─── the change feed, one channel per user shared by every mounted reader ───────────────────────
 
 interface SharedFeed {
-  channel: RealtimeChannel;
+  channel: LiveChannel;
   listeners: Set<() => void>;
 }
 const feeds = new Map<string, SharedFeed>();

@@ -1,0 +1,138 @@
+// @vitest-environment node
+// The app's backend client against the local backend: reads under the user's session, a change feed opened
+// before its library has loaded, a file bucket and a server function whose libraries load on first use.
+import WebSocket from "ws";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { FunctionsHttpError } from "@supabase/functions-js";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeBackendClient, type BackendClient } from "@/shell/backendClient";
+import { startBackendProcess, type BackendProcess } from "@/test/backendProcess";
+
+let backend: BackendProcess;
+let admin: SupabaseClient;
+let client: BackendClient;
+let buyerId = "";
+
+// Node 20 has no socket of its own for the realtime library to find.
+Object.assign(globalThis, { WebSocket });
+
+
+const memoryStorage = () => {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+};
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+  admin = createClient(backend.url, backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  client = makeBackendClient(backend.url, backend.anonKey, {
+    auth: {
+      storage: memoryStorage(),
+      storageKey: "koriba-client-test",
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+  });
+  const { data } = await admin.from("profiles").select("id").eq("email", "buyer@koriba.test").single();
+  buyerId = data?.id ?? "";
+}, 120_000);
+
+afterAll(async () => {
+  await client?.removeAllChannels();
+  await backend?.stop();
+});
+
+describe("the app's backend client", () => {
+  it("reads as the visitor, then as the signed-in user, then as the visitor again", async () => {
+    const roles = async () => (await client.from("user_roles").select("role").eq("user_id", buyerId)).data;
+    expect(await roles()).toEqual([]);
+    const { error } = await client.auth.signInWithPassword({
+      email: "buyer@koriba.test",
+      password: "Koriba2026!",
+    });
+    expect(error).toBeNull();
+    expect(await roles()).toEqual([{ role: "buyer" }]);
+    // Procedures go through the same client.
+    const { data: uid } = await client.rpc("has_role", { _user_id: buyerId, _role: "buyer" });
+    expect(uid).toBe(true);
+    await client.auth.signOut();
+    expect(await roles()).toEqual([]);
+  });
+
+  it("delivers a change to a feed opened and subscribed before the realtime library had loaded", async () => {
+    await client.auth.signInWithPassword({ email: "buyer@koriba.test", password: "Koriba2026!" });
+    const titles: string[] = [];
+    let status = "";
+    const feed = client
+      .channel(`notifications-test-${buyerId}`)
+      .on<{ title: string }>(
+        "postgres_changes",
+        { event: "INSERT", schema: "public", table: "notifications", filter: `user_id=eq.${buyerId}` },
+        (payload) => {
+          if (payload.eventType === "INSERT") titles.push(payload.new.title);
+        },
+      )
+      .subscribe((state) => {
+        status = state;
+      });
+    expect(feed.state).toBe("closed");
+    await expect.poll(() => status, { timeout: 15_000 }).toBe("SUBSCRIBED");
+    expect(client.getChannels().map((channel) => channel.state)).toEqual(["joined"]);
+
+    const title = `Feed check ${Date.now()}`;
+    const { error } = await admin
+      .from("notifications")
+      .insert({ user_id: buyerId, type: "info", title, message: "…" });
+    expect(error).toBeNull();
+    await expect.poll(() => titles, { timeout: 15_000 }).toEqual([title]);
+    expect(await client.removeChannel(feed)).toBe("ok");
+    expect(client.getChannels()).toEqual([]);
+    await client.auth.signOut();
+  }, 40_000);
+
+  it("uploads to a bucket and gives the address the storage library gives, which serves the file", async () => {
+    await client.auth.signInWithPassword({ email: "buyer@koriba.test", password: "Koriba2026!" });
+    const path = `voice-notes/${buyerId}/${Date.now()}.webm`;
+    const bucket = client.storage.from("product-images");
+    const { error } = await bucket.upload(path, Buffer.from("clip"), {
+      contentType: "audio/webm",
+    });
+    expect(error).toBeNull();
+    const address = bucket.getPublicUrl(path).data.publicUrl;
+    expect(address).toBe(admin.storage.from("product-images").getPublicUrl(path).data.publicUrl);
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toBe("clip");
+    // Another user's folder is refused, and nothing is written there.
+    const other = `voice-notes/00000000-0000-4000-8000-000000000000/${Date.now()}.webm`;
+    const refused = await bucket.upload(other, Buffer.from("x"), { contentType: "audio/webm" });
+    expect(refused.error?.message).toMatch(/row-level security|policy/i);
+    expect(
+      (await fetch(admin.storage.from("product-images").getPublicUrl(other).data.publicUrl)).status,
+    ).not.toBe(200);
+    await client.auth.signOut();
+  }, 20_000);
+
+  it.each([
+    ["a path with spaces and accents", "voice-notes/é t/1.webm"],
+    ["a leading slash", "/shops/logo.png"],
+  ])("writes a public address as the storage library does for %s", (_label, path) => {
+    expect(client.storage.from("shop-assets").getPublicUrl(path).data.publicUrl).toBe(
+      admin.storage.from("shop-assets").getPublicUrl(path).data.publicUrl,
+    );
+  });
+
+  it("calls a server function and reports its refusal as the functions library's HTTP error", async () => {
+    const { data, error } = await client.functions.invoke("handle-email-unsubscribe", {
+      body: { token: "not-a-token" },
+    });
+    expect(error).toBeInstanceOf(FunctionsHttpError);
+    expect(data).toBeNull();
+  });
+});

@@ -319,9 +319,11 @@ for (const [language, popular, resultsFor] of [
     const shown = Math.min(60, matching.length);
     await page.goto("/search?q=riz");
     await expect(page.getByText(`${shown} ${resultsFor} "riz"`)).toBeVisible();
-    const tiles = await shownTiles(page);
-    expect(tiles).toHaveLength(shown);
-    expect(tiles.filter((tile) => !matching.some((row) => row.id === tile.id))).toEqual([]);
+    await expect(async () => {
+      const tiles = await shownTiles(page);
+      expect(tiles).toHaveLength(shown);
+      expect(tiles.filter((tile) => !matching.some((row) => row.id === tile.id))).toEqual([]);
+    }).toPass({ timeout: 10_000 });
     await expect(page.getByText('résultat(s) pour "riz"')).toHaveCount(0);
     await shot(page, `search-${language}`);
   });

@@ -163,6 +163,46 @@ test.describe("offline use", () => {
     expect(new URL(page.url()).searchParams.has("koriba_reload")).toBe(false);
   });
 
+  test("online, a repeat visit opens from the stored app page at once, and a new deployment's page reaches the visit after", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await underWorker(page);
+    // The worker's installation stored the app page with the files it names.
+    const storedPage = () =>
+      page.evaluate(async () => (await (await caches.open("koriba-static-v12")).match("/"))?.text() ?? "");
+    await expect.poll(storedPage, { timeout: 20_000 }).toContain('type="module"');
+
+    // A new deployment on the server, seen as an index page that carries a mark.
+    let pageAnswers = 0;
+    await context.route(
+      (url) => url.origin === new URL(page.url()).origin && !/\.[a-z0-9]+$/i.test(url.pathname),
+      async (route) => {
+        pageAnswers += 1;
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          "</head>",
+          '<meta name="koriba-deploy" content="next" /></head>',
+        );
+        await route.fulfill({ response, body: html });
+      },
+    );
+    const deployMark = () => page.locator('meta[name="koriba-deploy"]').count();
+
+    await page.goto("/cart");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(/panier/i, { timeout: 20_000 });
+    expect(await deployMark()).toBe(0);
+    // Fetched again behind the stored page, the new page is stored for the next opening …
+    await expect.poll(storedPage, { timeout: 20_000 }).toContain('name="koriba-deploy"');
+    expect(pageAnswers).toBeGreaterThan(0);
+    // … which shows it.
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    expect(await deployMark()).toBe(1);
+    await context.unrouteAll({ behavior: "ignoreErrors" });
+  });
+
   test("without a stored app page, an offline address shows the offline page, which reloads itself when the network returns", async ({
     page,
     context,

@@ -198,16 +198,13 @@ describe("the index page's early read", () => {
     delete window.__koribaEarlyReads;
   });
 
-  it("a visitor on / sends the read with the public token, keeps it for the app and asks for the first picture", async () => {
+  it("a visitor on / sends the read with the public token in its address, keeps it for the app and asks for the first picture", async () => {
     const fetched = run("/", null, [
       { image_url: "https://cdn.koriba.test/b1.webp" },
       { image_url: "/b2.webp" },
     ]);
     expect(fetched.mock.calls).toEqual([
-      [
-        "https://api.koriba.test/rest/v1/promo_banners?select=*",
-        { headers: { apikey: "anon-1", Authorization: "Bearer anon-1" } },
-      ],
+      ["https://api.koriba.test/rest/v1/promo_banners?select=*&apikey=anon-1", { headers: {} }],
     ]);
     expect(window.__koribaEarlyReads?.["promo-banners"]).toBeInstanceOf(Promise);
     await vi.waitFor(() => expect(pictureLinks()).toEqual([["https://cdn.koriba.test/b1.webp", "high"]]));
@@ -220,14 +217,8 @@ describe("the index page's early read", () => {
     const fetched = run("/product/9f1c-22", null, { id: "9f1c-22", images: ["/p1.webp", "/p2.webp"] });
     expect(fetched.mock.calls).toEqual([
       [
-        "https://api.koriba.test/rest/v1/products?id=eq.9f1c-22",
-        {
-          headers: {
-            apikey: "anon-1",
-            Authorization: "Bearer anon-1",
-            Accept: "application/vnd.pgrst.object+json",
-          },
-        },
+        "https://api.koriba.test/rest/v1/products?id=eq.9f1c-22&apikey=anon-1",
+        { headers: { Accept: "application/vnd.pgrst.object+json" } },
       ],
     ]);
     expect(Object.keys(window.__koribaEarlyReads ?? {})).toEqual(["product:9f1c-22"]);

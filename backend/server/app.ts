@@ -279,7 +279,10 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
         return;
       }
       if (area === "rest") {
-        send(req, res, await rest.handle({ method, path: subPath, query: url.searchParams, headers: flatHeaders(req), body: body.toString("utf8"), auth: caller }));
+        // As the hosted gateway does, the key given in the address is taken out before the query is read.
+        const query = new URLSearchParams(url.searchParams);
+        query.delete("apikey");
+        send(req, res, await rest.handle({ method, path: subPath, query, headers: flatHeaders(req), body: body.toString("utf8"), auth: caller }));
         return;
       }
       if (area === "storage") {

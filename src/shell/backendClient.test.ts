@@ -4,7 +4,7 @@
 import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { FunctionsHttpError } from "@supabase/functions-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeBackendClient, type BackendClient } from "@/shell/backendClient";
 import { startBackendProcess, type BackendProcess } from "@/test/backendProcess";
 
@@ -15,7 +15,6 @@ let buyerId = "";
 
 // Node 20 has no socket of its own for the realtime library to find.
 Object.assign(globalThis, { WebSocket });
-
 
 const memoryStorage = () => {
   const items = new Map<string, string>();
@@ -50,19 +49,42 @@ afterAll(async () => {
 
 describe("the app's backend client", () => {
   it("reads as the visitor, then as the signed-in user, then as the visitor again", async () => {
-    const roles = async () => (await client.from("user_roles").select("role").eq("user_id", buyerId)).data;
-    expect(await roles()).toEqual([]);
-    const { error } = await client.auth.signInWithPassword({
-      email: "buyer@koriba.test",
-      password: "Koriba2026!",
+    const sent: { url: URL; headers: Headers }[] = [];
+    const realFetch = globalThis.fetch;
+    const watch = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (typeof input === "string" && input.includes("/rest/v1/"))
+        sent.push({ url: new URL(input), headers: new Headers(init?.headers) });
+      return realFetch(input, init);
     });
-    expect(error).toBeNull();
-    expect(await roles()).toEqual([{ role: "buyer" }]);
-    // Procedures go through the same client.
-    const { data: uid } = await client.rpc("has_role", { _user_id: buyerId, _role: "buyer" });
-    expect(uid).toBe(true);
-    await client.auth.signOut();
-    expect(await roles()).toEqual([]);
+    try {
+      const roles = async () => (await client.from("user_roles").select("role").eq("user_id", buyerId)).data;
+      const lastRead = () => sent[sent.length - 1];
+      // A visitor's read: the public token in the address and no header that would need a CORS preflight.
+      expect(await roles()).toEqual([]);
+      const { data: categories } = await client.from("categories").select("id").limit(1);
+      expect(categories).toHaveLength(1);
+      expect(lastRead().url.searchParams.get("apikey")).toBe(backend.anonKey);
+      expect([...lastRead().headers.keys()]).toEqual([]);
+
+      const { data: signedIn, error } = await client.auth.signInWithPassword({
+        email: "buyer@koriba.test",
+        password: "Koriba2026!",
+      });
+      expect(error).toBeNull();
+      expect(await roles()).toEqual([{ role: "buyer" }]);
+      // The user's token goes in a header, never in the address.
+      expect(lastRead().url.searchParams.has("apikey")).toBe(false);
+      expect(lastRead().headers.get("authorization")).toBe(`Bearer ${signedIn.session?.access_token}`);
+      expect(lastRead().url.href).not.toContain(signedIn.session?.access_token ?? "-");
+      // Procedures go through the same client.
+      const { data: isBuyer } = await client.rpc("has_role", { _user_id: buyerId, _role: "buyer" });
+      expect(isBuyer).toBe(true);
+      await client.auth.signOut();
+      expect(await roles()).toEqual([]);
+      expect(lastRead().url.searchParams.get("apikey")).toBe(backend.anonKey);
+    } finally {
+      watch.mockRestore();
+    }
   });
 
   it("delivers a change to a feed opened and subscribed before the realtime library had loaded", async () => {

@@ -36,6 +36,9 @@ export const authClientConfig = {
 
 type Full = SupabaseClient;
 
+/** Request headers that keep a read a simple request, with no CORS preflight. */
+const SIMPLE_HEADERS = new Set(["accept", "accept-language", "content-language"]);
+
 /**
  * What the app asks of the backend: tables and procedures, sign-in, change feeds, file buckets and server
  * functions. The hosted backend's full client has this shape too, so tests may hand one in.
@@ -80,7 +83,24 @@ export function makeBackendClient(
     if (!headers.has("Authorization")) headers.set("Authorization", `Bearer ${token}`);
     return fetch(input, { ...init, headers });
   };
-  const rest = new PostgrestClient(address("rest/v1"), { fetch: authedFetch });
+  // A visitor's read that carries no header of its own is a simple request for the browser, sent without
+  // the permission round trip (CORS preflight) that a slow link would pay before every new address: the
+  // public token then goes in the address, where the backend's gateway takes it too. A signed-in user's
+  // token always goes in a header.
+  const restFetch: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    const simple = [...headers.keys()].every((name) => SIMPLE_HEADERS.has(name));
+    if (typeof input === "string" && (init?.method ?? "GET") === "GET" && simple) {
+      const { data } = await auth.getSession();
+      if (!data.session) {
+        const visitorRead = new URL(input);
+        visitorRead.searchParams.set("apikey", anonKey);
+        return fetch(visitorRead.href, { ...init, headers });
+      }
+    }
+    return authedFetch(input, init);
+  };
+  const rest = new PostgrestClient(address("rest/v1"), { fetch: restFetch });
 
   const feeds = liveFeeds(async () => {
     const { RealtimeClient } = await import("@supabase/realtime-js");

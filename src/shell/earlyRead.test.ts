@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { EARLY_READS, takeEarlyList, takeEarlyRecord } from "@/shell/earlyRead";
-import { BACKEND_URL } from "@/shell/settings";
+import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shell/settings";
 import { promoBannersQuery } from "@/storefront/hooks/usePromoBanners";
 import { productQuery } from "@/storefront/product/hooks/useProduct";
 
@@ -47,7 +47,10 @@ describe("the index page's early reads", () => {
     await new QueryClient().fetchQuery(productQuery(id));
     const early = EARLY_READS[1];
     expect(new RegExp(early.path).exec(`/product/${id}`)?.[1]).toBe(id);
-    expect(String(fetched.mock.calls[0]?.[0])).toBe(`${BACKEND_URL}/rest/v1/${early.read.replace("$1", id)}`);
+    // The very address the index page sends, the public token in it (a visitor's read).
+    expect(String(fetched.mock.calls[0]?.[0])).toBe(
+      `${BACKEND_URL}/rest/v1/${early.read.replace("$1", id)}&apikey=${encodeURIComponent(BACKEND_ANON_KEY)}`,
+    );
 
     fetched.mockClear();
     sent(`product:${id}`, Promise.resolve(json({ id, name: "Sac" })));
@@ -59,7 +62,9 @@ describe("the index page's early reads", () => {
     const fetched = vi.spyOn(globalThis, "fetch").mockImplementation(async () => json([]));
     await new QueryClient().fetchQuery(promoBannersQuery());
     const [early] = EARLY_READS;
-    expect(String(fetched.mock.calls[0]?.[0])).toBe(`${BACKEND_URL}/rest/v1/${early.read}`);
+    expect(String(fetched.mock.calls[0]?.[0])).toBe(
+      `${BACKEND_URL}/rest/v1/${early.read}&apikey=${encodeURIComponent(BACKEND_ANON_KEY)}`,
+    );
 
     fetched.mockClear();
     sent(early.key, Promise.resolve(json([{ id: "b1", image_url: "/b1.svg" }])));

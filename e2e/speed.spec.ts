@@ -122,6 +122,65 @@ test.describe("data first", () => {
     });
   }
 
+  test("a visitor's reads of / are simple requests (no CORS preflight): the public token in the address, no header of their own", async ({
+    page,
+  }) => {
+    const reads: { url: URL; headers: Record<string, string> }[] = [];
+    page.on("request", (request) => {
+      // Procedures are calls (POST), not reads: they go as before.
+      if (request.method() === "GET" && request.url().includes("/rest/v1/"))
+        reads.push({ url: new URL(request.url()), headers: request.headers() });
+    });
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+    expect(reads.length).toBeGreaterThan(3);
+    // Headers the browser sets itself are not the page's own.
+    const safelisted = new Set([
+      "accept",
+      "accept-language",
+      "content-language",
+      "origin",
+      "referer",
+      "user-agent",
+    ]);
+    for (const read of reads) {
+      expect(read.url.searchParams.get("apikey"), read.url.href).toBe(anonKey);
+      expect(
+        Object.keys(read.headers).filter((name) => !safelisted.has(name) && !name.startsWith("sec-")),
+        read.url.href,
+      ).toEqual([]);
+    }
+  });
+
+  test("a search draws its first tiles at once and the rest a page at a time; a phone builds no side column of filters", async ({
+    page,
+  }) => {
+    // Every distinct number of tiles the page shows, in order.
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      Object.assign(window, { tileCounts: counts });
+      new MutationObserver(() => {
+        const count = document.querySelectorAll("main a[href^='/product/']").length;
+        if (count !== counts[counts.length - 1]) counts.push(count);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto("/search?sort=price_desc");
+    await expect(page.getByText("60 résultat(s)", { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator("main a[href^='/product/']")).toHaveCount(60);
+    const counts = await page.evaluate(() => ("tileCounts" in window ? window.tileCounts : []));
+    const steps = Array.isArray(counts) ? counts.filter((count) => count > 0) : [];
+    expect(steps[0]).toBeLessThanOrEqual(12);
+    expect(steps.length).toBeGreaterThan(2);
+    expect(steps[steps.length - 1]).toBe(60);
+    await expect(page.locator("main aside")).toHaveCount(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(
+      page.locator("main aside").getByRole("checkbox", { name: "En stock uniquement" }),
+    ).toBeVisible();
+  });
+
   test("a search sends its read once, also when the price bound arrives after it", async ({ page }) => {
     const searches: string[] = [];
     page.on("request", (request) => {

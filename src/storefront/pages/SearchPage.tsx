@@ -22,6 +22,7 @@ import {
 } from "@/storefront/search/searchAddress";
 import type { SearchSort } from "@/storefront/search/searchTerms";
 import { useDrawnCount } from "@/storefront/search/useDrawnCount";
+import { useWideScreen } from "@/storefront/search/useWideScreen";
 import { usePhotoSearch } from "@/storefront/search/usePhotoSearch";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
@@ -77,6 +78,7 @@ export default function SearchPage() {
     setField(addressQ);
   }
   const [filtersOpen, setFiltersOpen] = useState(false);
+  const wide = useWideScreen();
   const categories = useSearchCategories();
   const priceBound = usePriceBound();
   const range: [number, number] = [state.low, state.high ?? priceBound];
@@ -293,7 +295,7 @@ export default function SearchPage() {
         </div>
 
         <div className="flex gap-5">
-          <aside className="hidden w-72 shrink-0 lg:block">{panel("side")}</aside>
+          {wide && <aside className="hidden w-72 shrink-0 lg:block">{panel("side")}</aside>}
           <div className="min-w-0 flex-1 space-y-3">
             {activeCount > 0 && (
               <div className="flex flex-wrap gap-1.5">

@@ -1,6 +1,6 @@
 // The mediator's list: every dispute the caller may see with its return request, and its two
 // parties' profiles read in groups of ids that keep each address short.
-import type { SupabaseClient } from "@supabase/supabase-js";
+import type { BackendClient } from "@/shell/backendClient";
 import { chunked } from "@/admin/network/disputeDecision";
 
 export interface DisputeParty {
@@ -35,7 +35,7 @@ export interface AdminDispute {
 export const PARTY_IDS_PER_READ = 100;
 
 /** Every dispute the caller may see, newest first, with its parties (a failed read is an empty list). */
-export async function fetchAdminDisputes(client: SupabaseClient): Promise<AdminDispute[]> {
+export async function fetchAdminDisputes(client: BackendClient): Promise<AdminDispute[]> {
   const { data, error } = await client
     .from("disputes")
     .select("*, return_requests(reason_code, description, requested_amount, photos)")

@@ -42,7 +42,9 @@ try {
   });
   const page = await context.newPage();
   const pending: Promise<void>[] = [];
+  let visitOver = false;
   page.on("requestfinished", (request) => {
+    if (visitOver) return;
     pending.push(
       (async () => {
         const response = await request.response();
@@ -84,7 +86,10 @@ try {
     if (atEnd) break;
   }
   await page.waitForLoadState("networkidle");
-  await Promise.all(pending);
+  // A request may finish while earlier ones are read: read until none is left, then take no more (a read
+  // of a request that finishes once the page is closed would fail).
+  while (pending.length > 0) await Promise.all(pending.splice(0));
+  visitOver = true;
   await context.close();
 } finally {
   await browser.close();

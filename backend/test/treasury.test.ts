@@ -163,15 +163,13 @@ describe("the central account's balance", () => {
     [
       "a movement insert",
       () =>
-        clients.super
-          .from("admin_main_wallet_transactions")
-          .insert({
-            type: "capital_injection",
-            amount: 1,
-            reference: "x",
-            balance_after: 1,
-            ledger_entry_id: randomUUID(),
-          }),
+        clients.super.from("admin_main_wallet_transactions").insert({
+          type: "capital_injection",
+          amount: 1,
+          reference: "x",
+          balance_after: 1,
+          ledger_entry_id: randomUUID(),
+        }),
     ],
   ])("refuses a client's %s through the table API", async (_case, write) => {
     const before = await treasuryDigest();
@@ -305,15 +303,13 @@ describe("revenue lines", () => {
     expect(await read("manager")).toEqual([bamakoEntry]);
     expect(await read("buyer")).toEqual([]);
     const before = await treasuryDigest();
-    const { error } = await clients.super
-      .from("platform_revenue")
-      .insert({
-        type: "deposit_fee",
-        amount: 1,
-        description: "x",
-        ledger_entry_id: bamakoEntry,
-        account: "x",
-      });
+    const { error } = await clients.super.from("platform_revenue").insert({
+      type: "deposit_fee",
+      amount: 1,
+      description: "x",
+      ledger_entry_id: bamakoEntry,
+      account: "x",
+    });
     expect(error?.code).toBe("42501");
     expect(await treasuryDigest()).toBe(before);
   });

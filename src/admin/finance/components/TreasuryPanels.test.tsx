@@ -1,0 +1,128 @@
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Toaster } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { createQueryClient } from "@/shell/queryClient";
+import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
+
+vi.setConfig({ testTimeout: 30_000 });
+vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
+
+const { CentralAccountPanel } = await import("@/admin/finance/components/CentralAccountPanel");
+const { PlatformRevenuePanel } = await import("@/admin/finance/components/PlatformRevenuePanel");
+
+let backend: AppBackend["backend"];
+let admin: AppBackend["admin"];
+const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+
+beforeAll(async () => {
+  ({ backend, admin } = await startAppBackend());
+}, 180_000);
+afterAll(async () => {
+  await backendClient.auth.signOut();
+  await backend?.stop();
+});
+
+async function as(email: string) {
+  await backendClient.auth.signOut();
+  const { error } = await backendClient.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(error.message);
+}
+
+function mount(panel: "central" | "revenue") {
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <Toaster />
+      {panel === "central" ? <CentralAccountPanel /> : <PlatformRevenuePanel />}
+    </QueryClientProvider>,
+  );
+  return userEvent.setup();
+}
+
+async function centralBalance(): Promise<number> {
+  const { data } = await admin.from("admin_main_wallet").select("balance").single();
+  return Number(data?.balance);
+}
+
+// As the page's text reads once its spaces are normalised (French grouping uses narrow spaces).
+const digits = (amount: number, locale?: string) => amount.toLocaleString(locale).replace(/\s/g, " ");
+const grouped = (amount: number) => `${digits(amount, "fr-FR")} F`;
+
+describe("CentralAccountPanel", () => {
+  it("refuses a bad amount without a call, keeps what was typed, then injects once", async () => {
+    await as("admin@koriba.test");
+    const user = mount("central");
+    const before = await centralBalance();
+    expect(await screen.findByTestId("central-balance")).toHaveTextContent(`${digits(before, "fr-FR")}F`);
+    await user.click(screen.getByRole("button", { name: "Injecter du capital" }));
+    let dialog = await screen.findByRole("dialog", { name: "Injecter du capital" });
+    await user.type(within(dialog).getByLabelText("Montant (F CFA)"), "1500.5");
+    await user.type(within(dialog).getByLabelText("Note"), "Apport test");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer l'injection" }));
+    expect(await screen.findByText("Montant en francs entiers uniquement")).toBeInTheDocument();
+    expect(await centralBalance()).toBe(before);
+
+    // Closing keeps the typed values for the next opening.
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await user.click(screen.getByRole("button", { name: "Injecter du capital" }));
+    dialog = await screen.findByRole("dialog", { name: "Injecter du capital" });
+    const amount = within(dialog).getByLabelText("Montant (F CFA)");
+    expect(amount).toHaveValue("1500.5");
+    expect(within(dialog).getByLabelText("Note")).toHaveValue("Apport test");
+
+    await user.clear(amount);
+    await user.type(amount, "40000");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer l'injection" }));
+    expect(
+      await screen.findByText(`Capital injecté. Nouveau solde: ${grouped(before + 40_000)}`),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await centralBalance()).toBe(before + 40_000);
+    const history = await screen.findByRole("list", { name: "Mouvements du compte central" });
+    const newest = within(history).getAllByRole("listitem")[0];
+    await waitFor(() => expect(within(newest).getByText("Apport test")).toBeInTheDocument());
+    expect(within(newest).getByText("Injection de capital")).toBeInTheDocument();
+    expect(within(newest).getByText(`+${grouped(40_000)}`)).toBeInTheDocument();
+    expect(screen.getByTestId("central-balance")).toHaveTextContent(`${digits(before + 40_000, "fr-FR")}F`);
+
+    // The next opening starts empty.
+    await user.click(screen.getByRole("button", { name: "Injecter du capital" }));
+    dialog = await screen.findByRole("dialog", { name: "Injecter du capital" });
+    expect(within(dialog).getByLabelText("Montant (F CFA)")).toHaveValue("");
+  });
+
+  it("shows the server's refusal to an agency manager and an empty account", async () => {
+    await as("agence@koriba.test");
+    const user = mount("central");
+    expect(await screen.findByTestId("central-balance")).toHaveTextContent("0F");
+    expect(screen.getByText("Aucun mouvement")).toBeInTheDocument();
+    const before = await centralBalance();
+    await user.click(screen.getByRole("button", { name: "Injecter du capital" }));
+    const dialog = await screen.findByRole("dialog", { name: "Injecter du capital" });
+    await user.type(within(dialog).getByLabelText("Montant (F CFA)"), "5000");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer l'injection" }));
+    expect(await screen.findByText("Réservé aux administrateurs")).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "Injecter du capital" })).toBeInTheDocument();
+    expect(await centralBalance()).toBe(before);
+  });
+});
+
+describe("PlatformRevenuePanel", () => {
+  it("shows the server's totals over every line and the latest 20", async () => {
+    await as("admin@koriba.test");
+    mount("revenue");
+    const { data: totals } = await backendClient.rpc("get_platform_revenue_summary");
+    expect(await screen.findByTestId("revenue-total_fees")).toHaveTextContent(
+      `${digits(Number(totals.total_fees))} F`,
+    );
+    expect(screen.getByTestId("revenue-payment_fee")).toHaveTextContent(
+      `${digits(Number(totals.payment_fee))} F`,
+    );
+    const list = screen.getByRole("heading", { name: "Dernières opérations" }).parentElement;
+    if (!list) throw new Error("no list");
+    const shown = within(list).queryAllByRole("listitem").length;
+    expect(shown).toBe(Math.min(20, Number(totals.line_count)));
+  });
+});

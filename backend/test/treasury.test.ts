@@ -345,4 +345,308 @@ describe("revenue lines", () => {
   });
 });
 
+/** A depositor living in `city` (none: no city on the profile), with an active wallet. */
+async function depositor(city: string | null): Promise<{ id: string; walletId: string }> {
+  const created = await backend.admin().auth.admin.createUser({
+    email: `treasury-${randomUUID().slice(0, 8)}@koriba.test`,
+    password: "Mot-de-passe-1",
+    email_confirm: true,
+    user_metadata: { full_name: "Déposant test", ...(city ? { city } : {}) },
+  });
+  const id = created.data.user?.id;
+  if (!id) throw new Error(created.error?.message ?? "no user");
+  const [wallet] = await backend.sql<{ id: string }>(
+    "insert into wallets (user_id, is_active, activated_at) values ($1, true, now()) returning id::text",
+    [id],
+  );
+  return { id, walletId: wallet.id };
+}
+
+/** A completed deposit on the books: paid to the central account (no agency) or to an agency. */
+async function completedDeposit(
+  who: { id: string; walletId: string },
+  amount: number,
+  fee: number,
+  agencyId: string | null,
+  at = new Date().toISOString(),
+): Promise<void> {
+  await backend.sql(
+    `with entry as (
+       select (post_ledger_entry('test_deposit',
+                 jsonb_build_array(ledger_line('outside:opening', -$3::bigint), ledger_line('wallet:' || $2, $3::bigint - $4::bigint),
+                                   ledger_line('platform:deposit_fees', $4::bigint)),
+                 'test:' || gen_random_uuid()) ->> 'entry_id')::uuid as id)
+     insert into wallet_transactions (wallet_id, user_id, type, amount, fee_amount, status, agency_id, created_at, ledger_entry_id)
+     select $2::uuid, $1::uuid, 'deposit', $3, $4, 'completed', $5::uuid, $6::timestamptz, entry.id from entry`,
+    [who.id, who.walletId, amount, fee, agencyId, at],
+  );
+}
+
+interface Group {
+  region: string;
+  agency: { id: string; agency_name: string } | null;
+  total: number;
+  fees: number;
+  net: number;
+  count: number;
+  user_count: number;
+}
+
+async function groups(actor: Actor, period = "all", start: string | null = null): Promise<Group[]> {
+  const { data, error } = await clients[actor].rpc("get_redistribution_groups", {
+    _period: period,
+    _period_start: start,
+  });
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+const groupOf = (list: Group[], region: string) => list.find((group) => group.region === region);
+
+describe("redistribution", () => {
+  it("groups the central account's deposits by the depositor's region, leaving out agency deposits", async () => {
+    const town = `Atlantide-${randomUUID().slice(0, 6)}`;
+    const before = await groups("admin");
+    const kati = await depositor("Kati");
+    const far = await depositor(town);
+    const nowhere = await depositor(null);
+    await completedDeposit(kati, 10_000, 200, null);
+    await completedDeposit(kati, 5_000, 100, null);
+    await completedDeposit(kati, 40_000, 800, sikassoAgency);
+    await completedDeposit(far, 3_000, 3_000, null);
+    await completedDeposit(nowhere, 2_000, 50, null);
+    const after = await groups("admin");
+    const koulikoro = groupOf(after, "Koulikoro");
+    const earlier = groupOf(before, "Koulikoro");
+    expect({
+      total: (koulikoro?.total ?? 0) - (earlier?.total ?? 0),
+      fees: (koulikoro?.fees ?? 0) - (earlier?.fees ?? 0),
+      count: (koulikoro?.count ?? 0) - (earlier?.count ?? 0),
+    }).toEqual({ total: 15_000, fees: 300, count: 3 - 1 });
+    expect(groupOf(after, town)).toMatchObject({
+      agency: null,
+      total: 3_000,
+      fees: 3_000,
+      net: 0,
+      count: 1,
+      user_count: 1,
+    });
+    expect((groupOf(after, "Inconnu")?.total ?? 0) - (groupOf(before, "Inconnu")?.total ?? 0)).toBe(2_000);
+    const totals = after.map((group) => group.total);
+    expect(totals).toEqual([...totals].sort((a, b) => b - a));
+  });
+
+  it("counts only the period's deposits, and gives a manager their region's group only", async () => {
+    const bamako = await depositor("Bamako");
+    const lastYear = new Date(Date.now() - 400 * 86_400_000).toISOString();
+    const start = new Date(Date.now() - 86_400_000).toISOString();
+    const before = groupOf(await groups("admin", "today", start), "Bamako")?.total ?? 0;
+    await completedDeposit(bamako, 8_000, 160, null, lastYear);
+    await completedDeposit(bamako, 6_000, 120, null);
+    expect(groupOf(await groups("admin", "today", start), "Bamako")?.total).toBe(before + 6_000);
+    const managerGroups = await groups("manager", "today", start);
+    expect(managerGroups.map((group) => group.region)).toEqual(["Bamako"]);
+    expect(managerGroups[0].agency?.id).toBe(bamakoAgency);
+  });
+
+  it.each([
+    ["an unknown period", "year", null, "Période inconnue : year"],
+    ["a period without its start", "week", null, "Début de période invalide"],
+    ["a start for all", "all", "2026-12-01T00:00:00Z", "Début de période invalide"],
+  ])("refuses %s", async (_case, period, start, message) => {
+    const { error } = await clients.admin.rpc("get_redistribution_groups", {
+      _period: period,
+      _period_start: start,
+    });
+    expect(error?.message).toBe(message);
+  });
+
+  it("is refused to a buyer", async () => {
+    const { error } = await clients.buyer.rpc("get_redistribution_groups", { _period: "all" });
+    expect(error?.message).toBe("Réservé aux administrateurs et aux gérants d'agence");
+  });
+});
+
+describe("transfer marks", () => {
+  const markCount = () =>
+    backend.sql<{ n: number }>("select count(*)::int as n from agency_transfers").then((r) => r[0].n);
+
+  it("keep the server's net and author, whatever the client sends", async () => {
+    const kati = await depositor("Kati");
+    await completedDeposit(kati, 20_000, 400, null);
+    const net = groupOf(await groups("admin"), "Koulikoro")?.net;
+    const { error } = await clients.admin.from("agency_transfers").insert({
+      region: "Koulikoro",
+      period: "all",
+      period_start: null,
+      amount: 1,
+      transferred_by: randomUUID(),
+    });
+    expect(error).toBeNull();
+    const [mark] = await backend.sql<{ amount: number; author: string }>(
+      `select t.amount, p.email as author from agency_transfers t join profiles p on p.id = t.transferred_by
+        order by t.created_at desc limit 1`,
+    );
+    expect(mark).toEqual({ amount: net, author: "admin@koriba.test" });
+  });
+
+  it.each([
+    [
+      "a manager's mark",
+      () =>
+        clients.manager
+          .from("agency_transfers")
+          .insert({ region: "Bamako", period: "all", period_start: null, amount: 5 }),
+      "Réservé aux administrateurs",
+    ],
+    [
+      "a mark of a region without agency",
+      () =>
+        clients.admin
+          .from("agency_transfers")
+          .insert({ region: "Nulle-part", period: "all", period_start: null, amount: 5 }),
+      "Aucune agence configurée pour Nulle-part",
+    ],
+    [
+      "a mark of a group with nothing to hand over",
+      () =>
+        clients.admin
+          .from("agency_transfers")
+          .insert({
+            region: "Bamako",
+            period: "today",
+            period_start: new Date(Date.now() + 86_400_000).toISOString(),
+            amount: 5,
+          }),
+      "Rien à redistribuer pour Bamako sur cette période",
+    ],
+    [
+      "an edited mark",
+      () => clients.admin.from("agency_transfers").update({ amount: 1 }).eq("region", "Koulikoro"),
+      "permission denied",
+    ],
+    [
+      "a deleted mark",
+      () => clients.admin.from("agency_transfers").delete().eq("region", "Koulikoro"),
+      "permission denied",
+    ],
+  ])("refuse %s and change nothing", async (_case, write, message) => {
+    const before = await backend.sql("select * from agency_transfers order by id");
+    const { error } = await write();
+    expect(error?.message).toContain(message);
+    expect(await backend.sql("select * from agency_transfers order by id")).toEqual(before);
+  });
+
+  it("are read by a manager for their own region only", async () => {
+    const { data } = await clients.manager.from("agency_transfers").select("region");
+    expect(new Set((data ?? []).map((row) => row.region))).toEqual(new Set(data?.length ? ["Bamako"] : []));
+  });
+});
+
+interface CompensationRow {
+  agency_id: string;
+  total_out: number;
+  total_in: number;
+  net: number;
+  direction: string;
+}
+
+describe("compensation", () => {
+  it("counts pickups, withdrawals and the agency's deposits over whole UTC days", async () => {
+    const [{ id: agency }] = await backend.sql<{ id: string }>(
+      `insert into regional_agencies (agency_name, region, city, country, is_active)
+       values ('Agence compensation ' || gen_random_uuid(), 'Mopti', 'Mopti', 'Mali', false) returning id::text`,
+    );
+    const client = await depositor("Mopti");
+    await completedDeposit(client, 50_000, 1_000, agency, "2026-11-10T12:00:00Z");
+    await completedDeposit(client, 7_000, 0, agency, "2026-11-30T23:59:59Z");
+    await completedDeposit(client, 9_999, 0, agency, "2026-12-01T00:00:00Z");
+    await backend.sql(
+      `insert into wallet_transfers (sender_id, amount, status, picked_up_at, pickup_agency_id)
+       values ($1, 12000, 'picked_up', '2026-11-15T08:00:00Z', $2), ($1, 999, 'pending', null, $2)`,
+      [client.id, agency],
+    );
+    await backend.sql(
+      `insert into wallet_withdrawals (user_id, amount, status, agency_id, created_at)
+       values ($1, 5000, 'completed', $2, '2026-11-20T10:00:00Z'), ($1, 888, 'rejected', $2, '2026-11-20T10:00:00Z')`,
+      [client.id, agency],
+    );
+    const read = async (start: string, end: string) => {
+      const { data } = await clients.admin.rpc("get_agency_compensation", { _start: start, _end: end });
+      return (data as CompensationRow[]).find((row) => row.agency_id === agency);
+    };
+    expect(await read("2026-11-01", "2026-11-30")).toMatchObject({
+      total_out: 17_000,
+      total_in: 57_000,
+      net: 40_000,
+      direction: "owes",
+    });
+    expect(await read("2026-11-15", "2026-11-20")).toMatchObject({
+      total_out: 17_000,
+      total_in: 0,
+      direction: "owed",
+    });
+    expect(await read("2026-12-01", "2026-11-01")).toBeUndefined();
+
+    // A settlement takes the server's figures and author, whatever the client sends.
+    const { error } = await clients.admin.from("agency_settlements").insert({
+      agency_id: agency,
+      period_start: "2026-11-01",
+      period_end: "2026-11-30",
+      total_pickups_paid: 1,
+      total_deposits_received: 1,
+      net_balance: 0,
+      settlement_amount: 0,
+      settlement_direction: "neutral",
+      notes: "Remis en main propre",
+      settled_by: randomUUID(),
+      settled_at: "2020-01-01T00:00:00Z",
+      status: "settled",
+    });
+    expect(error).toBeNull();
+    const [settlement] = await backend.sql(
+      `select s.total_pickups_paid, s.total_deposits_received, s.net_balance, s.settlement_amount, s.settlement_direction,
+              s.notes, p.email as author, s.settled_at > now() - interval '1 minute' as fresh
+         from agency_settlements s join profiles p on p.id = s.settled_by where s.agency_id = $1`,
+      [agency],
+    );
+    expect(settlement).toEqual({
+      total_pickups_paid: 17_000,
+      total_deposits_received: 57_000,
+      net_balance: 40_000,
+      settlement_amount: 40_000,
+      settlement_direction: "owes",
+      notes: "Remis en main propre",
+      author: "admin@koriba.test",
+      fresh: true,
+    });
+  });
+
+  it("gives a manager their agency only, and lets them settle nothing", async () => {
+    const { data } = await clients.manager.rpc("get_agency_compensation", {
+      _start: "2000-01-01",
+      _end: "2100-01-01",
+    });
+    expect((data as CompensationRow[]).every((row) => row.agency_id === bamakoAgency)).toBe(true);
+    const count = async () =>
+      (await backend.sql<{ n: number }>("select count(*)::int as n from agency_settlements"))[0].n;
+    const before = await count();
+    const { error } = await clients.manager.from("agency_settlements").insert({
+      agency_id: bamakoAgency,
+      period_start: "2026-11-01",
+      period_end: "2026-11-30",
+    });
+    expect(error?.code).toBe("42501");
+    const reversed = await clients.admin.from("agency_settlements").insert({
+      agency_id: bamakoAgency,
+      period_start: "2026-12-01",
+      period_end: "2026-11-01",
+    });
+    expect(reversed.error?.message).toBe("Période invalide : le début doit précéder la fin");
+    expect(await count()).toBe(before);
+    const { data: seen } = await clients.manager.from("agency_settlements").select("agency_id");
+    expect((seen ?? []).every((row) => row.agency_id === bamakoAgency)).toBe(true);
+  });
+});
+
 booksStayBalanced(() => backend);

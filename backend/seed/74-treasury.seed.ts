@@ -1,7 +1,8 @@
 import type { SeedContext, Seeder, SqlRunner } from "../server/contracts";
 
-// The treasury's demo data, all through the procedures an administrator calls: the partners'
-// capital in the central account.
+// The treasury's demo data, all written as an administrator through the server's own rules: the
+// partners' capital in the central account, a transfer mark for the largest redistribution group
+// of the month that has an agency, and a settlement since the start of last month for the busiest agency.
 
 const CAPITAL: [amount: number, note: string, requestId: string][] = [
   [25_000_000, "Apport initial des associés", "seed-capital-initial"],
@@ -37,6 +38,47 @@ async function seedCapital(ctx: SeedContext, adminId: string): Promise<void> {
   });
 }
 
+/** The first instant of the current month in UTC, the period start the seed marks under. */
+function monthStart(): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
+}
+
+async function seedMark(ctx: SeedContext, adminId: string): Promise<void> {
+  const start = monthStart();
+  await asUser(ctx.db, adminId, async () => {
+    const [row] = await ctx.db.query<{ groups: { region: string; agency: unknown; net: number }[] }>(
+      "select public.get_redistribution_groups('month', $1) as groups",
+      [start],
+    );
+    const group = (row?.groups ?? []).find((candidate) => candidate.agency !== null && candidate.net > 0);
+    if (!group) return;
+    await ctx.db.query(
+      "insert into public.agency_transfers (region, period, period_start, amount, transferred_by) values ($1, 'month', $2, $3, $4)",
+      [group.region, start, group.net, adminId],
+    );
+  });
+}
+
+async function seedSettlement(ctx: SeedContext, adminId: string): Promise<void> {
+  const now = new Date();
+  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, 1)).toISOString().slice(0, 10);
+  const last = now.toISOString().slice(0, 10);
+  await asUser(ctx.db, adminId, async () => {
+    const [row] = await ctx.db.query<{ rows: { agency_id: string; net: number }[] }>(
+      "select public.get_agency_compensation($1::date, $2::date) as rows",
+      [first, last],
+    );
+    const busiest = [...(row?.rows ?? [])].sort((a, b) => Math.abs(b.net) - Math.abs(a.net))[0];
+    if (!busiest) return;
+    await ctx.db.query(
+      `insert into public.agency_settlements (agency_id, period_start, period_end, notes)
+       values ($1, $2, $3, 'Règlement en espèces au siège')`,
+      [busiest.agency_id, first, last],
+    );
+  });
+}
+
 const seeder: Seeder = {
   name: "treasury",
   order: 74,
@@ -44,6 +86,8 @@ const seeder: Seeder = {
     const admin = (await ctx.auth.findUserByEmail("admin@koriba.test"))?.id;
     if (!admin) return;
     await seedCapital(ctx, admin);
+    await seedMark(ctx, admin);
+    await seedSettlement(ctx, admin);
   },
 };
 

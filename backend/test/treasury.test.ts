@@ -468,9 +468,6 @@ describe("redistribution", () => {
 });
 
 describe("transfer marks", () => {
-  const markCount = () =>
-    backend.sql<{ n: number }>("select count(*)::int as n from agency_transfers").then((r) => r[0].n);
-
   it("keep the server's net and author, whatever the client sends", async () => {
     const kati = await depositor("Kati");
     await completedDeposit(kati, 20_000, 400, null);

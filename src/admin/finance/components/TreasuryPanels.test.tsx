@@ -11,6 +11,15 @@ vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
 
 const { CentralAccountPanel } = await import("@/admin/finance/components/CentralAccountPanel");
 const { PlatformRevenuePanel } = await import("@/admin/finance/components/PlatformRevenuePanel");
+const { AgencyDistributionPanel } = await import("@/admin/finance/components/AgencyDistributionPanel");
+const { AgencyCompensationPanel } = await import("@/admin/finance/components/AgencyCompensationPanel");
+
+const PANELS = {
+  central: CentralAccountPanel,
+  revenue: PlatformRevenuePanel,
+  distribution: AgencyDistributionPanel,
+  compensation: AgencyCompensationPanel,
+};
 
 let backend: AppBackend["backend"];
 let admin: AppBackend["admin"];
@@ -30,11 +39,12 @@ async function as(email: string) {
   if (error) throw new Error(error.message);
 }
 
-function mount(panel: "central" | "revenue") {
+function mount(panel: keyof typeof PANELS) {
+  const Panel = PANELS[panel];
   render(
     <QueryClientProvider client={createQueryClient()}>
       <Toaster />
-      {panel === "central" ? <CentralAccountPanel /> : <PlatformRevenuePanel />}
+      <Panel />
     </QueryClientProvider>,
   );
   return userEvent.setup();
@@ -124,5 +134,60 @@ describe("PlatformRevenuePanel", () => {
     if (!list) throw new Error("no list");
     const shown = within(list).queryAllByRole("listitem").length;
     expect(shown).toBe(Math.min(20, Number(totals.line_count)));
+  });
+});
+
+describe("AgencyDistributionPanel", () => {
+  it("marks a group once and shows it transferred for that period", async () => {
+    await as("admin@koriba.test");
+    const user = mount("distribution");
+    await user.selectOptions(screen.getByRole("combobox", { name: "Période" }), "Tout");
+    const button = await screen
+      .findAllByRole("button", { name: "Marquer comme transféré" })
+      .then((all) => all[0]);
+    const card = button.closest("article");
+    if (!(card instanceof HTMLElement)) throw new Error("no group card");
+    const region = within(card).getByRole("heading").textContent ?? "";
+    const { count: before } = await admin
+      .from("agency_transfers")
+      .select("*", { count: "exact", head: true });
+    await user.click(button);
+    expect(await screen.findByText(new RegExp(`^Transfert marqué pour ${region} — `))).toBeInTheDocument();
+    expect(await within(card).findByText("Transféré ✓")).toBeInTheDocument();
+    expect(within(card).queryByRole("button", { name: "Marquer comme transféré" })).toBeNull();
+    const { count: after } = await admin.from("agency_transfers").select("*", { count: "exact", head: true });
+    expect(Number(after) - Number(before)).toBe(1);
+  });
+
+  it("shows a manager only their region", async () => {
+    await as("agence@koriba.test");
+    const user = mount("distribution");
+    await user.selectOptions(screen.getByRole("combobox", { name: "Période" }), "Tout");
+    const cards = await screen.findAllByRole("article");
+    expect(cards.map((card) => within(card).getByRole("heading").textContent)).toEqual(["Bamako"]);
+  });
+});
+
+describe("AgencyCompensationPanel", () => {
+  it("records a settlement with the server's figures and lists it", async () => {
+    await as("admin@koriba.test");
+    const user = mount("compensation");
+    const from = screen.getByLabelText("Du");
+    await user.clear(from);
+    await user.type(from, "2020-01-01");
+    const table = await screen.findByRole("table", { name: "Soldes par agence" });
+    const settle = within(table).getAllByRole("button", { name: "Régler" })[0];
+    const row = settle.closest("tr");
+    if (!row) throw new Error("no row");
+    const agencyName = row.querySelector("p")?.textContent ?? "";
+    await user.click(settle);
+    const dialog = await screen.findByRole("dialog", { name: "Enregistrer un règlement" });
+    expect(within(dialog).getByText(agencyName)).toBeInTheDocument();
+    await user.type(within(dialog).getByLabelText("Notes (optionnel)"), "Versement banque n° 42");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer le règlement" }));
+    expect(await screen.findByText("Règlement enregistré")).toBeInTheDocument();
+    const history = await screen.findByRole("table", { name: "Règlements" });
+    const recorded = await within(history).findByText("Versement banque n° 42");
+    expect(within(recorded.closest("tr") ?? history).getByText(agencyName)).toBeInTheDocument();
   });
 });

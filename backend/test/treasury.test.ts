@@ -507,14 +507,12 @@ describe("transfer marks", () => {
     [
       "a mark of a group with nothing to hand over",
       () =>
-        clients.admin
-          .from("agency_transfers")
-          .insert({
-            region: "Bamako",
-            period: "today",
-            period_start: new Date(Date.now() + 86_400_000).toISOString(),
-            amount: 5,
-          }),
+        clients.admin.from("agency_transfers").insert({
+          region: "Bamako",
+          period: "today",
+          period_start: new Date(Date.now() + 86_400_000).toISOString(),
+          amount: 5,
+        }),
       "Rien à redistribuer pour Bamako sur cette période",
     ],
     [
@@ -532,6 +530,30 @@ describe("transfer marks", () => {
     const { error } = await write();
     expect(error?.message).toContain(message);
     expect(await backend.sql("select * from agency_transfers order by id")).toEqual(before);
+  });
+
+  it("stay, without their author, when the marking administrator's account is deleted", async () => {
+    const kati = await depositor("Kati");
+    await completedDeposit(kati, 9_000, 0, null);
+    const email = `treasurer-${randomUUID().slice(0, 8)}@koriba.test`;
+    const created = await backend
+      .admin()
+      .auth.admin.createUser({ email, password: "Mot-de-passe-1", email_confirm: true });
+    const id = created.data.user?.id ?? "";
+    await backend.sql("insert into user_roles (user_id, role) values ($1, 'admin')", [id]);
+    const treasurer = await backend.signIn(email, "Mot-de-passe-1");
+    const { error } = await treasurer
+      .from("agency_transfers")
+      .insert({ region: "Koulikoro", period: "all", period_start: null, amount: 1 });
+    expect(error).toBeNull();
+    const [{ mark }] = await backend.sql<{ mark: string }>(
+      "select id::text as mark from agency_transfers where transferred_by = $1",
+      [id],
+    );
+    await backend.sql("delete from profiles where id = $1", [id]);
+    expect(await backend.sql("select transferred_by from agency_transfers where id = $1", [mark])).toEqual([
+      { transferred_by: null },
+    ]);
   });
 
   it("are read by a manager for their own region only", async () => {

@@ -152,7 +152,8 @@ create table public.agency_transfers (
   period_start timestamptz,
   -- The group's net when it was marked, as the server computed it.
   amount bigint not null check (amount > 0),
-  transferred_by uuid not null references public.profiles (id),
+  -- The marking administrator; the mark stays when their account is deleted.
+  transferred_by uuid references public.profiles (id) on delete set null,
   created_at timestamptz not null default now(),
   check ((period = 'all') = (period_start is null))
 );

@@ -35,6 +35,23 @@ interface Bucket {
   allowed_mime_types: string[] | null;
 }
 
+/**
+ * Headers that keep an uploaded file from acting as a page of the backend's address: the browser
+ * never guesses another type, and an SVG or any other file that is not a plain picture, sound or
+ * video opens sandboxed (no script, no form, no origin). A PDF gets only the first: the browser's
+ * PDF viewer does not open in a sandboxed document, and it runs no script of the page.
+ */
+export function servingGuards(contentType: string): Record<string, string> {
+  const type = contentType.split(";")[0].trim().toLowerCase();
+  const guards: Record<string, string> = { "x-content-type-options": "nosniff" };
+  const plainPicture = type.startsWith("image/") && type !== "image/svg+xml";
+  const plainMedia = type.startsWith("audio/") || type.startsWith("video/");
+  if (!plainPicture && !plainMedia && type !== "application/pdf") {
+    guards["content-security-policy"] = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
+  }
+  return guards;
+}
+
 const NOT_FOUND = () => new StorageError(404, "not_found", "Object not found");
 
 /**
@@ -225,9 +242,11 @@ export class StorageService {
   private async serveObject(db: SqlRunner, bucketId: string, key: string, objectId: string, metadata: Record<string, unknown> | null, query: URLSearchParams): Promise<ApiResponse> {
     const rows = await db.query<{ data: Uint8Array }>("select data from storage.blobs where object_id = $1", [objectId]);
     if (!rows[0]) throw NOT_FOUND();
+    const contentType = String(metadata?.mimetype ?? "application/octet-stream");
     const headers: Record<string, string> = {
-      "content-type": String(metadata?.mimetype ?? "application/octet-stream"),
+      "content-type": contentType,
       "cache-control": String(metadata?.cacheControl ?? "max-age=3600"),
+      ...servingGuards(contentType),
     };
     if (metadata?.eTag) headers.etag = String(metadata.eTag);
     if (metadata?.lastModified) headers["last-modified"] = new Date(String(metadata.lastModified)).toUTCString();

@@ -40,6 +40,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   products: lazyPanel(() => import("@/admin/components/ProductsTab")),
   orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
+  kyc: lazyPanel(() => import("@/admin/components/KycTab")),
   deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),
   loyalty: lazyPanel(() => import("@/admin/network/loyalty/AdminLoyaltyTab")),
   disputes: lazyPanel(() =>
@@ -47,6 +48,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
       default: module.AdminDisputesTab,
     })),
   ),
+  settings: lazyPanel(() => import("@/admin/components/SettingsTab")),
   docs: lazyPanel(() =>
     import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
   ),

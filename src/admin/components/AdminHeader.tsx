@@ -3,6 +3,8 @@ import { RefreshCw, Search, X } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
+import { useAuth } from "@/shell/auth/AuthProvider";
+import { AdminNotificationDialog } from "@/admin/components/broadcast/AdminNotificationDialog";
 
 interface AdminHeaderProps {
   title: string;
@@ -14,6 +16,7 @@ interface AdminHeaderProps {
 /** The title, the search (a field on wide screens, a row under the header on phones) and the refresh. */
 export function AdminHeader({ title, region, search, onSearch }: AdminHeaderProps) {
   const client = useQueryClient();
+  const { isAdmin } = useAuth();
   const [rowOpen, setRowOpen] = useState(false);
   const rowField = useRef<HTMLInputElement>(null);
   return (
@@ -44,6 +47,7 @@ export function AdminHeader({ title, region, search, onSearch }: AdminHeaderProp
           value={search}
           onChange={(event) => onSearch(event.target.value)}
         />
+        {isAdmin ? <AdminNotificationDialog /> : null}
         <Button
           variant="ghost"
           size="icon"

@@ -1,0 +1,67 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
+import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
+
+export interface VendorKycRequest {
+  id: string;
+  shop_name: string;
+  phone: string | null;
+  address: string | null;
+  id_document_url: string | null;
+  status: string;
+  admin_notes: string | null;
+  submitted_at: string;
+  profiles: { full_name: string | null; email: string | null; phone: string | null } | null;
+}
+
+export const vendorKycKey = ["admin-kyc"] as const;
+
+/** The vendors' identity requests, newest first (a manager's are those of their region's shops). */
+export function useVendorKycList(enabled: boolean) {
+  return useQuery({
+    queryKey: vendorKycKey,
+    enabled,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<VendorKycRequest[]> => {
+      const { data, error } = await backendClient
+        .from("vendor_kyc")
+        .select(
+          "id, shop_name, phone, address, id_document_url, status, admin_notes, submitted_at, profiles!vendor_id(full_name, email, phone)",
+        )
+        .order("submitted_at", { ascending: false })
+        .limit(500)
+        .returns<VendorKycRequest[]>();
+      return error ? [] : (data ?? []);
+    },
+  });
+}
+
+/** A request's document opens only when stored as a web address. */
+export function safeDocumentUrl(url: string | null): string | null {
+  return url && /^https?:\/\//i.test(url.trim()) ? url.trim() : null;
+}
+
+export function useDecideVendorKyc() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, status }: { id: string; status: "approved" | "rejected" }) => {
+      const change = status === "rejected" ? { status, admin_notes: "Documents insuffisants" } : { status };
+      const { data, error } = await backendClient.from("vendor_kyc").update(change).eq("id", id).select("id");
+      throwIfFailed(error);
+      requireRows(data, "Décision refusée : demande hors de votre périmètre ou supprimée");
+    },
+    onSuccess: () => {
+      toast.success("KYC mis à jour");
+      void client.invalidateQueries({ queryKey: vendorKycKey });
+      void client.invalidateQueries({ queryKey: adminCountsKey });
+    },
+    onError: (failure) => {
+      toastFailure(failure);
+      // The list shows the request as stored (a decided one stays decided).
+      void client.invalidateQueries({ queryKey: vendorKycKey });
+    },
+  });
+}

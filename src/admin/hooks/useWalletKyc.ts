@@ -1,0 +1,92 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { NOT_PERSISTED, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
+
+export type WalletKycStatus = "pending" | "approved" | "rejected";
+
+export interface KycProfile {
+  id: string;
+  full_name: string | null;
+  phone: string | null;
+  email: string | null;
+  city: string | null;
+}
+
+export interface WalletKycRow {
+  id: string;
+  user_id: string;
+  kyc_status: string | null;
+  kyc_submitted_at: string;
+  kyc_admin_note: string | null;
+  id_document_url: string | null;
+  business_doc_url: string | null;
+  orange_money_number: string | null;
+  profile?: KycProfile;
+}
+
+export const walletKycKey = ["admin-wallet-kyc"] as const;
+
+/** The wallets whose papers were sent, newest first, each with its holder (the rules keep a manager's region). */
+export function useWalletKycList() {
+  return useQuery({
+    queryKey: walletKycKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<WalletKycRow[]> => {
+      const { data, error } = await backendClient
+        .from("wallets")
+        .select(
+          "id, user_id, kyc_status, kyc_submitted_at, kyc_admin_note, id_document_url, business_doc_url, orange_money_number",
+        )
+        .not("kyc_submitted_at", "is", null)
+        .order("kyc_submitted_at", { ascending: false });
+      if (error) throw new Error(error.message);
+      const rows: WalletKycRow[] = data ?? [];
+      if (rows.length === 0) return rows;
+      const { data: profiles } = await backendClient
+        .from("profiles")
+        .select("id, full_name, phone, email, city")
+        .in("id", [...new Set(rows.map((row) => row.user_id))]);
+      const byId = new Map<string, KycProfile>((profiles ?? []).map((profile) => [profile.id, profile]));
+      return rows.map((row) => ({ ...row, profile: byId.get(row.user_id) }));
+    },
+  });
+}
+
+/** Opens a paper of the private bucket through a link good for five minutes. */
+export async function openKycDocument(path: string): Promise<void> {
+  const { data, error } = await backendClient.storage.from("wallet-kyc").createSignedUrl(path, 300);
+  if (error || !data?.signedUrl) {
+    toast.error("Document introuvable");
+    return;
+  }
+  window.open(data.signedUrl, "_blank", "noopener,noreferrer");
+}
+
+export function useReviewWalletKyc() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({
+      walletId,
+      status,
+      note,
+    }: {
+      walletId: string;
+      status: WalletKycStatus;
+      note: string | null;
+    }) => {
+      const { error } = await backendClient.rpc("admin_review_wallet_kyc", {
+        _wallet_id: walletId,
+        _status: status,
+        _note: note,
+      });
+      throwIfFailed(error);
+    },
+    onSuccess: () => {
+      toast.success("Vérification enregistrée");
+      void client.invalidateQueries({ queryKey: walletKycKey });
+    },
+    onError: toastFailure,
+  });
+}

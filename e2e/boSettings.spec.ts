@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import WebSocket from "ws";
 import { createClient } from "@supabase/supabase-js";
 
@@ -20,8 +20,15 @@ const service = createClient(backendUrl, serviceKey, {
   realtime: { transport: WebSocket as unknown as never },
 });
 
-async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
+async function signIn(
+  browser: Browser,
+  email: string,
+  viewport = WIDE,
+  language?: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
   const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
+  if (prepare) await prepare(context);
   if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
   const page = await context.newPage();
   await page.goto("/auth");
@@ -50,6 +57,18 @@ function channelJoined(page: Page, name: string): Promise<void> {
       }),
     );
   });
+}
+
+/** A backend of the test's own (a copy of the demo database), and the routing of a context's calls to it. */
+async function ownBackend() {
+  const { startTestBackend } = await import("../backend/test/harness");
+  const own = await startTestBackend();
+  const toOwn = async (context: BrowserContext) => {
+    await context.route(`${backendUrl}/**`, (route) =>
+      route.continue({ url: route.request().url().replace(backendUrl, own.url) }),
+    );
+  };
+  return { own, toOwn };
 }
 
 const toastWith = (page: Page, text: string | RegExp) =>
@@ -85,7 +104,7 @@ test("an administrator opens a holder's paper by a short link and validates the 
   await context.close();
 });
 
-test("the administrator broadcasts to everyone, then to one person, whose screen shows the toast", async ({
+test("the administrator broadcasts to one person found by the server, whose screen shows the toast", async ({
   browser,
 }) => {
   const recipientEmail = "kyc.valide@koriba.test";
@@ -99,24 +118,9 @@ test("the administrator broadcasts to everyone, then to one person, whose screen
   await page.goto("/admin?tab=overview");
   await page.getByRole("button", { name: "Envoyer une notification" }).click();
   const dialog = page.getByRole("dialog", { name: "Envoyer une notification" });
-  const { count } = await service.from("profiles").select("id", { count: "exact", head: true });
-  await expect(dialog.getByRole("radio", { name: /Tous/ })).toContainText(`${count} utilisateurs`);
-  const everyone = `Pour tous ${Date.now()}`;
+  await dialog.getByRole("radio", { name: /Spécifique/ }).click();
   await dialog.getByRole("button", { name: "🆕 Nouveauté" }).click();
   await expect(dialog.getByLabel("Titre")).toHaveValue("🆕 Nouveauté sur KORIBA !");
-  await dialog.getByLabel("Titre").fill(everyone);
-  await dialog.getByRole("button", { name: "Envoyer" }).click();
-  await expect(toastWith(page, /Notification envoyée: \d+ in-app/)).toBeVisible();
-  await expect(dialog).toBeHidden();
-  await expect(toastWith(recipient.page, everyone)).toBeVisible();
-  const { count: reached } = await service
-    .from("notifications")
-    .select("id", { count: "exact", head: true })
-    .eq("title", everyone);
-  expect(reached).toBeGreaterThanOrEqual(count ?? 0);
-
-  await page.getByRole("button", { name: "Envoyer une notification" }).click();
-  await dialog.getByRole("radio", { name: /Spécifique/ }).click();
   await expect(dialog.getByRole("button", { name: "Envoyer" })).toBeDisabled();
   await dialog.getByRole("searchbox", { name: "Utilisateur" }).fill("kyc.valide");
   await dialog.getByRole("button", { name: /kyc\.valide@koriba\.test/ }).click();
@@ -127,6 +131,7 @@ test("the administrator broadcasts to everyone, then to one person, whose screen
   await dialog.getByRole("button", { name: "Email" }).click();
   await dialog.getByRole("button", { name: "Envoyer" }).click();
   await expect(toastWith(page, "Notification envoyée: 1 in-app, 1 email")).toBeVisible();
+  await expect(dialog).toBeHidden();
   await expect(toastWith(recipient.page, onlyOne)).toBeVisible();
   const { data: rows } = await service.from("notifications").select("user_id").eq("title", onlyOne);
   expect(rows).toEqual([{ user_id: profile?.id }]);
@@ -307,3 +312,125 @@ for (const [language, lng] of [
     }
   });
 }
+
+test("maintenance switched on stops a buyer and lets the administrator in, and a logo is stored, on a backend of this test's own", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  // The switch would stop every other browser test on the shared database: this road runs on a copy.
+  const { own, toOwn } = await ownBackend();
+  try {
+    const admin = await signIn(browser, "admin@koriba.test", WIDE, undefined, toOwn);
+    await admin.page.goto("/admin?tab=settings");
+    const maintenance = admin.page.getByRole("switch", { name: "Activer le mode maintenance" });
+    await expect(maintenance).not.toBeChecked();
+    await maintenance.click();
+    await expect(toastWith(admin.page, "🔧 Mode maintenance activé")).toBeVisible();
+    await expect(admin.page.getByText("Le site est actuellement en maintenance.")).toBeVisible();
+    const [stored] = await own.sql<{ value: string }>(
+      "select value from settings where key = 'MAINTENANCE_MODE'",
+    );
+    expect(stored.value).toBe("true");
+
+    const buyer = await browser.newContext({ viewport: SMALL, locale: "fr-FR", serviceWorkers: "block" });
+    await toOwn(buyer);
+    const buyerPage = await buyer.newPage();
+    await buyerPage.goto("/");
+    await expect(buyerPage.getByTestId("maintenance-emblem")).toBeVisible();
+    await buyerPage.screenshot({ path: "/tmp/koriba-bo-maintenance-buyer-360.png" });
+
+    // A logo chosen without a dot in its name is stored under the name its type gives.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    await admin.page
+      .getByLabel("Changer le logo")
+      .setInputFiles({ name: "logo", mimeType: "image/png", buffer: png });
+    await expect(toastWith(admin.page, "Logo mis à jour !")).toBeVisible();
+    const [logo] = await own.sql<{ value: string }>("select value from settings where key = 'SITE_LOGO_URL'");
+    expect(logo.value).toMatch(/\/storage\/v1\/object\/public\/shop-assets\/site-logo\.png\?t=\d+$/);
+    await expect(admin.page.getByAltText("Logo du site")).toHaveAttribute("src", logo.value);
+
+    await admin.page.goto("/");
+    await expect(admin.page.getByTestId("maintenance-emblem")).toHaveCount(0);
+    await expect(admin.page.locator("header").first()).toBeVisible();
+    await admin.page.goto("/admin?tab=settings");
+    await admin.page.getByRole("switch", { name: "Activer le mode maintenance" }).click();
+    await expect(toastWith(admin.page, "✅ Mode maintenance désactivé")).toBeVisible();
+    await buyer.close();
+    await admin.context.close();
+  } finally {
+    await own.close();
+  }
+});
+
+test("the super administrator's reset deletes the orders and revenue, on a backend of this test's own", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { own, toOwn } = await ownBackend();
+  try {
+    const [before] = await own.sql<{ orders: number; wallets: string }>(
+      "select (select count(*) from orders)::int as orders, (select sum(balance)::text from wallets) as wallets",
+    );
+    expect(before.orders).toBeGreaterThan(0);
+    const [revenueTable] = await own.sql<{ t: string | null }>(
+      "select to_regclass('public.platform_revenue')::text as t",
+    );
+    const revenue = revenueTable.t
+      ? (await own.sql<{ n: number }>("select count(*)::int as n from public.platform_revenue"))[0].n
+      : 0;
+    const { context, page } = await signIn(browser, "superadmin@koriba.test", SMALL, undefined, toOwn);
+    await page.goto("/admin?tab=settings");
+    await page.getByRole("button", { name: "Réinitialiser commandes + revenus" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Confirmer la réinitialisation" });
+    await dialog.getByLabel("Confirmation").fill("RESET");
+    await expectNoOverflow(page);
+    await page.screenshot({ path: "/tmp/koriba-bo-reset-dialog-360.png" });
+    await dialog.getByRole("button", { name: "Confirmer la réinitialisation" }).click();
+    await expect(
+      toastWith(page, `✅ ${before.orders} commande(s) et ${revenue} ligne(s) revenu supprimées`),
+    ).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const [after] = await own.sql<{ orders: number; wallets: string }>(
+      "select (select count(*) from orders)::int as orders, (select sum(balance)::text from wallets) as wallets",
+    );
+    expect(after).toEqual({ orders: 0, wallets: before.wallets });
+    await context.close();
+  } finally {
+    await own.close();
+  }
+});
+
+test("a broadcast to everyone reaches every profile the server counts, on a backend of this test's own", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  // Everyone's notifications would change under the other browser tests: this road runs on a copy.
+  const { own, toOwn } = await ownBackend();
+  try {
+    const [{ n: everyone }] = await own.sql<{ n: number }>("select count(*)::int as n from profiles");
+    const { context, page } = await signIn(browser, "admin@koriba.test", SMALL, undefined, toOwn);
+    await page.goto("/admin?tab=overview");
+    await page.getByRole("button", { name: "Notifier" }).click();
+    const dialog = page.getByRole("dialog", { name: "Envoyer une notification" });
+    await expect(dialog.getByRole("radio", { name: /Tous/ })).toContainText(`${everyone} utilisateurs`);
+    const title = `Pour tous ${Date.now()}`;
+    await dialog.getByLabel("Titre").fill(title);
+    await dialog.getByLabel("Message").fill("Nouveautés de la semaine");
+    await expectNoOverflow(page);
+    await page.screenshot({ path: "/tmp/koriba-bo-broadcast-all-360.png" });
+    await dialog.getByRole("button", { name: "Envoyer" }).click();
+    await expect(toastWith(page, `Notification envoyée: ${everyone} in-app`)).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const [reached] = await own.sql<{ n: number; people: number }>(
+      "select count(*)::int as n, count(distinct user_id)::int as people from notifications where title = $1",
+      [title],
+    );
+    expect(reached).toEqual({ n: everyone, people: everyone });
+    await context.close();
+  } finally {
+    await own.close();
+  }
+});

@@ -117,6 +117,7 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
     "Commandes",
     "Users",
     "Livraisons",
+    "Recharges",
     "Litiges",
     "Docs",
   ]);
@@ -210,7 +211,7 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   // Administrator-only tabs never show to a manager.
   await expectPhoneTabs(
     manager.page,
-    ["Accueil", "Livraisons", "Litiges"],
+    ["Accueil", "Livraisons", "Recharges", "Litiges"],
     ["Agences", "Catégories", "Premium", "Fidélité", "Crédit/Devis", "Docs", "Réglages"],
   );
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);
@@ -227,7 +228,16 @@ for (const language of ["fr", "ar"] as const) {
     ] as const) {
       const name = `${size}-${language}`;
       const { context, page } = await signIn(browser, "admin@koriba.test", viewport, language);
-      for (const tab of ["overview", "shops", "products", "orders", "users", "deliveries", "docs"]) {
+      for (const tab of [
+        "overview",
+        "shops",
+        "products",
+        "orders",
+        "users",
+        "deliveries",
+        "wallet",
+        "docs",
+      ]) {
         await page.goto(`/admin?tab=${tab}`);
         await expect(page.locator("main").getByRole("status")).toHaveCount(0);
         await expect(page.locator("main").locator("div").first()).toBeVisible();

@@ -35,12 +35,14 @@ async function signedIn(email: string, password = demoPassword) {
 
 /** A Bamako holder with an active wallet on the Start tier and no money yet. */
 async function bamakoHolder() {
-  const email = `depot-e2e-${randomUUID().slice(0, 8)}@koriba.test`;
+  const tag = randomUUID().slice(0, 8);
+  const email = `depot-e2e-${tag}@koriba.test`;
+  const name = `Salimata Coulibaly ${tag.slice(0, 4)}`;
   const { data, error } = await admin.auth.admin.createUser({
     email,
     password: PASSWORD,
     email_confirm: true,
-    user_metadata: { full_name: "Salimata Coulibaly", phone: "+223 76 44 55 66", city: "Bamako" },
+    user_metadata: { full_name: name, phone: "+223 76 44 55 66", city: "Bamako" },
   });
   if (error || !data.user) throw new Error(error?.message ?? "no user");
   const { data: tier } = await admin.from("card_categories").select("id").eq("code", "PAYSTART").single();
@@ -50,7 +52,7 @@ async function bamakoHolder() {
     .select("id")
     .single();
   if (created.error) throw new Error(created.error.message);
-  return { email, id: data.user.id };
+  return { email, id: data.user.id, name };
 }
 
 async function open(
@@ -177,14 +179,33 @@ test("a holder declares a top-up with a screenshot, the agency validates it, the
     .single();
   expect(wallet?.orange_money_number).toBe("+223 76 44 55 66");
 
-  // The Bamako agency's manager finds it in the queue and validates it, twice.
+  // The Bamako agency's manager finds it in the back office's queue, checks the proof and validates it.
+  const manager = await open(browser, { email: "agence@koriba.test", viewport: WIDE });
+  await manager.page.goto("/admin?tab=wallet&sub=deposit_validation");
+  await expect(manager.page.getByRole("tab", { name: "Valider recharges" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(manager.page.getByRole("tab", { name: "Recharges", exact: true })).toHaveCount(0);
+  const card = manager.page.getByRole("article", { name: holder.name });
+  await expect(card.getByText("+2 500 F")).toBeVisible();
+  await card.getByRole("button", { name: "Voir" }).click();
+  const view = manager.page.getByRole("dialog", { name: "Détails recharge" });
+  await expect(view.getByText("PP2612.0999.B77")).toBeVisible();
+  await expect(view.getByText("Envoyé à 10 h")).toBeVisible();
+  await expect(view.getByRole("img", { name: "Preuve de paiement" })).toHaveJSProperty("complete", true);
+  expect(
+    await view
+      .getByRole("img", { name: "Preuve de paiement" })
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(90);
+  await view.getByRole("button", { name: "Valider" }).click();
+  await expect(manager.page.getByText("Recharge validée. Net crédité: 2 500 F")).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await manager.context.close();
+
+  // A second decision, from the agency or an administrator, credits nothing more.
   const { node: agency } = await signedIn("agence@koriba.test");
-  const queue = await agency.rpc("get_agency_pending_deposits");
-  expect(queue.data.map((row: { id: string }) => row.id)).toContain(line?.id);
-  expect((await agency.rpc("agency_validate_deposit", { _deposit_id: line?.id })).data).toMatchObject({
-    success: true,
-    net_credited: 2500,
-  });
   expect((await agency.rpc("agency_validate_deposit", { _deposit_id: line?.id })).data).toEqual({
     success: false,
     error: "Cette demande n'est plus en attente",

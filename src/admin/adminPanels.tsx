@@ -19,15 +19,17 @@ export interface AdminPanelProps {
 
 type Panel = LazyExoticComponent<ComponentType<AdminPanelProps>>;
 
-function lazyPanel(loader: () => Promise<{ default: ComponentType<AdminPanelProps> }>): Panel {
+/** A panel loaded on first show, with the app's retry and stale-chunk recovery. */
+export function lazyPanel<P extends object = AdminPanelProps>(
+  loader: () => Promise<{ default: ComponentType<P> }>,
+): LazyExoticComponent<ComponentType<P>> {
   return lazy(async () => {
     try {
       const module = await retryImport(loader);
       clearRecoveryMark();
       return module;
     } catch (error) {
-      if (await tryChunkRecovery(error))
-        return new Promise<{ default: ComponentType<AdminPanelProps> }>(() => {});
+      if (await tryChunkRecovery(error)) return new Promise<{ default: ComponentType<P> }>(() => {});
       throw error;
     }
   });
@@ -42,6 +44,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
   kyc: lazyPanel(() => import("@/admin/components/KycTab")),
   deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),
+  wallet: lazyPanel(() => import("@/admin/finance/components/AdminWalletTab")),
   loyalty: lazyPanel(() => import("@/admin/network/loyalty/AdminLoyaltyTab")),
   disputes: lazyPanel(() =>
     import("@/admin/network/components/AdminDisputesTab").then((module) => ({

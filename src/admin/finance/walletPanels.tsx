@@ -1,0 +1,54 @@
+import type { ComponentType, LazyExoticComponent } from "react";
+import type { WalletBarKey } from "@/admin/finance/walletSubTabs";
+import { lazyPanel } from "@/admin/adminPanels";
+
+export type WalletPanel = LazyExoticComponent<ComponentType>;
+
+/**
+ * The panels of the wallet tab's sub-tabs. A sub-tab shows in the bar once its panel is here: add
+ * one line per panel. `daily_cash` has one panel for administrators and one for agency managers;
+ * `agency_wallets` shows its overview above its list.
+ */
+export interface WalletPanels {
+  all_balances?: WalletPanel;
+  main_wallet?: WalletPanel;
+  wallets?: WalletPanel;
+  agency_wallets?: { overview: WalletPanel; list: WalletPanel };
+  topups?: WalletPanel;
+  deposit_validation?: WalletPanel;
+  cash_deposit?: WalletPanel;
+  agency_qr?: WalletPanel;
+  transfer_pickup?: WalletPanel;
+  daily_cash?: { admin: WalletPanel; agency: WalletPanel };
+  closure_approvals?: WalletPanel;
+  compensation?: WalletPanel;
+  distribution?: WalletPanel;
+  vendor_withdrawals?: WalletPanel;
+  revenue?: WalletPanel;
+}
+
+export const walletPanels: WalletPanels = {
+  deposit_validation: lazyPanel(() =>
+    import("@/admin/finance/components/DepositValidationPanel").then((module) => ({
+      default: module.DepositValidationPanel,
+    })),
+  ),
+};
+
+/** The components to mount for `key`, top to bottom, or none while its panel is not built. */
+export function panelsOf(
+  panels: WalletPanels,
+  key: WalletBarKey,
+  isAdmin: boolean,
+): readonly ComponentType[] {
+  if (key === "daily_cash") {
+    const pair = panels.daily_cash;
+    return pair ? [isAdmin ? pair.admin : pair.agency] : [];
+  }
+  if (key === "agency_wallets") {
+    const pair = panels.agency_wallets;
+    return pair ? [pair.overview, pair.list] : [];
+  }
+  const panel = panels[key];
+  return panel ? [panel] : [];
+}

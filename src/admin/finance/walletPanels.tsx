@@ -28,6 +28,7 @@ export interface WalletPanels {
 }
 
 export const walletPanels: WalletPanels = {
+  topups: lazyPanel(() => import("@/admin/finance/components/AdminTopupsPanel")),
   deposit_validation: lazyPanel(() =>
     import("@/admin/finance/components/DepositValidationPanel").then((module) => ({
       default: module.DepositValidationPanel,

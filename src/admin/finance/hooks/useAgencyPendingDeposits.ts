@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { walletProofPath } from "@/admin/finance/walletProof";
+import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 
 /** A pending deposit request as the agency queue lists it. */
 export interface PendingDeposit {
@@ -46,6 +47,7 @@ export function useAgencyPendingDeposits() {
       return Array.isArray(data) ? data : [];
     },
     refetchInterval: 10_000,
+    meta: NOT_PERSISTED,
   });
 }
 

@@ -103,19 +103,6 @@ export default function AdminTopupsPanel() {
             {label}
           </Button>
         ))}
-        <div className="relative min-w-0 flex-1 basis-48">
-          <Search
-            className="pointer-events-none absolute start-2.5 top-2.5 h-4 w-4 text-muted-foreground"
-            aria-hidden
-          />
-          <Input
-            className="ps-8"
-            value={search}
-            placeholder="Nom, téléphone, référence..."
-            aria-label="Rechercher une recharge"
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </div>
         <Button
           size="icon"
           variant="outline"
@@ -125,6 +112,19 @@ export default function AdminTopupsPanel() {
         >
           <RefreshCw className={joinClassNames("h-4 w-4", topups.isFetching && "animate-spin")} aria-hidden />
         </Button>
+      </div>
+      <div className="relative min-w-0">
+        <Search
+          className="pointer-events-none absolute start-2.5 top-2.5 h-4 w-4 text-muted-foreground"
+          aria-hidden
+        />
+        <Input
+          className="ps-8"
+          value={search}
+          placeholder="Nom, téléphone, référence..."
+          aria-label="Rechercher une recharge"
+          onChange={(event) => setSearch(event.target.value)}
+        />
       </div>
       {topups.isPending ? (
         <div className="flex justify-center py-12" role="status" aria-label="Chargement">

@@ -115,6 +115,7 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
     "Boutiques",
     "Produits",
     "Commandes",
+    "Code Marchand",
     "Users",
     "Livraisons",
     "Recharges",
@@ -211,7 +212,7 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   // Administrator-only tabs never show to a manager.
   await expectPhoneTabs(
     manager.page,
-    ["Accueil", "Livraisons", "Recharges", "Litiges"],
+    ["Accueil", "Code Marchand", "Livraisons", "Recharges", "Litiges"],
     ["Agences", "Catégories", "Premium", "Fidélité", "Crédit/Devis", "Docs", "Réglages"],
   );
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);

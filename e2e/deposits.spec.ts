@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -238,4 +239,123 @@ test("the deposit page holds on a phone and a wide screen, in French and Arabic"
     await shot(page, `deposit-${name}`);
     await context.close();
   }
+});
+
+test("an administrator confirms a merchant-code payment from its proof, and the buyer sees the order confirmed", async ({
+  browser,
+}) => {
+  // A buyer whose name a spreadsheet would run and a page would draw as markup.
+  const buyerName = `=Awa <b>"Grande"</b> ${randomUUID().slice(0, 4)}`;
+  const email = `code-marchand-${randomUUID().slice(0, 8)}@koriba.test`;
+  const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+  const buyerId = created.data.user?.id ?? "";
+  const { data: product } = await admin
+    .from("products")
+    .select("id, name, price, shop_id")
+    .eq("is_approved", true)
+    .limit(1)
+    .single();
+  const { data: order, error } = await admin
+    .from("orders")
+    .insert({
+      buyer_id: buyerId,
+      shop_id: product?.shop_id,
+      total_amount: product?.price,
+      payment_method: "manual_orange_money",
+      delivery_type: "delivery",
+      delivery_address: "Kalaban Coura",
+      delivery_city: "Bamako",
+      buyer_name: buyerName,
+      buyer_phone: "+223 76 55 44 33",
+    })
+    .select("id, order_number")
+    .single();
+  if (error || !order) throw new Error(error?.message);
+  await admin.from("order_items").insert({
+    order_id: order.id,
+    product_id: product?.id,
+    product_name: product?.name,
+    quantity: 1,
+    unit_price: product?.price,
+    total_price: product?.price,
+  });
+  const path = `${buyerId}/${order.id}_capture.png`;
+  await admin.storage.from("payment-proofs").upload(path, receiptPng(), { contentType: "image/png" });
+  await admin.from("manual_payments").insert({
+    order_id: order.id,
+    user_id: buyerId,
+    payer_phone: "+223 76 55 44 33",
+    transaction_code: "MP261227.0930.Z11",
+    amount_sent: product?.price,
+    proof_image_url: admin.storage.from("payment-proofs").getPublicUrl(path).data.publicUrl,
+  });
+
+  for (const [language, viewport, name] of [
+    ["fr", PHONE, "fr-phone"],
+    ["ar", PHONE, "ar-phone"],
+    ["ar", WIDE, "ar-wide"],
+  ] as const) {
+    const look = await open(browser, { email: "admin@koriba.test", viewport, language });
+    await look.page.goto("/admin?tab=payments");
+    await expect(look.page.getByRole("article").first()).toBeVisible();
+    await shot(look.page, `merchant-payments-${name}`);
+    await look.context.close();
+  }
+
+  const { context, page } = await open(browser, { email: "admin@koriba.test", viewport: WIDE });
+  await page.goto("/admin?tab=payments");
+  await page.getByLabel("Rechercher un paiement").fill(order.order_number.toLowerCase());
+  const card = page.getByRole("article", { name: order.order_number });
+  await expect(card.getByText("En attente")).toBeVisible();
+  await expect(page.getByRole("article")).toHaveCount(1);
+
+  // The export keeps the name as text: quoted, its quotes doubled, an apostrophe before the "=".
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export CSV" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(
+    `paiements-code-marchand-${new Date().toISOString().slice(0, 10)}.csv`,
+  );
+  const csv = readFileSync(await file.path(), "utf8");
+  expect(csv.startsWith("\uFEFFN° Commande,Date,Client,")).toBe(true);
+  expect(csv.split("\n")).toHaveLength(2);
+  expect(csv).toContain(`"'${buyerName.replace(/"/g, '""')}"`);
+  await expect(page.getByText("1 ligne(s) exportée(s)")).toBeVisible();
+
+  // The receipt draws the name as plain text.
+  const popup = context.waitForEvent("page");
+  await card.getByRole("button", { name: "Reçu" }).click();
+  const receipt = await popup;
+  await expect(receipt.getByText(buyerName)).toBeVisible();
+  await expect(receipt.locator("b", { hasText: '"Grande"' })).toHaveCount(0);
+  await receipt.close();
+
+  await card.getByRole("button", { name: "Détail" }).click();
+  const dialog = page.getByRole("dialog", { name: "Détail commande" });
+  await expect(dialog.getByText("MP261227.0930.Z11")).toBeVisible();
+  await expect(dialog.getByRole("img", { name: "Capture du paiement" })).toHaveJSProperty("naturalWidth", 90);
+  await shot(page, "merchant-payment-dialog-fr-wide");
+  await dialog.getByRole("button", { name: "Confirmer" }).click();
+  await expect(page.getByText("Paiement confirmé !")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(card.getByText("Confirmé", { exact: true })).toBeVisible();
+  await expect(card.getByRole("button", { name: "Valider" })).toHaveCount(0);
+  await context.close();
+
+  const { data: paid } = await admin
+    .from("orders")
+    .select("status, payment_status")
+    .eq("id", order.id)
+    .single();
+  expect(paid).toEqual({ status: "confirmed", payment_status: "paid" });
+  const buyer = await open(browser, { email, password: PASSWORD });
+  await buyer.page.goto("/account");
+  await expect(buyer.page.getByTestId("order-card").filter({ hasText: order.order_number })).toContainText(
+    "Confirmée",
+  );
+  await buyer.page.goto("/notifications");
+  await expect(
+    buyer.page.getByText(`Votre paiement pour la commande ${order.order_number} a été confirmé.`),
+  ).toBeVisible();
+  await buyer.context.close();
 });

@@ -41,6 +41,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   shops: lazyPanel(() => import("@/admin/components/ShopsTab")),
   products: lazyPanel(() => import("@/admin/components/ProductsTab")),
   orders: lazyPanel(() => import("@/admin/components/OrdersTab")),
+  payments: lazyPanel(() => import("@/admin/finance/components/AdminMerchantPaymentsTab")),
   users: lazyPanel(() => import("@/admin/components/UsersTab")),
   kyc: lazyPanel(() => import("@/admin/components/KycTab")),
   deliveries: lazyPanel(() => import("@/admin/components/DeliveriesTab")),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   csvCell,
   merchantPaymentsCsv,
@@ -8,6 +8,8 @@ import {
   type MerchantProof,
 } from "./merchantPayments";
 import { walletProofPath } from "./walletProof";
+import { merchantRowMatches } from "./merchantFilter";
+import { coalescedInvalidation } from "./hooks/useMerchantPayments";
 
 const order = (id: string, change: Partial<MerchantOrder> = {}): MerchantOrder => ({
   id,
@@ -42,6 +44,44 @@ const proof = (id: string, orderId: string, review_status: string | null = "pend
   reviewed_by: null,
   reviewed_at: null,
   created_at: "2026-12-27T10:05:00Z",
+});
+
+describe("the merchant-payment search", () => {
+  const [row] = pairPayments(
+    [order("1", { order_number: "KOR-261227-000031", shops: { name: "CHEZ AWA", city: null } })],
+    [{ ...proof("p", "1"), transaction_code: "MP2612.AB", payer_phone: "+223 65 43 21 00" }],
+  );
+  it.each([
+    ["", true],
+    ["kor-261227-000031", true],
+    ["aminata", true],
+    ["mp2612.ab", true],
+    ["chez awa", true],
+    ["76 12 34", true],
+    ["65 43", true],
+    ["Moussa", false],
+  ])("%j matches: %s", (search, expected) => {
+    expect(merchantRowMatches(row, search)).toBe(expected);
+  });
+});
+
+describe("re-reads after a burst of changes", () => {
+  it("invalidates once per burst, and again for a later change", () => {
+    vi.useFakeTimers();
+    const invalidate = vi.fn(() => Promise.resolve());
+    const refresh = coalescedInvalidation({ invalidateQueries: invalidate }, ["k"], 250);
+    for (let change = 0; change < 20; change += 1) refresh.changed();
+    vi.advanceTimersByTime(250);
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    refresh.changed();
+    vi.advanceTimersByTime(250);
+    expect(invalidate).toHaveBeenCalledTimes(2);
+    refresh.changed();
+    refresh.cancel();
+    vi.advanceTimersByTime(250);
+    expect(invalidate).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
 });
 
 describe("pairing orders with their proofs", () => {

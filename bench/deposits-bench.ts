@@ -1,7 +1,8 @@
 // Deposit figures: with 10,000 deposit lines, the median of the agency queue read (as the agency
 // manager and as an administrator), the administrators' top-up list read (200 newest with their
-// holders) and a validation; the merchant-code read over 500 orders and 500 proofs; and the
-// compressed size of the deposit page and the agency directory with what the main module lacks.
+// holders) and a validation; the merchant-code read over 500 orders and 500 proofs and the re-reads
+// a burst of 20 order changes causes; and the compressed size of the deposit page, the agency
+// directory and the back office's wallet and merchant-code tabs with what the main module lacks.
 // Runs the seeded in-memory backend and a production build.
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -11,6 +12,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
+import { coalescedInvalidation } from "../src/admin/finance/coalescedInvalidation";
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
 const LINES = 10_000;
@@ -104,32 +106,77 @@ await timed(
     })),
   Math.min(CALLS, ids.length - 1),
 );
-await timed(
-  "merchant-code read (500 orders with shop and lines, 500 proofs)",
-  async () => {
-    const orders = await admin
-      .from("orders")
-      .select(
-        "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), order_items(id, product_name, quantity, unit_price, total_price)",
-      )
-      .in("payment_method", [
-        "manual",
-        "manual_orange_money",
-        "orange_money",
-        "om",
-        "merchant_code",
-        "wave",
-        "moov",
-        "paydunya",
-        "credit_orange_money",
-      ])
-      .order("created_at", { ascending: false })
-      .limit(500);
-    if (orders.error) return orders;
-    return admin.from("manual_payments").select("*").order("created_at", { ascending: false }).limit(500);
-  },
-  20,
-);
+async function readMerchantPayments() {
+  const orders = await admin
+    .from("orders")
+    .select(
+      "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), order_items(id, product_name, quantity, unit_price, total_price)",
+    )
+    .in("payment_method", [
+      "manual",
+      "manual_orange_money",
+      "orange_money",
+      "om",
+      "merchant_code",
+      "wave",
+      "moov",
+      "paydunya",
+      "credit_orange_money",
+    ])
+    .order("created_at", { ascending: false })
+    .limit(500);
+  if (orders.error) return orders;
+  return admin.from("manual_payments").select("*").order("created_at", { ascending: false }).limit(500);
+}
+await timed("merchant-code read (500 orders with shop and lines, 500 proofs)", readMerchantPayments, 20);
+// A burst of 20 order changes while an administrator's tab follows the channel: the changes that
+// reach them, and the re-reads they cause (one per burst, as the tab coalesces them, against one
+// per change without).
+{
+  const reads: number[] = [];
+  let changes = 0;
+  let lastChangeAt = 0;
+  let lastReadDoneAt = 0;
+  const reread = coalescedInvalidation(
+    {
+      invalidateQueries: async () => {
+        const started = performance.now();
+        await readMerchantPayments();
+        lastReadDoneAt = performance.now();
+        reads.push(lastReadDoneAt - started);
+      },
+    },
+    ["admin-merchant-payments-all"],
+  );
+  const channel = admin
+    .channel("admin-merchant-payments-rt")
+    .on("postgres_changes", { event: "*", schema: "public", table: "orders" }, () => {
+      changes += 1;
+      lastChangeAt = performance.now();
+      reread.changed();
+    })
+    .on("postgres_changes", { event: "*", schema: "public", table: "manual_payments" }, () =>
+      reread.changed(),
+    );
+  await new Promise<void>((resolve) => channel.subscribe((status) => status === "SUBSCRIBED" && resolve()));
+  const burst = await sql<{ id: string }>(
+    "select id::text from public.orders where buyer_name = 'Banc' order by created_at limit 20",
+  );
+  for (const { id } of burst) {
+    await sql("update public.orders set notes = 'rafale ' || now()::text where id = $1", [id]);
+  }
+  const until = performance.now() + 5_000;
+  while (
+    (changes < burst.length || reads.length === 0 || performance.now() - lastChangeAt < 600) &&
+    performance.now() < until
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  console.log(
+    `burst of ${burst.length} order changes: ${changes} reached the administrator, ${reads.length} re-read(s) of the merchant-code list (one per change without coalescing: ${changes}), each ${percentile(reads, 0.5).toFixed(1)} ms, list fresh ${(lastReadDoneAt - lastChangeAt).toFixed(0)} ms after the last change`,
+  );
+  await admin.removeChannel(channel);
+}
 const [books] = await sql<{ n: number }>("select count(*)::int as n from public.check_books()");
 console.log(`books after the validations: ${books.n} fault(s)`);
 
@@ -161,7 +208,13 @@ const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
   return seen;
 };
 const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
-for (const page of ["wallet/pages/WalletDepositPage.tsx", "agency/pages/AgenciesPage.tsx"]) {
+for (const page of [
+  "wallet/pages/WalletDepositPage.tsx",
+  "agency/pages/AgenciesPage.tsx",
+  "admin/finance/components/AdminWalletTab.tsx",
+  "admin/finance/components/AdminTopupsPanel.tsx",
+  "admin/finance/components/AdminMerchantPaymentsTab.tsx",
+]) {
   const key = Object.keys(manifest).find((name) => name.endsWith(page));
   if (!key) throw new Error(`no ${page} chunk in the build manifest`);
   const own = [...reach([key])].filter((name) => name === key || !entryGraph.has(name));

@@ -9,7 +9,7 @@ import {
 } from "./merchantPayments";
 import { walletProofPath } from "./walletProof";
 import { merchantRowMatches } from "./merchantFilter";
-import { coalescedInvalidation } from "./hooks/useMerchantPayments";
+import { coalescedInvalidation } from "./coalescedInvalidation";
 
 const order = (id: string, change: Partial<MerchantOrder> = {}): MerchantOrder => ({
   id,

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { adminOrdersKey } from "@/admin/hooks/useAdminOrders";
@@ -50,30 +51,6 @@ export async function fetchMerchantPayments(): Promise<MerchantPaymentRow[]> {
       .returns<MerchantProof[]>(),
   ]);
   return pairPayments(orders.error ? [] : (orders.data ?? []), proofs.error ? [] : (proofs.data ?? []));
-}
-
-/** Changes arriving together (a burst of order updates) are read again once, this long after the first. */
-export const CHANGE_COALESCE_MS = 250;
-
-/** Invalidates `key` once per burst of calls. */
-export function coalescedInvalidation(
-  queryClient: Pick<QueryClient, "invalidateQueries">,
-  key: readonly unknown[],
-  wait = CHANGE_COALESCE_MS,
-) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  return {
-    changed() {
-      timer ??= setTimeout(() => {
-        timer = null;
-        void queryClient.invalidateQueries({ queryKey: key });
-      }, wait);
-    },
-    cancel() {
-      if (timer) clearTimeout(timer);
-      timer = null;
-    },
-  };
 }
 
 /** The merchant payments, read again when a proof or an order changes (the row rules choose what reaches the caller). */

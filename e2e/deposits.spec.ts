@@ -359,3 +359,68 @@ test("an administrator confirms a merchant-code payment from its proof, and the 
   ).toBeVisible();
   await buyer.context.close();
 });
+
+test("an administrator approves a top-up after opening its proof, and the balance rises once", async ({
+  browser,
+}) => {
+  const holder = await bamakoHolder();
+  const { node } = await signedIn(holder.email, PASSWORD);
+  const path = `${holder.id}/capture-${Date.now()}.png`;
+  const uploaded = await node.storage
+    .from("wallet-proofs")
+    .upload(path, receiptPng(), { contentType: "image/png" });
+  expect(uploaded.error).toBeNull();
+  const { data: wallet } = await admin.from("wallets").select("id").eq("user_id", holder.id).single();
+  const filed = await node
+    .from("wallet_transactions")
+    .insert({
+      wallet_id: wallet?.id,
+      user_id: holder.id,
+      type: "deposit",
+      amount: 3_000,
+      status: "pending",
+      payer_phone: "+223 76 44 55 66",
+      proof_image_url: node.storage.from("wallet-proofs").getPublicUrl(path).data.publicUrl,
+    })
+    .select("id")
+    .single();
+  expect(filed.error).toBeNull();
+
+  const { context, page } = await open(browser, { email: "admin@koriba.test" });
+  await page.goto("/admin?tab=wallet&sub=topups");
+  await expect(page.getByRole("tab", { name: "Recharges", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await page.getByLabel("Rechercher une recharge").fill(holder.name.slice(-4));
+  const card = page.getByRole("article", { name: holder.name });
+  await card.getByRole("button", { name: "Confirmer" }).click();
+  const dialog = page.getByRole("dialog", { name: "Confirmer la recharge" });
+  await dialog.getByRole("button", { name: "Voir la preuve" }).click();
+  const viewer = page.getByRole("dialog", { name: "Preuve de paiement" });
+  await expect(viewer.getByRole("img", { name: "Preuve de paiement" })).toHaveJSProperty("naturalWidth", 90);
+  await shot(page, "topup-proof-fr-phone");
+  await page.keyboard.press("Escape");
+  await expect(viewer).toHaveCount(0);
+  await dialog.getByLabel("Note admin (optionnel)").fill("Vu sur le relevé");
+  await dialog.getByRole("button", { name: "Valider et créditer" }).click();
+  await expect(page.getByText("Recharge validée et wallet crédité")).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await context.close();
+
+  // Another administrator deciding it afterwards, through the agency network's procedure, credits nothing more.
+  const { node: second } = await signedIn("superadmin@koriba.test");
+  expect((await second.rpc("agency_validate_deposit", { _deposit_id: filed.data?.id })).data).toEqual({
+    success: false,
+    error: "Cette demande n'est plus en attente",
+  });
+  const { data: after } = await admin.from("wallets").select("balance").eq("user_id", holder.id).single();
+  expect(Number(after?.balance)).toBe(3_000);
+  const { data: notices } = await admin.from("notifications").select("message").eq("user_id", holder.id);
+  // The viewer's own digit grouping (here French, with a narrow space).
+  expect(notices?.map((notice) => notice.message)).toEqual([
+    expect.stringMatching(
+      /^Votre recharge de 3\s000 F a été validée et créditée sur votre wallet KORIBA PAY\. Note: Vu sur le relevé$/,
+    ),
+  ]);
+});

@@ -27,7 +27,7 @@ export function PvcCardTile({
 }) {
   const toPrint = card.status === "pending_print" || card.status === "reprint_requested";
   return (
-    <Card data-testid="pvc-card-tile">
+    <Card data-testid="pvc-card-tile" className="min-w-0">
       <CardContent className="space-y-3 p-4 pt-4 sm:p-4 sm:pt-4">
         <div className="flex items-start justify-between gap-2">
           <div className="min-w-0">

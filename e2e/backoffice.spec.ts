@@ -234,6 +234,7 @@ for (const language of ["fr", "ar"] as const) {
         "shops",
         "products",
         "orders",
+        "payments",
         "users",
         "deliveries",
         "wallet",

@@ -22,6 +22,7 @@ import {
   type ApiResponse,
 } from "./http";
 import { BACKEND_DIR, migrate, runSeeders } from "./migrate";
+import { localBackendClientEnv } from "./clientEnv";
 import { listMail, outboxPage, putMail, type Mail } from "./outbox";
 import { RealtimeServer } from "./realtime";
 import { RestApi } from "./rest/handler";
@@ -137,6 +138,10 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
     const db = new Database(pg);
     const applied = await migrate(db, { log });
     if (applied.platform || applied.migrations) log(`applied ${applied.platform} platform file(s) and ${applied.migrations} migration(s)`);
+    // The procedures that take a PIN as typed hash it with the app's salt.
+    await db.query("update public.server_secrets set value = $1, updated_at = now() where key = 'PIN_SALT' and value <> $1", [
+      localBackendClientEnv(process.env).VITE_PIN_SALT,
+    ]);
     const cache = new SchemaCache();
     const verifier = new TokenVerifier(settings.jwtSecret);
     const storage = new StorageService(db, publicUrl, settings.jwtSecret, verifier, settings.storageMaxFileSize);

@@ -45,7 +45,11 @@ function mount(isAdmin: boolean) {
 }
 
 async function gaoShare(): Promise<number> {
-  const { data } = await admin.from("regional_agencies").select("delivery_person_share_pct").eq("region", "Gao").single();
+  const { data } = await admin
+    .from("regional_agencies")
+    .select("delivery_person_share_pct")
+    .eq("region", "Gao")
+    .single();
   return Number(data?.delivery_person_share_pct);
 }
 
@@ -83,11 +87,21 @@ describe("AgencyDeliveryEarnings", () => {
 
   it("pays a courier once after the confirmation, and sends no agency for the rows of none", async () => {
     await as("admin@koriba.test");
-    const { data: courier } = await admin.from("profiles").select("id").eq("email", "livreur@koriba.test").single();
+    const { data: courier } = await admin
+      .from("profiles")
+      .select("id")
+      .eq("email", "livreur@koriba.test")
+      .single();
     const { data: order } = await admin.from("orders").select("id, shop_id").limit(1).single();
     const { data: extra } = await admin
       .from("orders")
-      .insert({ buyer_id: courier?.id, shop_id: order?.shop_id, total_amount: 1000, delivery_city: "Kidal", delivery_fee: 1500 })
+      .insert({
+        buyer_id: courier?.id,
+        shop_id: order?.shop_id,
+        total_amount: 1000,
+        delivery_city: "Kidal",
+        delivery_fee: 1500,
+      })
       .select("id")
       .single();
     await admin.from("deliveries").insert({
@@ -110,10 +124,19 @@ describe("AgencyDeliveryEarnings", () => {
     confirm.mockReturnValue(true);
     await user.click(within(none).getByRole("button", { name: "Marquer payé" }));
     expect(await screen.findByText("900 F payés")).toBeInTheDocument();
-    const { data: paid } = await admin.from("deliveries").select("earning_paid_at").eq("order_id", extra?.id).single();
+    const { data: paid } = await admin
+      .from("deliveries")
+      .select("earning_paid_at")
+      .eq("order_id", extra?.id)
+      .single();
     expect(paid?.earning_paid_at).not.toBeNull();
     // The Gao earning, refused at the confirmation, is still owed.
-    const { data: owed } = await admin.from("deliveries").select("id").eq("status", "delivered").is("earning_paid_at", null).not("agency_id", "is", null);
+    const { data: owed } = await admin
+      .from("deliveries")
+      .select("id")
+      .eq("status", "delivered")
+      .is("earning_paid_at", null)
+      .not("agency_id", "is", null);
     expect(owed).toHaveLength(1);
     await waitFor(() => expect(within(none).getByRole("button", { name: "Marquer payé" })).toBeDisabled());
   });

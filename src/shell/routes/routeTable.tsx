@@ -102,7 +102,11 @@ export const routeTable: RouteEntry[] = [
   { path: "/unsubscribe", page: lazyPage(() => import("@/account/pages/UnsubscribePage")) },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
   { path: "/wallet", page: lazyPage(() => import("@/wallet/pages/WalletPage")), access: { authOnly: true } },
-  { path: "/wallet/qr", page: lazyPage(() => import("@/wallet/pages/WalletQRPage")), access: { authOnly: true } },
+  {
+    path: "/wallet/qr",
+    page: lazyPage(() => import("@/wallet/pages/WalletQRPage")),
+    access: { authOnly: true },
+  },
   {
     path: "/wallet/history",
     page: lazyPage(() => import("@/wallet/pages/WalletHistoryPage")),
@@ -117,6 +121,26 @@ export const routeTable: RouteEntry[] = [
   { path: "/wallet/transfer", redirect: "/wallet" },
   { path: "/track-transfer", page: lazyPage(() => import("@/wallet/pages/TrackTransferPage")) },
   { path: "/verify/:reference", page: lazyPage(() => import("@/wallet/pages/VerifyTransactionPage")) },
+  {
+    path: "/agency/wallet",
+    page: lazyPage(() => import("@/agency/pages/AgencyWalletPage")),
+    access: { allow: ["agency_manager"] },
+  },
+  {
+    path: "/agency/vendor-withdrawals",
+    page: lazyPage(() => import("@/agency/pages/AgencyVendorWithdrawalsPage")),
+    access: { allow: ["agency_manager"] },
+  },
+  {
+    path: "/agency/sub-agents",
+    page: lazyPage(() => import("@/agency/pages/AgencySubAgentsPage")),
+    access: { allow: ["agency_manager"] },
+  },
+  {
+    path: "/sub-agent",
+    page: lazyPage(() => import("@/agency/pages/SubAgentPage")),
+    access: { allow: ["sub_agent"] },
+  },
   {
     path: "/agency/pvc-cards",
     page: lazyPage(() => import("@/agency/pages/AgencyPVCCardsPage")),

@@ -15,6 +15,7 @@ import ProductsTab from "@/vendor/components/ProductsTab";
 import VendorReturnsTab from "@/vendor/components/VendorReturnsTab";
 import ShopSwitcher from "@/vendor/components/ShopSwitcher";
 import ShopTab from "@/vendor/components/ShopTab";
+import WalletTab from "@/vendor/components/WalletTab";
 import SubAgentBlock from "@/vendor/components/SubAgentBlock";
 import VendorFigures from "@/vendor/components/VendorFigures";
 import VendorHeader from "@/vendor/components/VendorHeader";
@@ -133,6 +134,7 @@ export default function VendorDashboard() {
     },
     { key: "orders", label: "Commandes", content: <OrdersTab orders={orders} loading={ordersLoading} /> },
     { key: "returns", label: "↩ Retours", content: <VendorReturnsTab shopIds={shopIds} /> },
+    { key: "wallet", label: "💰 Portefeuille", content: <WalletTab userId={user.id} shopId={shop.id} /> },
     { key: "shop", label: "🏪 Boutique", content: <ShopTab key={shop.id} shop={shop} /> },
   ];
 

@@ -1,0 +1,90 @@
+// How the agency pages read the cash box's movements and the payout requests.
+
+export interface AgencyMovement {
+  id: string;
+  type: string;
+  amount: number;
+  fee_amount: number | null;
+  balance_after: number | null;
+  description: string | null;
+  reference: string;
+  created_at: string;
+}
+
+const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
+  admin_credit: "Recharge admin",
+  admin_debit: "Retrait admin",
+  qr_withdrawal_credit: "Retrait QR client",
+  transfer_pickup_credit: "Encaissement transfert",
+  deposit: "Dépôt",
+  withdrawal: "Retrait",
+};
+
+/** A movement comes in when its type holds "credit" or "deposit" anywhere. */
+export function isIncoming(type: string): boolean {
+  return type.includes("credit") || type.includes("deposit");
+}
+
+export function agencyTransactionTypeLabel(type: string): string {
+  return MOVEMENT_LABELS[type] ?? type.replaceAll("_", " ");
+}
+
+export type MovementTab = "all" | "in" | "out";
+
+export function movementsOfTab(movements: readonly AgencyMovement[], tab: MovementTab): AgencyMovement[] {
+  if (tab === "all") return [...movements];
+  return movements.filter((movement) => isIncoming(movement.type) === (tab === "in"));
+}
+
+function sameLocalDay(iso: string, now: Date): boolean {
+  const at = new Date(iso);
+  return (
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate()
+  );
+}
+
+/** Fees of today's loaded movements (device's calendar day) and of all loaded ones. */
+export function feeSums(
+  movements: readonly AgencyMovement[],
+  now = new Date(),
+): { today: number; total: number } {
+  let today = 0;
+  let total = 0;
+  for (const movement of movements) {
+    const fee = Number(movement.fee_amount ?? 0) || 0;
+    total += fee;
+    if (sameLocalDay(movement.created_at, now)) today += fee;
+  }
+  return { today, total };
+}
+
+export function frenchFrancs(amount: number): string {
+  return new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 2 }).format(amount);
+}
+
+const DATE_TIME = new Intl.DateTimeFormat("fr-FR", { dateStyle: "short", timeStyle: "short" });
+export function frenchDateTime(iso: string): string {
+  return DATE_TIME.format(new Date(iso));
+}
+
+export type PayoutTint = "amber" | "blue" | "green" | "red" | "none";
+
+export function payoutStatus(status: string): { label: string; tint: PayoutTint; open: boolean } {
+  switch (status) {
+    case "pending":
+      return { label: "En attente", tint: "amber", open: true };
+    case "processing":
+      return { label: "En cours", tint: "blue", open: true };
+    case "paid":
+    case "completed":
+      return { label: "Payé", tint: "green", open: false };
+    case "rejected":
+      return { label: "Refusé", tint: "red", open: false };
+    case "approved":
+      return { label: "Approuvé", tint: "green", open: false };
+    default:
+      return { label: status, tint: "none", open: false };
+  }
+}

@@ -291,6 +291,12 @@ describe("agency cash payouts", () => {
     });
     const other = await kayesManager.client.from("withdrawal_requests").select("id").eq("id", id);
     expect(other.data).toEqual([]);
+    // The box is read by its own manager only.
+    const boxes = async (who: Person) =>
+      (await who.client.from("agency_wallets_safe").select("agency_id").eq("agency_id", bamako)).data;
+    expect(await boxes(bamakoManager)).toEqual([{ agency_id: bamako }]);
+    expect(await boxes(kayesManager)).toEqual([]);
+    expect(await boxes(await person())).toEqual([]);
   });
 
   it("pays once from the box, refuses a short box and another agency", async () => {
@@ -551,11 +557,13 @@ describe("sub-agents", () => {
       float_balance: 30_000,
     });
     expect(await boxBalance(bamako)).toBe(box - 30_000);
-    const [safe] = await backend.sql<{ total_debited: string }>(
-      "select total_debited from agency_wallets_safe where agency_id = $1",
-      [bamako],
-    );
-    expect(Number(safe.total_debited)).toBeGreaterThanOrEqual(30_000);
+    const { data: safe } = await bamakoManager.client
+      .from("agency_wallets_safe")
+      .select("balance, total_debited")
+      .eq("agency_id", bamako)
+      .single();
+    expect(safe?.balance).toBe(box - 30_000);
+    expect(Number(safe?.total_debited)).toBeGreaterThanOrEqual(30_000);
   });
 
   it("serves a client's deposit, withdrawal and transfer from the float, with the agency's commission", async () => {

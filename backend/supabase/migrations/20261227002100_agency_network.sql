@@ -130,8 +130,10 @@ create policy agency_wallet_transactions_read on public.agency_wallet_transactio
 revoke all on public.agency_wallets, public.agency_wallet_transactions from anon, authenticated;
 grant select on public.agency_wallets, public.agency_wallet_transactions to authenticated;
 
--- What the agency pages read of a box, with its totals in and out.
-create view public.agency_wallets_safe with (security_invoker = true) as
+-- What the agency pages read of a box, with its totals in and out. It reads as its owner and keeps
+-- the boxes of the caller's agencies (administrators: all), so that the totals add the movements up
+-- without judging each of them again.
+create view public.agency_wallets_safe with (security_barrier = true) as
   select w.id, w.agency_id, w.balance, w.qr_code_id, w.is_active,
          coalesce(t.credited, 0)::bigint as total_credited,
          coalesce(t.debited, 0)::bigint as total_debited,
@@ -142,7 +144,8 @@ create view public.agency_wallets_safe with (security_invoker = true) as
              sum(x.amount) filter (where not (x.type like '%credit%' or x.type like '%deposit%')) as debited
         from public.agency_wallet_transactions x
        where x.agency_wallet_id = w.id
-    ) t on true;
+    ) t on true
+   where public.is_agency_manager_of(w.agency_id, auth.uid());
 revoke all on public.agency_wallets_safe from anon, authenticated;
 grant select on public.agency_wallets_safe to authenticated;
 

@@ -78,15 +78,15 @@ export function ClosureApprovalsPanel() {
       ) : (
         list.map((closure) => {
           const variance = Number(closure.variance) || 0;
+          const day = DATE.format(new Date(`${closure.business_date}T00:00:00Z`));
           return (
-            <Card key={closure.id}>
+            <Card key={closure.id} role="article" aria-label={`${closure.agency_name} ${day}`}>
               <CardContent className="space-y-3 pt-4">
                 <div className="flex flex-wrap items-start justify-between gap-2">
                   <div className="min-w-0">
                     <p className="font-bold">{closure.agency_name}</p>
                     <p className="text-xs text-muted-foreground">
-                      {DATE.format(new Date(`${closure.business_date}T00:00:00Z`))} • Soumis par{" "}
-                      {closure.submitted_by_name || "—"}
+                      {day} • Soumis par {closure.submitted_by_name || "—"}
                     </p>
                   </div>
                   {variance !== 0 && (

@@ -353,7 +353,7 @@ describe("cash-out", () => {
       "select failed_attempts as n from wallet_pins where wallet_id = $1",
       [client.walletId],
     );
-    expect(pins.n).toBe(args._pin_hash ? 1 : 0);
+    expect(pins.n).toBe("_pin_hash" in args ? 1 : 0);
   });
 
   it("refuses a number that names two wallets, and a caller who is not the agency's manager", async () => {

@@ -56,7 +56,7 @@ await sql("update wallets set card_category_id = null where id = $1", [client.id
 // 10,000 ledger lines on the client's wallet, and float for the cash-ins.
 await run(
   `do $$ begin
-     for i in 1..${LEDGER_LINES / 2} loop
+     for i in 1..${LEDGER_LINES} loop
        perform public.post_ledger_entry('bench_history',
          jsonb_build_array(public.ledger_line('outside:opening', -1000), public.ledger_line('wallet:${client.id}', 1000)),
          'bench:history:' || i);
@@ -159,6 +159,8 @@ await run(
      end loop;
    end $$`,
 );
+// The long block above outlived the client's idle connection: its first request fails and opens a fresh one.
+await manager.rpc("get_pending_pickup_transfers");
 const closures: number[] = [];
 for (let round = 0; round < 20; round += 1) {
   const started = performance.now();

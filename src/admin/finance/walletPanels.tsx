@@ -34,6 +34,43 @@ export const walletPanels: WalletPanels = {
       default: module.DepositValidationPanel,
     })),
   ),
+  wallets: lazyPanel(() =>
+    import("@/admin/finance/components/AdminWalletsPanel").then((module) => ({
+      default: module.AdminWalletsPanel,
+    })),
+  ),
+  cash_deposit: lazyPanel(() =>
+    import("@/admin/finance/components/AgencyCashDepositPanel").then((module) => ({
+      default: module.AgencyCashDepositPanel,
+    })),
+  ),
+  agency_qr: lazyPanel(() =>
+    import("@/admin/finance/components/AgencyCashWithdrawalPanel").then((module) => ({
+      default: module.AgencyCashWithdrawalPanel,
+    })),
+  ),
+  transfer_pickup: lazyPanel(() =>
+    import("@/admin/finance/components/TransferPickupPanel").then((module) => ({
+      default: module.TransferPickupPanel,
+    })),
+  ),
+  daily_cash: {
+    admin: lazyPanel(() =>
+      import("@/admin/finance/components/AdminDailyCashPanel").then((module) => ({
+        default: module.AdminDailyCashPanel,
+      })),
+    ),
+    agency: lazyPanel(() =>
+      import("@/admin/finance/components/AgencyDailyCashPanel").then((module) => ({
+        default: module.AgencyDailyCashPanel,
+      })),
+    ),
+  },
+  closure_approvals: lazyPanel(() =>
+    import("@/admin/finance/components/ClosureApprovalsPanel").then((module) => ({
+      default: module.ClosureApprovalsPanel,
+    })),
+  ),
 };
 
 /** The components to mount for `key`, top to bottom, or none while its panel is not built. */

@@ -50,7 +50,8 @@ async function signIn(browser: Browser, email: string, viewport = WIDE, language
 }
 
 async function openSub(page: Page, sub: string, label: string) {
-  await page.goto(`/admin?sub=${sub}`);
+  // The wallet page's link to the counter is /admin?sub=agency_qr; the other sub-tabs name the tab too.
+  await page.goto(sub === "agency_qr" ? "/admin?sub=agency_qr" : `/admin?tab=wallet&sub=${sub}`);
   await expect(page.getByRole("tab", { name: label, exact: true })).toHaveAttribute("aria-selected", "true");
 }
 
@@ -223,13 +224,13 @@ test("an administrator approves the closure, the central account gains the day's
   const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
   await page.getByLabel("Date").fill(tomorrow);
   await expect(page.getByText("Aucune caisse ouverte pour cette date")).toBeVisible();
-  await page.getByRole("button", { name: "Ouvrir" }).click();
+  await page.getByRole("button", { name: "Ouvrir", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Ouvrir une caisse" });
   await dialog.getByLabel("Agence").selectOption({ label: "KORIBA Bamako — Bamako" });
   await dialog.getByLabel("Montant à distribuer (F CFA)").fill("400000");
   await dialog.getByRole("button", { name: "Distribuer et ouvrir" }).click();
   await expect(page.getByText("Caisse ouverte !")).toBeVisible();
-  await expect(page.getByText("KORIBA Bamako")).toBeVisible();
+  await expect(page.getByText("KORIBA Bamako", { exact: true })).toBeVisible();
   const { data: opened } = await service
     .from("agency_daily_cash")
     .select("status, opening_amount")

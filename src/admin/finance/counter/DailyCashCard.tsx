@@ -29,14 +29,14 @@ export function DailyCashCard({ box, onReport }: { box: AdminDailyCash; onReport
           </div>
           <Badge status={box.status} />
         </div>
-        <div className="grid grid-cols-2 gap-x-4 text-sm">
+        <div className="grid grid-cols-1 gap-x-4 text-sm min-[400px]:grid-cols-2">
           <FigureRow label="Montant reçu" value={formatLocalFrancs(box.opening_amount)} />
           <FigureRow label="Dépôts" value={formatLocalFrancs(box.total_deposits)} />
           <FigureRow label="Retraits" value={formatLocalFrancs(box.total_withdrawals)} />
           <FigureRow label="Revenus" value={formatLocalFrancs(box.total_revenue)} />
         </div>
         {box.status !== "open" && (
-          <div className="grid grid-cols-2 gap-x-4 border-t pt-2 text-sm">
+          <div className="grid grid-cols-1 gap-x-4 border-t pt-2 text-sm min-[400px]:grid-cols-2">
             <FigureRow label="Attendu" value={formatLocalFrancs(box.expected_remaining)} />
             <FigureRow label="Retourné" value={formatLocalFrancs(box.actual_returned)} strong />
             {variance !== 0 && (

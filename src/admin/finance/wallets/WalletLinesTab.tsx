@@ -16,6 +16,7 @@ import {
 import { failureText } from "@/admin/finance/hooks/useCounter";
 import { WalletStatusChip, walletDateTime } from "@/admin/finance/wallets/topupStatuses";
 import { DecisionArea } from "@/admin/finance/wallets/DecisionArea";
+import { ProofLink } from "@/admin/finance/wallets/ProofLink";
 
 /** "Transactions": the ledger lines other than withdrawals, a pending one decided here. */
 export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWalletLine[]; loading: boolean }) {
@@ -66,7 +67,7 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
           Toutes ({eligible.length})
         </Button>
         <Input
-          className="min-w-0 flex-1 sm:max-w-xs"
+          className="min-w-0 basis-full sm:max-w-xs sm:basis-auto"
           placeholder="Rechercher..."
           value={search}
           onChange={(event) => setSearch(event.target.value)}
@@ -93,15 +94,7 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
               </div>
               <WalletStatusChip status={line.status} />
             </div>
-            {line.proof_image_url && (
-              <a href={line.proof_image_url} target="_blank" rel="noreferrer noopener">
-                <img
-                  src={line.proof_image_url}
-                  alt="Preuve de paiement"
-                  className="max-h-40 rounded-lg border"
-                />
-              </a>
-            )}
+            {line.proof_image_url && <ProofLink stored={line.proof_image_url} />}
             {line.admin_note && <p className="text-sm">📝 {line.admin_note}</p>}
             {line.status === "pending" &&
               (openId === line.id ? (

@@ -3,10 +3,15 @@ import { OTPInput, OTPInputContext } from "input-otp";
 import { Dot } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
 
-/** A one-time-code field: the platform primitive, its slots laid out in one row, dimmed while disabled. */
+/**
+ * A one-time-code field: the platform primitive, its slots laid out in one row, dimmed while disabled.
+ * Password managers are not invited in (a client's PIN typed on a counter's device is not to be kept).
+ */
 export function InputOTP({ className, containerClassName, ...props }: ComponentProps<typeof OTPInput>) {
   return (
     <OTPInput
+      pushPasswordManagerStrategy="none"
+      autoComplete="off"
       containerClassName={joinClassNames(
         "flex items-center gap-2 has-[:disabled]:opacity-50",
         containerClassName,

@@ -18,6 +18,11 @@ export function CounterHeader({
         <p className="truncate text-sm text-muted-foreground">{agency?.agency_name ?? "Agence"}</p>
       </div>
       {children}
+      {!agency && (
+        <p className="basis-full rounded-lg bg-amber-50 p-2 text-sm text-amber-900">
+          Aucune agence active associée à votre compte.
+        </p>
+      )}
     </div>
   );
 }

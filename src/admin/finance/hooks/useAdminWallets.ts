@@ -128,7 +128,7 @@ export async function reviewWalletTransaction(
     .eq("status", "pending")
     .select("id");
   throwIfFailed(error, "Mise à jour impossible");
-  requireRows(data, "Cette transaction n'est plus en attente");
+  requireRows(data, "Cette transaction n'est plus en attente, ou sa décision revient à un administrateur");
   const notice = lineNotice(line, decision, note);
   await backendClient.from("notifications").insert({
     user_id: line.user_id,

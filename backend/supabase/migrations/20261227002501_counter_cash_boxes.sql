@@ -350,6 +350,11 @@ begin
     return answer;
   end if;
   refusal := public.counter_refusal(_agency_id);
+  -- The box is locked now: a repeat that raced the first run finds its answer.
+  answer := public.counter_replay(key);
+  if answer is not null then
+    return answer;
+  end if;
   if refusal is not null then
     return public.checkout_refusal(refusal);
   end if;
@@ -492,6 +497,11 @@ begin
     return answer;
   end if;
   refusal := public.counter_refusal(_agency_id);
+  -- The box is locked now: a repeat that raced the first run finds its answer.
+  answer := public.counter_replay(key);
+  if answer is not null then
+    return answer;
+  end if;
   if refusal is not null then
     return public.checkout_refusal(refusal);
   end if;
@@ -686,6 +696,11 @@ begin
     return answer;
   end if;
   refusal := public.counter_refusal(_agency_id);
+  -- The box is locked now: a repeat that raced the first run finds its answer.
+  answer := public.counter_replay(key);
+  if answer is not null then
+    return answer;
+  end if;
   if refusal is not null then
     return public.checkout_refusal(refusal);
   end if;

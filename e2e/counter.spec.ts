@@ -100,6 +100,7 @@ test("the Bamako manager's day: cash-in, cash-out by QR and PIN, a pickup paid, 
   test.skip(browserName !== "chromium", "the fake camera is Chromium's");
   const before = await clientWallet();
   const agencyBefore = await bamako();
+  const startedAt = new Date(Date.now() - 1_000).toISOString();
   const clip = join(workDir, "client-qr.y4m");
   writeQrCameraClip(clip, before.qr);
   const camera = await chromium.launch({
@@ -159,9 +160,21 @@ test("the Bamako manager's day: cash-in, cash-out by QR and PIN, a pickup paid, 
       .eq("pickup_code", COUNTER_PICKUP.code);
     expect(pickup).toEqual([{ status: "picked_up" }]);
 
-    const agencyAfter = await bamako();
-    expect(agencyAfter.float - agencyBefore.float).toBe(-20_000 + 5_000 + COUNTER_PICKUP.amount);
-    expect(agencyAfter.fees - agencyBefore.fees).toBe(100);
+    // Other tests move the Bamako float meanwhile: its movements since the start say what these did.
+    const { data: moves } = await service
+      .from("agency_wallet_transactions")
+      .select("type, amount")
+      .eq("agency_id", agencyBefore.id)
+      .gte("created_at", startedAt)
+      .or(
+        `description.ilike.*${COUNTER_CLIENT.full_name}*,description.ilike.*Ibrahim Traoré*,type.eq.withdrawal_fee`,
+      );
+    expect(moves?.map((move) => `${move.type}:${move.amount}`).sort()).toEqual([
+      "deposit:20000",
+      "qr_withdrawal_credit:5000",
+      `transfer_pickup_credit:${COUNTER_PICKUP.amount}`,
+      "withdrawal_fee:100",
+    ]);
 
     // The box of the day: the server's figures, a receipt, the closure.
     await openSub(page, "daily_cash", "Caisse");

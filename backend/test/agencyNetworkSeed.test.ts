@@ -12,12 +12,16 @@ afterAll(() => backend?.close());
 
 describe("the agency network's demo data", () => {
   it("gives Bamako a box with movements, and the vendor a request of every status", async () => {
-    const [box] = await backend.sql<{ balance: string; moves: number }>(
-      `select w.balance, (select count(*)::int from agency_wallet_transactions t where t.agency_wallet_id = w.id) as moves
+    // Other demo data moves the Bamako box too (the counter's day): these are this seed's own movements.
+    const [box] = await backend.sql<{ net: string; moves: number }>(
+      `select (select coalesce(sum(case when t.type = 'admin_credit' then t.amount else -t.amount end), 0)
+                 from agency_wallet_transactions t
+                where t.agency_wallet_id = w.id and t.type in ('admin_credit', 'paiement_vendeur', 'vente_float')) as net,
+              (select count(*)::int from agency_wallet_transactions t where t.agency_wallet_id = w.id) as moves
          from agency_wallets w join regional_agencies a on a.id = w.agency_id
         where a.region = 'Bamako' and a.manager_user_id is not null`,
     );
-    expect(Number(box.balance)).toBe(750_000 + 250_000 - 50_000 - 200_000);
+    expect(Number(box.net)).toBe(750_000 + 250_000 - 50_000 - 200_000);
     expect(box.moves).toBeGreaterThanOrEqual(4);
     const statuses = await backend.sql<{ status: string; payout_method: string }>(
       `select r.status, r.payout_method from withdrawal_requests r join auth.users u on u.id = r.vendor_id

@@ -56,12 +56,19 @@ async function openSub(page: Page, sub: string, label: string) {
 }
 
 async function clientWallet() {
+  const { data: profile, error } = await service
+    .from("profiles")
+    .select("id")
+    .eq("phone", COUNTER_CLIENT.phone)
+    .single();
+  if (error) throw new Error(error.message);
   const { data } = await service
     .from("wallets")
-    .select("id, balance, qr_code_id, profiles!inner(phone)")
-    .eq("profiles.phone", COUNTER_CLIENT.phone)
+    .select("id, balance, qr_code_id")
+    .eq("user_id", profile.id)
     .single();
-  return { id: String(data?.id), balance: Number(data?.balance), qr: String(data?.qr_code_id) };
+  if (!data) throw new Error("the counter client has no wallet");
+  return { id: String(data.id), balance: Number(data.balance), qr: String(data.qr_code_id) };
 }
 
 async function bamako() {

@@ -31,11 +31,12 @@ afterAll(async () => {
 });
 
 async function clientBalance(): Promise<number> {
-  const { data } = await admin
-    .from("wallets")
-    .select("balance, profiles!inner(phone)")
-    .eq("profiles.phone", COUNTER_CLIENT.phone)
+  const { data: profile } = await admin
+    .from("profiles")
+    .select("id")
+    .eq("phone", COUNTER_CLIENT.phone)
     .single();
+  const { data } = await admin.from("wallets").select("balance").eq("user_id", profile?.id).single();
   return Number(data?.balance);
 }
 

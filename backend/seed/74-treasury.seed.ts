@@ -1,7 +1,7 @@
 import type { SeedContext, Seeder, SqlRunner } from "../server/contracts";
 
 // The treasury's demo data, all written as an administrator through the server's own rules: the
-// partners' capital in the central account, a transfer mark for the largest redistribution group
+// partners' capital in the central account, every agency's cash box funded from it, a transfer mark for the largest redistribution group
 // of the month that has an agency, and a settlement since the start of last month for the busiest agency.
 
 const CAPITAL: [amount: number, note: string, requestId: string][] = [
@@ -34,6 +34,22 @@ async function seedCapital(ctx: SeedContext, adminId: string): Promise<void> {
         amount,
         note,
         requestId,
+      ]);
+  });
+}
+
+/** Funds every agency's box from the central account: the capital city's more than the others. */
+async function seedAgencyFunding(ctx: SeedContext, adminId: string): Promise<void> {
+  const agencies = await ctx.db.query<{ id: string; region: string }>(
+    "select a.id::text, a.region from public.regional_agencies a order by a.region, a.created_at",
+  );
+  await asUser(ctx.db, adminId, async () => {
+    for (const agency of agencies)
+      await must(ctx.db, "select public.admin_credit_agency_wallet($1, $2, $3, $4) as answer", [
+        agency.id,
+        agency.region === "Bamako" ? 3_000_000 : 1_500_000,
+        "Dotation de démarrage",
+        `seed-fund-${agency.id}`,
       ]);
   });
 }
@@ -86,6 +102,7 @@ const seeder: Seeder = {
     const admin = (await ctx.auth.findUserByEmail("admin@koriba.test"))?.id;
     if (!admin) return;
     await seedCapital(ctx, admin);
+    await seedAgencyFunding(ctx, admin);
     await seedMark(ctx, admin);
     await seedSettlement(ctx, admin);
   },

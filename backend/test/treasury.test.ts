@@ -13,6 +13,7 @@ type Actor = "admin" | "super" | "manager" | "buyer";
 const clients = {} as Record<Actor, SupabaseClient>;
 let bamakoAgency: string;
 let sikassoAgency: string;
+const bamakoAgencyRef = () => bamakoAgency;
 
 beforeAll(async () => {
   backend = await startTestBackend({
@@ -25,7 +26,21 @@ beforeAll(async () => {
                 jsonb_build_array(ledger_line('outside:opening', -(i % 97 + 1)), ledger_line('platform:payment_fees', i % 97 + 1)),
                 'bulk-fee:' || i);
             end loop;
-          end $$;`,
+          end $$;
+          -- 10,000 funded wallets, more than any page of the table API holds.
+          insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+          select gen_random_uuid(), 'solde-' || n || '@bench.koriba.test', 'no-sign-in', now(),
+                 jsonb_build_object('full_name', 'Client ' || n, 'city', 'Bamako')
+            from generate_series(1, 10000) n;
+          insert into wallets (user_id, is_active, activated_at)
+          select p.id, true, now() from profiles p where p.email like 'solde-%@bench.koriba.test';
+          select post_ledger_entry('test_funding',
+                   (select jsonb_agg(ledger_line('wallet:' || w.id, 100 + (abs(hashtext(w.id::text)) % 900)))
+                         || jsonb_build_array(ledger_line('outside:opening',
+                              -(select sum(100 + (abs(hashtext(x.id::text)) % 900)) from wallets x
+                                  join profiles q on q.id = x.user_id where q.email like 'solde-%@bench.koriba.test')::bigint))
+                      from wallets w join profiles p on p.id = w.user_id where p.email like 'solde-%@bench.koriba.test'),
+                   'bulk-funding');`,
   });
   const demo: [Actor, string][] = [
     ["admin", "admin@koriba.test"],
@@ -42,7 +57,7 @@ beforeAll(async () => {
     `insert into regional_agencies (agency_name, region, city, is_active)
      values ('Agence test ' || gen_random_uuid(), 'Sikasso', 'Sikasso', true) returning id::text`,
   );
-}, 120_000);
+}, 240_000);
 afterAll(() => backend?.close());
 
 async function central() {
@@ -665,6 +680,256 @@ describe("compensation", () => {
     expect(await count()).toBe(before);
     const { data: seen } = await clients.manager.from("agency_settlements").select("agency_id");
     expect((seen ?? []).every((row) => row.agency_id === bamakoAgency)).toBe(true);
+  });
+});
+
+async function boxBalance(agencyId: string): Promise<number> {
+  const [row] = await backend.sql<{ balance: number }>(
+    "select balance from agency_wallets where agency_id = $1",
+    [agencyId],
+  );
+  return row.balance;
+}
+
+/** Everything a refused agency move must leave as it was. */
+async function agencyDigest(): Promise<string> {
+  const [row] = await backend.sql<{ h: string }>(
+    `select md5((select coalesce(string_agg(t::text, '|' order by t::text), '') from agency_wallets t)
+             || (select count(*)::text from agency_wallet_transactions)) as h`,
+  );
+  return row.h + (await treasuryDigest());
+}
+
+describe("agency boxes", () => {
+  it.each([
+    [
+      "a credit",
+      "admin_credit_agency_wallet",
+      60_000,
+      "distribution",
+      -60_000,
+      "admin_credit",
+      60_000,
+      "Recharge admin",
+    ],
+    [
+      "a debit",
+      "admin_debit_agency_wallet",
+      25_000,
+      "recovery",
+      25_000,
+      "admin_debit",
+      -25_000,
+      "Retrait admin",
+    ],
+  ] as const)(
+    "%s moves the central account and the box in one entry, with both movements",
+    async (_case, procedure, amount, centralType, centralMove, boxType, boxMove, note) => {
+      const centralBefore = await central();
+      const boxBefore = await boxBalance(sikassoAgency);
+      const { data, error } = await clients.admin.rpc(procedure, {
+        _agency_id: sikassoAgency,
+        _amount: amount,
+      });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ success: true, error: null, new_balance: boxBefore + boxMove });
+      const centralAfter = await central();
+      expect(centralAfter.balance - centralBefore.balance).toBe(centralMove);
+      expect(centralAfter.total_distributed - centralBefore.total_distributed).toBe(
+        centralType === "distribution" ? amount : 0,
+      );
+      expect(centralAfter.total_recovered - centralBefore.total_recovered).toBe(
+        centralType === "recovery" ? amount : 0,
+      );
+      const [movements] = await backend.sql(
+        `select c.type as central_type, c.amount as central_amount, c.agency_id::text as agency, c.description,
+                t.type as box_type, t.amount as box_amount, t.balance_after
+           from admin_main_wallet_transactions c join agency_wallet_transactions t on t.ledger_entry_id = c.ledger_entry_id
+          order by c.created_at desc limit 1`,
+      );
+      expect(movements).toEqual({
+        central_type: centralType,
+        central_amount: centralMove,
+        agency: sikassoAgency,
+        description: note,
+        box_type: boxType,
+        box_amount: amount,
+        balance_after: boxBefore + boxMove,
+      });
+      expect(await bookFaults(backend)).toEqual([]);
+    },
+  );
+
+  it("refuses what the balances cannot cover, to the franc", async () => {
+    const { balance } = await central();
+    const box = await boxBalance(sikassoAgency);
+    const before = await agencyDigest();
+    const credit = await clients.admin.rpc("admin_credit_agency_wallet", {
+      _agency_id: sikassoAgency,
+      _amount: balance + 1,
+    });
+    expect(credit.data?.error).toMatch(/^Solde du compte central insuffisant \(/);
+    const debit = await clients.admin.rpc("admin_debit_agency_wallet", {
+      _agency_id: sikassoAgency,
+      _amount: box + 1,
+    });
+    expect(debit.data?.error).toMatch(/^Solde de la caisse agence insuffisant \(/);
+    expect(await agencyDigest()).toBe(before);
+    const exact = await clients.admin.rpc("admin_debit_agency_wallet", {
+      _agency_id: sikassoAgency,
+      _amount: box,
+    });
+    expect(exact.data).toMatchObject({ success: true, new_balance: 0 });
+    await clients.admin.rpc("admin_credit_agency_wallet", { _agency_id: sikassoAgency, _amount: box });
+  });
+
+  it.each([
+    ["a manager", "manager", bamakoAgencyRef, 1000, "Réservé aux administrateurs"],
+    ["a buyer", "buyer", bamakoAgencyRef, 1000, "Réservé aux administrateurs"],
+    ["an unknown agency", "admin", () => randomUUID(), 1000, "Caisse agence introuvable"],
+    ["centimes", "admin", bamakoAgencyRef, 1500.5, "Montant en francs entiers uniquement"],
+    ["zero", "admin", bamakoAgencyRef, 0, "Montant invalide"],
+  ] as const)(
+    "refuses %s on both procedures, changing nothing",
+    async (_case, actor, agency, amount, message) => {
+      const before = await agencyDigest();
+      for (const procedure of ["admin_credit_agency_wallet", "admin_debit_agency_wallet"]) {
+        const { data } = await clients[actor].rpc(procedure, { _agency_id: agency(), _amount: amount });
+        expect(data).toEqual({ success: false, error: message, new_balance: null });
+      }
+      expect(await agencyDigest()).toBe(before);
+    },
+  );
+
+  it("applies a repeated request once", async () => {
+    const requestId = randomUUID();
+    const before = await boxBalance(bamakoAgency);
+    const call = (amount: number) =>
+      clients.admin.rpc("admin_credit_agency_wallet", {
+        _agency_id: bamakoAgency,
+        _amount: amount,
+        _request_id: requestId,
+      });
+    expect((await call(3000)).data).toMatchObject({
+      success: true,
+      new_balance: before + 3000,
+      repeated: false,
+    });
+    expect((await call(3000)).data).toMatchObject({
+      success: true,
+      new_balance: before + 3000,
+      repeated: true,
+    });
+    expect((await call(4000)).data?.error).toBe("Cette demande a déjà servi pour un autre montant");
+    expect(await boxBalance(bamakoAgency)).toBe(before + 3000);
+  });
+
+  it("are overviewed over every box for administrators and the manager's own for a manager", async () => {
+    const [sql] = await backend.sql<{ total: number; n: number }>(
+      "select coalesce(sum(balance), 0)::int as total, count(*)::int as n from agency_wallets",
+    );
+    const admin = await clients.admin.rpc("get_agency_wallets_overview");
+    expect(admin.data).toMatchObject({ total_balance: sql.total, total_agencies: sql.n });
+    expect(admin.data.days).toHaveLength(7);
+    expect(admin.data.days[6].day).toBe(new Date().toISOString().slice(0, 10));
+    const todayIn = admin.data.days[6].entrees;
+    const [moves] = await backend.sql<{ incoming: number }>(
+      `select coalesce(sum(amount) filter (where type like '%credit%' or type like '%deposit%'), 0)::int as incoming
+         from agency_wallet_transactions where (created_at at time zone 'UTC')::date = (now() at time zone 'UTC')::date`,
+    );
+    expect(todayIn).toBe(moves.incoming);
+    const manager = await clients.manager.rpc("get_agency_wallets_overview");
+    expect(manager.data).toMatchObject({ total_agencies: 1, total_balance: await boxBalance(bamakoAgency) });
+    expect((await clients.buyer.rpc("get_agency_wallets_overview")).error?.code).toBe("42501");
+  });
+});
+
+describe("counter revenue", () => {
+  it("counts an agency's counter fees and cash paid out, not the fees its closure hands over", async () => {
+    const fees = `agency_fees:${sikassoAgency}`;
+    const box = `agency:${sikassoAgency}`;
+    const post = async (kind: string, lines: [string, number][]) => {
+      const [row] = await backend.sql<{ id: string }>(
+        `select (post_ledger_entry($1, (select jsonb_agg(ledger_line(l ->> 0, (l ->> 1)::bigint)) from jsonb_array_elements($2::jsonb) l),
+                                   'test:' || gen_random_uuid()) ->> 'entry_id') as id`,
+        [kind, JSON.stringify(lines)],
+      );
+      return backend.sql<{ type: string; amount: number; agency_id: string }>(
+        "select type, amount, agency_id::text from platform_revenue where ledger_entry_id = $1 order by type",
+        [row.id],
+      );
+    };
+    expect(
+      await post("qr_withdrawal_credit", [
+        ["outside:opening", -1000],
+        [box, 900],
+        [fees, 100],
+      ]),
+    ).toEqual([
+      { type: "withdrawal_collection", amount: 900, agency_id: sikassoAgency },
+      { type: "withdrawal_fee", amount: 100, agency_id: sikassoAgency },
+    ]);
+    expect(
+      await post("deposit", [
+        [box, -2000],
+        ["outside:opening", 1950],
+        [fees, 50],
+      ]),
+    ).toEqual([{ type: "deposit_fee", amount: 50, agency_id: sikassoAgency }]);
+    expect(
+      await post("central_closure_fees", [
+        [fees, -150],
+        ["central", 150],
+      ]),
+    ).toEqual([]);
+  });
+});
+
+describe("every balance", () => {
+  it("sums every one of more than 10,000 wallets, every box and the central account, for a super administrator alone", async () => {
+    const [sql] = await backend.sql<{
+      central: number;
+      agencies: number;
+      clients: number;
+      n: number;
+      fees: number;
+    }>(
+      `select (select balance from admin_main_wallet)::int as central,
+              (select coalesce(sum(balance), 0) from agency_wallets)::int as agencies,
+              (select coalesce(sum(fees_collected_today), 0) from agency_wallets)::int as fees,
+              (select coalesce(sum(balance + savings_balance), 0) from wallets)::int as clients,
+              (select count(*) from wallets)::int as n`,
+    );
+    const { data, error } = await clients.super.rpc("get_all_balances");
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      central: sql.central,
+      agencies_total: sql.agencies,
+      fees_total: sql.fees,
+      clients_total: sql.clients,
+      client_count: sql.n,
+      system_total: sql.central + sql.agencies + sql.clients,
+    });
+    expect(sql.n).toBeGreaterThan(10_000);
+    expect(data.clients.length).toBe(200);
+    for (const actor of ["admin", "manager", "buyer"] as const)
+      expect((await clients[actor].rpc("get_all_balances")).error?.message).toBe(
+        "Réservé aux super administrateurs",
+      );
+  });
+
+  it("finds a wallet by part of its identifier or holder, any case, wildcards taken literally", async () => {
+    const holder = await depositor("Ségou");
+    const [{ qr }] = await backend.sql<{ qr: string }>("select qr_code_id as qr from wallets where id = $1", [
+      holder.walletId,
+    ]);
+    const search = async (text: string) =>
+      ((await clients.super.rpc("get_all_balances", { _search: text })).data?.clients ?? []).map(
+        (row: { id: string }) => row.id,
+      );
+    expect(await search(qr.slice(2, 9).toLowerCase())).toContain(holder.walletId);
+    expect(await search("déposant TEST")).toContain(holder.walletId);
+    expect(await search("%")).toEqual([]);
   });
 });
 

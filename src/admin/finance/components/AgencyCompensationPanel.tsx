@@ -46,6 +46,7 @@ export function AgencyCompensationPanel() {
               <Input
                 id={`compensation-${field}`}
                 type="date"
+                className="w-full min-w-0"
                 value={period[field]}
                 onChange={(event) =>
                   event.target.value && setPeriod({ ...period, [field]: event.target.value })

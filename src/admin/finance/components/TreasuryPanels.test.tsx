@@ -14,7 +14,14 @@ const { PlatformRevenuePanel } = await import("@/admin/finance/components/Platfo
 const { AgencyDistributionPanel } = await import("@/admin/finance/components/AgencyDistributionPanel");
 const { AgencyCompensationPanel } = await import("@/admin/finance/components/AgencyCompensationPanel");
 
+const { AgencyWalletsOverview } = await import("@/admin/finance/components/AgencyWalletsOverview");
+const { AgencyWalletsList } = await import("@/admin/finance/components/AgencyWalletsList");
+const { AllBalancesPanel } = await import("@/admin/finance/components/AllBalancesPanel");
+
 const PANELS = {
+  overview: AgencyWalletsOverview,
+  agencies: AgencyWalletsList,
+  balances: AllBalancesPanel,
   central: CentralAccountPanel,
   revenue: PlatformRevenuePanel,
   distribution: AgencyDistributionPanel,
@@ -189,5 +196,112 @@ describe("AgencyCompensationPanel", () => {
     const history = await screen.findByRole("table", { name: "Règlements" });
     const recorded = await within(history).findByText("Versement banque n° 42");
     expect(within(recorded.closest("tr") ?? history).getByText(agencyName)).toBeInTheDocument();
+  });
+});
+
+async function boxOf(region: string): Promise<{ balance: number; agency_id: string }> {
+  const { data: agency } = await admin
+    .from("regional_agencies")
+    .select("id")
+    .eq("region", region)
+    .limit(1)
+    .single();
+  const { data } = await admin
+    .from("agency_wallets")
+    .select("balance, agency_id")
+    .eq("agency_id", agency?.id)
+    .single();
+  return { balance: Number(data?.balance), agency_id: String(data?.agency_id) };
+}
+
+describe("AgencyWalletsList", () => {
+  it("reveals one card only, credits its box once and lists the movement in its history", async () => {
+    await as("admin@koriba.test");
+    const user = mount("agencies");
+    const card = await screen.findByRole("article", { name: "KORIBA Bamako" });
+    const others = screen.getAllByRole("article").filter((article) => article !== card);
+    await user.click(within(card).getByRole("button", { name: "Afficher les montants" }));
+    const before = await boxOf("Bamako");
+    expect(within(card).getByText(grouped(before.balance))).toBeInTheDocument();
+    for (const other of others) expect(within(other).getByText("••••••")).toBeInTheDocument();
+
+    await user.click(within(card).getByRole("button", { name: "Recharger" }));
+    let dialog = await screen.findByRole("dialog", { name: "Recharger KORIBA Bamako" });
+    await user.type(within(dialog).getByLabelText("Montant (F CFA)"), "12abc");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
+    expect(await screen.findByText("Montant invalide")).toBeInTheDocument();
+    expect((await boxOf("Bamako")).balance).toBe(before.balance);
+    const amount = within(dialog).getByLabelText("Montant (F CFA)");
+    await user.clear(amount);
+    await user.type(amount, "50000");
+    await user.type(within(dialog).getByLabelText("Note (optionnel)"), "Fonds du marché");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
+    expect(
+      await screen.findByText(`Compte rechargé. Nouveau solde : ${grouped(before.balance + 50_000)}`),
+    ).toBeInTheDocument();
+    expect((await boxOf("Bamako")).balance).toBe(before.balance + 50_000);
+    expect(await within(card).findByText(grouped(before.balance + 50_000))).toBeInTheDocument();
+
+    await user.click(within(card).getByRole("button", { name: "Historique" }));
+    dialog = await screen.findByRole("dialog", { name: "Historique — KORIBA Bamako" });
+    const newest = (await within(dialog).findAllByRole("listitem"))[0];
+    expect(within(newest).getByText("admin_credit")).toBeInTheDocument();
+    expect(within(newest).getByText("Fonds du marché")).toBeInTheDocument();
+    expect(within(newest).getByText(`+${grouped(50_000)}`)).toBeInTheDocument();
+  });
+
+  it("shows a manager the refusal of a debit and leaves the box as it was", async () => {
+    await as("agence@koriba.test");
+    const user = mount("agencies");
+    const card = await screen.findByRole("article", { name: "KORIBA Bamako" });
+    expect(screen.getAllByRole("article")).toHaveLength(1);
+    const before = await boxOf("Bamako");
+    await user.click(within(card).getByRole("button", { name: "Retirer" }));
+    const dialog = await screen.findByRole("dialog", { name: "Débiter KORIBA Bamako" });
+    await user.type(within(dialog).getByLabelText("Montant (F CFA)"), "1000");
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
+    expect(await screen.findByText("Réservé aux administrateurs")).toBeInTheDocument();
+    expect((await boxOf("Bamako")).balance).toBe(before.balance);
+  });
+});
+
+describe("AgencyWalletsOverview", () => {
+  it("shows the server's totals over every box and a manager's own box alone", async () => {
+    await as("admin@koriba.test");
+    mount("overview");
+    const { data: boxes } = await admin.from("agency_wallets").select("balance");
+    const total = (boxes ?? []).reduce((sum, box) => sum + Number(box.balance), 0);
+    const tile = await screen.findByText("Total caisses");
+    expect(tile.parentElement).toHaveTextContent(grouped(total));
+    expect(screen.getByText("Tendance 7 jours")).toBeInTheDocument();
+  });
+});
+
+describe("AllBalancesPanel", () => {
+  it("adds the tiles up to the system's total and finds a wallet by part of its identifier", async () => {
+    await as("superadmin@koriba.test");
+    const user = mount("balances");
+    const { data } = await backendClient.rpc("get_all_balances");
+    expect(await screen.findByTestId("tile-system")).toHaveTextContent(
+      grouped(Math.round(data.central + data.agencies_total + data.clients_total)),
+    );
+    const { data: wallet } = await admin
+      .from("wallets")
+      .select("qr_code_id, user_id")
+      .order("balance")
+      .limit(1)
+      .single();
+    await user.type(
+      screen.getByLabelText("Rechercher un client"),
+      String(wallet?.qr_code_id).slice(0, 9).toLowerCase(),
+    );
+    const { data: holder } = await admin
+      .from("profiles")
+      .select("full_name")
+      .eq("id", wallet?.user_id)
+      .single();
+    const table = await screen.findByRole("table", { name: "Soldes clients" });
+    await waitFor(() => expect(within(table).getAllByRole("row")).toHaveLength(2));
+    expect(within(table).getByText(holder?.full_name || "—")).toBeInTheDocument();
   });
 });

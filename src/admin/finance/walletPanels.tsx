@@ -28,6 +28,12 @@ export interface WalletPanels {
 }
 
 export const walletPanels: WalletPanels = {
+  all_balances: lazyPanel(() => import("@/admin/finance/components/AllBalancesPanel")),
+  main_wallet: lazyPanel(() => import("@/admin/finance/components/CentralAccountPanel")),
+  agency_wallets: {
+    overview: lazyPanel(() => import("@/admin/finance/components/AgencyWalletsOverview")),
+    list: lazyPanel(() => import("@/admin/finance/components/AgencyWalletsList")),
+  },
   topups: lazyPanel(() => import("@/admin/finance/components/AdminTopupsPanel")),
   deposit_validation: lazyPanel(() =>
     import("@/admin/finance/components/DepositValidationPanel").then((module) => ({
@@ -66,6 +72,10 @@ export const walletPanels: WalletPanels = {
       })),
     ),
   },
+  compensation: lazyPanel(() => import("@/admin/finance/components/AgencyCompensationPanel")),
+  distribution: lazyPanel(() => import("@/admin/finance/components/AgencyDistributionPanel")),
+  vendor_withdrawals: lazyPanel(() => import("@/admin/finance/components/AdminVendorWithdrawalsPanel")),
+  revenue: lazyPanel(() => import("@/admin/finance/components/PlatformRevenuePanel")),
   closure_approvals: lazyPanel(() =>
     import("@/admin/finance/components/ClosureApprovalsPanel").then((module) => ({
       default: module.ClosureApprovalsPanel,

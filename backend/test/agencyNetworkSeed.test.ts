@@ -12,11 +12,14 @@ afterAll(() => backend?.close());
 
 describe("the agency network's demo data", () => {
   it("gives Bamako a box with movements, and the vendor a request of every status", async () => {
-    // Other demo data moves the Bamako box too (the counter's day): these are this seed's own movements.
+    // Other demo data moves the Bamako box too (the counter's day, the treasury's funding): these are this
+    // seed's own movements.
     const [box] = await backend.sql<{ net: string; moves: number }>(
       `select (select coalesce(sum(case when t.type = 'admin_credit' then t.amount else -t.amount end), 0)
                  from agency_wallet_transactions t
-                where t.agency_wallet_id = w.id and t.type in ('admin_credit', 'paiement_vendeur', 'vente_float')) as net,
+                where t.agency_wallet_id = w.id
+                  and (t.type in ('paiement_vendeur', 'vente_float')
+                       or (t.type = 'admin_credit' and t.request_key like 'seed_agency_credit:%'))) as net,
               (select count(*)::int from agency_wallet_transactions t where t.agency_wallet_id = w.id) as moves
          from agency_wallets w join regional_agencies a on a.id = w.agency_id
         where a.region = 'Bamako' and a.manager_user_id is not null`,

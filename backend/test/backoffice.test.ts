@@ -100,11 +100,16 @@ describe("the manager's cities", () => {
   ])("%s", async (_case, region, agencies, withRole, cities) => {
     const user = await newUser("Kayes", withRole ? ["agency_manager"] : []);
     for (let n = 0; n < agencies; n += 1) {
+      // A second active agency of one manager is refused now; rows from before that rule still
+      // exist on a live database, so the fixture writes them past the triggers.
       await backend.sql(
-        "insert into regional_agencies (agency_name, region, manager_user_id) values ($1, $2, $3)",
-        [`Agence ${n}`, region, user.id],
+        `${n > 0 ? "set local session_replication_role = replica;" : ""}
+         insert into regional_agencies (agency_name, region, manager_user_id) values ('Agence ${n}', '${region}', '${user.id}')`,
       );
     }
+    // The link grants the role; the users tab can take it away afterwards.
+    if (!withRole)
+      await backend.sql("delete from user_roles where user_id = $1 and role = 'agency_manager'", [user.id]);
     const [row] = await backend.sql<{ cities: string[] | null }>("select manager_cities($1) as cities", [
       user.id,
     ]);

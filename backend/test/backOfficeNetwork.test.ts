@@ -5,6 +5,7 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pvcSearchFilter } from "@/admin/network/pvcCards";
 import { startTestBackend, type TestBackend } from "./harness";
 
 let backend: TestBackend;
@@ -19,13 +20,13 @@ let projectId = "";
 let agencyId = "";
 let categoryId = "";
 
-async function account(role?: string) {
+async function account(role?: string, fullName = "Ibrahima Sall") {
   const email = `net-${randomUUID().slice(0, 8)}@koriba.test`;
   const created = await backend.admin().auth.admin.createUser({
     email,
     password: PASSWORD,
     email_confirm: true,
-    user_metadata: { full_name: "Ibrahima Sall", phone: "+221 77 000 00 00", city: "Bamako" },
+    user_metadata: { full_name: fullName, phone: "+221 77 000 00 00", city: "Bamako" },
   });
   const id = created.data.user?.id ?? "";
   if (role) await backend.sql("insert into user_roles (user_id, role) values ($1, $2)", [id, role]);
@@ -368,5 +369,46 @@ describe("quotes and projects", () => {
       .insert({ title: "Projet", image_url: address });
     expect(error === null).toBe(kept);
     if (!kept) expect(error?.message).toMatch(/investment_projects_image_url_web/);
+  });
+});
+
+describe("the PVC card search", () => {
+  const names = ["Awa (Dakar), fils.", 'Jo "Le Grand" \\ Sow', "50% Diallo", "50X Diallo", "Awa Dakar fils"];
+  const cards: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const name of names) {
+      const holder = await account(undefined, name);
+      await backend.sql(
+        `insert into wallets (user_id, is_active, activated_at, card_category_id)
+         values ($1, true, now(), (select id from card_categories where code = 'PAYSTART'))`,
+        [holder.id],
+      );
+      const [card] = await backend.sql<{ id: string }>("select id::text from pvc_cards where user_id = $1", [
+        holder.id,
+      ]);
+      cards[name] = card.id;
+    }
+    await backend.sql("update pvc_cards set status = 'printed' where id = $1", [cards["Awa Dakar fils"]]);
+  });
+
+  const search = async (text: string, status?: string) => {
+    let query = clients.admin
+      .from("pvc_cards")
+      .select("holder_name")
+      .or(pvcSearchFilter(text) ?? "");
+    if (status) query = query.eq("status", status);
+    const { data, error } = await query;
+    expect(error).toBeNull();
+    return (data ?? []).map((row) => row.holder_name).sort();
+  };
+
+  it.each([
+    ["(Dakar), fils.", undefined, ["Awa (Dakar), fils."]],
+    ['"Le Grand" \\', undefined, ['Jo "Le Grand" \\ Sow']],
+    ["50%", undefined, ["50% Diallo"]],
+    ["awa", "printed", ["Awa Dakar fils"]],
+    ["awa),holder_name.ilike.*", undefined, []],
+  ])("%j (status %s) finds exactly its cards", async (text, status, found) => {
+    expect(await search(text, status)).toEqual(found);
   });
 });

@@ -53,6 +53,8 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
     })),
   ),
   settings: lazyPanel(() => import("@/admin/components/SettingsTab")),
+  agencies: lazyPanel(() => import("@/admin/network/components/AdminAgenciesTab")),
+  pvc_cards: lazyPanel(() => import("@/admin/network/components/AdminPVCCardsTab")),
   docs: lazyPanel(() =>
     import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
   ),

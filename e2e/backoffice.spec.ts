@@ -120,6 +120,7 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
     "Livraisons",
     "Recharges",
     "Litiges",
+    "Crédit/Devis",
     "Docs",
   ]);
   await sheet.getByRole("button", { name: "Docs" }).click();
@@ -212,7 +213,7 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   // Administrator-only tabs never show to a manager.
   await expectPhoneTabs(
     manager.page,
-    ["Accueil", "Code Marchand", "Livraisons", "Recharges", "Litiges"],
+    ["Accueil", "Code Marchand", "Livraisons", "Recharges", "Cartes PVC", "Litiges"],
     ["Agences", "Catégories", "Premium", "Fidélité", "Crédit/Devis", "Docs", "Réglages"],
   );
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);

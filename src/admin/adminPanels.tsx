@@ -54,7 +54,10 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
   ),
   settings: lazyPanel(() => import("@/admin/components/SettingsTab")),
   agencies: lazyPanel(() => import("@/admin/network/components/AdminAgenciesTab")),
+  categories: lazyPanel(() => import("@/admin/network/components/AdminCategoriesTab")),
+  premium: lazyPanel(() => import("@/admin/network/components/AdminPremiumTab")),
   pvc_cards: lazyPanel(() => import("@/admin/network/components/AdminPVCCardsTab")),
+  import: lazyPanel(() => import("@/admin/network/components/AdminCreditQuotesTab")),
   docs: lazyPanel(() =>
     import("@/admin/network/components/AdminGuideTab").then((module) => ({ default: module.AdminGuideTab })),
   ),

@@ -74,7 +74,10 @@ export default function AdminAgenciesTab() {
         <Counter label="Agences actives" value={`${active} / ${rows.length}`} />
         <Counter label="Pays couverts" value={groups.length} />
       </div>
-      <Button onClick={() => setEditing({ kind: "create", draft: EMPTY_AGENCY_DRAFT })}>
+      <Button
+        className="h-auto min-h-10 whitespace-normal text-start"
+        onClick={() => setEditing({ kind: "create", draft: EMPTY_AGENCY_DRAFT })}
+      >
         <Plus className="size-4" aria-hidden />
         Ajouter une agence (nouveau pays / région)
       </Button>
@@ -103,7 +106,7 @@ export default function AdminAgenciesTab() {
             {country}
             <span className="text-sm font-normal text-muted-foreground">{members.length} agence(s)</span>
           </h3>
-          <div className="grid gap-3 lg:grid-cols-2">
+          <div className="grid grid-cols-1 gap-3 lg:grid-cols-2">
             {members.map((agency) => (
               <AgencyCard
                 key={agency.id}

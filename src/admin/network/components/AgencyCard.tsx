@@ -37,7 +37,7 @@ export function AgencyCard({ agency, users, editForm, onEdit, onDelete, onToggle
     >
       <CardContent className="space-y-3 pt-4 sm:pt-6">
         <div className="flex flex-wrap items-center gap-2">
-          <p className="min-w-0 flex-1 break-words">
+          <p className="min-w-40 flex-1 break-words">
             <span className="font-bold">{agency.region}</span>
             {agency.city ? <span className="text-muted-foreground"> • {agency.city}</span> : null}
           </p>

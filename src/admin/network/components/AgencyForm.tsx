@@ -41,7 +41,7 @@ interface ChoiceOrTextProps {
 /** A drop-down when the table has choices for it, else free text. */
 function ChoiceOrText({ id, label, value, options, empty, placeholder, onChange }: ChoiceOrTextProps) {
   return (
-    <div className="space-y-1">
+    <div className="min-w-0 space-y-1">
       <Label htmlFor={id}>{label}</Label>
       {options.length > 0 ? (
         <select
@@ -94,13 +94,13 @@ export function AgencyForm({
   const id = (field: string) => `${idPrefix}-${field}`;
   return (
     <form
-      className="grid gap-3 sm:grid-cols-2"
+      className="grid grid-cols-1 gap-3 sm:grid-cols-2"
       onSubmit={(event) => {
         event.preventDefault();
         onSave();
       }}
     >
-      <div className="space-y-1">
+      <div className="min-w-0 space-y-1">
         <Label htmlFor={id("country")}>Pays</Label>
         <Input
           id={id("country")}
@@ -134,7 +134,7 @@ export function AgencyForm({
         onChange={(city) => onChange({ ...draft, city })}
       />
       {TEXT_FIELDS.map(({ field, label, placeholder }) => (
-        <div key={field} className="space-y-1">
+        <div key={field} className="min-w-0 space-y-1">
           <Label htmlFor={id(field)}>{label}</Label>
           <Input
             id={id(field)}
@@ -145,7 +145,7 @@ export function AgencyForm({
           />
         </div>
       ))}
-      <div className="space-y-1 sm:col-span-2">
+      <div className="min-w-0 space-y-1 sm:col-span-2">
         <Label htmlFor={id("manager_user_id")}>Compte utilisateur du chef (accès dashboard)</Label>
         <select
           id={id("manager_user_id")}

@@ -1,0 +1,82 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
+import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
+import {
+  pictureExtension,
+  picturePath,
+  type AdminCategory,
+  type CategoryRow,
+} from "@/admin/network/categories";
+
+export const adminCategoriesKey = ["admin-categories"] as const;
+const CATEGORY_KEYS = [
+  adminCategoriesKey,
+  ["categories-parent"],
+  ["categories-children"],
+  ["all-categories"],
+];
+
+export function useAdminCategories() {
+  return useQuery({
+    queryKey: adminCategoriesKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<AdminCategory[]> => {
+      const { data } = await backendClient.from("categories").select("*").order("sort_order");
+      return data ?? [];
+    },
+  });
+}
+
+/** Stores a category picture at a fresh path and answers its public address. */
+export async function uploadCategoryPicture(file: File): Promise<string> {
+  const extension = pictureExtension(file.type);
+  if (!extension) throw new Error("Erreur d'upload: format non accepté (JPEG, PNG, WebP ou GIF)");
+  const bucket = backendClient.storage.from("shop-assets");
+  const path = picturePath(extension);
+  const { error } = await bucket.upload(path, file, { upsert: false, contentType: file.type });
+  if (error) throw new Error(`Erreur d'upload: ${backendErrorText(error, error.message)}`);
+  return bucket.getPublicUrl(path).data.publicUrl;
+}
+
+export function useCategoryWrites() {
+  const client = useQueryClient();
+  const refresh = () => {
+    for (const queryKey of CATEGORY_KEYS) void client.invalidateQueries({ queryKey });
+  };
+
+  const save = useMutation({
+    mutationFn: async ({ id, row }: { id: string | null; row: CategoryRow }) => {
+      const request = id
+        ? backendClient.from("categories").update(row).eq("id", id).select("id")
+        : backendClient.from("categories").insert(row).select("id");
+      const { data, error } = await request;
+      throwIfFailed(error, "La catégorie n'a pas pu être enregistrée");
+      requireRows(data, "La catégorie n'a pas pu être enregistrée");
+      return id ? "Catégorie modifiée" : "Catégorie ajoutée";
+    },
+    onSuccess: (message) => {
+      toast.success(message);
+      refresh();
+    },
+    onError: toastFailure,
+  });
+
+  // Sub-categories leave with their category, in the same statement.
+  const remove = useMutation({
+    mutationFn: async (id: string) => {
+      const { data, error } = await backendClient.from("categories").delete().eq("id", id).select("id");
+      throwIfFailed(error, "La catégorie n'a pas pu être supprimée");
+      requireRows(data, "La catégorie n'a pas pu être supprimée");
+    },
+    onSuccess: () => {
+      toast.success("Catégorie supprimée");
+      refresh();
+    },
+    onError: toastFailure,
+  });
+
+  return { save, remove };
+}

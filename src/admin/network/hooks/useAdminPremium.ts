@@ -1,0 +1,122 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { toast } from "sonner";
+import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
+import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { toastFailure } from "@/admin/hooks/toastFailure";
+
+export interface PremiumShop {
+  id: string;
+  name: string;
+  city: string | null;
+  is_approved: boolean;
+  is_premium: boolean;
+  subscription_expiry: string | null;
+  premium_badge_label: string | null;
+  owner_id: string | null;
+  profiles: { full_name: string | null } | null;
+}
+
+export interface BoostProduct {
+  id: string;
+  name: string;
+  price: number;
+  is_boosted: boolean;
+  boost_expiry: string | null;
+  is_approved: boolean;
+  shops: { name: string | null; city: string | null } | null;
+}
+
+export const premiumShopsKey = ["admin-premium-shops"] as const;
+export const boostProductsKey = ["admin-boost-products"] as const;
+
+export function usePremiumShops() {
+  return useQuery({
+    queryKey: premiumShopsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<PremiumShop[]> => {
+      const { data } = await backendClient
+        .from("shops")
+        .select(
+          "id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label, owner_id, profiles(full_name)",
+        )
+        .order("is_premium", { ascending: false })
+        .returns<PremiumShop[]>();
+      return data ?? [];
+    },
+  });
+}
+
+export function useBoostProducts() {
+  return useQuery({
+    queryKey: boostProductsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<BoostProduct[]> => {
+      const { data } = await backendClient
+        .from("products")
+        .select("id, name, price, is_boosted, boost_expiry, is_approved, shops(name, city)")
+        .order("is_boosted", { ascending: false })
+        .returns<BoostProduct[]>();
+      return data ?? [];
+    },
+  });
+}
+
+export interface PremiumChange {
+  id: string;
+  is_premium: boolean;
+  subscription_expiry: string | null;
+  premium_badge_label: string | null;
+}
+
+export interface BoostChange {
+  id: string;
+  is_boosted: boolean;
+  boost_expiry: string | null;
+}
+
+export function usePaidWrites() {
+  const client = useQueryClient();
+  const premium = useMutation({
+    mutationFn: async ({ id, ...change }: PremiumChange) => {
+      const { data, error } = await backendClient.from("shops").update(change).eq("id", id).select("id");
+      throwIfFailed(error, "Le premium n'a pas pu être mis à jour");
+      requireRows(data, "Le premium n'a pas pu être mis à jour");
+    },
+    onSuccess: () => {
+      toast.success("Premium mis à jour");
+      void client.invalidateQueries({ queryKey: premiumShopsKey });
+    },
+    onError: toastFailure,
+  });
+  const boost = useMutation({
+    mutationFn: async ({ id, ...change }: BoostChange) => {
+      const { data, error } = await backendClient.from("products").update(change).eq("id", id).select("id");
+      throwIfFailed(error, "Le boost n'a pas pu être mis à jour");
+      requireRows(data, "Le boost n'a pas pu être mis à jour");
+    },
+    onSuccess: () => {
+      toast.success("Boost mis à jour");
+      void client.invalidateQueries({ queryKey: boostProductsKey });
+    },
+    onError: toastFailure,
+  });
+  // A failing expiry run is reported, not covered by "Expirations vérifiées".
+  const expiry = useMutation({
+    mutationFn: async () => {
+      const shops = await backendClient.rpc("check_premium_expiry");
+      if (shops.error)
+        throw new Error(backendErrorText(shops.error, "La vérification des expirations a échoué"));
+      const products = await backendClient.rpc("check_boost_expiry");
+      if (products.error)
+        throw new Error(backendErrorText(products.error, "La vérification des expirations a échoué"));
+    },
+    onSuccess: () => toast.success("Expirations vérifiées"),
+    onError: toastFailure,
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: premiumShopsKey });
+      void client.invalidateQueries({ queryKey: boostProductsKey });
+    },
+  });
+  return { premium, boost, expiry };
+}

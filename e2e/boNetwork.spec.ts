@@ -272,6 +272,53 @@ test("an administrator gives a shop 30 days of premium", async ({ browser }) => 
   }
 });
 
+test("an administrator sends a quote once, and the buyer reads it as a notification", async ({ browser }) => {
+  const { data: buyer } = await service
+    .from("profiles")
+    .select("id")
+    .eq("email", "buyer@koriba.test")
+    .single();
+  const product = `Groupe électrogène ${randomUUID().slice(0, 6)}`;
+  await service.from("quote_requests").insert({
+    user_id: buyer?.id,
+    product_name: product,
+    quantity: 2,
+    city: "Bamako",
+    phone: "+223 70 00 00 01",
+    product_link: "javascript:alert(1)",
+  });
+  const { context, page } = await signIn(browser, "admin@koriba.test", SMALL);
+  await page.goto("/admin?tab=import");
+  const card = page.getByTestId("quote-request").filter({ hasText: product });
+  await expect(card).toContainText(`${product} × 2`);
+  // A link that is no web address stays text.
+  await expect(card.getByText("javascript:alert(1)")).toBeVisible();
+  await expect(card.getByRole("link")).toHaveCount(0);
+  await card.getByRole("button", { name: "Envoyer le devis" }).click();
+  await expect(page.getByText("Indiquez un prix")).toBeVisible();
+  await card.getByRole("spinbutton", { name: "Prix" }).fill("150000");
+  await card.getByRole("textbox", { name: "Délai" }).fill("45 jours");
+  await shot(page, "import-360-fr");
+  await card.getByRole("button", { name: "Envoyer le devis" }).click();
+  await expect(page.getByText("Devis envoyé au client")).toBeVisible();
+  await expect(card).toContainText("Devis : 150");
+  await expect(card.getByRole("button", { name: "Envoyer le devis" })).toHaveCount(0);
+  await context.close();
+
+  const reader = await signIn(browser, "buyer@koriba.test", SMALL);
+  await reader.page.goto("/notifications");
+  const notice = reader.page.getByText(`${product} : 150`, { exact: false });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText("F, délai 45 jours. Ouvrez « Demande de devis » pour accepter.");
+  const { data: notices } = await service
+    .from("notifications")
+    .select("title")
+    .eq("user_id", buyer?.id ?? "")
+    .like("message", `${product} :%`);
+  expect(notices).toEqual([{ title: "📋 Votre devis est prêt" }]);
+  await reader.context.close();
+});
+
 for (const language of ["fr", "ar"] as const) {
   test(`the network tabs keep to the window on a 360 px phone and a desktop (${language})`, async ({
     browser,
@@ -286,6 +333,7 @@ for (const language of ["fr", "ar"] as const) {
         ["pvc_cards", page.getByTestId("pvc-card").first()],
         ["categories", page.getByTestId("admin-category").first()],
         ["premium", page.getByTestId("paid-row").first()],
+        ["import", page.getByTestId("quote-request").first()],
       ] as const) {
         await page.goto(`/admin?tab=${tab}`);
         await expect(ready).toBeVisible();

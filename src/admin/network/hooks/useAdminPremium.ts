@@ -47,17 +47,35 @@ export function usePremiumShops() {
   });
 }
 
+interface ProductRow extends Omit<BoostProduct, "shops"> {
+  shop_id: string | null;
+}
+
+/**
+ * Every product, boosted first, with its shop's name and city. The shops are read apart and joined
+ * here: one embed per product row makes the whole read of a large catalogue too slow for the server.
+ */
 export function useBoostProducts() {
   return useQuery({
     queryKey: boostProductsKey,
     meta: NOT_PERSISTED,
     queryFn: async (): Promise<BoostProduct[]> => {
-      const { data } = await backendClient
-        .from("products")
-        .select("id, name, price, is_boosted, boost_expiry, is_approved, shops(name, city)")
-        .order("is_boosted", { ascending: false })
-        .returns<BoostProduct[]>();
-      return data ?? [];
+      const [products, shops] = await Promise.all([
+        backendClient
+          .from("products")
+          .select("id, name, price, is_boosted, boost_expiry, is_approved, shop_id")
+          .order("is_boosted", { ascending: false })
+          .returns<ProductRow[]>(),
+        backendClient
+          .from("shops")
+          .select("id, name, city")
+          .returns<{ id: string; name: string; city: string | null }[]>(),
+      ]);
+      const byId = new Map((shops.data ?? []).map((shop) => [shop.id, { name: shop.name, city: shop.city }]));
+      return (products.data ?? []).map(({ shop_id, ...product }) => ({
+        ...product,
+        shops: (shop_id && byId.get(shop_id)) || null,
+      }));
     },
   });
 }

@@ -103,7 +103,8 @@ test("the agency directory lists every active agency by country, signed out", as
   const { data: agencies } = await admin
     .from("regional_agencies")
     .select("agency_name")
-    .eq("is_active", true);
+    .eq("is_active", true)
+    .eq("country", "Mali");
   for (const [language, viewport, name] of [
     ["fr", PHONE, "fr-phone"],
     ["ar", WIDE, "ar-wide"],

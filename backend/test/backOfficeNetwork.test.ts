@@ -235,6 +235,10 @@ describe("agency managers", () => {
     await backend.sql("insert into regional_agencies (agency_name, region) values ('', 'Tombouctou')");
     const { data } = await backend.client().rpc("get_agency_for_region", { _region: "Tombouctou" });
     expect(data).toEqual([expect.objectContaining({ agency_name: "Agence KORIBA Tombouctou" })]);
+    const directory = await backend.client().rpc("get_active_agencies");
+    expect(directory.data).toContainEqual(
+      expect.objectContaining({ region: "Tombouctou", agency_name: "Agence KORIBA Tombouctou" }),
+    );
   });
 });
 

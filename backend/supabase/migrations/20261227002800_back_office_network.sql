@@ -160,3 +160,28 @@ as $$
    where a.is_active
    order by a.region, a.agency_name, a.id
 $$;
+
+create or replace function public.get_active_agencies()
+returns table (
+  id uuid,
+  country text,
+  region text,
+  city text,
+  agency_name text,
+  manager_name text,
+  manager_phone text,
+  orange_money_number text,
+  whatsapp text,
+  address text
+)
+language sql
+stable
+security definer
+set search_path = public
+as $$
+  select a.id, a.country, a.region, a.city, public.agency_display_name(a.agency_name, a.region), a.manager_name,
+         a.manager_phone, a.orange_money_number, a.whatsapp, a.address
+    from public.regional_agencies a
+   where a.is_active
+   order by a.country, a.region, a.agency_name, a.id
+$$;

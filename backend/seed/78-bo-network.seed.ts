@@ -88,12 +88,12 @@ const CITIES = [
   "Mopti",
   "Gao",
   "Kati",
-  "Tombouctou",
   "Bamako",
   "Koutiala",
   "San",
   "Kita",
   "Bougouni",
+  "Sévaré",
 ];
 const STATUSES = ["pending_print", "printed", "delivered", "pending_print", "printed"];
 export const DEMO_CARD_HOLDERS = 45;

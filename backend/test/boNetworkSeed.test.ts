@@ -36,7 +36,7 @@ describe("the network demo data", () => {
     ]);
   });
 
-  it("gives its holders one card each, in every status, over several agencies and none", async () => {
+  it("gives its holders one card each, in every status, over the agencies of their regions", async () => {
     const cards = await backend.sql<{ status: string; agency: string | null; reason: string | null }>(
       `select c.status, a.region as agency, c.reprint_reason as reason
          from pvc_cards c join profiles p on p.id = c.user_id left join regional_agencies a on a.id = c.agency_id
@@ -50,7 +50,7 @@ describe("the network demo data", () => {
       { status: "reprint_requested", agency: expect.any(String), reason: "Carte abîmée : puce rayée" },
     ]);
     expect(new Set(cards.map((card) => card.agency)).size).toBeGreaterThanOrEqual(5);
-    expect(cards.some((card) => card.agency === null)).toBe(true);
+    expect(cards.filter((card) => card.agency === null)).toEqual([]);
   });
 
   it("leaves a quote to answer and investors to call", async () => {

@@ -318,13 +318,16 @@ describe("wishlists, quotes and interests belong to their owner", () => {
       amount: 500_000,
       message: "",
     };
-    const stored = async () =>
+    // Counted against the demo's own declarations on the project.
+    const count = async () =>
       (
         await backend.sql<{ n: number }>(
           "select count(*)::int as n from public.investment_interests where project_id = $1",
           [project.id],
         )
       )[0].n;
+    const demo = await count();
+    const stored = async () => (await count()) - demo;
     expect(
       (await anon.from("investment_interests").insert({ ...interest, user_id: buyerId })).error?.code,
     ).toBe("42501");

@@ -156,7 +156,7 @@ async function seedMerchantOrders(ctx: SeedContext, adminId: string) {
     "select id::text, shop_id::text, name, price::int as price from public.products where is_approved order by created_at limit 1",
   );
   if (!product) return;
-  for (const [index, spec] of ORDERS.entries()) {
+  for (const [index, demo] of ORDERS.entries()) {
     const quantity = 1 + (index % 2);
     const total = product.price * quantity;
     const [order] = await ctx.db.query<{ id: string }>(
@@ -165,14 +165,14 @@ async function seedMerchantOrders(ctx: SeedContext, adminId: string) {
        values ($1, $2, $3, $4, 'delivery', 'Hamdallaye ACI, rue 305', 'Bamako', '+223 76 12 34 56', 'Aminata Traoré',
                'pending', 'pending', now() - make_interval(hours => $5::integer))
        returning id::text`,
-      [buyer.id, product.shop_id, total, spec.method, spec.hoursAgo],
+      [buyer.id, product.shop_id, total, demo.method, demo.hoursAgo],
     );
     await ctx.db.query(
       `insert into public.order_items (order_id, product_id, product_name, quantity, unit_price, total_price)
        values ($1, $2, $3, $4, $5, $6)`,
       [order.id, product.id, product.name, quantity, product.price, total],
     );
-    const proofs = spec.review === "no_proof" ? 0 : spec.review === "two_proofs" ? 2 : 1;
+    const proofs = demo.review === "no_proof" ? 0 : demo.review === "two_proofs" ? 2 : 1;
     for (let proof = 0; proof < proofs; proof += 1) {
       const url = await ctx.storage.putObject(
         "payment-proofs",
@@ -191,17 +191,17 @@ async function seedMerchantOrders(ctx: SeedContext, adminId: string) {
           proof === 0 && proofs === 2 ? total - 500 : total,
           url,
           proof === 1 ? "Le premier envoi était incomplet, voici le complément." : "",
-          spec.hoursAgo,
+          demo.hoursAgo,
           30 - proof * 20,
         ],
       );
     }
-    if (spec.review === "confirmed" || spec.review === "rejected") {
+    if (demo.review === "confirmed" || demo.review === "rejected") {
       const [answer] = await as<{ result: { success: boolean; error: string | null } }>(
         ctx,
         adminId,
         "select public.review_merchant_payment($1, null, $2, $3) as result",
-        [order.id, spec.review, spec.review === "rejected" ? "Montant reçu différent du total" : ""],
+        [order.id, demo.review, demo.review === "rejected" ? "Montant reçu différent du total" : ""],
       );
       if (!answer?.result.success) throw new Error(`demo merchant review refused: ${answer?.result.error}`);
     }

@@ -5,7 +5,7 @@ import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQu
 import {
   settingsToSave,
   uploadObjectName,
-  uploadSpecs,
+  uploadRules,
   type SettingRow,
   type SettingsUpload,
 } from "@/admin/components/settings/settingsRules";
@@ -106,7 +106,7 @@ export async function uploadSettingsPicture(
 }
 
 export function settingKeyOf(kind: SettingsUpload): string | null {
-  return uploadSpecs[kind].key;
+  return uploadRules[kind].key;
 }
 
 /** What an image of the tab refreshes once stored or removed. */

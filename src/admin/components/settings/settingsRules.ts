@@ -3,7 +3,7 @@
 
 export type SettingsUpload = "centralQr" | "merchantQr" | "logo" | "founder" | "banner";
 
-interface UploadSpec {
+interface UploadRule {
   key: string | null;
   maxBytes: number;
   tooLarge: string;
@@ -17,7 +17,7 @@ const PICTURES = ["image/png", "image/jpeg", "image/webp", "image/gif"] as const
 const TWO_MIB = 2_097_152;
 const FIVE_MIB = 5_242_880;
 
-export const uploadSpecs: Record<SettingsUpload, UploadSpec> = {
+export const uploadRules: Record<SettingsUpload, UploadRule> = {
   centralQr: {
     key: "CENTRAL_OM_QR_IMAGE",
     maxBytes: TWO_MIB,
@@ -74,16 +74,16 @@ export function uploadRefusal(
   file: { size: number; type: string },
   isAdmin: boolean,
 ): string | null {
-  const spec = uploadSpecs[kind];
+  const rule = uploadRules[kind];
   if (!isAdmin) return "Accès réservé aux administrateurs";
-  if (file.size > spec.maxBytes) return spec.tooLarge;
-  if (!spec.types.includes(file.type)) return spec.badType;
+  if (file.size > rule.maxBytes) return rule.tooLarge;
+  if (!rule.types.includes(file.type)) return rule.badType;
   return null;
 }
 
 /** The object name: the upload's place and an extension taken from the file's type (never its name). */
 export function uploadObjectName(kind: SettingsUpload, type: string, now: number): string {
-  return `${uploadSpecs[kind].baseName(now)}.${EXTENSIONS[type] ?? "png"}`;
+  return `${uploadRules[kind].baseName(now)}.${EXTENSIONS[type] ?? "png"}`;
 }
 
 export interface SettingRow {

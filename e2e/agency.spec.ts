@@ -3,7 +3,8 @@ import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
 // The agency network's roads against the seeded backend: a seller asks for cash at the Bamako agency,
-// its manager pays it from the box and the seller sees it paid; the manager approves a sub-agent
+// its manager pays it from the box and the seller sees it paid; an administrator approves then pays
+// a payout to the seller's wallet, credited once; the manager approves a sub-agent
 // application and sells it float; the new sub-agent credits a client's wallet out of that float. The
 // sellers, the applicant and the client are made for each run; the Bamako manager is the demo one.
 
@@ -24,6 +25,13 @@ function client(key: string): SupabaseClient {
   });
 }
 const admin = client(serviceKey);
+
+async function signedInClient(email: string): Promise<SupabaseClient> {
+  const signed = client(anonKey);
+  const { error } = await signed.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`sign in ${email}: ${error.message}`);
+  return signed;
+}
 
 async function must<T>(
   label: string,
@@ -164,13 +172,102 @@ test("a seller asks for cash at Bamako, the manager pays it from the box once, a
   await manager.context.close();
 });
 
+test("an administrator approves then pays a wallet payout in the back office, credited once", async ({
+  browser,
+}) => {
+  const tag = `wallet${Date.now() % 1_000_000}`;
+  const vendor = await seller(tag, 30_000);
+  await ok(
+    "wallet",
+    admin
+      .from("wallets")
+      .insert({ user_id: vendor.id, is_active: true, activated_at: new Date().toISOString() }),
+  );
+  const vendorClient = await signedInClient(vendor.email);
+  const request = await must(
+    "request",
+    vendorClient
+      .from("withdrawal_requests")
+      .insert({ vendor_id: vendor.id, shop_id: vendor.shopId, amount: 8_000, payout_method: "koriba_pay" })
+      .select("id")
+      .single(),
+  );
+
+  const { context, page } = await signIn(browser, "admin@koriba.test", WIDE);
+  await page.goto("/admin?tab=wallet&sub=vendor_withdrawals");
+  await page.getByRole("textbox", { name: "Rechercher" }).fill(`Boutique ${tag}`);
+  const card = page
+    .getByTestId("admin-vendor-withdrawal")
+    .filter({ hasText: `Vendeur ${tag} — Boutique ${tag}` });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("8 000 F");
+  await expect(card).toContainText("⏳ En attente");
+  await card.getByRole("button", { name: "Traiter cette demande" }).click();
+  await card.getByPlaceholder("Note admin (optionnel)...").fill("Ventes vérifiées");
+  await card.getByRole("button", { name: "Approuver" }).click();
+  await expect(page.getByText("Statut mis à jour")).toBeVisible();
+
+  // Approved requests leave the pending list: the whole list shows it with its payment button.
+  await page.getByRole("button", { name: /^Toutes \(/ }).click();
+  await expect(card).toContainText("✅ Approuvé");
+  await expect(card).toContainText("📝 Ventes vérifiées");
+  const balanceBefore = Number(
+    (await must("balance", admin.from("wallets").select("balance").eq("user_id", vendor.id).single()))
+      .balance,
+  );
+  await card.getByRole("button", { name: "💸 Marquer comme payé" }).click();
+  await expect(card).toContainText("💸 Payé");
+  await expect(card.getByRole("button")).toHaveCount(0);
+  const paidBalance = async () =>
+    Number(
+      (await must("balance", admin.from("wallets").select("balance").eq("user_id", vendor.id).single()))
+        .balance,
+    );
+  expect(await paidBalance()).toBe(balanceBefore + 8_000);
+
+  // A second payment of the same request, as from a stale screen, is refused and moves nothing.
+  const operator = await signedInClient("admin@koriba.test");
+  const again = await must(
+    "again",
+    operator.rpc("admin_set_vendor_withdrawal_status", {
+      _request_id: request.id,
+      _from_status: "approved",
+      _status: "paid",
+      _note: null,
+    }),
+  );
+  expect(again).toMatchObject({ success: false, error: "Cette demande a déjà été traitée" });
+  expect(await paidBalance()).toBe(balanceBefore + 8_000);
+  const credits = await must(
+    "credits",
+    admin.from("wallet_transactions").select("amount").eq("metadata->>withdrawal_request_id", request.id),
+  );
+  expect(credits.map((line) => Number(line.amount))).toEqual([8_000]);
+  const notices = await must(
+    "notices",
+    admin
+      .from("notifications")
+      .select("title, message")
+      .eq("user_id", vendor.id)
+      .eq("type", "withdrawal_update")
+      .order("created_at"),
+  );
+  expect(notices).toEqual([
+    {
+      title: "💰 Retrait approuvé",
+      message: "Votre demande de retrait de 8 000 F a été approuvé. Note: Ventes vérifiées",
+    },
+    { title: "💰 Retrait payé", message: "Votre demande de retrait de 8 000 F a été payé." },
+  ]);
+  await booksBalanced();
+  await context.close();
+});
+
 test("the manager approves an application and sells float; the sub-agent credits a client's wallet from it", async ({
   browser,
 }) => {
   const applicant = await seller("sousagent", 0);
-  const applicantClient = client(anonKey);
-  const signedIn = await applicantClient.auth.signInWithPassword({ email: applicant.email, password });
-  if (signedIn.error) throw new Error(`sign in: ${signedIn.error.message}`);
+  const applicantClient = await signedInClient(applicant.email);
   const bamako = await must(
     "agency",
     admin
@@ -266,6 +363,19 @@ const VIEWS: {
         open: async (page) => {
           await page.getByRole("tab", { name: "💰 Portefeuille" }).click();
           await expect(page.getByTestId("vendor-withdrawal").first()).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    email: "admin@koriba.test",
+    paths: [
+      {
+        path: "/admin?tab=wallet&sub=vendor_withdrawals",
+        name: "admin-payouts",
+        open: async (page) => {
+          await page.getByRole("button", { name: /^Toutes \(/ }).click();
+          await expect(page.getByTestId("admin-vendor-withdrawal").first()).toBeVisible();
         },
       },
     ],

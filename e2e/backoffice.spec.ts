@@ -124,6 +124,7 @@ test("on a 390 px phone an administrator sees five tabs and Plus, and the sheet 
     "Premium",
     "Cartes PVC",
     "Litiges",
+    "Sous-agents",
     "Crédit/Devis",
     "Docs",
   ]);
@@ -217,7 +218,7 @@ test("an administrator downloads the 68-page user guide from /admin?tab=docs; a 
   // Administrator-only tabs never show to a manager.
   await expectPhoneTabs(
     manager.page,
-    ["Accueil", "Code Marchand", "Livraisons", "Recharges", "Cartes PVC", "Litiges"],
+    ["Accueil", "Code Marchand", "Livraisons", "Recharges", "Cartes PVC", "Litiges", "Sous-agents"],
     ["Agences", "Catégories", "Premium", "Fidélité", "Crédit/Devis", "Docs", "Réglages"],
   );
   await expect(manager.page.getByRole("button", { name: /Docs|Documentation/ })).toHaveCount(0);

@@ -2,7 +2,8 @@ import type { SeedContext, Seeder, SqlRunner } from "../server/contracts";
 
 // The back office's network demo: agencies beyond Mali (Sénégal), one without a mobile-money number
 // and no name, one switched off; 45 PVC cards in every status over the agencies (one asked again for
-// reprint, with its reason); investors' declarations and a quote whose link is not a web address.
+// reprint, with its reason); investors' declarations and a quote whose link is not a web address;
+// one agency's own deposit commission.
 // The bench seed adds 10,000 cards.
 
 const AGENCIES = [
@@ -210,6 +211,16 @@ async function seedImportServices(ctx: SeedContext): Promise<void> {
   );
 }
 
+// Mopti's sub-agents earn more on deposits (the share stays the default's).
+async function seedCommissionOverride(db: SqlRunner): Promise<void> {
+  await db.query(
+    `insert into public.sub_agent_commission_overrides (agency_id, operation_type, commission_amount, sub_agent_share_pct)
+     select a.id, 'deposit', 150, null from public.regional_agencies a where a.region = 'Mopti' and a.country = 'Mali'
+     order by a.created_at limit 1
+     on conflict (agency_id, operation_type) do nothing`,
+  );
+}
+
 const seeder: Seeder = {
   name: "bo-network",
   order: 78,
@@ -217,6 +228,7 @@ const seeder: Seeder = {
     await seedAgencies(ctx.db);
     await seedCards(ctx.db);
     await seedImportServices(ctx);
+    await seedCommissionOverride(ctx.db);
     if (mode === "bench") await holders(ctx.db, "cartes.bench.koriba.test", BENCH_CARDS, 500);
   },
 };

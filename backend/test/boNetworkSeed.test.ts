@@ -63,4 +63,16 @@ describe("the network demo data", () => {
     expect(Number(counts.pending)).toBeGreaterThanOrEqual(2);
     expect(Number(counts.quoted)).toBeGreaterThanOrEqual(1);
   });
+
+  it("pays Mopti's sub-agents its own deposit commission, at the default share", async () => {
+    const [agency] = await backend.sql<{ id: string }>(
+      "select id::text from regional_agencies where region = 'Mopti' and country = 'Mali' order by created_at limit 1",
+    );
+    const [resolved] = await backend.sql(
+      `select commission_amount::int as amount, sub_agent_share_pct::int as pct
+         from public.sub_agent_commission($1, 'deposit', 10000)`,
+      [agency.id],
+    );
+    expect(resolved).toEqual({ amount: 150, pct: 60 });
+  });
 });

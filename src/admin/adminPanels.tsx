@@ -52,6 +52,7 @@ export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {
       default: module.AdminDisputesTab,
     })),
   ),
+  sub_agents: lazyPanel(() => import("@/admin/network/components/AdminSubAgentsTab")),
   settings: lazyPanel(() => import("@/admin/components/SettingsTab")),
   agencies: lazyPanel(() => import("@/admin/network/components/AdminAgenciesTab")),
   categories: lazyPanel(() => import("@/admin/network/components/AdminCategoriesTab")),

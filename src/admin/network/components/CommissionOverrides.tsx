@@ -33,7 +33,7 @@ export function CommissionOverrides({ canWrite }: { canWrite: boolean }) {
         valeur par défaut.
       </p>
       {canWrite ? (
-        <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 xl:grid-cols-[minmax(0,1fr)_minmax(0,1fr)_minmax(0,1.25fr)_minmax(0,1.25fr)_auto]">
+        <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 xl:grid-cols-[minmax(0,1fr)_minmax(0,1fr)_minmax(0,1.4fr)_minmax(0,1.4fr)_auto]">
           <select
             aria-label="Agence"
             className={fieldClassNames}

@@ -1,14 +1,7 @@
 import { useState } from "react";
-import { Button } from "@/ui/button";
 import { Checkbox } from "@/ui/checkbox";
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from "@/ui/dialog";
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
+import { AdminSaveFooter } from "@/admin/components/AdminEditDialog";
 import {
   offeredRoles,
   roleName,
@@ -46,17 +39,11 @@ export function UserRolesDialog({ person, onClose }: { person: AdminUser; onClos
             </div>
           ))}
         </div>
-        <DialogFooter>
-          <Button variant="outline" onClick={onClose}>
-            Annuler
-          </Button>
-          <Button
-            disabled={save.isPending}
-            onClick={() => save.mutate({ userId: person.id, roles: working }, { onSuccess: onClose })}
-          >
-            {save.isPending ? "Sauvegarde..." : "Sauvegarder"}
-          </Button>
-        </DialogFooter>
+        <AdminSaveFooter
+          saving={save.isPending}
+          onCancel={onClose}
+          onSave={() => save.mutate({ userId: person.id, roles: working }, { onSuccess: onClose })}
+        />
       </DialogContent>
     </Dialog>
   );

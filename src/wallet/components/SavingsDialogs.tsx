@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { Lock, PiggyBank } from "lucide-react";
@@ -6,9 +6,7 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import { MoveDialogFrame } from "@/wallet/components/MoveDialogFrame";
 import { PinField } from "@/wallet/components/PinField";
 import { hashWalletPin } from "@/wallet/pin";
-import { newRequestId } from "@/wallet/requestId";
-import { wholeNumberReading } from "@/wallet/tierFee";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useMoveForm } from "@/wallet/hooks/useMoveForm";
 import { verifyWalletPin } from "@/wallet/hooks/useVerifyWalletPin";
 import { useWallet, type WalletRecord } from "@/wallet/hooks/useWallet";
 
@@ -23,14 +21,7 @@ export function SavingsDialog({ open, onOpenChange, wallet }: DialogProps) {
   const { t } = useTranslation();
   const { transferToSavings, withdrawFromSavings } = useWallet();
   const [tab, setTab] = useState<"in" | "out">("in");
-  const [amount, setAmount] = useState("");
-  const requestId = useRef<string | null>(null);
-  const { busy, run } = useSingleFlight();
-  const reading = wholeNumberReading(amount);
-  const change = (next: () => void) => {
-    requestId.current = null;
-    next();
-  };
+  const { amount, setAmount, reading, busy, run, change, send } = useMoveForm();
 
   const submit = () =>
     run(async () => {
@@ -43,17 +34,12 @@ export function SavingsDialog({ open, onOpenChange, wallet }: DialogProps) {
         toast.error(t(tab === "in" ? "wallet.insufficient_balance" : "wallet.insufficient_savings"));
         return;
       }
-      requestId.current ??= newRequestId();
-      try {
-        const move = tab === "in" ? transferToSavings : withdrawFromSavings;
-        await move.mutateAsync({ amount: reading, requestId: requestId.current });
-        toast.success(t(tab === "in" ? "wallet.savings_credited" : "wallet.savings_withdrawn"));
-        requestId.current = null;
-        setAmount("");
-        onOpenChange(false);
-      } catch (error) {
-        toast.error(error instanceof Error ? error.message : t("common.error"));
-      }
+      const move = tab === "in" ? transferToSavings : withdrawFromSavings;
+      await send(
+        (requestId) => move.mutateAsync({ amount: reading, requestId }),
+        t(tab === "in" ? "wallet.savings_credited" : "wallet.savings_withdrawn"),
+        () => onOpenChange(false),
+      );
     });
 
   return (
@@ -74,7 +60,7 @@ export function SavingsDialog({ open, onOpenChange, wallet }: DialogProps) {
       amount={{
         id: "savings-amount",
         value: amount,
-        onChange: (next) => change(() => setAmount(next)),
+        onChange: setAmount,
         placeholder: "Ex: 1000",
       }}
       submit={{
@@ -93,15 +79,8 @@ export function LockedSavingsDialog({ open, onOpenChange, wallet }: DialogProps)
   const { user } = useAuth();
   const { lockSavings, unlockSavings } = useWallet();
   const [tab, setTab] = useState<"lock" | "unlock">("lock");
-  const [amount, setAmount] = useState("");
   const [pin, setPin] = useState("");
-  const requestId = useRef<string | null>(null);
-  const { busy, run } = useSingleFlight();
-  const reading = wholeNumberReading(amount);
-  const change = (next: () => void) => {
-    requestId.current = null;
-    next();
-  };
+  const { amount, setAmount, reading, busy, run, change, send } = useMoveForm();
 
   const submit = () =>
     run(async () => {
@@ -124,18 +103,15 @@ export function LockedSavingsDialog({ open, onOpenChange, wallet }: DialogProps)
         toast.error(t(tab === "lock" ? "wallet.insufficient_balance" : "wallet.insufficient_locked"));
         return;
       }
-      requestId.current ??= newRequestId();
-      try {
-        const move = tab === "lock" ? lockSavings : unlockSavings;
-        await move.mutateAsync({ amount: reading, pinHash, requestId: requestId.current });
-        toast.success(t(tab === "lock" ? "wallet.locked_success" : "wallet.unlocked_success"));
-        requestId.current = null;
-        setAmount("");
-        setPin("");
-        onOpenChange(false);
-      } catch (error) {
-        toast.error(error instanceof Error ? error.message : t("common.error"));
-      }
+      const move = tab === "lock" ? lockSavings : unlockSavings;
+      await send(
+        (requestId) => move.mutateAsync({ amount: reading, pinHash, requestId }),
+        t(tab === "lock" ? "wallet.locked_success" : "wallet.unlocked_success"),
+        () => {
+          setPin("");
+          onOpenChange(false);
+        },
+      );
     });
 
   return (
@@ -156,7 +132,7 @@ export function LockedSavingsDialog({ open, onOpenChange, wallet }: DialogProps)
       amount={{
         id: "locked-amount",
         value: amount,
-        onChange: (next) => change(() => setAmount(next)),
+        onChange: setAmount,
         placeholder: "Ex: 5000",
       }}
       submit={{

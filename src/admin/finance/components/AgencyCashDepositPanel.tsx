@@ -1,21 +1,19 @@
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import { AlertTriangle, ArrowLeft, Loader2, QrCode } from "lucide-react";
-import { toast } from "sonner";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import { newRequestId } from "@/wallet/requestId";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useMyAgency } from "@/admin/finance/hooks/useMyAgency";
-import { callCounter, failedAnswer, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
-import { cashInAmountReady, counterReference } from "@/admin/finance/counter/counterRules";
+import { callCounter } from "@/admin/finance/hooks/useCounter";
+import { cashInAmountReady } from "@/admin/finance/counter/counterRules";
 import { CounterFailure, CounterHeader, FigureRow } from "@/admin/finance/counter/CounterHeader";
 import { CashInResult } from "@/admin/finance/counter/CashInResult";
-
-const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
+import { CounterQrScanner } from "@/admin/finance/counter/CounterQrScanner";
+import { useCounterOperation } from "@/admin/finance/counter/useCounterOperation";
 
 type Step = "input" | "confirm" | "result";
 type Mode = "phone" | "qr";
@@ -30,46 +28,30 @@ export function AgencyCashDepositPanel() {
   const [scanned, setScanned] = useState("");
   const [phone, setPhone] = useState("");
   const [amount, setAmount] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<{ answer: CounterAnswer; reference: string } | null>(null);
-  const [requestId, setRequestId] = useState(newRequestId);
+  const { busy, result, requestId, perform, reset } = useCounterOperation("DEP-", "Recharge effectuée !");
   const lookup = mode === "qr" ? scanned : phone;
 
   function restart() {
     setScanned("");
     setPhone("");
     setAmount("");
-    setResult(null);
-    setRequestId(newRequestId());
+    reset();
     setStep("input");
-  }
-
-  function finish(answer: CounterAnswer) {
-    setResult({ answer, reference: counterReference(answer.fields.transaction_id, "DEP-", Date.now()) });
-    setStep("result");
   }
 
   async function submit() {
     if (!user || !agency || busy || lookup === "" || amount === "") return;
-    setBusy(true);
-    try {
-      const answer = await callCounter("agency_cash_deposit", {
-        _lookup: lookup,
-        _by_phone: mode === "phone",
-        _amount: Number(amount),
-        _agency_id: agency.id,
-        _request_id: requestId,
-      });
-      finish(answer);
-      if (answer.success) toast.success("Recharge effectuée !");
-      else toast.error(answer.error || "Erreur");
-    } catch (failure) {
-      const message = failureText(failure, "Erreur");
-      toast.error(message);
-      finish(failedAnswer(message));
-    } finally {
-      setBusy(false);
-    }
+    await perform(
+      () =>
+        callCounter("agency_cash_deposit", {
+          _lookup: lookup,
+          _by_phone: mode === "phone",
+          _amount: Number(amount),
+          _agency_id: agency.id,
+          _request_id: requestId,
+        }),
+      () => setStep("result"),
+    );
   }
 
   return (
@@ -181,16 +163,13 @@ export function AgencyCashDepositPanel() {
           </div>
         )}
         {scannerOpen && (
-          <Suspense fallback={<Loader2 className="mx-auto animate-spin" aria-label="Chargement" />}>
-            <QRScanner
-              title="Scanner QR client"
-              onScan={(text) => {
-                setScannerOpen(false);
-                setScanned(text);
-              }}
-              onClose={() => setScannerOpen(false)}
-            />
-          </Suspense>
+          <CounterQrScanner
+            onScan={(text) => {
+              setScannerOpen(false);
+              setScanned(text);
+            }}
+            onClose={() => setScannerOpen(false)}
+          />
         )}
       </CardContent>
     </Card>

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import { ArrowLeft, Loader2, QrCode, ShieldCheck } from "lucide-react";
-import { toast } from "sonner";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
@@ -9,20 +8,14 @@ import { InputOTP, InputOTPGroup, InputOTPSlot } from "@/ui/input-otp";
 import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { hashWalletPin } from "@/wallet/pin";
-import { newRequestId } from "@/wallet/requestId";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useMyAgency } from "@/admin/finance/hooks/useMyAgency";
-import { callCounter, failedAnswer, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
-import {
-  cashOutAmountReady,
-  counterReference,
-  phoneReady,
-  pinReady,
-} from "@/admin/finance/counter/counterRules";
+import { callCounter } from "@/admin/finance/hooks/useCounter";
+import { cashOutAmountReady, phoneReady, pinReady } from "@/admin/finance/counter/counterRules";
 import { CounterHeader, CounterFailure } from "@/admin/finance/counter/CounterHeader";
 import { CashOutResult } from "@/admin/finance/counter/CashOutResult";
-
-const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
+import { CounterQrScanner } from "@/admin/finance/counter/CounterQrScanner";
+import { useCounterOperation } from "@/admin/finance/counter/useCounterOperation";
 
 type Step = "scan" | "amount" | "pin" | "result";
 type Mode = "qr" | "phone";
@@ -38,51 +31,40 @@ export function AgencyCashWithdrawalPanel() {
   const [phone, setPhone] = useState("");
   const [amount, setAmount] = useState("");
   const [pin, setPin] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<{ answer: CounterAnswer; reference: string } | null>(null);
-  const [requestId, setRequestId] = useState(newRequestId);
+  const { busy, result, requestId, perform, reset } = useCounterOperation(
+    "WTH-",
+    "Retrait effectué avec succès !",
+  );
 
   function restart() {
     setScanned("");
     setPhone("");
     setAmount("");
     setPin("");
-    setResult(null);
-    setRequestId(newRequestId());
+    reset();
     setStep("scan");
-  }
-
-  function finish(answer: CounterAnswer) {
-    setPin("");
-    setResult({ answer, reference: counterReference(answer.fields.transaction_id, "WTH-", Date.now()) });
-    setStep("result");
   }
 
   async function submit() {
     if (!user || !agency || busy) return;
-    setBusy(true);
-    try {
-      const pinHash = await hashWalletPin(pin);
-      const common = {
-        _amount: Number(amount),
-        _pin_hash: pinHash,
-        _agency_id: agency.id,
-        _request_id: requestId,
-      };
-      const answer =
-        mode === "qr"
-          ? await callCounter("process_agency_qr_withdrawal", { _qr_code_id: scanned, ...common })
-          : await callCounter("process_agency_phone_withdrawal", { _phone: phone, ...common });
-      finish(answer);
-      if (answer.success) toast.success("Retrait effectué avec succès !");
-      else toast.error(answer.error || "Erreur");
-    } catch (failure) {
-      const message = failureText(failure, "Erreur");
-      toast.error(message);
-      finish(failedAnswer(message));
-    } finally {
-      setBusy(false);
-    }
+    await perform(
+      async () => {
+        const pinHash = await hashWalletPin(pin);
+        const common = {
+          _amount: Number(amount),
+          _pin_hash: pinHash,
+          _agency_id: agency.id,
+          _request_id: requestId,
+        };
+        return mode === "qr"
+          ? callCounter("process_agency_qr_withdrawal", { _qr_code_id: scanned, ...common })
+          : callCounter("process_agency_phone_withdrawal", { _phone: phone, ...common });
+      },
+      () => {
+        setPin("");
+        setStep("result");
+      },
+    );
   }
 
   return (
@@ -213,17 +195,14 @@ export function AgencyCashWithdrawalPanel() {
           </div>
         )}
         {scannerOpen && (
-          <Suspense fallback={<Loader2 className="mx-auto animate-spin" aria-label="Chargement" />}>
-            <QRScanner
-              title="Scanner QR client"
-              onScan={(text) => {
-                setScannerOpen(false);
-                setScanned(text);
-                setStep("amount");
-              }}
-              onClose={() => setScannerOpen(false)}
-            />
-          </Suspense>
+          <CounterQrScanner
+            onScan={(text) => {
+              setScannerOpen(false);
+              setScanned(text);
+              setStep("amount");
+            }}
+            onClose={() => setScannerOpen(false)}
+          />
         )}
       </CardContent>
     </Card>

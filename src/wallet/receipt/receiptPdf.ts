@@ -13,6 +13,7 @@ import {
   type Rgb,
 } from "@/wallet/pdf/pdfPalette";
 import { formatPdfAmount, pdfSafeText } from "@/wallet/pdf/pdfText";
+import { drawBottomBands, drawBrandHeader, drawText, type BrandHeaderLayout } from "@/wallet/pdf/pdfBrand";
 import {
   formatReceiptDate,
   receiptCurrency,
@@ -27,16 +28,6 @@ const CENTRE = WIDTH / 2;
 const FIRST_PAGE_LIMIT = 162;
 const LATER_PAGE_LIMIT = 184;
 const VALUE_WIDTH = 70;
-
-function text(
-  doc: jsPDF,
-  value: unknown,
-  x: number,
-  y: number,
-  align: "left" | "center" | "right" = "left",
-): void {
-  doc.text(pdfSafeText(value), x, y, { align });
-}
 
 /** Where the next row goes; a row that would reach the QR code or the footer starts a new page. */
 class Cursor {
@@ -65,37 +56,27 @@ function drawContinuationHeader(doc: jsPDF, reference: string): void {
   doc.rect(0, 12, WIDTH, 1.5, "F");
   ink(doc, C.white);
   helvetica(doc, "bold", 9);
-  text(doc, "KORIBA PAY  -  RECU OFFICIEL (suite)", 10, 8);
+  drawText(doc, "KORIBA PAY  -  RECU OFFICIEL (suite)", 10, 8);
   helvetica(doc, "normal", 7);
-  text(doc, `N. ${reference}`, 138, 8, "right");
+  drawText(doc, `N. ${reference}`, 138, 8, "right");
 }
 
+const HEADER: BrandHeaderLayout = {
+  pageWidth: WIDTH,
+  margin: 10,
+  greenBand: 3,
+  logoBox: { width: 20, height: 16 },
+  sizes: { fallback: 13, title: 16, subtitle: 8, small: 7 },
+  rows: { subtitle: 21, site: 25.5, last: 23 },
+};
+
 function drawHeader(doc: jsPDF, record: ReceiptRecord, logo: string | null): void {
-  fill(doc, C.navy);
-  doc.rect(0, 0, WIDTH, 32, "F");
-  fill(doc, C.green);
-  doc.rect(0, 32, WIDTH, 3, "F");
-  fill(doc, C.gold);
-  doc.rect(0, 35, WIDTH, 1, "F");
-  fill(doc, C.white);
-  doc.roundedRect(10, 8, 20, 16, 3, 3, "F");
-  if (!drawLogo(doc, logo, 11.5, 9.5, 17, 13)) {
-    ink(doc, C.navy);
-    helvetica(doc, "bold", 13);
-    text(doc, "KR", 20, 18, "center");
-  }
-  ink(doc, C.white);
-  helvetica(doc, "bold", 16);
-  text(doc, "KORIBA PAY", 34, 16);
-  helvetica(doc, "normal", 8);
-  text(doc, "Portefeuille electronique securise", 34, 21);
-  helvetica(doc, "normal", 7);
-  text(doc, `${siteHostName()}  -  Mali`, 34, 25.5);
-  helvetica(doc, "normal", 8);
-  text(doc, "RECU OFFICIEL", 138, 14, "right");
-  helvetica(doc, "normal", 7);
-  text(doc, formatReceiptDate(record.date), 138, 19, "right");
-  text(doc, `N. ${record.reference}`, 138, 23, "right");
+  drawBrandHeader(doc, HEADER, logo, {
+    subtitle: "Portefeuille electronique securise",
+    kind: "RECU OFFICIEL",
+    first: formatReceiptDate(record.date),
+    last: `N. ${record.reference}`,
+  });
 }
 
 function drawBadge(doc: jsPDF, record: ReceiptRecord): void {
@@ -106,7 +87,7 @@ function drawBadge(doc: jsPDF, record: ReceiptRecord): void {
   fill(doc, C.light);
   doc.roundedRect(CENTRE - width / 2, 40, width, 7, 3, 3, "F");
   ink(doc, C.navy);
-  text(doc, caption, CENTRE, 44.5, "center");
+  drawText(doc, caption, CENTRE, 44.5, "center");
 }
 
 function drawAmountBox(doc: jsPDF, record: ReceiptRecord, currency: string): void {
@@ -117,15 +98,15 @@ function drawAmountBox(doc: jsPDF, record: ReceiptRecord, currency: string): voi
   doc.line(10, 54, 10, 76);
   ink(doc, C.grey);
   helvetica(doc, "normal", 8);
-  text(doc, "MONTANT", 14, 60);
+  drawText(doc, "MONTANT", 14, 60);
   ink(doc, C.navy);
   helvetica(doc, "bold", 20);
-  text(doc, `${formatPdfAmount(record.amount)} ${currency}`, 14, 70);
+  drawText(doc, `${formatPdfAmount(record.amount)} ${currency}`, 14, 70);
   fill(doc, C.green);
   doc.roundedRect(110, 58, 28, 6, 2, 2, "F");
   ink(doc, C.white);
   helvetica(doc, "bold", 7);
-  text(doc, `OK ${pdfSafeText(record.status).toUpperCase()}`, 124, 62, "center");
+  drawText(doc, `OK ${pdfSafeText(record.status).toUpperCase()}`, 124, 62, "center");
 }
 
 function drawPickupCode(doc: jsPDF, code: string, y: number): void {
@@ -135,11 +116,11 @@ function drawPickupCode(doc: jsPDF, code: string, y: number): void {
   doc.roundedRect(10, y, 128, 16, 3, 3, "FD");
   ink(doc, C.grey);
   helvetica(doc, "normal", 7);
-  text(doc, "CODE DE RETRAIT", CENTRE, y + 5, "center");
+  drawText(doc, "CODE DE RETRAIT", CENTRE, y + 5, "center");
   ink(doc, C.navy);
   doc.setFont("courier", "bold");
   doc.setFontSize(18);
-  text(doc, code, CENTRE, y + 13, "center");
+  drawText(doc, code, CENTRE, y + 13, "center");
 }
 
 function detailRows(record: ReceiptRecord): [string, string][] {
@@ -170,7 +151,7 @@ function drawDetails(doc: jsPDF, record: ReceiptRecord, cursor: Cursor): void {
       if (start === 0) {
         ink(doc, C.grey);
         helvetica(doc, "normal", 9);
-        text(doc, label, 12, cursor.y);
+        drawText(doc, label, 12, cursor.y);
       }
       ink(doc, C.ink);
       helvetica(doc, "bold", 9);
@@ -188,9 +169,9 @@ function drawTotals(doc: jsPDF, record: ReceiptRecord, currency: string, cursor:
   const line = (label: string, amount: number, colour: Rgb, style: "normal" | "bold") => {
     ink(doc, style === "bold" ? colour : C.grey);
     helvetica(doc, style, 9);
-    text(doc, label, 12, cursor.y);
+    drawText(doc, label, 12, cursor.y);
     ink(doc, colour);
-    text(doc, `${formatPdfAmount(amount)} ${currency}`, 136, cursor.y, "right");
+    drawText(doc, `${formatPdfAmount(amount)} ${currency}`, 136, cursor.y, "right");
   };
   cursor.y += 2;
   cursor.room(5 + 10 + (record.totalDebit !== undefined ? 6 : 0) + (record.netAmount !== undefined ? 6 : 0));
@@ -226,7 +207,7 @@ async function drawQr(doc: jsPDF, record: ReceiptRecord): Promise<void> {
   if (!drawLogo(doc, image, 116, 166, 22, 22)) return;
   ink(doc, C.grey);
   helvetica(doc, "normal", 6.5);
-  text(doc, "Scannez pour verifier", 127, 191, "center");
+  drawText(doc, "Scannez pour verifier", 127, 191, "center");
 }
 
 function drawFooter(doc: jsPDF): void {
@@ -235,13 +216,10 @@ function drawFooter(doc: jsPDF): void {
   doc.line(10, 188, 138, 188);
   ink(doc, C.grey);
   helvetica(doc, "normal", 7);
-  text(doc, "Ce recu fait foi de la transaction. Conservez-le precieusement.", 10, 192);
-  text(doc, "KORIBA PAY est un service KORIBA Vozirezodev.", 10, 195.5);
-  text(doc, `Support : ${SUPPORT_EMAIL}  -  ${siteHostName()}`, 10, 199);
-  fill(doc, C.green);
-  doc.rect(0, 204, WIDTH, 2, "F");
-  fill(doc, C.navy);
-  doc.rect(0, 206, WIDTH, 4, "F");
+  drawText(doc, "Ce recu fait foi de la transaction. Conservez-le precieusement.", 10, 192);
+  drawText(doc, "KORIBA PAY est un service KORIBA Vozirezodev.", 10, 195.5);
+  drawText(doc, `Support : ${SUPPORT_EMAIL}  -  ${siteHostName()}`, 10, 199);
+  drawBottomBands(doc, WIDTH, 210);
 }
 
 /** The A5 receipt: amounts, parties, the withdrawal code and the QR code of its verification page. */

@@ -1,18 +1,11 @@
 import { jsPDF } from "jspdf";
 import { autoTable } from "jspdf-autotable";
 import { SUPPORT_EMAIL } from "@/shell/settings";
-import { formatDocumentDate, formatDocumentDateTime, siteHostName } from "@/wallet/pdf/documentFormat";
+import { formatDocumentDate, formatDocumentDateTime } from "@/wallet/pdf/documentFormat";
 import { getPdfLogoDataUrl } from "@/wallet/pdf/pdfLogo";
-import {
-  drawLogo,
-  fill,
-  helvetica,
-  ink,
-  stroke,
-  walletPdfColours as C,
-  type Rgb,
-} from "@/wallet/pdf/pdfPalette";
+import { fill, helvetica, ink, stroke, walletPdfColours as C, type Rgb } from "@/wallet/pdf/pdfPalette";
 import { formatPdfAmount, pdfSafeText } from "@/wallet/pdf/pdfText";
+import { drawBottomBands, drawBrandHeader, drawText, type BrandHeaderLayout } from "@/wallet/pdf/pdfBrand";
 import { savePdfBlob } from "@/wallet/pdf/savePdfBlob";
 import { saveAndSharePdf } from "@/wallet/saveAndSharePdf";
 import { isCreditType } from "@/wallet/ledgerDirection";
@@ -31,16 +24,6 @@ const MARGIN = 12;
 const FOOTER_RULE_Y = 283;
 const TABLE_BOTTOM_MARGIN = PAGE_HEIGHT - FOOTER_RULE_Y + 4;
 
-function text(
-  doc: jsPDF,
-  value: unknown,
-  x: number,
-  y: number,
-  align: "left" | "center" | "right" = "left",
-): void {
-  doc.text(pdfSafeText(value), x, y, { align });
-}
-
 function currencyOf(record: StatementRecord): string {
   return pdfSafeText(record.currency) || "FCFA";
 }
@@ -54,32 +37,22 @@ function numberOr0(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+const HEADER: BrandHeaderLayout = {
+  pageWidth: PAGE_WIDTH,
+  margin: MARGIN,
+  greenBand: 2,
+  logoBox: { width: 22, height: 18 },
+  sizes: { fallback: 14, title: 18, subtitle: 9, small: 7.5 },
+  rows: { subtitle: 22, site: 27, last: 23.5 },
+};
+
 function drawHeader(doc: jsPDF, record: StatementRecord, logo: string | null): void {
-  fill(doc, C.navy);
-  doc.rect(0, 0, PAGE_WIDTH, 32, "F");
-  fill(doc, C.green);
-  doc.rect(0, 32, PAGE_WIDTH, 2, "F");
-  fill(doc, C.gold);
-  doc.rect(0, 34, PAGE_WIDTH, 1, "F");
-  fill(doc, C.white);
-  doc.roundedRect(12, 8, 22, 18, 3, 3, "F");
-  if (!drawLogo(doc, logo, 13.5, 9.5, 19, 15)) {
-    ink(doc, C.navy);
-    helvetica(doc, "bold", 14);
-    text(doc, "KR", 23, 19, "center");
-  }
-  ink(doc, C.white);
-  helvetica(doc, "bold", 18);
-  text(doc, "KORIBA PAY", 38, 16);
-  helvetica(doc, "normal", 9);
-  text(doc, "Releve de compte officiel", 38, 22);
-  helvetica(doc, "normal", 7.5);
-  text(doc, `${siteHostName()}  -  Mali`, 38, 27);
-  helvetica(doc, "normal", 8);
-  text(doc, "RELEVE DE COMPTE", 198, 14, "right");
-  helvetica(doc, "normal", 7.5);
-  text(doc, `Genere le ${formatDocumentDateTime(record.generatedAt)}`, 198, 19, "right");
-  text(doc, `Ref. ${record.walletId.slice(0, 8).toUpperCase()}`, 198, 23.5, "right");
+  drawBrandHeader(doc, HEADER, logo, {
+    subtitle: "Releve de compte officiel",
+    kind: "RELEVE DE COMPTE",
+    first: `Genere le ${formatDocumentDateTime(record.generatedAt)}`,
+    last: `Ref. ${record.walletId.slice(0, 8).toUpperCase()}`,
+  });
 }
 
 function drawHolder(doc: jsPDF, record: StatementRecord): void {
@@ -87,13 +60,13 @@ function drawHolder(doc: jsPDF, record: StatementRecord): void {
   doc.roundedRect(12, 44, 186, 26, 2, 2, "F");
   ink(doc, C.grey);
   helvetica(doc, "normal", 8);
-  text(doc, "TITULAIRE DU COMPTE", 16, 50);
-  text(doc, "PERIODE DU RELEVE", 194, 50, "right");
+  drawText(doc, "TITULAIRE DU COMPTE", 16, 50);
+  drawText(doc, "PERIODE DU RELEVE", 194, 50, "right");
   ink(doc, C.ink);
   helvetica(doc, "bold", 11);
-  text(doc, pdfSafeText(record.holderName) || "-", 16, 56);
+  drawText(doc, pdfSafeText(record.holderName) || "-", 16, 56);
   helvetica(doc, "bold", 10);
-  text(
+  drawText(
     doc,
     `Du ${formatDocumentDate(record.periodFrom)} au ${formatDocumentDate(record.periodTo)}`,
     194,
@@ -101,10 +74,10 @@ function drawHolder(doc: jsPDF, record: StatementRecord): void {
     "right",
   );
   helvetica(doc, "normal", 8.5);
-  if (record.holderPhone) text(doc, `Tel : ${record.holderPhone}`, 16, 61);
-  if (record.holderEmail) text(doc, `Email : ${record.holderEmail}`, 16, 66);
-  if (record.qrCodeId) text(doc, `ID QR : ${record.qrCodeId}`, 194, 61, "right");
-  text(doc, `${record.transactions.length} operation(s)`, 194, 66, "right");
+  if (record.holderPhone) drawText(doc, `Tel : ${record.holderPhone}`, 16, 61);
+  if (record.holderEmail) drawText(doc, `Email : ${record.holderEmail}`, 16, 66);
+  if (record.qrCodeId) drawText(doc, `ID QR : ${record.qrCodeId}`, 194, 61, "right");
+  drawText(doc, `${record.transactions.length} operation(s)`, 194, 66, "right");
 }
 
 function drawBalanceTiles(doc: jsPDF, record: StatementRecord, currency: string): void {
@@ -125,10 +98,10 @@ function drawBalanceTiles(doc: jsPDF, record: StatementRecord, currency: string)
     doc.line(left, 76, left, 94);
     ink(doc, C.grey);
     helvetica(doc, "normal", 7);
-    text(doc, label, left + 4, 82);
+    drawText(doc, label, left + 4, 82);
     ink(doc, colour);
     helvetica(doc, "bold", 13);
-    text(doc, money(amount, currency), left + 4, 90);
+    drawText(doc, money(amount, currency), left + 4, 90);
   });
 }
 
@@ -138,16 +111,16 @@ function drawTotals(doc: jsPDF, record: StatementRecord, currency: string): void
   doc.roundedRect(12, 100, 186, 14, 2, 2, "F");
   ink(doc, C.grey);
   helvetica(doc, "normal", 8);
-  text(doc, "TOTAL CREDITS", 16, 105);
-  text(doc, "TOTAL DEBITS", 85, 105);
-  text(doc, "FRAIS PAYES", 194, 105, "right");
+  drawText(doc, "TOTAL CREDITS", 16, 105);
+  drawText(doc, "TOTAL DEBITS", 85, 105);
+  drawText(doc, "FRAIS PAYES", 194, 105, "right");
   helvetica(doc, "bold", 10);
   ink(doc, C.green);
-  text(doc, `+${money(totals.credits, currency)}`, 16, 111);
+  drawText(doc, `+${money(totals.credits, currency)}`, 16, 111);
   ink(doc, C.debit);
-  text(doc, `-${money(totals.debits, currency)}`, 85, 111);
+  drawText(doc, `-${money(totals.debits, currency)}`, 85, 111);
   ink(doc, C.ink);
-  text(doc, money(totals.fees, currency), 194, 111, "right");
+  drawText(doc, money(totals.fees, currency), 194, 111, "right");
 }
 
 /** The table's cells of one operation, every text folded for the standard fonts. */
@@ -171,17 +144,14 @@ function drawFooter(doc: jsPDF, pageNumber: number): void {
   doc.line(12, FOOTER_RULE_Y, 198, FOOTER_RULE_Y);
   ink(doc, C.grey);
   helvetica(doc, "normal", 7);
-  text(
+  drawText(
     doc,
     `Document officiel KORIBA PAY  -  Conservez-le precieusement  -  Support : ${SUPPORT_EMAIL}`,
     12,
     288,
   );
-  text(doc, `Page ${pageNumber}`, 198, 288, "right");
-  fill(doc, C.green);
-  doc.rect(0, 291, PAGE_WIDTH, 2, "F");
-  fill(doc, C.navy);
-  doc.rect(0, 293, PAGE_WIDTH, 4, "F");
+  drawText(doc, `Page ${pageNumber}`, 198, 288, "right");
+  drawBottomBands(doc, PAGE_WIDTH, PAGE_HEIGHT);
 }
 
 /** The A4 statement: header, holder and period, balances, totals of the completed operations, the table. */

@@ -150,6 +150,11 @@ test("an administrator edits a default, adds an agency override that the next de
   await page.getByLabel("Agence", { exact: true }).selectOption(bamako);
   await page.getByLabel("Opération").selectOption("deposit");
   await page.getByPlaceholder("Commission F (vide=défaut)").fill("300");
+  // A share outside 0–100 goes as typed and the server refuses it in words; the fields stay.
+  await page.getByPlaceholder("% sous-agent (vide=défaut)").fill("150");
+  await add.click();
+  await expect(page.getByText("La part du sous-agent doit être comprise entre 0 et 100 %")).toBeVisible();
+  await expect(page.getByPlaceholder("Commission F (vide=défaut)")).toHaveValue("300");
   await page.getByPlaceholder("% sous-agent (vide=défaut)").fill("50");
   await add.click();
   await expect(page.getByText("Surcharge enregistrée")).toBeVisible();

@@ -3,7 +3,7 @@
 // 675 kbit/s up); first visit in a fresh profile, repeat visit in the same profile once the background
 // worker controls the page.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chromium";
+import { CHROMIUM_QUIET_FLAGS, chromiumPath, sandboxFlags } from "./chromium";
 
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 // Lighthouse's "regular 3G" (300 ms, 700 kbit/s), applied by the browser itself rather than simulated.
@@ -13,8 +13,20 @@ const REGULAR_3G = { offline: false, latency: 300, downloadThroughput: 87_500, u
 // largest contentful paint as the browser reports it.
 const WATCH_FIRST_CARD = `(() => {
   window.__lcpMs = 0;
+  window.__lcp = null;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__lcpMs = entry.startTime;
+    for (const entry of list.getEntries()) {
+      window.__lcpMs = entry.startTime;
+      const element = entry.element;
+      window.__lcp = {
+        ms: entry.startTime,
+        url: entry.url || "",
+        element: element
+          ? element.tagName.toLowerCase() + (element.id ? "#" + element.id : "") +
+            (element.getAttribute("alt") ? '[alt="' + element.getAttribute("alt") + '"]' : "")
+          : "?",
+      };
+    }
   }).observe({ type: "largest-contentful-paint", buffered: true });
   const seen = () => document.querySelector('a[href^="/product/"]');
   const observer = new MutationObserver(() => {
@@ -94,32 +106,81 @@ export async function cheapPhoneVisits(siteUrl: string, rounds: number): Promise
   return visits;
 }
 
+/** A page's largest contentful paint and its phases, in ms from the start of the navigation. */
+export interface LcpBreakdown {
+  lcpMs: number;
+  element: string;
+  /** First byte of the page; then the wait before the element's picture was asked for, its load, and the
+   * wait until it was drawn (a text element has only the last: from the first byte to its drawing). */
+  ttfbMs: number;
+  loadDelayMs: number;
+  loadTimeMs: number;
+  renderDelayMs: number;
+}
+
+export function describeLcp(lcp: LcpBreakdown): string {
+  const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
+  return (
+    `${lcp.element} at ${ms(lcp.lcpMs)}: TTFB ${ms(lcp.ttfbMs)} · load delay ${ms(lcp.loadDelayMs)} · ` +
+    `load time ${ms(lcp.loadTimeMs)} · render delay ${ms(lcp.renderDelayMs)}`
+  );
+}
+
+async function lcpBreakdown(page: Page): Promise<LcpBreakdown> {
+  const seen = await page.evaluate(() => {
+    const lcp = (window as unknown as { __lcp: { ms: number; url: string; element: string } | null }).__lcp;
+    const navigation = performance.getEntriesByType("navigation")[0];
+    const ttfb = navigation instanceof PerformanceNavigationTiming ? navigation.responseStart : 0;
+    const picture = lcp?.url ? performance.getEntriesByName(lcp.url)[0] : undefined;
+    return {
+      lcpMs: lcp?.ms ?? 0,
+      element: lcp?.element ?? "?",
+      url: lcp?.url ?? "",
+      ttfb,
+      start: picture?.startTime ?? null,
+      end: picture instanceof PerformanceResourceTiming ? picture.responseEnd : null,
+    };
+  });
+  const { lcpMs, element, ttfb, start, end } = seen;
+  if (start === null || end === null)
+    return { lcpMs, element, ttfbMs: ttfb, loadDelayMs: 0, loadTimeMs: 0, renderDelayMs: lcpMs - ttfb };
+  return {
+    lcpMs,
+    element: `${element} (${seen.url.split("/").pop() ?? ""})`,
+    ttfbMs: ttfb,
+    loadDelayMs: Math.max(0, start - ttfb),
+    loadTimeMs: end - start,
+    renderDelayMs: Math.max(0, lcpMs - end),
+  };
+}
+
 /**
  * Largest contentful paint of a first visit of each address under regular 3G and 4× CPU, throttled by the
- * browser (the page's own timing, not a simulation), median of `rounds` fresh profiles.
+ * browser (the page's own timing, not a simulation): the round of the median of `rounds` fresh profiles.
  */
 export async function throttledLcp(
   siteUrl: string,
   paths: readonly string[],
   rounds: number,
-): Promise<number[]> {
+): Promise<LcpBreakdown[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
   });
-  const medians: number[] = [];
+  const medians: LcpBreakdown[] = [];
   try {
     for (const path of paths) {
-      const paints: number[] = [];
+      const paints: LcpBreakdown[] = [];
       for (let round = 0; round < rounds; round += 1) {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         await throttle(page, REGULAR_3G);
         await page.goto(`${siteUrl}${path}`, { waitUntil: "networkidle", timeout: 120_000 });
-        paints.push(await page.evaluate(() => (window as unknown as { __lcpMs: number }).__lcpMs));
+        paints.push(await lcpBreakdown(page));
         await context.close();
       }
-      medians.push(median(paints));
+      // The round of the median LCP, with its own phases.
+      medians.push([...paints].sort((a, b) => a.lcpMs - b.lcpMs)[Math.floor((paints.length - 1) / 2)]);
     }
   } finally {
     await browser.close();

@@ -5,11 +5,16 @@
 // accessibility, LCP, TBT, CLS and bytes. Then, in Chromium throttled by itself, the LCP of each page under
 // regular 3G and the cheap-phone figure (bench/cheapPhone.ts).
 // The browser asks for French first, as a buyer's phone in Mali does (--lang=en for an English one).
-// Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --lang=fr|en|ar|ru, --no-phone.
+// For each page the throttled run also prints the LCP element and its phases (time to first byte, wait
+// before its picture is asked for, the picture's load, then the wait until it is drawn): where the time goes.
+// Options: --rounds=N (3), --only=home|product|search, --profile=slow4g|3g, --lang=fr|en|ar|ru, --no-phone,
+// --save=DIR (every Lighthouse report as JSON, to read its trace-based audits).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import lighthouse, { type Flags, type Result } from "lighthouse";
 import { launch, type LaunchedChrome } from "chrome-launcher";
 import { startAppStack } from "../scripts/appStack";
-import { cheapPhoneVisits, throttledLcp } from "./cheapPhone";
+import { cheapPhoneVisits, describeLcp, throttledLcp } from "./cheapPhone";
 import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chromium";
 
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split("=")[1];
@@ -17,6 +22,7 @@ const ROUNDS = Number(option("rounds") ?? 3);
 const ONLY = option("only");
 const PROFILE = option("profile");
 const LANG = option("lang") ?? "fr";
+const SAVE = option("save");
 
 interface Profile {
   key: string;
@@ -129,6 +135,16 @@ try {
             bytes: pick("bytes"),
           };
           const failed = [...new Set(runs.flatMap((lhr) => failedAudits(lhr, "accessibility")))];
+          if (SAVE) {
+            mkdirSync(SAVE, { recursive: true });
+            runs.forEach((lhr, round) =>
+              writeFileSync(
+                join(SAVE, `${page.key}-${profile.key}-${visit}-${round + 1}.json`),
+                JSON.stringify(lhr),
+              ),
+            );
+          }
+
           rows.push({ page: page.label, profile: profile.name, visit, figures: summary, failed });
           console.log(
             `${page.label} · ${profile.name} · ${visit}: perf ${summary.performance}, a11y ${summary.accessibility}, ` +
@@ -165,9 +181,10 @@ try {
     );
     console.log(
       `\nChromium throttled by itself (regular 3G, 4× CPU), LCP of a first visit: ` +
-        pages.map((page, i) => `${page.label} ${(paints[i] / 1000).toFixed(1)} s`).join(", ") +
+        pages.map((page, i) => `${page.label} ${(paints[i].lcpMs / 1000).toFixed(1)} s`).join(", ") +
         ` (median of ${ROUNDS})`,
     );
+    pages.forEach((page, i) => console.log(`  ${page.label}: ${describeLcp(paints[i])}`));
   }
 
   if (!process.argv.includes("--no-phone") && (!ONLY || ONLY === "home")) {

@@ -153,6 +153,29 @@ test.describe("data first", () => {
     }
   });
 
+  test("the app opens on the home itself, its showcases in the same drawing: no loading view comes first", async ({
+    page,
+  }) => {
+    // Watches the page from its first byte: whether the home's loading view is ever drawn, and whether the
+    // showcases (the flash deals' countdown) are there when the banners first are.
+    await page.addInitScript(() => {
+      const seen = { loadingView: false, showcasesWithBanners: null as boolean | null };
+      Object.assign(window, { __firstDrawing: seen });
+      new MutationObserver(() => {
+        if (document.querySelector(".animate-page-in[aria-busy='true']")) seen.loadingView = true;
+        if (
+          seen.showcasesWithBanners === null &&
+          document.querySelector("[aria-label='Bannières promotionnelles']")
+        )
+          seen.showcasesWithBanners = document.querySelector("[aria-label='Temps restant']") !== null;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    const seen = await page.evaluate(() => Reflect.get(window, "__firstDrawing"));
+    expect(seen).toEqual({ loadingView: false, showcasesWithBanners: true });
+  });
+
   test("a search draws its first tiles at once and the rest a page at a time; a phone builds no side column of filters", async ({
     page,
   }) => {

@@ -11,7 +11,7 @@ import { queryClient } from "@/shell/queryClient";
 import { persistQueryCache } from "@/shell/queryPersistence";
 import { applyDocumentLanguage, initTranslations, languageInUse, loadDictionary } from "@/i18n/i18n";
 import { installChunkErrorHandlers, startBackgroundWorkerBranch } from "@/shell/startup";
-import { startRouteReads } from "@/shell/routes/startReads";
+import { preloadRoutePage, startRouteReads } from "@/shell/routes/startReads";
 import { stylesheetReady } from "@/shell/stylesheetReady";
 import { startWebWorker } from "@/shell/offline/registerServiceWorker";
 import { App } from "@/App";
@@ -39,5 +39,13 @@ function render() {
 }
 
 // A dictionary that cannot be fetched (offline before its first use) leaves the French texts in its place;
-// the stylesheet comes without holding back the loader's first paint, and the app waits for it.
-Promise.all([loadDictionary(language).catch(() => undefined), stylesheetReady()]).finally(render);
+// the stylesheet comes without holding back the loader's first paint, and the app waits for it. The page's
+// module, announced by the index page, is usually in by then: waiting for it a little lets the first render
+// draw the page at once instead of its loading view, then the page, then its parts (each drawing costs a
+// slow phone a layout of the whole screen).
+const PAGE_WAIT_MS = 1_000;
+Promise.all([
+  loadDictionary(language).catch(() => undefined),
+  stylesheetReady(),
+  preloadRoutePage(window.location.pathname, PAGE_WAIT_MS),
+]).finally(render);

@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from "react";
+import { Suspense, useState, type ComponentType } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppErrorBoundary } from "@/shell/routes/AppErrorBoundary";
@@ -9,8 +9,7 @@ import { PageLoadBoundary } from "@/shell/routes/PageLoadBoundary";
 const chunkError = () => new TypeError("Failed to fetch dynamically imported module: /assets/CartPage-1.js");
 const Page = () => <p>Page chargée</p>;
 
-function show(loader: () => Promise<{ default: ComponentType }>) {
-  const Lazy = lazyPage(loader);
+function show(loader: () => Promise<{ default: ComponentType }>, Lazy = lazyPage(loader)) {
   return render(
     <AppErrorBoundary>
       <PageLoadBoundary fallback={(retry) => <button onClick={retry}>Page hors connexion</button>}>
@@ -141,5 +140,74 @@ describe("lazy pages and the error boundary", () => {
       </AppErrorBoundary>,
     );
     expect(screen.getByRole("heading", { name: "Chargement interrompu" })).toBeInTheDocument();
+  });
+});
+
+describe("a page fetched ahead of its first render", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 5_000_000 });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("draws at once, without its loading view, from the one fetch", async () => {
+    const loader = vi.fn(async () => ({ default: Page }));
+    const Lazy = lazyPage(loader);
+    await Lazy.preload();
+    show(loader, Lazy);
+    expect(screen.getByText("Page chargée")).toBeInTheDocument();
+    expect(screen.queryByText("Chargement")).toBeNull();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it("a render while the fetch is under way waits for that fetch, and keeps its state afterwards", async () => {
+    let arrive: (module: { default: ComponentType }) => void = () => {};
+    const loader = vi.fn(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
+    const Counter = () => {
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>Compte {count}</button>;
+    };
+    const Lazy = lazyPage(loader);
+    const preloaded = Lazy.preload();
+    const view = show(loader, Lazy);
+    expect(screen.getByText("Chargement")).toBeInTheDocument();
+    await act(async () => {
+      arrive({ default: Counter });
+      await preloaded;
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Compte 0" }));
+    view.rerender(
+      <AppErrorBoundary>
+        <PageLoadBoundary fallback={() => null}>
+          <Suspense fallback={<p>Chargement</p>}>
+            <Lazy />
+          </Suspense>
+        </PageLoadBoundary>
+      </AppErrorBoundary>,
+    );
+    expect(screen.getByRole("button", { name: "Compte 1" })).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it("a fetch that fails while offline settles quietly, and the render fetches again", async () => {
+    network(false);
+    let reachable = false;
+    const loader = vi.fn(async () => {
+      if (!reachable) throw chunkError();
+      return { default: Page };
+    });
+    const Lazy = lazyPage(loader);
+    const preloaded = Lazy.preload();
+    await vi.advanceTimersByTimeAsync(2_700);
+    await expect(preloaded).resolves.toBeUndefined();
+    expect(loader).toHaveBeenCalledTimes(3);
+    reachable = true;
+    show(loader, Lazy);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText("Page chargée")).toBeInTheDocument();
+    expect(loader).toHaveBeenCalledTimes(4);
   });
 });

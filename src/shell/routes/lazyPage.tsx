@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { createElement, lazy, type ComponentType, type FunctionComponent } from "react";
 import {
   clearRecoveryMark,
   isChunkLoadError,
@@ -42,9 +42,18 @@ async function loadPage(loader: () => Promise<PageModule>): Promise<PageModule> 
 }
 
 interface Attempt {
-  page: LazyExoticComponent<ComponentType>;
+  page: ComponentType;
   round: number;
   failed: boolean;
+}
+
+/** A lazily loaded page that can be fetched ahead of its first render. */
+export interface LazyPageComponent extends FunctionComponent {
+  /**
+   * Fetches the module now (once; a failed fetch leaves the next call or render to try again). A page whose
+   * module is in before its first render draws at once, with no loading view. Never rejects.
+   */
+  preload(): Promise<void>;
 }
 
 /**
@@ -52,11 +61,30 @@ interface Attempt {
  * tried again once `retryFailedPageLoads` has been called; one that fails because a new deployment replaced
  * the modules starts the forced reload, or reaches the error boundary within 15 s of the last one.
  */
-export function lazyPage(loader: () => Promise<PageModule>): ComponentType {
+export function lazyPage(loader: () => Promise<PageModule>): LazyPageComponent {
+  let loaded: PageModule | null = null;
+  // The load under way, shared by a preload and the first render, so the module is fetched once.
+  let started: Promise<PageModule> | null = null;
+  const load = () => {
+    if (!started) {
+      const attempt = loadPage(loader).then((module) => {
+        loaded = module;
+        return module;
+      });
+      started = attempt;
+      attempt.catch(() => {
+        if (started === attempt) started = null;
+      });
+    }
+    return started;
+  };
+  // Decided at the first render: the module itself when it is already in, else a lazy component. The kind
+  // never changes afterwards, so a drawn page is never mounted again.
   const attempt = (): Attempt => {
+    if (loaded) return { page: loaded.default, round: retryRound, failed: false };
     const current: Attempt = {
       page: lazy(() =>
-        loadPage(loader).catch((error: unknown) => {
+        load().catch((error: unknown) => {
           current.failed = true;
           throw error;
         }),
@@ -66,11 +94,16 @@ export function lazyPage(loader: () => Promise<PageModule>): ComponentType {
     };
     return current;
   };
-  let current = attempt();
+  let current: Attempt | null = null;
 
   function LazyPage() {
-    if (current.failed && current.round !== retryRound) current = attempt();
+    if (!current || (current.failed && current.round !== retryRound)) current = attempt();
     return createElement(current.page);
   }
+  LazyPage.preload = () =>
+    load().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyPage;
 }

@@ -1,21 +1,24 @@
-import type { ComponentType, ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { QueryClient } from "@tanstack/react-query";
 import type { Params } from "react-router-dom";
 import type { GuardAccess } from "@/shell/routes/guardDecision";
 import { startHomeReads, startProductReads, startSearchReads } from "@/storefront/pageReads";
-import { lazyPage } from "@/shell/routes/lazyPage";
+import { lazyPage, type LazyPageComponent } from "@/shell/routes/lazyPage";
 import { HomeSkeleton } from "@/shell/routes/HomeSkeleton";
+import { HomeShowcases } from "@/storefront/home/homeShowcasesPage";
 
 export type RouteEntry =
   | {
       path: string;
-      page: ComponentType;
+      page: LazyPageComponent;
       /** Signed in (`authOnly`) or a role list (`allow`); public when absent. */
       access?: GuardAccess;
       /** The page's own loading view instead of the route spinner. */
       loading?: ReactNode;
       /** The page's first reads, started with the app when it opens on this route (see startReads.ts). */
       reads?: (client: QueryClient, params: Params, search: URLSearchParams) => void;
+      /** Lazy parts the page draws at once, fetched with it when the app opens on this route. */
+      parts?: LazyPageComponent[];
     }
   | { path: string; redirect: string };
 
@@ -56,6 +59,7 @@ export const routeTable: RouteEntry[] = [
     page: lazyPage(() => import("@/storefront/pages/Index")),
     loading: <HomeSkeleton />,
     reads: (client) => startHomeReads(client),
+    parts: [HomeShowcases],
   },
   { path: "/auth", page: lazyPage(() => import("@/account/pages/Auth")) },
   {

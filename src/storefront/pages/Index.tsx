@@ -1,16 +1,12 @@
 import { Suspense } from "react";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
-import { lazyPage } from "@/shell/routes/lazyPage";
 import { CategoryStrip } from "@/storefront/home/CategoryStrip";
+import { HomeShowcases } from "@/storefront/home/homeShowcasesPage";
 import { HomeServiceShortcuts } from "@/storefront/home/HomeServiceShortcuts";
 import { MobileSearchBar } from "@/storefront/home/MobileSearchBar";
 import { PromoBannerCarousel } from "@/storefront/home/PromoBannerCarousel";
 import { Skeleton } from "@/ui/skeleton";
-
-// The showcases come in a second module, fetched at once beside the first screen's data, so that a
-// weak connection draws the banners and categories before it has the product tiles' code.
-const HomeShowcases = lazyPage(() => import("@/storefront/home/HomeShowcases"));
 
 /** The storefront's front door: banners, categories, services, showcases, shops and reassurance. */
 export default function Index() {

@@ -73,6 +73,22 @@ describe("promo carousel", () => {
     expect(current()).toBe(2);
   });
 
+  it("asks for the other slides' pictures once the first has come, or as soon as a slide is brought in", () => {
+    const { container } = show([banner(1), banner(2), banner(3)]);
+    const sources = () => [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(sources()).toEqual(["/b1.svg", null, null]);
+    fireEvent.click(screen.getByRole("button", { name: "Aller à la slide 3" }));
+    expect(sources()).toEqual(["/b1.svg", null, "/b3.svg"]);
+    fireEvent.load(container.querySelectorAll("img")[0]);
+    expect(sources()).toEqual(["/b1.svg", "/b2.svg", "/b3.svg"]);
+  });
+
+  it("a first picture that fails to load lets the others come too", () => {
+    const { container } = show([banner(1), banner(2)]);
+    fireEvent.error(container.querySelectorAll("img")[0]);
+    expect(container.querySelectorAll("img")[1].getAttribute("src")).toBe("/b2.svg");
+  });
+
   it("stops advancing while the pointer is over it", () => {
     show([banner(1), banner(2)]);
     fireEvent.mouseEnter(screen.getByRole("region", { name: "Bannières promotionnelles" }));

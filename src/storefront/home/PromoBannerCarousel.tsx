@@ -35,6 +35,11 @@ export function PromoBannerCarousel() {
   const current = state.count === count ? state.current : 0;
   const [locked, setLocked] = useState(false);
   const [paused, setPaused] = useState(false);
+  // The other slides' pictures wait until the first one has come (or failed): on a weak link the first
+  // picture, the one on screen, then has the whole connection to itself. A slide brought to the screen
+  // before that gets its picture at once.
+  const [firstPictureDone, setFirstPictureDone] = useState<string | null>(null);
+  const othersMayLoad = firstPictureDone === slides[0]?.image_url;
   const touchStart = useRef<number | null>(null);
 
   const goTo = (target: number) => {
@@ -92,7 +97,9 @@ export function PromoBannerCarousel() {
               draggable={false}
             >
               <img
-                src={slide.image_url}
+                src={i === 0 || i === current || othersMayLoad ? slide.image_url : undefined}
+                onLoad={i === 0 ? () => setFirstPictureDone(slide.image_url) : undefined}
+                onError={i === 0 ? () => setFirstPictureDone(slide.image_url) : undefined}
                 alt={slide.title ? "" : `Bannière ${i + 1}`}
                 loading={i === 0 ? "eager" : "lazy"}
                 fetchPriority={i === 0 ? "high" : "low"}

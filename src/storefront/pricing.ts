@@ -15,9 +15,13 @@ export function priceDropPercent(price: number, priceAtAdd: number | null | unde
   return roundHalfUp(((priceAtAdd - price) * 100) / priceAtAdd);
 }
 
+// Made once: `toLocaleString()` builds a new formatter at each call, which a page of tiles pays dozens of times.
+let deviceGrouping: Intl.NumberFormat | null = null;
+
 /** An amount with the device's digit grouping. */
 export function formatAmount(value: number): string {
-  return Math.round(value).toLocaleString();
+  deviceGrouping ??= new Intl.NumberFormat();
+  return deviceGrouping.format(Math.round(value));
 }
 
 /** The search page's short amounts: thousands as "k" (1,500 → "2k"), smaller values as they are. */

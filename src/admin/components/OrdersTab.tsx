@@ -13,6 +13,7 @@ import {
   useOrderWrites,
   type OrderDraft,
 } from "@/admin/hooks/useAdminOrders";
+import { RowDeleteButton } from "@/admin/components/AdminRowCard";
 import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
 import { OrderEditDialog } from "@/admin/components/OrderEditDialog";
 
@@ -106,13 +107,9 @@ export default function OrdersTab({ search, cities, setDeleteTarget }: AdminPane
                   </Button>
                 ) : null}
                 {isAdmin ? (
-                  <Button
-                    size="sm"
-                    variant="destructive"
+                  <RowDeleteButton
                     onClick={() => setDeleteTarget({ type: "order", id: order.id, name: order.order_number })}
-                  >
-                    Supprimer
-                  </Button>
+                  />
                 ) : null}
               </div>
             </CardContent>

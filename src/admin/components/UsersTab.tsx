@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { User } from "lucide-react";
 import { Button } from "@/ui/button";
-import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import type { AdminPanelProps } from "@/admin/adminPanels";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { useAdminUsers, type AdminUser } from "@/admin/hooks/useAdminUsers";
+import { AdminRowCard, RowDeleteButton } from "@/admin/components/AdminRowCard";
 import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
 import { UserRolesDialog } from "@/admin/components/UserRolesDialog";
 
@@ -28,43 +28,26 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
       {list.rows.map((person) => {
         const roles = (person.user_roles ?? []).map((row) => row.role);
         return (
-          <Card key={person.id} data-testid="admin-user">
-            <CardContent className="flex flex-col gap-3 pt-4 sm:flex-row sm:items-center sm:pt-6">
-              <div className="flex min-w-0 flex-1 items-start gap-3">
-                {person.avatar_url ? (
-                  <img
-                    src={person.avatar_url}
-                    alt=""
-                    className="size-10 shrink-0 rounded-full object-cover"
-                    loading="lazy"
-                  />
-                ) : (
-                  <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">
-                    <User className="size-5 text-muted-foreground" aria-hidden />
-                  </div>
-                )}
-                <div className="min-w-0 space-y-1">
-                  <h3 className="break-words font-semibold">{person.full_name || "Sans nom"}</h3>
-                  <p className="break-words text-xs text-muted-foreground">
-                    <span className="break-all">{person.email ?? ""}</span>
-                    {" • "}
-                    <span className="whitespace-nowrap">{person.phone || "—"}</span>
-                    {" • "}
-                    {person.city || "—"}
-                  </p>
-                  <div className="flex flex-wrap gap-1">
-                    {(roles.length > 0 ? roles : ["buyer"]).map((role) => (
-                      <span
-                        key={role}
-                        className={`rounded-full px-2 py-0.5 text-xs font-semibold ${roles.length > 0 ? roleChipClass(role) : roleChipClass("")}`}
-                      >
-                        {role}
-                      </span>
-                    ))}
-                  </div>
+          <AdminRowCard
+            key={person.id}
+            testId="admin-user"
+            media={
+              person.avatar_url ? (
+                <img
+                  src={person.avatar_url}
+                  alt=""
+                  className="size-10 shrink-0 rounded-full object-cover"
+                  loading="lazy"
+                />
+              ) : (
+                <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-muted">
+                  <User className="size-5 text-muted-foreground" aria-hidden />
                 </div>
-              </div>
-              <div className="flex flex-wrap items-center gap-2">
+              )
+            }
+            actionsClassName="flex flex-wrap items-center gap-2"
+            actions={
+              <>
                 <span className="text-xs text-muted-foreground">
                   {new Date(person.created_at).toLocaleDateString("fr-FR")}
                 </span>
@@ -73,9 +56,7 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
                     <Button size="sm" variant="outline" onClick={() => setEditing(person)}>
                       Rôles
                     </Button>
-                    <Button
-                      size="sm"
-                      variant="destructive"
+                    <RowDeleteButton
                       onClick={() =>
                         setDeleteTarget({
                           type: "user",
@@ -83,14 +64,31 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
                           name: person.full_name || person.email || "Utilisateur",
                         })
                       }
-                    >
-                      Supprimer
-                    </Button>
+                    />
                   </>
                 ) : null}
-              </div>
-            </CardContent>
-          </Card>
+              </>
+            }
+          >
+            <h3 className="break-words font-semibold">{person.full_name || "Sans nom"}</h3>
+            <p className="break-words text-xs text-muted-foreground">
+              <span className="break-all">{person.email ?? ""}</span>
+              {" • "}
+              <span className="whitespace-nowrap">{person.phone || "—"}</span>
+              {" • "}
+              {person.city || "—"}
+            </p>
+            <div className="flex flex-wrap gap-1">
+              {(roles.length > 0 ? roles : ["buyer"]).map((role) => (
+                <span
+                  key={role}
+                  className={`rounded-full px-2 py-0.5 text-xs font-semibold ${roles.length > 0 ? roleChipClass(role) : roleChipClass("")}`}
+                >
+                  {role}
+                </span>
+              ))}
+            </div>
+          </AdminRowCard>
         );
       })}
       <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />

@@ -2,7 +2,6 @@ import { useState } from "react";
 import { Loader2 } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
-import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import {
@@ -15,7 +14,8 @@ import {
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
 import { WalletStatusChip, walletDateTime } from "@/admin/finance/wallets/topupStatuses";
-import { DecisionArea } from "@/admin/finance/wallets/DecisionArea";
+import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/DecisionArea";
+import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 import { ProofLink } from "@/admin/finance/wallets/ProofLink";
 
 /** "Transactions": the ledger lines other than withdrawals, a pending one decided here. */
@@ -23,9 +23,7 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
   const client = useQueryClient();
   const [filter, setFilter] = useState<"pending" | "all">("pending");
   const [search, setSearch] = useState("");
-  const [openId, setOpenId] = useState<string | null>(null);
-  const [note, setNote] = useState("");
-  const [busy, setBusy] = useState(false);
+  const review = useLineReview();
   const eligible = lines.filter((line) => line.type !== "withdrawal");
   const pending = eligible.filter((line) => line.status === "pending");
   const needle = search.toLowerCase();
@@ -38,16 +36,15 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
   );
 
   async function decide(id: string, decision: Decision) {
-    setBusy(true);
+    review.setBusy(true);
     try {
-      await reviewWalletTransaction(lines, id, decision, note);
+      await reviewWalletTransaction(lines, id, decision, review.note);
       toast.success("Transaction mise à jour");
-      setOpenId(null);
-      setNote("");
+      review.close();
     } catch (failure) {
       toast.error(failureText(failure, "Mise à jour impossible"));
     } finally {
-      setBusy(false);
+      review.setBusy(false);
       void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
       void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
     }
@@ -55,24 +52,19 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
 
   return (
     <div className="space-y-3">
-      <div className="flex flex-wrap gap-2">
-        <Button
-          size="sm"
-          variant={filter === "pending" ? "default" : "outline"}
-          onClick={() => setFilter("pending")}
-        >
-          En attente ({pending.length})
-        </Button>
-        <Button size="sm" variant={filter === "all" ? "default" : "outline"} onClick={() => setFilter("all")}>
-          Toutes ({eligible.length})
-        </Button>
+      <PendingFilterBar
+        filter={filter}
+        onFilter={setFilter}
+        pendingCount={pending.length}
+        allLabel={`Toutes (${eligible.length})`}
+      >
         <Input
           className="min-w-0 basis-full sm:max-w-xs sm:basis-auto"
           placeholder="Rechercher..."
           value={search}
           onChange={(event) => setSearch(event.target.value)}
         />
-      </div>
+      </PendingFilterBar>
       {loading ? (
         <Loader2 className="mx-auto size-6 animate-spin" aria-label="Chargement" />
       ) : listed.length === 0 ? (
@@ -96,24 +88,15 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
             </div>
             {line.proof_image_url && <ProofLink stored={line.proof_image_url} />}
             {line.admin_note && <p className="text-sm">📝 {line.admin_note}</p>}
-            {line.status === "pending" &&
-              (openId === line.id ? (
-                <DecisionArea
-                  placeholder="Note admin (optionnel)..."
-                  note={note}
-                  busy={busy}
-                  onNote={setNote}
-                  onCancel={() => {
-                    setOpenId(null);
-                    setNote("");
-                  }}
-                  onDecide={(decision) => void decide(line.id, decision)}
-                />
-              ) : (
-                <Button size="sm" variant="outline" onClick={() => setOpenId(line.id)}>
-                  Traiter cette transaction
-                </Button>
-              ))}
+            {line.status === "pending" && (
+              <PendingDecision
+                id={line.id}
+                review={review}
+                placeholder="Note admin (optionnel)..."
+                openLabel="Traiter cette transaction"
+                onDecide={(decision) => void decide(line.id, decision)}
+              />
+            )}
           </div>
         ))
       )}

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
-import { Button } from "@/ui/button";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import {
   adminWalletWithdrawalsKey,
@@ -11,47 +10,39 @@ import {
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
 import { WalletStatusChip, walletDateTime } from "@/admin/finance/wallets/topupStatuses";
-import { DecisionArea } from "@/admin/finance/wallets/DecisionArea";
+import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/DecisionArea";
+import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 
 /** "Retraits": the cash-out requests, each decided through the server's procedure. */
 export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawal[] }) {
   const client = useQueryClient();
   const [filter, setFilter] = useState<"pending" | "all">("pending");
-  const [openId, setOpenId] = useState<string | null>(null);
-  const [note, setNote] = useState("");
-  const [busy, setBusy] = useState(false);
+  const review = useLineReview();
   const pending = requests.filter((request) => request.status === "pending");
   const listed = filter === "all" ? requests : pending;
 
   async function decide(id: string, decision: Decision) {
-    setBusy(true);
+    review.setBusy(true);
     try {
-      await decideWithdrawal(id, decision, note);
+      await decideWithdrawal(id, decision, review.note);
       toast.success("Retrait mis à jour");
-      setOpenId(null);
-      setNote("");
+      review.close();
       await client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
     } catch (failure) {
       toast.error(failureText(failure, "Échec du traitement du retrait"));
     } finally {
-      setBusy(false);
+      review.setBusy(false);
     }
   }
 
   return (
     <div className="space-y-3">
-      <div className="flex flex-wrap gap-2">
-        <Button
-          size="sm"
-          variant={filter === "pending" ? "default" : "outline"}
-          onClick={() => setFilter("pending")}
-        >
-          En attente ({pending.length})
-        </Button>
-        <Button size="sm" variant={filter === "all" ? "default" : "outline"} onClick={() => setFilter("all")}>
-          Tous ({requests.length})
-        </Button>
-      </div>
+      <PendingFilterBar
+        filter={filter}
+        onFilter={setFilter}
+        pendingCount={pending.length}
+        allLabel={`Tous (${requests.length})`}
+      />
       {listed.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">Aucun retrait</p>
       ) : (
@@ -71,24 +62,15 @@ export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawa
               <WalletStatusChip status={request.status} />
             </div>
             {request.admin_note && <p className="text-sm">📝 {request.admin_note}</p>}
-            {request.status === "pending" &&
-              (openId === request.id ? (
-                <DecisionArea
-                  placeholder="Note admin..."
-                  note={note}
-                  busy={busy}
-                  onNote={setNote}
-                  onCancel={() => {
-                    setOpenId(null);
-                    setNote("");
-                  }}
-                  onDecide={(decision) => void decide(request.id, decision)}
-                />
-              ) : (
-                <Button size="sm" variant="outline" onClick={() => setOpenId(request.id)}>
-                  Traiter ce retrait
-                </Button>
-              ))}
+            {request.status === "pending" && (
+              <PendingDecision
+                id={request.id}
+                review={review}
+                placeholder="Note admin..."
+                openLabel="Traiter ce retrait"
+                onDecide={(decision) => void decide(request.id, decision)}
+              />
+            )}
           </div>
         ))
       )}

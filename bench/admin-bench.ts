@@ -2,13 +2,12 @@
 // products page with its badges (backend round trips, bytes received from the backend, time), then
 // p50/p95 of a searched products page and of admin_dashboard_counts through the client library.
 // Runs the in-memory backend with the bench seed, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { spawnSync } from "node:child_process";
 import WebSocket from "ws";
 import { createClient } from "@supabase/supabase-js";
 import { chromium, type Page, type Request } from "playwright-core";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
-import { serveDist } from "../scripts/serve";
+import { buildBenchApp, percentile, serveBenchApp } from "./benchKit";
 import { CHROMIUM_QUIET_FLAGS, chromiumPath, sandboxFlags } from "./chromium";
 import { ADMIN_PAGE_SIZE, containsPattern } from "../src/admin/hooks/adminQuery";
 
@@ -16,11 +15,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
 const outDir = "test-results/bench-admin";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-}
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "bench", quiet: true });
 
@@ -66,14 +60,8 @@ console.log(
 
 // The built app in Chromium: entering /admin?tab=products until the first card and the badges show.
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: new URL(backend.url).port });
-const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-  stdio: "inherit",
-  env: { ...process.env, ...env },
-});
-if (build.status !== 0) throw new Error("the app build failed");
-const app = await serveDist(outDir, 0);
-const address = app.address();
-const siteUrl = `http://localhost:${typeof address === "object" && address ? address.port : 0}`;
+buildBenchApp(outDir, env, false);
+const { app, siteUrl } = await serveBenchApp(outDir);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],

@@ -2,20 +2,16 @@
 // requests and the server's time), the super administrator's reset on the demo data, and what the
 // settings tab adds beyond the back office's own module (gzip).
 // Runs the in-memory backend with the demo seed (profiles added up to 10,000) and a production build.
-import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import WebSocket from "ws";
 import { createClient } from "@supabase/supabase-js";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { runnerOf } from "../backend/server/db";
+import { BuildManifest, buildBenchApp, kib } from "./benchKit";
 
 const PROFILES = 10_000;
 const outDir = "test-results/bench-bo-settings";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
@@ -101,51 +97,19 @@ await backend.close();
 
 // The settings tab's own chunks, beyond what the back-office page already loads.
 const env = localBackendClientEnv(process.env);
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-function reach(keys: string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-}
-const keyOf = (suffix: string) => Object.keys(manifest).find((entry) => entry.endsWith(suffix)) ?? "";
-const page = reach([
-  ...Object.keys(manifest).filter((key) => manifest[key].isEntry),
-  keyOf("admin/pages/AdminDashboard.tsx"),
-]);
+buildBenchApp(outDir, env);
+const manifest = new BuildManifest(outDir);
+const keyOf = (suffix: string) => manifest.keyOf(suffix) ?? "";
+const page = manifest.reach([...manifest.entryGraph, keyOf("admin/pages/AdminDashboard.tsx")]);
 for (const [label, suffix] of [
   ["settings tab", "admin/components/SettingsTab.tsx"],
   ["identity-document tab", "admin/components/KycTab.tsx"],
 ] as const) {
-  const own = [...reach([keyOf(suffix)])].filter((entry) => !page.has(entry));
-  const gzip = own.reduce(
-    (total, entry) => total + gzipSync(readFileSync(join(outDir, manifest[entry].file)), { level: 9 }).length,
-    0,
-  );
+  const own = [...manifest.reach([keyOf(suffix)])].filter((entry) => !page.has(entry));
+  const gzip = manifest.gzip(own);
   console.log(`${label}: ${own.length} chunks beyond the back-office page, ${kib(gzip)} gzip`);
 }
-const dashboard = [...page].reduce(
-  (total, entry) => total + gzipSync(readFileSync(join(outDir, manifest[entry].file)), { level: 9 }).length,
-  0,
-);
+const dashboard = manifest.gzip(page);
 console.log(
   `(the app's entry with the back-office page, header broadcast dialog included: ${kib(dashboard)} gzip)`,
 );

@@ -2,17 +2,14 @@
 // the new orders, with three shops in the cart (cash on delivery and wallet payment), with the
 // backend round trips counted; and the compressed size of the checkout page's module.
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { execSync, spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { execSync } from "node:child_process";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { chromium, type Page } from "playwright-core";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { demoWalletPin } from "../backend/seed/50-wallets.seed";
-import { serveDist } from "../scripts/serve";
+import { BuildManifest, buildBenchApp, gzipBytes, serveBenchApp } from "./benchKit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const outDir = "test-results/bench-checkout";
@@ -26,14 +23,8 @@ function median(values: number[]): number {
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
 const backendPort = new URL(backend.url).port;
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
-const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-  stdio: "inherit",
-  env: { ...process.env, ...env },
-});
-if (build.status !== 0) throw new Error("the app build failed");
-const app = await serveDist(outDir, 0);
-const appAddress = app.address();
-const siteUrl = `http://localhost:${typeof appAddress === "object" && appAddress ? appAddress.port : 0}`;
+buildBenchApp(outDir, env);
+const { app, siteUrl } = await serveBenchApp(outDir);
 
 // One product from each of three shops, read from the seeded catalogue.
 const service = createClient(backend.url, backend.serviceKey, { realtime: { transport: WebSocket as unknown as never }, auth: { persistSession: false } });
@@ -125,37 +116,14 @@ for (const method of ["cod", "koriba_pay"] as const) {
 }
 
 // The checkout page's module and the chunks only it brings in.
-interface ManifestEntry {
-  file: string;
-  src?: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
-const pageKey = Object.keys(manifest).find((key) => key.endsWith("storefront/pages/CheckoutPage.tsx"));
+const manifest = new BuildManifest(outDir);
+const pageKey = manifest.keyOf("storefront/pages/CheckoutPage.tsx");
 if (!pageKey) throw new Error("no CheckoutPage chunk in the build manifest");
-const own = [...reach([pageKey])].filter((key) => key === pageKey || !entryGraph.has(key));
-let raw = 0;
-let gzip = 0;
-let brotli = 0;
-for (const key of own) {
-  const bytes = readFileSync(join(outDir, manifest[key].file));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-  brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-}
-const pageBytes = readFileSync(join(outDir, manifest[pageKey].file));
+const own = manifest.own(pageKey);
+const { raw, gzip, brotli } = manifest.sizes(own);
+const pageBytes = manifest.bytes(pageKey);
 console.log(
-  `checkout page chunk alone: ${(pageBytes.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(pageBytes, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`,
+  `checkout page chunk alone: ${(pageBytes.length / 1024).toFixed(1)} KiB raw, ${(gzipBytes(pageBytes) / 1024).toFixed(1)} KiB gzip`,
 );
 console.log(
   `checkout module with what the main module lacks (${own.length} chunks): ${(raw / 1024).toFixed(1)} KiB raw, ` +

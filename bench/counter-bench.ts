@@ -2,10 +2,6 @@
 // of submit_daily_closure over a box of 1,000 operations, and the compressed size of the counter
 // and cash box panels (each with what the main module lacks).
 // Runs the seeded in-memory backend and a production build.
-import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend } from "../backend/server/app";
@@ -13,6 +9,7 @@ import { runnerOf } from "../backend/server/db";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { appPinHash, demoWalletPin } from "../backend/seed/50-wallets.seed";
 import { COUNTER_CLIENT } from "../backend/seed/75-counter.seed";
+import { BuildManifest, buildBenchApp, percentile } from "./benchKit";
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 200);
 const LEDGER_LINES = 10_000;
@@ -20,11 +17,6 @@ const BOX_OPERATIONS = 1_000;
 const outDir = "test-results/bench-counter";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PIN = appPinHash(demoWalletPin());
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
 const sql = <T extends Record<string, unknown>>(query: string, params: unknown[] = []): Promise<T[]> =>
@@ -180,32 +172,8 @@ await backend.close();
 
 // ─── panel sizes ───────────────────────────────────────────────────────────────────────────────
 const env = localBackendClientEnv(process.env);
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+buildBenchApp(outDir, env);
+const manifest = new BuildManifest(outDir);
 for (const panel of [
   "AgencyCashWithdrawalPanel",
   "AgencyCashDepositPanel",
@@ -215,19 +183,13 @@ for (const panel of [
   "ClosureApprovalsPanel",
   "AdminWalletsPanel",
 ]) {
-  const key = Object.keys(manifest).find((name) => name.endsWith(`finance/components/${panel}.tsx`));
+  const key = manifest.keyOf(`finance/components/${panel}.tsx`);
   if (!key) {
     console.log(`${panel}: not in the build (not mounted)`);
     continue;
   }
-  const own = [...reach([key])].filter((name) => name === key || !entryGraph.has(name));
-  let gzip = 0;
-  let brotli = 0;
-  for (const name of own) {
-    const bytes = readFileSync(join(outDir, manifest[name].file));
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
+  const own = manifest.own(key);
+  const { gzip, brotli } = manifest.sizes(own);
   console.log(
     `${panel} with what the main module lacks (${own.length} chunks): ${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`,
   );

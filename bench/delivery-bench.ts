@@ -2,8 +2,8 @@
 // size), the door payment's p50, the gzip size of the delivery page and of the scanner, and the time
 // from "Activer la caméra" to the decoded text with Chromium's fake camera showing a wallet QR.
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { execSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { execSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -14,7 +14,7 @@ import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { runnerOf } from "../backend/server/db";
 import { appPinHash, demoWalletPin } from "../backend/seed/50-wallets.seed";
-import { serveDist } from "../scripts/serve";
+import { BuildManifest, buildBenchApp, kib, percentile, serveBenchApp } from "./benchKit";
 import { writeQrCameraClip } from "../scripts/fakeCameraClip";
 
 const READS = Number(process.env.BENCH_READS ?? 15);
@@ -24,12 +24,7 @@ const COURIER_DELIVERIES = 500;
 const outDir = "test-results/bench-delivery";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
 const sql = <T>(query: string, params: unknown[] = []) => backend.db.asOwner((tx) => runnerOf(tx).query<T & Record<string, unknown>>(query, params));
@@ -135,33 +130,14 @@ console.log(`door payment (scan → PIN → debit): p50 ${ms(percentile(payTimes
 // ─── sizes ──────────────────────────────────────────────────────────────────────────────────────
 const backendPort = new URL(backend.url).port;
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
-const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"], {
-  stdio: "inherit",
-  env: { ...process.env, ...env },
-});
-if (build.status !== 0) throw new Error("the app build failed");
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8"));
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+buildBenchApp(outDir, env);
+const manifest = new BuildManifest(outDir);
+const entryGraph = manifest.entryGraph;
 function ownGzip(source: string, besides: Set<string> = entryGraph): { gzip: number; chunks: number; keys: Set<string> } {
-  const key = Object.keys(manifest).find((name) => name.endsWith(source));
+  const key = manifest.keyOf(source);
   if (!key) throw new Error(`no ${source} chunk in the build manifest`);
-  const own = [...reach([key])].filter((name) => name === key || !besides.has(name));
-  const gzip = own.reduce((sum, name) => sum + gzipSync(readFileSync(join(outDir, manifest[name].file)), { level: 9 }).length, 0);
-  return { gzip, chunks: own.length, keys: reach([key]) };
+  const own = manifest.own(key, besides);
+  return { gzip: manifest.gzip(own), chunks: own.length, keys: manifest.reach([key]) };
 }
 const page = ownGzip("delivery/pages/DeliveryDashboard.tsx");
 const scanner = ownGzip("wallet/components/QRScanner.tsx", new Set([...entryGraph, ...page.keys]));
@@ -169,9 +145,7 @@ console.log(`delivery page (with what the main module lacks, ${page.chunks} chun
 console.log(`scanner, loaded when it opens (${scanner.chunks} chunks, decoder included): ${kib(scanner.gzip)} gzip`);
 
 // ─── camera to decoded text ─────────────────────────────────────────────────────────────────────
-const app = await serveDist(outDir, 0);
-const address = app.address();
-const siteUrl = `http://localhost:${typeof address === "object" && address ? address.port : 0}`;
+const { app, siteUrl } = await serveBenchApp(outDir);
 const clip = join(mkdtempSync(join(tmpdir(), "koriba-bench-")), "wallet-qr.y4m");
 writeQrCameraClip(clip, wallet.qr_code_id);
 const browser = await chromium.launch({

@@ -4,24 +4,18 @@
 // a burst of 20 order changes causes; and the compressed size of the deposit page, the agency
 // directory and the back office's wallet and merchant-code tabs with what the main module lacks.
 // Runs the seeded in-memory backend and a production build.
-import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { coalescedInvalidation } from "../src/admin/finance/coalescedInvalidation";
+import { BuildManifest, buildBenchApp, percentile } from "./benchKit";
 
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
 const LINES = 10_000;
 const PENDING = 300;
 const outDir = "test-results/bench-deposits";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? 0;
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
 const sql = <T extends Record<string, unknown>>(query: string, params: unknown[] = []) =>
@@ -182,32 +176,8 @@ console.log(`books after the validations: ${books.n} fault(s)`);
 
 // ─── module sizes ──────────────────────────────────────────────────────────────────────────────
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: new URL(backend.url).port });
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+buildBenchApp(outDir, env);
+const manifest = new BuildManifest(outDir);
 for (const page of [
   "wallet/pages/WalletDepositPage.tsx",
   "agency/pages/AgenciesPage.tsx",
@@ -215,16 +185,10 @@ for (const page of [
   "admin/finance/components/AdminTopupsPanel.tsx",
   "admin/finance/components/AdminMerchantPaymentsTab.tsx",
 ]) {
-  const key = Object.keys(manifest).find((name) => name.endsWith(page));
+  const key = manifest.keyOf(page);
   if (!key) throw new Error(`no ${page} chunk in the build manifest`);
-  const own = [...reach([key])].filter((name) => name === key || !entryGraph.has(name));
-  let gzip = 0;
-  let brotli = 0;
-  for (const name of own) {
-    const bytes = readFileSync(join(outDir, manifest[name].file));
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
+  const own = manifest.own(key);
+  const { gzip, brotli } = manifest.sizes(own);
   console.log(
     `${page.split("/").pop()} with what the main module lacks (${own.length} chunks): ${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`,
   );

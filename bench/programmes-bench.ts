@@ -2,16 +2,14 @@
 // bench seed of 10,000 points accounts and 50,000 movements, its time and bytes; the shop poster's
 // drawing time in Chromium; and the compressed size of the loyalty, referral and shop-tab modules.
 // Runs the bench-seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { execSync, spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { execSync } from "node:child_process";
+import { gzipSync } from "node:zlib";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { chromium } from "playwright-core";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
-import { serveDist } from "../scripts/serve";
+import { BuildManifest, buildBenchApp, kib, serveBenchApp } from "./benchKit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const outDir = "test-results/bench-programmes";
@@ -21,7 +19,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 console.log("starting the backend on the bench seed (this takes a while)…");
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "bench", quiet: true });
@@ -77,61 +74,30 @@ console.log(
 // The built app, for the poster and the module sizes.
 const backendPort = new URL(backend.url).port;
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  { stdio: "inherit", env: { ...process.env, ...env } },
-);
-if (build.status !== 0) throw new Error("the app build failed");
+buildBenchApp(outDir, env);
 
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-function reach(keys: string[], seen = new Set<string>()): Set<string> {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-}
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+const manifest = new BuildManifest(outDir);
+const entryGraph = manifest.entryGraph;
 for (const [label, suffix] of [
   ["loyalty page", "account/pages/LoyaltyPage.tsx"],
   ["referral page", "account/pages/ReferralPage.tsx"],
   ["vendor workspace with its shop tab", "vendor/pages/VendorDashboard.tsx"],
   ["back-office loyalty tab", "admin/network/loyalty/AdminLoyaltyTab.tsx"],
 ] as const) {
-  const key = Object.keys(manifest).find((entry) => entry.endsWith(suffix));
+  const key = manifest.keyOf(suffix);
   if (!key) {
     console.log(`${label}: not in the build (not mounted yet)`);
     continue;
   }
-  const own = [...reach([key])].filter((entry) => !entryGraph.has(entry));
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const entry of own) {
-    const content = readFileSync(join(outDir, manifest[entry].file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-    brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
+  const own = [...manifest.reach([key])].filter((entry) => !entryGraph.has(entry));
+  const { raw, gzip, brotli } = manifest.sizes(own);
   console.log(
     `${label} with what the main module lacks (${own.length} chunks): ${kib(raw)} raw, ${kib(gzip)} gzip, ${kib(brotli)} brotli`,
   );
 }
 
 // The poster, drawn in Chromium by the shop tab's own code on demand ("Aperçu").
-const app = await serveDist(outDir, 0);
-const address = app.address();
-const siteUrl = `http://localhost:${typeof address === "object" && address ? address.port : 0}`;
+const { app, siteUrl } = await serveBenchApp(outDir);
 const browser = await chromium.launch({
   executablePath:
     process.env.KORIBA_CHROMIUM ||

@@ -2,17 +2,15 @@
 // lines, no limit, as the orders tab reads it), the backend round trips from opening /vendor to the
 // products list, and the compressed size of the workspace's module.
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { execSync, spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { execSync } from "node:child_process";
+import { gzipSync } from "node:zlib";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { chromium, type Page } from "playwright-core";
 import { startBackend } from "../backend/server/app";
 import { runnerOf } from "../backend/server/db";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
-import { serveDist } from "../scripts/serve";
+import { BuildManifest, buildBenchApp, gzipBytes, serveBenchApp } from "./benchKit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = 2_000;
@@ -90,18 +88,8 @@ console.log(
 // The built app and a browser, for the round trips from /vendor to the products list.
 const backendPort = new URL(backend.url).port;
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backendPort });
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-const app = await serveDist(outDir, 0);
-const appAddress = app.address();
-const siteUrl = `http://localhost:${typeof appAddress === "object" && appAddress ? appAddress.port : 0}`;
+buildBenchApp(outDir, env);
+const { app, siteUrl } = await serveBenchApp(outDir);
 const browser = await chromium.launch({
   executablePath:
     process.env.KORIBA_CHROMIUM ||
@@ -170,38 +158,14 @@ console.log(
 console.log(`  calls of the last run: ${runs[runs.length - 1].calls.join("; ")}`);
 
 // The workspace page's module and the chunks only it brings in.
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
-const pageKey = Object.keys(manifest).find((key) => key.endsWith("vendor/pages/VendorDashboard.tsx"));
+const manifest = new BuildManifest(outDir);
+const pageKey = manifest.keyOf("vendor/pages/VendorDashboard.tsx");
 if (!pageKey) throw new Error("no VendorDashboard chunk in the build manifest");
-const own = [...reach([pageKey])].filter((key) => key === pageKey || !entryGraph.has(key));
-let raw = 0;
-let gzip = 0;
-let brotli = 0;
-for (const key of own) {
-  const content = readFileSync(join(outDir, manifest[key].file));
-  raw += content.length;
-  gzip += gzipSync(content, { level: 9 }).length;
-  brotli += brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-}
-const pageBytes = readFileSync(join(outDir, manifest[pageKey].file));
+const own = manifest.own(pageKey);
+const { raw, gzip, brotli } = manifest.sizes(own);
+const pageBytes = manifest.bytes(pageKey);
 console.log(
-  `workspace page chunk alone: ${(pageBytes.length / 1024).toFixed(1)} KiB raw, ${(gzipSync(pageBytes, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`,
+  `workspace page chunk alone: ${(pageBytes.length / 1024).toFixed(1)} KiB raw, ${(gzipBytes(pageBytes) / 1024).toFixed(1)} KiB gzip`,
 );
 console.log(
   `workspace module with what the main module lacks (${own.length} chunks): ${(raw / 1024).toFixed(1)} KiB raw, ` +

@@ -3,16 +3,13 @@
 // compressed size of the wallet page and QR page modules with what the main module lacks (the QR
 // library travels with them, not with the first visit of "/").
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
-import { execSync, spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { execSync } from "node:child_process";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { chromium } from "playwright-core";
 import { startBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
-import { serveDist } from "../scripts/serve";
+import { BuildManifest, buildBenchApp, percentile, serveBenchApp } from "./benchKit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CALLS = Number(process.env.BENCH_CALLS ?? 200);
@@ -21,25 +18,10 @@ const outDir = "test-results/bench-wallet";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const HOLDER = "epargne@koriba.test";
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
-
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
 const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: new URL(backend.url).port });
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-const app = await serveDist(outDir, 0);
-const appAddress = app.address();
-const siteUrl = `http://localhost:${typeof appAddress === "object" && appAddress ? appAddress.port : 0}`;
+buildBenchApp(outDir, env);
+const { app, siteUrl } = await serveBenchApp(outDir);
 
 const holder = createClient(backend.url, backend.anonKey, {
   realtime: { transport: WebSocket as unknown as never },
@@ -152,32 +134,10 @@ await timed("savings move (move_wallet_savings)", () => {
 await timed("get_my_card_limits", () => holder.rpc("get_my_card_limits"));
 
 // ─── module sizes ──────────────────────────────────────────────────────────────────────────────
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+const manifest = new BuildManifest(outDir);
+const entryGraph = manifest.entryGraph;
 const sizeOf = (keys: string[]) => {
-  let gzip = 0;
-  let brotli = 0;
-  for (const key of keys) {
-    const bytes = readFileSync(join(outDir, manifest[key].file));
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-  }
+  const { gzip, brotli } = manifest.sizes(keys);
   return `${(gzip / 1024).toFixed(1)} KiB gzip, ${(brotli / 1024).toFixed(1)} KiB brotli`;
 };
 for (const page of [
@@ -185,15 +145,15 @@ for (const page of [
   "wallet/pages/WalletQRPage.tsx",
   "wallet/components/KoribaPayFAB.tsx",
 ]) {
-  const key = Object.keys(manifest).find((name) => name.endsWith(page));
+  const key = manifest.keyOf(page);
   if (!key) throw new Error(`no ${page} chunk in the build manifest`);
-  const own = [...reach([key])].filter((name) => name === key || !entryGraph.has(name));
+  const own = manifest.own(key);
   console.log(
     `${page.split("/").pop()} with what the main module lacks (${own.length} chunks): ${sizeOf(own)}`,
   );
 }
 const qrInEntry = [...entryGraph].some((key) =>
-  readFileSync(join(outDir, manifest[key].file), "utf8").includes("errorCorrectionLevel"),
+  manifest.bytes(key).toString("utf8").includes("errorCorrectionLevel"),
 );
 console.log(`QR library in the main module: ${qrInEntry ? "yes" : "no"}`);
 

@@ -2,16 +2,15 @@
 // modules as the tests load them, with the app's logo), the p50 of the public receipt check over HTTP
 // with 100,000 lines in the books' history, and the gzip sizes of the history page (the PDF writer is
 // not part of it) and of the statement's chunk, loaded on the first download.
-import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { createServer } from "vite";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { startTestBackend } from "../backend/test/harness";
+import { BuildManifest, buildBenchApp, kib, percentile } from "./benchKit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CHECKS = Number(process.env.BENCH_CHECKS ?? 300);
@@ -23,9 +22,6 @@ const define = Object.fromEntries(
     JSON.stringify(value),
   ]),
 );
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? 0;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // ─── documents in Node ─────────────────────────────────────────────────────────────────────────
@@ -160,41 +156,19 @@ console.log(
 
 // ─── sizes ─────────────────────────────────────────────────────────────────────────────────────
 const outDir = mkdtempSync(join(tmpdir(), "koriba-bench-docs-"));
-const build = spawnSync(
-  "npx",
-  ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--logLevel", "warn"],
-  {
-    stdio: "inherit",
-    env: { ...process.env, ...localBackendClientEnv() },
-  },
-);
-if (build.status !== 0) throw new Error("the app build failed");
-interface ManifestEntry {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-const manifest: Record<string, ManifestEntry> = JSON.parse(
-  readFileSync(join(outDir, ".vite/manifest.json"), "utf8"),
-);
-const reach = (keys: string[], seen = new Set<string>()): Set<string> => {
-  for (const key of keys) {
-    if (seen.has(key) || !manifest[key]) continue;
-    seen.add(key);
-    reach(manifest[key].imports ?? [], seen);
-  }
-  return seen;
-};
-const entryGraph = reach(Object.keys(manifest).filter((key) => manifest[key].isEntry));
+buildBenchApp(outDir, localBackendClientEnv());
+const manifest = new BuildManifest(outDir);
+const entryGraph = manifest.entryGraph;
 function ownGzip(source: string, besides: Set<string>) {
-  const key = Object.keys(manifest).find((name) => name.endsWith(source));
+  const key = manifest.keyOf(source);
   if (!key) throw new Error(`no ${source} chunk in the build manifest`);
-  const own = [...reach([key])].filter((name) => name === key || !besides.has(name));
-  const gzip = own.reduce(
-    (sum, name) => sum + gzipSync(readFileSync(join(outDir, manifest[name].file)), { level: 9 }).length,
-    0,
-  );
-  return { gzip, chunks: own.length, keys: reach([key]), files: own.map((name) => manifest[name].file) };
+  const own = manifest.own(key, besides);
+  return {
+    gzip: manifest.gzip(own),
+    chunks: own.length,
+    keys: manifest.reach([key]),
+    files: own.map((name) => manifest.file(name)),
+  };
 }
 const page = ownGzip("wallet/pages/WalletHistoryPage.tsx", entryGraph);
 const pdf = ownGzip("wallet/statement/statementPdf.ts", new Set([...entryGraph, ...page.keys]));

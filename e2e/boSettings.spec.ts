@@ -1,63 +1,32 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient } from "@supabase/supabase-js";
+import {
+  backendClient,
+  backendUrl,
+  channelJoined,
+  expectNoOverflow,
+  serviceKey,
+  signedInContext,
+} from "./helpers";
 
 // The back office's identity papers, broadcast, settings and reset against the seeded local backend.
 // The browsers share one database with the other browser tests: nothing here turns the maintenance
 // switch on or runs the reset itself (the backend tests do, on their own copy); the reset's dialog
 // is driven up to the request, whose answers are the backend's refusal and a stand-in success.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const SMALL = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 860 };
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-const service = createClient(backendUrl, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as unknown as never },
-});
+const service = backendClient(serviceKey);
 
-async function signIn(
+const signIn = (
   browser: Browser,
   email: string,
   viewport = WIDE,
   language?: string,
   prepare?: (context: BrowserContext) => Promise<void>,
-) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  if (prepare) await prepare(context);
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
-
-async function expectNoOverflow(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
-
-function channelJoined(page: Page, name: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) =>
-      socket.on("framereceived", ({ payload }) => {
-        const frame = String(payload);
-        if (frame.includes(`realtime:${name}`) && frame.includes('"status":"ok"')) resolve();
-      }),
-    );
-  });
-}
+) => signedInContext(browser, email, { viewport }, { language, prepare });
 
 /** A backend of the test's own (a copy of the demo database), and the routing of a context's calls to it. */
 async function ownBackend() {

@@ -1,14 +1,9 @@
 import { expect, test, type Browser, type BrowserContextOptions, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { anonKey, backendClient, demoPassword as password, profileId, serviceKey, signedInContext } from "./helpers";
 
 // The buyer's roads through the cart and checkout, against the seeded local backend: cash on
 // delivery, wallet payment, merchant code with a proof, and the return from an online payment.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
 const PHONE = { width: 390, height: 844 };
 const WIDE = { width: 1280, height: 860 };
@@ -21,19 +16,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/koriba-checkout-${name}.png` });
 }
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
-async function userId(email: string): Promise<string> {
-  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
-  if (!data) throw new Error(`no profile for ${email}`);
-  return String(data.id);
-}
+const userId = (email: string) => profileId(admin, email);
 
 async function balanceOf(email: string): Promise<number> {
   const { data } = await admin.from("wallets").select("balance").eq("user_id", await userId(email)).single();
@@ -56,17 +41,8 @@ async function simpleProduct(maxPrice: number, skip = 0) {
   return product;
 }
 
-async function signIn(browser: Browser, email: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({ viewport: PHONE, locale: "fr-FR", serviceWorkers: "block", ...options });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, options: BrowserContextOptions = {}) =>
+  signedInContext(browser, email, { viewport: PHONE, ...options });
 
 async function addToCart(page: Page, productId: string) {
   await page.goto(`/product/${productId}`);
@@ -306,7 +282,7 @@ test("merchant code: the proof with its picture is recorded and the order waits 
 
 test("payment status: the provider's page returns to /payment-status, which confirms the payment", async ({ browser }) => {
   const email = "buyer@koriba.test";
-  const buyer = client(anonKey);
+  const buyer = backendClient(anonKey);
   const { data: session } = await buyer.auth.signInWithPassword({ email, password });
   const product = await simpleProduct(50_000);
   const orderId = crypto.randomUUID();

@@ -2,52 +2,27 @@ import { chromium, expect, test, type Browser, type Page } from "@playwright/tes
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
-import { createClient } from "@supabase/supabase-js";
 import { writeQrCameraClip } from "../scripts/fakeCameraClip";
 import { COUNTER_CLIENT, COUNTER_PICKUP } from "../backend/seed/75-counter.seed";
+import { backendClient, expectNoOverflow, serviceKey, signedInContext } from "./helpers";
 
 // The Bamako manager's day at the counter in a real browser against the seeded backend: a cash-in,
 // a cash-out by the client's wallet QR through the camera and the PIN, the seeded pickup code paid,
 // receipts downloaded, the box closed; then an administrator approves the closure (the central
 // account gains the day's fees) and opens the next day's box. Each franc is checked on the server.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
 const SMALL = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 860 };
 
-const service = createClient(backendUrl, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as unknown as never },
-});
+const service = backendClient(serviceKey);
 const workDir = mkdtempSync(join(tmpdir(), "koriba-counter-"));
 
 test.describe.configure({ mode: "serial" });
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
-  const context = await browser.newContext({
-    viewport,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-    acceptDownloads: true,
-  });
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, viewport = WIDE, language?: string) =>
+  signedInContext(browser, email, { viewport, acceptDownloads: true }, { language });
 
 async function openSub(page: Page, sub: string, label: string) {
   // The wallet page's link to the counter is /admin?sub=agency_qr; the other sub-tabs name the tab too.
@@ -93,12 +68,6 @@ async function downloadReceipt(page: Page): Promise<string> {
   ]);
   await expect(page.getByText("Reçu téléchargé")).toBeVisible();
   return download.suggestedFilename();
-}
-
-/** No element wider than the window. */
-async function expectNoOverflow(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
 }
 
 test("the Bamako manager's day: cash-in, cash-out by QR and PIN, a pickup paid, receipts, the closure", async ({

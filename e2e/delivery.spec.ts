@@ -9,28 +9,28 @@ import {
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
 import QRCode from "qrcode";
-import { createClient } from "@supabase/supabase-js";
 import { writeQrCameraClip } from "../scripts/fakeCameraClip";
+import {
+  backendClient,
+  channelJoined,
+  demoPassword as password,
+  profileId,
+  serviceKey,
+  signedInContext,
+} from "./helpers";
 
 // The demo courier's round in a real browser against the seeded backend: a parcel from assignment
 // to handover with a proof photo and the position shared, the buyer following it, a QR read from a
 // photo, and a new assignment arriving live.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
 const PURCHASE_FEE = 25;
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 860 };
 const BAMAKO = { latitude: 12.6392, longitude: -8.0029 };
 
-const admin = createClient(backendUrl, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as unknown as never },
-});
+const admin = backendClient(serviceKey);
 const workDir = mkdtempSync(join(tmpdir(), "koriba-delivery-"));
 
 test.describe.configure({ mode: "serial" });
@@ -41,11 +41,7 @@ function one<T>(value: T | T[]): T {
   return Array.isArray(value) ? value[0] : value;
 }
 
-async function userId(email: string): Promise<string> {
-  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
-  if (!data) throw new Error(`no profile for ${email}`);
-  return String(data.id);
-}
+const userId = (email: string) => profileId(admin, email);
 
 async function courierDelivery(status: string, method?: string) {
   let query = admin
@@ -147,22 +143,8 @@ async function doorPaymentParcel(): Promise<{
   };
 }
 
-async function signIn(browser: Browser, email: string, options: BrowserContextOptions = {}) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-    ...options,
-  });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, options: BrowserContextOptions = {}) =>
+  signedInContext(browser, email, { viewport: PHONE, ...options });
 
 async function qrPng(text: string): Promise<string> {
   const file = join(workDir, `qr-${Date.now()}.png`);
@@ -352,19 +334,6 @@ test("the door payment by camera: the buyer's wallet QR, the PIN, one debit, and
     await camera.close();
   }
 });
-
-/** Resolves once the page's realtime socket has joined the named channel. */
-function channelJoined(page: Page, channel: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) =>
-      socket.on("framereceived", ({ payload }) => {
-        const text = typeof payload === "string" ? payload : payload.toString("utf8");
-        if (text.includes(`"realtime:${channel}"`) && text.includes("phx_reply") && text.includes('"ok"'))
-          resolve();
-      }),
-    );
-  });
-}
 
 test("a new assignment arrives live with its toast and its Voir action", async ({ browser }) => {
   const { context, page } = await signIn(browser, "livreur@koriba.test");

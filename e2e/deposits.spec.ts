@@ -2,16 +2,12 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { anonKey, backendClient, serviceKey } from "./helpers";
 
 // The deposit's roads in a real browser against the seeded local backend: the public agency
 // directory, and a holder who declares a top-up with a screenshot that the agency then validates,
 // the balance rising once.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
 const demoPassword = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const SESSION_KEY = "koriba-auth-session";
 const PHONE = { width: 360, height: 780 };
@@ -19,16 +15,10 @@ const WIDE = { width: 1280, height: 860 };
 const PASSWORD = "Mot-de-passe-1";
 const SHOTS = process.env.KORIBA_SHOTS_DIR ?? "test-results/deposit-shots";
 
-function client(key = anonKey): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
 async function signedIn(email: string, password = demoPassword) {
-  const node = client();
+  const node = backendClient(anonKey);
   const { data, error } = await node.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw new Error(error?.message ?? "no session");
   return { node, session: data.session };

@@ -1,12 +1,10 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser } from "@playwright/test";
+import { anonKey, channelJoined, demoPassword as password, serviceKey } from "./helpers";
 
 // The last account pages and the overlays of every screen, on the seeded backend: a buyer writes to a vendor,
 // a notification arrives live, Kori answers, a mail's link unsubscribes, the legal pages follow the language,
 // and the WhatsApp tab leads where it should.
 const backendUrl = process.env.KORIBA_BACKEND_URL ?? "http://127.0.0.1:54321";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const SESSION_KEY = "koriba-auth-session";
 const WIDE = { width: 1280, height: 900 };
 const PHONE = { width: 360, height: 780 };
@@ -68,18 +66,6 @@ async function pageAs(browser: Browser, session: Session | null, viewport = WIDE
     [SESSION_KEY, session ? JSON.stringify(session) : "", language] as const,
   );
   return { page: await context.newPage(), context };
-}
-
-/** Resolves once the page's realtime channel of that name has joined. */
-function channelJoined(page: Page, name: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) =>
-      socket.on("framereceived", ({ payload }) => {
-        const frame = String(payload);
-        if (frame.includes(`realtime:${name}`) && frame.includes('"status":"ok"')) resolve();
-      }),
-    );
-  });
 }
 
 test("a buyer writes to a vendor from /messages?to=, the vendor reads it and the buyer's tick turns double", async ({

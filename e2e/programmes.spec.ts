@@ -1,32 +1,30 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
 import { PNG } from "pngjs";
 import jsQR from "jsqr";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import {
+  anonKey,
+  backendClient,
+  backendUrl,
+  demoPassword as password,
+  screenshotWithoutOverflow,
+  serviceKey,
+  signedInContext,
+  solidPng,
+} from "./helpers";
 
 // The programmes and the shop's public face in the browser: a buyer turns KORI points into wallet
 // money, a referral code is copied, a seller keeps the shop's pictures, profile, poster and partner
 // keys, and a sales manager finds the shops they manage. Accounts of their own, so that the demo
 // accounts other browser tests count stay as they are (the managed shops are the demo vendor's).
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
 const siteUrl = process.env.KORIBA_BASE_URL ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
 async function newAccount(tag: string, fullName: string): Promise<{ id: string; email: string }> {
   const email = `${tag}-${Date.now().toString(36)}@koriba.test`;
@@ -52,26 +50,11 @@ async function walletBalance(userId: string): Promise<number> {
   return Number(data?.balance ?? NaN);
 }
 
-async function signIn(browser: Browser, email: string, viewport = PHONE) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, viewport = PHONE) =>
+  signedInContext(browser, email, { viewport });
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator("#initial-loader")).toHaveCount(0);
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/koriba-programmes-${name}.png`, fullPage: true });
-}
+const shot = (page: Page, name: string) =>
+  screenshotWithoutOverflow(page, `/tmp/koriba-programmes-${name}.png`, name);
 
 async function booksBalanced() {
   const { data, error } = await admin.rpc("check_books");
@@ -80,16 +63,12 @@ async function booksBalanced() {
 }
 
 /** A picture the browser can decode, of one colour. */
-function picture(red: number): Buffer {
-  const png = new PNG({ width: 24, height: 24 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, 120, 60, 255], i);
-  return PNG.sync.write(png);
-}
+const picture = (red: number) => solidPng(red, 120, 60);
 
 test("a buyer converts KORI points into wallet money once", async ({ browser }) => {
   const buyer = await newAccount("fidele", "Binta Sidibé");
   await withWallet(buyer.id);
-  const backOffice = client(anonKey);
+  const backOffice = backendClient(anonKey);
   await backOffice.auth.signInWithPassword({ email: "admin@koriba.test", password });
   const adjusted = await backOffice.rpc("admin_adjust_loyalty_points", {
     _user_id: buyer.id,

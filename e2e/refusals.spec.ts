@@ -1,19 +1,11 @@
 import { expect, test } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient } from "@supabase/supabase-js";
+import { backendClient, demoPassword as password, serviceKey } from "./helpers";
 
 // A buyer whose order the backend refuses reads why, in French, and no order is left behind.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
-
 test.use({ locale: "fr-FR", serviceWorkers: "block", viewport: { width: 390, height: 844 } });
 
-const admin = createClient(backendUrl, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as unknown as never },
-});
+const admin = backendClient(serviceKey);
 
 test("a product sold out after it went into the cart is taken out at checkout, with the reason, and nothing is ordered", async ({
   page,

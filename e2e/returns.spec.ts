@@ -1,48 +1,37 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { PNG } from "pngjs";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import {
+  anonKey,
+  backendClient,
+  channelJoined,
+  demoPassword as password,
+  profileId,
+  serviceKey,
+  signedInContext,
+  solidPng,
+} from "./helpers";
 
 // After-sales roads against the seeded backend: a new buyer reports a problem on a delivered order
 // with a photo, the demo vendor refuses it, the buyer takes it to a mediator, the thread carries a
 // message live to the vendor, the mediator splits the claim and the buyer sees the refund, once, in
 // the wallet the refund opened for them. (A buyer of their own keeps other tests' wallet moves apart.)
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
 
 test.describe.configure({ mode: "serial" });
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
-async function userId(email: string): Promise<string> {
-  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
-  if (!data) throw new Error(`no profile for ${email}`);
-  return String(data.id);
-}
+const userId = (email: string) => profileId(admin, email);
 
 /** A small picture of one colour: it passes compression unchanged. */
-function picture(red: number): Buffer {
-  const png = new PNG({ width: 24, height: 24 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, 90, 40, 255], i);
-  return PNG.sync.write(png);
-}
+const picture = (red: number) => solidPng(red, 90, 40);
 
 /** A buyer signed up by WhatsApp number just now, in Bamako, without a wallet. */
 async function newBuyer(fullName: string): Promise<{ id: string; email: string; password: string }> {
   const local = `6${String(Date.now()).slice(-7)}`;
-  const signUp = await client(anonKey).functions.invoke("whatsapp-signup", {
+  const signUp = await backendClient(anonKey).functions.invoke("whatsapp-signup", {
     body: { phone: `223${local}`, password: "secret123", full_name: fullName, city: "Bamako", shop_name: "" },
   });
   if (signUp.error) throw new Error(`no sign-up: ${signUp.error.message}`);
@@ -101,30 +90,8 @@ async function walletsOf(userIdOfHolder: string) {
   }));
 }
 
-async function signIn(browser: Browser, email: string, viewport = PHONE, secret = password) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(secret);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
-
-/** Resolves once the page's realtime socket has joined the named channel. */
-function channelJoined(page: Page, channel: string): Promise<void> {
-  return new Promise((resolve) => {
-    page.on("websocket", (socket) =>
-      socket.on("framereceived", ({ payload }) => {
-        const text = typeof payload === "string" ? payload : payload.toString("utf8");
-        if (text.includes(`"realtime:${channel}"`) && text.includes("phx_reply") && text.includes('"ok"'))
-          resolve();
-      }),
-    );
-  });
-}
+const signIn = (browser: Browser, email: string, viewport = PHONE, secret = password) =>
+  signedInContext(browser, email, { viewport }, { password: secret });
 
 /**
  * Opens the page again as someone coming back once the reads kept on the device have aged past their

@@ -1,48 +1,23 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient } from "@supabase/supabase-js";
+import { backendClient, expectNoOverflow, serviceKey, signedInContext } from "./helpers";
 
 // The treasury's roads against the seeded local backend: capital into the central account and a
 // credit of the Bamako box that both panels show with the books clean; the super administrator's
 // system total; the Bamako manager reading Bamako only; every treasury panel on a phone and a
 // desktop in French and in Arabic.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const SMALL = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 860 };
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-const service = createClient(backendUrl, serviceKey, {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  realtime: { transport: WebSocket as unknown as never },
-});
+const service = backendClient(serviceKey);
 
-async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, viewport = WIDE, language?: string) =>
+  signedInContext(browser, email, { viewport }, { language });
 
 /** As the page reads an amount in French: digit groups split by a (narrow) space. */
 const francs = (amount: number) => new RegExp(`${amount.toLocaleString("fr-FR").replace(/\s/g, "\\s")}\\s?F`);
-
-async function expectNoOverflow(page: Page) {
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(overflow).toBeLessThanOrEqual(0);
-}
 
 async function bookFaults(): Promise<unknown[]> {
   const { data, error } = await service.rpc("check_books");

@@ -1,62 +1,37 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { PNG } from "pngjs";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import {
+  anonKey,
+  backendClient,
+  backendUrl,
+  demoPassword as password,
+  profileId,
+  screenshotWithoutOverflow,
+  serviceKey,
+  signedInContext,
+  solidPng,
+} from "./helpers";
 
 // The seller's roads through the vendor workspace, as the demo vendor against the seeded backend:
 // products with photos and variants in a free shop, the orders list following new orders live, the
 // managed shop, and the sub-agent application.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
-async function userId(email: string): Promise<string> {
-  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
-  if (!data) throw new Error(`no profile for ${email}`);
-  return String(data.id);
-}
+const userId = (email: string) => profileId(admin, email);
 
 /** A small picture the browser can decode, of one colour. */
-function picture(red: number): Buffer {
-  const png = new PNG({ width: 24, height: 24 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, 120, 60, 255], i);
-  return PNG.sync.write(png);
-}
+const picture = (red: number) => solidPng(red, 120, 60);
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator("#initial-loader")).toHaveCount(0);
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/koriba-vendor-${name}.png`, fullPage: true });
-}
+const shot = (page: Page, name: string) =>
+  screenshotWithoutOverflow(page, `/tmp/koriba-vendor-${name}.png`, name);
 
-async function signIn(browser: Browser, email: string, viewport = PHONE) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
-}
+const signIn = (browser: Browser, email: string, viewport = PHONE) =>
+  signedInContext(browser, email, { viewport });
 
 async function openWorkspace(page: Page) {
   await page.goto("/vendor");
@@ -193,7 +168,7 @@ test("the orders list takes the buyer's new order without a reload, and the swit
   await shot(page, "orders-fr-wide");
 
   const selected = await page.getByLabel("Boutique active").inputValue();
-  const buyer = client(anonKey);
+  const buyer = backendClient(anonKey);
   await buyer.auth.signInWithPassword({ email: "buyer@koriba.test", password });
   const { data: product } = await admin
     .from("products")

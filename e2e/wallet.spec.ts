@@ -2,16 +2,12 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { createHash, randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { anonKey, backendClient, backendUrl, serviceKey } from "./helpers";
 
 // The wallet's roads in a real browser against the seeded local backend: activation of a new user,
 // a savings move and the change feed, a cash withdrawal request, a PIN reset after a lock, the saved
 // QR picture, and the pay button of wide screens.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
 const demoPassword = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const demoPin = process.env.KORIBA_DEMO_PIN ?? "1234";
 const pinSalt = process.env.KORIBA_PIN_SALT ?? "koriba-local-pin-salt";
@@ -23,13 +19,7 @@ const SHOTS = process.env.KORIBA_SHOTS_DIR ?? "test-results/wallet-shots";
 
 test.describe.configure({ mode: "serial" });
 
-function client(key = anonKey): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 const pinHash = (pin: string) =>
   createHash("sha256")
     .update(pin + pinSalt, "utf8")
@@ -48,7 +38,7 @@ async function newAccount(fullName: string): Promise<{ email: string; id: string
 }
 
 async function signedIn(email: string, password: string) {
-  const node = client();
+  const node = backendClient(anonKey);
   const { data, error } = await node.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw new Error(error?.message ?? "no session");
   return { node, session: data.session };

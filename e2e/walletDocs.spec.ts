@@ -1,64 +1,40 @@
 import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { appPinHash } from "../backend/seed/50-wallets.seed";
 import { readPdfText } from "../src/test/readPdfText";
+import {
+  anonKey,
+  backendClient,
+  demoPassword as password,
+  profileId,
+  screenshotWithoutOverflow,
+  serviceKey,
+  signedInContext,
+} from "./helpers";
 
 // The wallet's documents in the browser against the seeded backend: the history with its filters and a
 // statement holding every line of the period, the cancellation of a waiting pickup, the public receipt
 // check and the transfer tracking page.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PIN_HASH = appPinHash(process.env.KORIBA_DEMO_PIN ?? "1234");
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
-const admin = client(serviceKey);
+const admin = backendClient(serviceKey);
 
-async function userId(email: string): Promise<string> {
-  const { data } = await admin.from("profiles").select("id").eq("email", email).single();
-  if (!data) throw new Error(`no profile for ${email}`);
-  return String(data.id);
-}
+const userId = (email: string) => profileId(admin, email);
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator("#initial-loader")).toHaveCount(0);
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/koriba-wallet-docs-${name}.png`, animations: "disabled" });
-}
+const shot = (page: Page, name: string) =>
+  screenshotWithoutOverflow(page, `/tmp/koriba-wallet-docs-${name}.png`, name, { animations: "disabled" });
 
 async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
-  const context = await browser.newContext({
-    viewport,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  if (language) await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
-  return { context, page };
+  const signedIn = await signedInContext(browser, email, { viewport, acceptDownloads: true });
+  if (language)
+    await signedIn.page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
+  return signedIn;
 }
 
 /** A holder of its own (so that no other test's balances move), with an active wallet and a balance. */
@@ -88,7 +64,7 @@ async function fundedHolder(balance: number) {
     _request_key: `e2e-opening:${wallet.id}`,
   });
   if (posted.error) throw new Error(posted.error.message);
-  const signedIn = client(anonKey);
+  const signedIn = backendClient(anonKey);
   await signedIn.auth.signInWithPassword({ email, password });
   return { email, id, client: signedIn };
 }

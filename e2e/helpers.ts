@@ -1,0 +1,104 @@
+// What the browser tests share: the backend's addresses and keys the runner hands over, clients of
+// it, a signed-in page, and the checks most screens get.
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "@playwright/test";
+import WebSocket from "ws";
+import { PNG } from "pngjs";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+
+export const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
+export const anonKey = process.env.KORIBA_ANON_KEY ?? "";
+export const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
+export const demoPassword = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
+
+/** A client of the test backend that keeps no session of its own. */
+export function backendClient(key: string): SupabaseClient {
+  return createClient(backendUrl, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as never },
+  });
+}
+
+/** The id of the profile with this e-mail. */
+export async function profileId(service: SupabaseClient, email: string): Promise<string> {
+  const { data } = await service.from("profiles").select("id").eq("email", email).single();
+  if (!data) throw new Error(`no profile for ${email}`);
+  return String(data.id);
+}
+
+interface SignInOptions {
+  /** The app's language, set before the first page loads. */
+  language?: string;
+  password?: string;
+  /** Runs on the new context before its first page. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** A new French context signed in through the e-mail form of the sign-in page. */
+export async function signedInContext(
+  browser: Browser,
+  email: string,
+  contextOptions: BrowserContextOptions,
+  { language, password = demoPassword, prepare }: SignInOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: "fr-FR", serviceWorkers: "block", ...contextOptions });
+  if (prepare) await prepare(context);
+  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
+  const page = await context.newPage();
+  await page.goto("/auth");
+  await page.getByRole("button", { name: /Email/ }).click();
+  await page.locator("#auth-email").fill(email);
+  await page.locator("#auth-password").fill(password);
+  await page
+    .locator("form")
+    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
+    .click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
+  return { context, page };
+}
+
+/** Resolves once the page's realtime socket has joined the channel. */
+export function channelJoined(page: Page, channel: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", ({ payload }) => {
+        const text = typeof payload === "string" ? payload : payload.toString("utf8");
+        if (text.includes(`"realtime:${channel}"`) && text.includes("phx_reply") && text.includes('"ok"'))
+          resolve();
+      }),
+    );
+  });
+}
+
+/** Nothing reaches past the window's right edge. */
+export async function expectNoOverflow(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+/** Once the app has started: no sideways scroll, then a screenshot in /tmp to look at. */
+export async function screenshotWithoutOverflow(
+  page: Page,
+  path: string,
+  name: string,
+  options: { fullPage?: boolean; animations?: "disabled" } = { fullPage: true },
+): Promise<void> {
+  await expect(page.locator("#initial-loader")).toHaveCount(0);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
+  await page.screenshot({ path, ...options });
+}
+
+/** A small picture of one colour, which the browser decodes and compression leaves as it is. */
+export function solidPng(red: number, green: number, blue: number): Buffer {
+  const png = new PNG({ width: 24, height: 24 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([red, green, blue, 255], i);
+  return PNG.sync.write(png);
+}

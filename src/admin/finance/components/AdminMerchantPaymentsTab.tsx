@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { toast } from "sonner";
-import { Download, Loader2, Search } from "lucide-react";
+import { Download, Loader2 } from "lucide-react";
 import { Button } from "@/ui/button";
-import { Input } from "@/ui/input";
 import { EmptyState } from "@/admin/kit/EmptyState";
+import { SearchField } from "@/admin/kit/SearchField";
 import type { MerchantPaymentRow } from "@/admin/finance/merchantPayments";
 import { merchantPaymentStatuses } from "@/admin/finance/merchantStatuses";
 import { merchantRowMatches } from "@/admin/finance/merchantFilter";
@@ -62,19 +62,13 @@ export default function AdminMerchantPaymentsTab() {
         ))}
       </div>
       <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-0 flex-1 basis-56">
-          <Search
-            className="pointer-events-none absolute start-2.5 top-2.5 h-4 w-4 text-muted-foreground"
-            aria-hidden
-          />
-          <Input
-            className="ps-8"
-            value={search}
-            placeholder="Commande, client, téléphone, boutique, code…"
-            aria-label="Rechercher un paiement"
-            onChange={(event) => setSearch(event.target.value)}
-          />
-        </div>
+        <SearchField
+          className="relative min-w-0 flex-1 basis-56"
+          value={search}
+          placeholder="Commande, client, téléphone, boutique, code…"
+          aria-label="Rechercher un paiement"
+          onValueChange={setSearch}
+        />
         <select
           aria-label="Statut de vérification"
           value={filter}

@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { toast } from "sonner";
-import { Loader2, RefreshCw, Search } from "lucide-react";
+import { Loader2, RefreshCw } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
-import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { EmptyState } from "@/admin/kit/EmptyState";
+import { SearchField } from "@/admin/kit/SearchField";
 import { signedProofUrl } from "@/admin/finance/hooks/useAgencyPendingDeposits";
 import {
   topupFrancs,
@@ -113,19 +113,13 @@ export default function AdminTopupsPanel() {
           <RefreshCw className={joinClassNames("h-4 w-4", topups.isFetching && "animate-spin")} aria-hidden />
         </Button>
       </div>
-      <div className="relative min-w-0">
-        <Search
-          className="pointer-events-none absolute start-2.5 top-2.5 h-4 w-4 text-muted-foreground"
-          aria-hidden
-        />
-        <Input
-          className="ps-8"
-          value={search}
-          placeholder="Nom, téléphone, référence..."
-          aria-label="Rechercher une recharge"
-          onChange={(event) => setSearch(event.target.value)}
-        />
-      </div>
+      <SearchField
+        className="relative min-w-0"
+        value={search}
+        placeholder="Nom, téléphone, référence..."
+        aria-label="Rechercher une recharge"
+        onValueChange={setSearch}
+      />
       {topups.isPending ? (
         <div className="flex justify-center py-12" role="status" aria-label="Chargement">
           <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden />

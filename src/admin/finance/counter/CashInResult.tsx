@@ -1,5 +1,6 @@
 import { ReceiptActions, SuccessCheckBadge } from "@/wallet/components/ReceiptActions";
 import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
+import { agencyReceiptFields } from "@/admin/finance/counter/cashReceipt";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { answerNumber, answerText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
 import type { MyAgency } from "@/admin/finance/hooks/useMyAgency";
@@ -26,10 +27,7 @@ export function CashInResult({ answer, reference, agency }: CashInResultProps) {
     totalDebit: amount,
     currency: "FCFA",
     recipientName: clientName,
-    agencyName: agency?.agency_name,
-    agencyCity: agency?.city ?? undefined,
-    agencyPhone: agency?.manager_phone ?? undefined,
-    managerName: agency?.manager_name ?? undefined,
+    ...agencyReceiptFields(agency),
     status: "Cash encaissé",
   };
   return (

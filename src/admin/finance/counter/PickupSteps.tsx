@@ -3,6 +3,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { ReceiptActions, SuccessCheckBadge } from "@/wallet/components/ReceiptActions";
 import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
+import { agencyReceiptFields } from "@/admin/finance/counter/cashReceipt";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { answerNumber, answerText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
 import type { MyAgency } from "@/admin/finance/hooks/useMyAgency";
@@ -98,10 +99,7 @@ export function PickupResult({ transfer, answer, senderName, agency, onNext }: P
     senderName,
     recipientName,
     recipientPhone,
-    agencyName: agency.agency_name,
-    agencyCity: agency.city ?? undefined,
-    agencyPhone: agency.manager_phone ?? undefined,
-    managerName: agency.manager_name ?? undefined,
+    ...agencyReceiptFields(agency),
     note: transfer.note ?? undefined,
     status: "Remis en cash",
   };

@@ -1,3 +1,5 @@
+import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
+import type { MyAgency } from "@/admin/finance/hooks/useMyAgency";
 import { receiptNet } from "@/admin/finance/counter/counterRules";
 
 /** What a cash box's operation receipt shows. */
@@ -83,4 +85,16 @@ export function printCashReceipt(
   popup.focus();
   popup.print();
   return true;
+}
+
+/** The counter agency's lines of a wallet receipt. */
+export function agencyReceiptFields(
+  agency: MyAgency | null,
+): Pick<ReceiptRecord, "agencyName" | "agencyCity" | "agencyPhone" | "managerName"> {
+  return {
+    agencyName: agency?.agency_name,
+    agencyCity: agency?.city ?? undefined,
+    agencyPhone: agency?.manager_phone ?? undefined,
+    managerName: agency?.manager_name ?? undefined,
+  };
 }

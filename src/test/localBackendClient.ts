@@ -49,3 +49,13 @@ export const backendClient = new Proxy({} as SupabaseClient, {
     return typeof value === "function" ? value.bind(real) : value;
   },
 });
+
+/** Signs the app's client in as a demo account, whoever was signed in before. */
+export async function signInAs(email: string): Promise<void> {
+  await backendClient.auth.signOut();
+  const { error } = await backendClient.auth.signInWithPassword({
+    email,
+    password: process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!",
+  });
+  if (error) throw new Error(error.message);
+}

@@ -6,7 +6,7 @@ import i18next from "i18next";
 import { initTranslations } from "@/i18n/i18n";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
-import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
+import { signInAs, startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
 vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
@@ -15,7 +15,6 @@ const { AgencyDeliveryEarnings } = await import("@/agency/components/AgencyDeliv
 
 let backend: AppBackend["backend"];
 let admin: AppBackend["admin"];
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 
 beforeAll(async () => {
   ({ backend, admin } = await startAppBackend());
@@ -27,12 +26,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 afterEach(() => vi.restoreAllMocks());
-
-async function as(email: string) {
-  await backendClient.auth.signOut();
-  const { error } = await backendClient.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(error.message);
-}
 
 function mount(isAdmin: boolean) {
   const view = render(
@@ -55,14 +48,14 @@ async function gaoShare(): Promise<number> {
 
 describe("AgencyDeliveryEarnings", () => {
   it("shows an agency manager only their agency's couriers (none for the demo Bamako agency)", async () => {
-    await as("agence@koriba.test");
+    await signInAs("agence@koriba.test");
     mount(false);
     expect(await screen.findByText("Aucun gain de livraison pour le moment.")).toBeInTheDocument();
     expect(screen.queryByText("Taux livreur par région (reste = part agence)")).toBeNull();
   });
 
   it("lets an administrator set a share between 0 and 100 only, and leaves the field as typed", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const { user } = mount(true);
     const field = await screen.findByLabelText("Gao — KORIBA Gao");
     const line = field.closest("div");
@@ -86,7 +79,7 @@ describe("AgencyDeliveryEarnings", () => {
   });
 
   it("pays a courier once after the confirmation, and sends no agency for the rows of none", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const { data: courier } = await admin
       .from("profiles")
       .select("id")

@@ -4,7 +4,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Toaster } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
-import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
+import { signInAs, startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
 vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
@@ -13,7 +13,6 @@ const { DepositValidationPanel } = await import("@/admin/finance/components/Depo
 
 let backend: AppBackend["backend"];
 let admin: AppBackend["admin"];
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 
 beforeAll(async () => {
   ({ backend, admin } = await startAppBackend());
@@ -22,12 +21,6 @@ afterAll(async () => {
   await backendClient.auth.signOut();
   await backend?.stop();
 });
-
-async function as(email: string) {
-  await backendClient.auth.signOut();
-  const { error } = await backendClient.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(error.message);
-}
 
 function mount() {
   render(
@@ -48,7 +41,7 @@ async function balanceOf(email: string): Promise<number> {
 
 describe("DepositValidationPanel", () => {
   it("shows the agency its own queue, the proof by a signed address, and credits a validation once", async () => {
-    await as("agence@koriba.test");
+    await signInAs("agence@koriba.test");
     // The agency's queue as the server holds it (the demo data has two of its own among them).
     const { data: queue } = await backendClient.rpc("get_agency_pending_deposits");
     const waiting = Array.isArray(queue) ? queue.length : 0;
@@ -74,7 +67,7 @@ describe("DepositValidationPanel", () => {
   });
 
   it("clears the reason for another request, needs one, and rejects with it", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const user = mount();
     // Administrators see every pending request, those addressed to no agency included.
     const heading = await screen.findByRole("heading", { name: /Recharges en attente \(\d+\)/ });

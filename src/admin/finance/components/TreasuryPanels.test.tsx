@@ -4,7 +4,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { Toaster } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
-import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
+import { signInAs, startAppBackend, type AppBackend } from "@/test/localBackendClient";
 
 vi.setConfig({ testTimeout: 30_000 });
 vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
@@ -30,7 +30,6 @@ const PANELS = {
 
 let backend: AppBackend["backend"];
 let admin: AppBackend["admin"];
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 
 beforeAll(async () => {
   ({ backend, admin } = await startAppBackend());
@@ -39,12 +38,6 @@ afterAll(async () => {
   await backendClient.auth.signOut();
   await backend?.stop();
 });
-
-async function as(email: string) {
-  await backendClient.auth.signOut();
-  const { error } = await backendClient.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(error.message);
-}
 
 function mount(panel: keyof typeof PANELS) {
   const Panel = PANELS[panel];
@@ -68,7 +61,7 @@ const grouped = (amount: number) => `${digits(amount, "fr-FR")} F`;
 
 describe("CentralAccountPanel", () => {
   it("refuses a bad amount without a call, keeps what was typed, then injects once", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const user = mount("central");
     const before = await centralBalance();
     expect(await screen.findByTestId("central-balance")).toHaveTextContent(`${digits(before, "fr-FR")}F`);
@@ -111,7 +104,7 @@ describe("CentralAccountPanel", () => {
   });
 
   it("shows the server's refusal to an agency manager and an empty account", async () => {
-    await as("agence@koriba.test");
+    await signInAs("agence@koriba.test");
     const user = mount("central");
     expect(await screen.findByTestId("central-balance")).toHaveTextContent("0F");
     expect(screen.getByText("Aucun mouvement")).toBeInTheDocument();
@@ -128,7 +121,7 @@ describe("CentralAccountPanel", () => {
 
 describe("PlatformRevenuePanel", () => {
   it("shows the server's totals over every line and the latest 20", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     mount("revenue");
     const { data: totals } = await backendClient.rpc("get_platform_revenue_summary");
     expect(await screen.findByTestId("revenue-total_fees")).toHaveTextContent(
@@ -146,7 +139,7 @@ describe("PlatformRevenuePanel", () => {
 
 describe("AgencyDistributionPanel", () => {
   it("marks a group once and shows it transferred for that period", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const user = mount("distribution");
     await user.selectOptions(screen.getByRole("combobox", { name: "Période" }), "Tout");
     const button = await screen
@@ -167,7 +160,7 @@ describe("AgencyDistributionPanel", () => {
   });
 
   it("shows a manager only their region", async () => {
-    await as("agence@koriba.test");
+    await signInAs("agence@koriba.test");
     const user = mount("distribution");
     await user.selectOptions(screen.getByRole("combobox", { name: "Période" }), "Tout");
     const cards = await screen.findAllByRole("article");
@@ -177,7 +170,7 @@ describe("AgencyDistributionPanel", () => {
 
 describe("AgencyCompensationPanel", () => {
   it("records a settlement with the server's figures and lists it", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const user = mount("compensation");
     const from = screen.getByLabelText("Du");
     await user.clear(from);
@@ -216,7 +209,7 @@ async function boxOf(region: string): Promise<{ balance: number; agency_id: stri
 
 describe("AgencyWalletsList", () => {
   it("reveals one card only, credits its box once and lists the movement in its history", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     const user = mount("agencies");
     const card = await screen.findByRole("article", { name: "KORIBA Bamako" });
     const others = screen.getAllByRole("article").filter((article) => article !== card);
@@ -251,7 +244,7 @@ describe("AgencyWalletsList", () => {
   });
 
   it("shows a manager the refusal of a debit and leaves the box as it was", async () => {
-    await as("agence@koriba.test");
+    await signInAs("agence@koriba.test");
     const user = mount("agencies");
     const card = await screen.findByRole("article", { name: "KORIBA Bamako" });
     expect(screen.getAllByRole("article")).toHaveLength(1);
@@ -267,7 +260,7 @@ describe("AgencyWalletsList", () => {
 
 describe("AgencyWalletsOverview", () => {
   it("shows the server's totals over every box and a manager's own box alone", async () => {
-    await as("admin@koriba.test");
+    await signInAs("admin@koriba.test");
     mount("overview");
     const { data: boxes } = await admin.from("agency_wallets").select("balance");
     const total = (boxes ?? []).reduce((sum, box) => sum + Number(box.balance), 0);
@@ -279,7 +272,7 @@ describe("AgencyWalletsOverview", () => {
 
 describe("AllBalancesPanel", () => {
   it("adds the tiles up to the system's total and finds a wallet by part of its identifier", async () => {
-    await as("superadmin@koriba.test");
+    await signInAs("superadmin@koriba.test");
     const user = mount("balances");
     const { data } = await backendClient.rpc("get_all_balances");
     expect(await screen.findByTestId("tile-system")).toHaveTextContent(

@@ -10,6 +10,7 @@ import {
   type CompensationRow,
 } from "@/admin/finance/hooks/useAgencyCompensation";
 import { SettlementDialog, SettlementHistory } from "@/admin/finance/components/AgencySettlements";
+import { ScrollTable } from "@/admin/kit/ScrollTable";
 
 const DIRECTION_BADGES = {
   owes: ["Doit à plateforme", "bg-green-100 text-green-800"],
@@ -82,53 +83,39 @@ export function AgencyCompensationPanel() {
         ) : rows.length === 0 ? (
           <p className="p-6 text-center text-sm text-muted-foreground">Aucune activité sur cette période</p>
         ) : (
-          <div className="overflow-x-auto">
-            <table className="w-full min-w-[40rem] text-sm" aria-label="Soldes par agence">
-              <thead className="text-xs text-muted-foreground">
-                <tr>
-                  {["Agence", "Décaissé", "Encaissé", "Solde net", "Direction", "Action"].map((title) => (
-                    <th key={title} className="p-2 text-start font-medium">
-                      {title}
-                    </th>
-                  ))}
+          <ScrollTable
+            label="Soldes par agence"
+            titles={["Agence", "Décaissé", "Encaissé", "Solde net", "Direction", "Action"]}
+          >
+            {rows.map((row) => {
+              const [label, badge] = DIRECTION_BADGES[row.direction];
+              const netColor =
+                row.net > 0 ? "text-green-700" : row.net < 0 ? "text-orange-600" : "text-muted-foreground";
+              return (
+                <tr key={row.agency_id} className="border-t">
+                  <td className="p-2">
+                    <p className="font-medium">{row.agency_name}</p>
+                    <p className="text-xs text-muted-foreground">
+                      {row.region}, {row.country}
+                    </p>
+                  </td>
+                  <td className="p-2 text-orange-600">{formatLocalFrancs(row.total_out)}</td>
+                  <td className="p-2 text-green-700">{formatLocalFrancs(row.total_in)}</td>
+                  <td className={`p-2 font-semibold ${netColor}`}>{signedNet(row.net)}</td>
+                  <td className="p-2">
+                    <span className={`rounded-full px-2 py-0.5 text-xs ${badge}`}>{label}</span>
+                  </td>
+                  <td className="p-2">
+                    {row.net !== 0 ? (
+                      <Button size="sm" variant="outline" onClick={() => setSettling(row)}>
+                        Régler
+                      </Button>
+                    ) : null}
+                  </td>
                 </tr>
-              </thead>
-              <tbody>
-                {rows.map((row) => {
-                  const [label, badge] = DIRECTION_BADGES[row.direction];
-                  const netColor =
-                    row.net > 0
-                      ? "text-green-700"
-                      : row.net < 0
-                        ? "text-orange-600"
-                        : "text-muted-foreground";
-                  return (
-                    <tr key={row.agency_id} className="border-t">
-                      <td className="p-2">
-                        <p className="font-medium">{row.agency_name}</p>
-                        <p className="text-xs text-muted-foreground">
-                          {row.region}, {row.country}
-                        </p>
-                      </td>
-                      <td className="p-2 text-orange-600">{formatLocalFrancs(row.total_out)}</td>
-                      <td className="p-2 text-green-700">{formatLocalFrancs(row.total_in)}</td>
-                      <td className={`p-2 font-semibold ${netColor}`}>{signedNet(row.net)}</td>
-                      <td className="p-2">
-                        <span className={`rounded-full px-2 py-0.5 text-xs ${badge}`}>{label}</span>
-                      </td>
-                      <td className="p-2">
-                        {row.net !== 0 ? (
-                          <Button size="sm" variant="outline" onClick={() => setSettling(row)}>
-                            Régler
-                          </Button>
-                        ) : null}
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
+              );
+            })}
+          </ScrollTable>
         )}
       </div>
       <SettlementHistory agencies={agencies.data ?? []} />

@@ -14,6 +14,7 @@ import {
   type CompensationAgency,
   type CompensationRow,
 } from "@/admin/finance/hooks/useAgencyCompensation";
+import { ScrollTable } from "@/admin/kit/ScrollTable";
 
 const SETTLEMENT_BADGES = {
   owes: ["Agence → Plateforme", "bg-green-100 text-green-800"],
@@ -122,42 +123,33 @@ export function SettlementHistory({ agencies }: { agencies: readonly Compensatio
       ) : list.length === 0 ? (
         <p className="p-6 text-center text-sm text-muted-foreground">Aucun règlement enregistré</p>
       ) : (
-        <div className="overflow-x-auto">
-          <table className="w-full min-w-[40rem] text-sm" aria-label="Règlements">
-            <thead className="text-start text-xs text-muted-foreground">
-              <tr>
-                {["Date", "Agence", "Période", "Montant", "Direction", "Notes"].map((title) => (
-                  <th key={title} className="p-2 text-start font-medium">
-                    {title}
-                  </th>
-                ))}
+        <ScrollTable
+          label="Règlements"
+          titles={["Date", "Agence", "Période", "Montant", "Direction", "Notes"]}
+          headClassName="text-start text-xs text-muted-foreground"
+        >
+          {list.map((settlement) => {
+            const [label, badge] =
+              SETTLEMENT_BADGES[settlement.settlement_direction] ?? SETTLEMENT_BADGES.neutral;
+            return (
+              <tr key={settlement.id} className="border-t">
+                <td className="p-2">
+                  {dayMonthYear.format(new Date(settlement.settled_at ?? settlement.created_at))}
+                </td>
+                <td className="p-2">{nameOf(settlement.agency_id)}</td>
+                <td className="p-2">
+                  {dayMonth.format(new Date(settlement.period_start))} —{" "}
+                  {dayMonth.format(new Date(settlement.period_end))}
+                </td>
+                <td className="p-2">{formatLocalFrancs(settlement.settlement_amount)}</td>
+                <td className="p-2">
+                  <span className={`rounded-full px-2 py-0.5 text-xs ${badge}`}>{label}</span>
+                </td>
+                <td className="max-w-40 truncate p-2">{settlement.notes || "—"}</td>
               </tr>
-            </thead>
-            <tbody>
-              {list.map((settlement) => {
-                const [label, badge] =
-                  SETTLEMENT_BADGES[settlement.settlement_direction] ?? SETTLEMENT_BADGES.neutral;
-                return (
-                  <tr key={settlement.id} className="border-t">
-                    <td className="p-2">
-                      {dayMonthYear.format(new Date(settlement.settled_at ?? settlement.created_at))}
-                    </td>
-                    <td className="p-2">{nameOf(settlement.agency_id)}</td>
-                    <td className="p-2">
-                      {dayMonth.format(new Date(settlement.period_start))} —{" "}
-                      {dayMonth.format(new Date(settlement.period_end))}
-                    </td>
-                    <td className="p-2">{formatLocalFrancs(settlement.settlement_amount)}</td>
-                    <td className="p-2">
-                      <span className={`rounded-full px-2 py-0.5 text-xs ${badge}`}>{label}</span>
-                    </td>
-                    <td className="max-w-40 truncate p-2">{settlement.notes || "—"}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+            );
+          })}
+        </ScrollTable>
       )}
     </div>
   );

@@ -3,7 +3,6 @@ import { Loader2 } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { Input } from "@/ui/input";
-import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import {
   adminWalletTransactionsKey,
   adminWalletWithdrawalsKey,
@@ -13,7 +12,8 @@ import {
   type Decision,
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
-import { WalletStatusChip, walletDateTime } from "@/admin/finance/wallets/topupStatuses";
+import { walletDateTime } from "@/admin/finance/wallets/topupStatuses";
+import { ReviewCard } from "@/admin/finance/wallets/ReviewCard";
 import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/DecisionArea";
 import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 import { ProofLink } from "@/admin/finance/wallets/ProofLink";
@@ -71,10 +71,13 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
         <p className="py-6 text-center text-sm text-muted-foreground">Aucune transaction</p>
       ) : (
         listed.map((line) => (
-          <div key={line.id} className="space-y-2 rounded-xl border bg-card p-3">
-            <div className="flex items-start justify-between gap-2">
-              <div className="min-w-0 text-sm">
-                <p className="text-lg font-bold">{formatLocalFrancs(line.amount)}</p>
+          <ReviewCard
+            key={line.id}
+            amount={line.amount}
+            status={line.status}
+            adminNote={line.admin_note}
+            details={
+              <>
                 <p>{walletTxTypeLabels[line.type] ?? line.type}</p>
                 <p className="break-words">
                   {line.user_name}
@@ -83,21 +86,21 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
                 {line.payer_phone && <p>📱 {line.payer_phone}</p>}
                 <p className="break-all text-xs text-muted-foreground">Réf: {line.reference}</p>
                 <p className="text-xs text-muted-foreground">{walletDateTime(line.created_at)}</p>
-              </div>
-              <WalletStatusChip status={line.status} />
-            </div>
-            {line.proof_image_url && <ProofLink stored={line.proof_image_url} />}
-            {line.admin_note && <p className="text-sm">📝 {line.admin_note}</p>}
-            {line.status === "pending" && (
-              <PendingDecision
-                id={line.id}
-                review={review}
-                placeholder="Note admin (optionnel)..."
-                openLabel="Traiter cette transaction"
-                onDecide={(decision) => void decide(line.id, decision)}
-              />
-            )}
-          </div>
+              </>
+            }
+            attachment={line.proof_image_url && <ProofLink stored={line.proof_image_url} />}
+            decision={
+              line.status === "pending" && (
+                <PendingDecision
+                  id={line.id}
+                  review={review}
+                  placeholder="Note admin (optionnel)..."
+                  openLabel="Traiter cette transaction"
+                  onDecide={(decision) => void decide(line.id, decision)}
+                />
+              )
+            }
+          />
         ))
       )}
     </div>

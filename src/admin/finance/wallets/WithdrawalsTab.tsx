@@ -9,7 +9,8 @@ import {
   type Decision,
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
-import { WalletStatusChip, walletDateTime } from "@/admin/finance/wallets/topupStatuses";
+import { walletDateTime } from "@/admin/finance/wallets/topupStatuses";
+import { ReviewCard } from "@/admin/finance/wallets/ReviewCard";
 import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/DecisionArea";
 import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 
@@ -47,10 +48,13 @@ export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawa
         <p className="py-6 text-center text-sm text-muted-foreground">Aucun retrait</p>
       ) : (
         listed.map((request) => (
-          <div key={request.id} className="space-y-2 rounded-xl border bg-card p-3">
-            <div className="flex items-start justify-between gap-2">
-              <div className="min-w-0 text-sm">
-                <p className="text-lg font-bold">{formatLocalFrancs(request.amount)}</p>
+          <ReviewCard
+            key={request.id}
+            amount={request.amount}
+            status={request.status}
+            adminNote={request.admin_note}
+            details={
+              <>
                 <p className="break-words">
                   {request.user_name}
                   {request.user_phone && ` · ${request.user_phone}`}
@@ -58,20 +62,20 @@ export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawa
                 {Number(request.fee_amount) > 0 && <p>Frais: {formatLocalFrancs(request.fee_amount)}</p>}
                 <p className="text-xs text-muted-foreground">{walletDateTime(request.created_at)}</p>
                 {request.pin_verified && <p className="text-xs text-green-700">✅ PIN vérifié</p>}
-              </div>
-              <WalletStatusChip status={request.status} />
-            </div>
-            {request.admin_note && <p className="text-sm">📝 {request.admin_note}</p>}
-            {request.status === "pending" && (
-              <PendingDecision
-                id={request.id}
-                review={review}
-                placeholder="Note admin..."
-                openLabel="Traiter ce retrait"
-                onDecide={(decision) => void decide(request.id, decision)}
-              />
-            )}
-          </div>
+              </>
+            }
+            decision={
+              request.status === "pending" && (
+                <PendingDecision
+                  id={request.id}
+                  review={review}
+                  placeholder="Note admin..."
+                  openLabel="Traiter ce retrait"
+                  onDecide={(decision) => void decide(request.id, decision)}
+                />
+              )
+            }
+          />
         ))
       )}
     </div>

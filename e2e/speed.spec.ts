@@ -73,8 +73,14 @@ test.describe("data first", () => {
 
   // The page's first read and its picture leave with the index page: the main module is held back 1.5 s.
   for (const road of [
-    { page: "home", read: "/rest/v1/promo_banners", picture: "/shop-assets/banners/" },
-    { page: "product page", read: "/rest/v1/products?select=", picture: "/product-images/" },
+    // The home also sends the flash deals' read, its first tiles.
+    {
+      page: "home",
+      read: "/rest/v1/promo_banners",
+      picture: "/shop-assets/banners/",
+      also: "original_price=not.is.null",
+    },
+    { page: "product page", read: "/rest/v1/products?select=", picture: "/product-images/", also: "" },
   ]) {
     test(`a visitor's ${road.page} read and its first picture start before the main module has arrived, and the read is sent once`, async ({
       page,
@@ -97,11 +103,13 @@ test.describe("data first", () => {
         await route.continue();
       });
       const reads: number[] = [];
+      const alsoReads: number[] = [];
       const pictureStarts: number[] = [];
       let mainModuleLoaded = 0;
       page.on("request", (request) => {
         const url = request.url();
         if (url.includes(road.read) && url.includes(readPattern)) reads.push(Date.now());
+        if (road.also && url.includes(road.also)) alsoReads.push(Date.now());
         if (url.includes(road.picture)) pictureStarts.push(Date.now());
       });
       page.on("requestfinished", (request) => {
@@ -117,6 +125,10 @@ test.describe("data first", () => {
       expect(mainModuleLoaded).toBeGreaterThan(0);
       expect(reads).toHaveLength(1);
       expect(reads[0]).toBeLessThan(mainModuleLoaded);
+      if (road.also) {
+        expect(alsoReads).toHaveLength(1);
+        expect(alsoReads[0]).toBeLessThan(mainModuleLoaded);
+      }
       expect(pictureStarts.length).toBeGreaterThan(0);
       expect(pictureStarts[0]).toBeLessThan(mainModuleLoaded);
     });

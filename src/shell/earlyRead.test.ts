@@ -1,6 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { EARLY_READS, takeEarlyList, takeEarlyRecord } from "@/shell/earlyRead";
 import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shell/settings";
+import { flashDealsQuery } from "@/storefront/hooks/useHomeSections";
 import { promoBannersQuery } from "@/storefront/hooks/usePromoBanners";
 import { productQuery } from "@/storefront/product/hooks/useProduct";
 
@@ -58,19 +59,31 @@ describe("the index page's early reads", () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 
-  it("the banners read is the page's own read, and the page takes the early copy instead of sending it", async () => {
-    const fetched = vi.spyOn(globalThis, "fetch").mockImplementation(async () => json([]));
-    await new QueryClient().fetchQuery(promoBannersQuery());
-    const [early] = EARLY_READS;
-    expect(String(fetched.mock.calls[0]?.[0])).toBe(
-      `${BACKEND_URL}/rest/v1/${early.read}&apikey=${encodeURIComponent(BACKEND_ANON_KEY)}`,
-    );
+  it.each([
+    {
+      key: "promo-banners",
+      read: (client: QueryClient): Promise<unknown> => client.fetchQuery(promoBannersQuery()),
+      row: { id: "b1", image_url: "/b1.svg" },
+    },
+    {
+      key: "flash-deals",
+      read: (client: QueryClient): Promise<unknown> => client.fetchQuery(flashDealsQuery()),
+      row: { id: "p1", name: "Sac", price: 5_000 },
+    },
+  ])(
+    "the $key read is the page's own read, and the page takes the early copy instead of sending it",
+    async ({ key, read, row }) => {
+      const fetched = vi.spyOn(globalThis, "fetch").mockImplementation(async () => json([]));
+      await read(new QueryClient());
+      const early = EARLY_READS.find((read) => read.key === key);
+      expect(String(fetched.mock.calls[0]?.[0])).toBe(
+        `${BACKEND_URL}/rest/v1/${early?.read}&apikey=${encodeURIComponent(BACKEND_ANON_KEY)}`,
+      );
 
-    fetched.mockClear();
-    sent(early.key, Promise.resolve(json([{ id: "b1", image_url: "/b1.svg" }])));
-    expect(await new QueryClient().fetchQuery(promoBannersQuery())).toEqual([
-      { id: "b1", image_url: "/b1.svg" },
-    ]);
-    expect(fetched).not.toHaveBeenCalled();
-  });
+      fetched.mockClear();
+      sent(key, Promise.resolve(json([row])));
+      expect(await read(new QueryClient())).toEqual([row]);
+      expect(fetched).not.toHaveBeenCalled();
+    },
+  );
 });

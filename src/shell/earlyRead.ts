@@ -2,6 +2,7 @@
 // read of the page opened, kept under its cache name until the page's own query takes it, once.
 // Relative: the build settings read this file too, without the app's path aliases.
 import { PRODUCT_DETAIL_SELECT } from "../storefront/product/productRecord";
+import { PRODUCT_LISTING_LIGHT_SELECT } from "../storefront/types";
 
 declare global {
   interface Window {
@@ -27,6 +28,12 @@ export const EARLY_READS = [
     read: `products?${selectOf(PRODUCT_DETAIL_SELECT)}&id=eq.$1`,
     single: true,
     picture: ["images", 0],
+  },
+  {
+    // The flash deals, the home's first tiles: their data is then at hand when the page first draws.
+    path: "^/$",
+    key: "flash-deals",
+    read: `products?${selectOf(PRODUCT_LISTING_LIGHT_SELECT)}&is_approved=eq.true&original_price=not.is.null&order=created_at.desc.nullslast&limit=6`,
   },
 ] as const;
 

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { takeEarlyList } from "@/shell/earlyRead";
 import { listOrThrow } from "@/storefront/rows";
 import {
   PRODUCT_LISTING_LIGHT_SELECT,
@@ -25,10 +26,12 @@ const approvedListings = () =>
 const approvedLightListings = () =>
   backendClient.from("products").select(PRODUCT_LISTING_LIGHT_SELECT).eq("is_approved", true);
 
+/** A first visit takes the copy the index page asked for before the code arrived (the same read). */
 export const flashDealsQuery = () =>
   queryOptions({
     queryKey: ["flash-deals"],
     queryFn: async (): Promise<ProductListing[]> =>
+      (await takeEarlyList<ProductListing>("flash-deals")) ??
       listOrThrow(
         await approvedLightListings()
           .not("original_price", "is", null)

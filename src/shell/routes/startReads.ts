@@ -18,13 +18,15 @@ export function startRouteReads(client: QueryClient, location: Pick<Location, "p
 }
 
 /**
- * Fetches the module of the page the app opens on, and the parts it draws at once, so that the first render
- * draws the page itself rather than its loading view and then the page. Resolves once they are in, or failed
- * (the page's loading view and retries take over), or after `waitMs`, whichever comes first.
+ * Fetches the module of the public page the app opens on, and the parts it draws at once, so that the first
+ * render draws the page itself rather than its loading view and then the page. Resolves once they are in, or
+ * failed (the page's loading view and retries take over), or after `waitMs`, whichever comes first.
  */
 export function preloadRoutePage(pathname: string, waitMs: number): Promise<void> {
   for (const entry of routeTable) {
     if (!("page" in entry) || !matchPath(entry.path, pathname)) continue;
+    // A guarded page loads once its access is known, as before: nothing is fetched for a visitor it refuses.
+    if (entry.access) return Promise.resolve();
     const loads = Promise.all([entry.page, ...(entry.parts ?? [])].map((part) => part.preload()));
     return Promise.race([
       loads.then(() => undefined),

@@ -176,6 +176,15 @@ export async function throttledLcp(
         const page = await context.newPage();
         await throttle(page, REGULAR_3G);
         await page.goto(`${siteUrl}${path}`, { waitUntil: "networkidle", timeout: 120_000 });
+        // The network can fall quiet while the processor draws the page: wait until the app has drawn (the
+        // index page's loader is gone), its pictures are in, and one more frame has painted.
+        await page.waitForFunction(() => document.getElementById("initial-loader") === null, undefined, {
+          timeout: 120_000,
+        });
+        await page.waitForLoadState("networkidle", { timeout: 120_000 });
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
         paints.push(await lcpBreakdown(page));
         await context.close();
       }

@@ -121,7 +121,9 @@ await timed("process_transfer_pickup", (i) =>
   manager.rpc("process_transfer_pickup", { _transfer_id: codes[i].id, _pickup_code: codes[i].code, ...at }),
 );
 
-// A box of 1,000 operations at an agency of its own, submitted, sent back and submitted again.
+// A box of 1,000 operations at an agency of its own, submitted, sent back and submitted again. A manager
+// runs one active agency at most: the demo one is set aside before the bench's own takes him.
+await sql("update regional_agencies set manager_user_id = null where id = $1", [agency.id]);
 const [fresh] = await sql<{ id: string }>(
   `insert into regional_agencies (agency_name, region, city, manager_user_id, is_active)
    values ('KORIBA Banc', 'Bamako', 'Bamako', $1, true) returning id::text`,
@@ -133,8 +135,6 @@ await sql(
      'bench:float:fresh')`,
   [fresh.id],
 );
-// The manager of two agencies serves neither: this one is the bench's own, the demo one is set aside.
-await sql("update regional_agencies set manager_user_id = null where id = $1", [agency.id]);
 const [box] = await sql<{ id: string }>(
   `insert into agency_daily_cash (agency_id, business_date, opening_amount, expected_remaining)
    values ($1, (now() at time zone 'UTC')::date, 1000000, 1000000) returning id::text`,

@@ -30,7 +30,7 @@ const { app, siteUrl } = await serveBenchApp(outDir);
 const service = createClient(backend.url, backend.serviceKey, { realtime: { transport: WebSocket as unknown as never }, auth: { persistSession: false } });
 const { data: products, error } = await service
   .from("products")
-  .select("id, shop_id, name, price, images, variants")
+  .select("id, shop_id, name, price, images, variants, min_order")
   .eq("is_approved", true)
   .gt("stock", 10)
   .order("price");
@@ -38,7 +38,9 @@ if (error || !products) throw new Error(`catalogue read failed: ${error?.message
 const picked: typeof products = [];
 for (const product of products) {
   const variants = Array.isArray(product.variants) ? product.variants : [];
-  if (variants.length === 0 && !picked.some((p) => p.shop_id === product.shop_id)) picked.push(product);
+  // One piece each: a product sold by ten at least would have the checkout raise the quantity first.
+  const onePiece = (product.min_order ?? 1) <= 1;
+  if (variants.length === 0 && onePiece && !picked.some((p) => p.shop_id === product.shop_id)) picked.push(product);
   if (picked.length === 3) break;
 }
 if (picked.length < 3) throw new Error("the demo catalogue has fewer than three shops with simple products");

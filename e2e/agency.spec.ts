@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import WebSocket from "ws";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import {
+  anonKey,
+  backendClient as client,
+  demoPassword as password,
+  screenshotWithoutOverflow,
+  serviceKey,
+  signedInContext,
+} from "./helpers";
 
 // The agency network's roads against the seeded backend: a seller asks for cash at the Bamako agency,
 // its manager pays it from the box and the seller sees it paid; an administrator approves then pays
@@ -8,22 +15,12 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 // application and sells it float; the new sub-agent credits a client's wallet out of that float. The
 // sellers, the applicant and the client are made for each run; the Bamako manager is the demo one.
 
-const backendUrl = process.env.KORIBA_BACKEND_URL ?? "";
-const anonKey = process.env.KORIBA_ANON_KEY ?? "";
-const serviceKey = process.env.KORIBA_SERVICE_KEY ?? "";
-const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const PHONE = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
 const MANAGER = "agence@koriba.test";
 
 test.use({ locale: "fr-FR", serviceWorkers: "block" });
 
-function client(key: string): SupabaseClient {
-  return createClient(backendUrl, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as never },
-  });
-}
 const admin = client(serviceKey);
 
 async function signedInClient(email: string): Promise<SupabaseClient> {
@@ -80,27 +77,12 @@ async function seller(tag: string, sales: number) {
   return { id, email, shopId: String(shop.id) };
 }
 
-async function signIn(browser: Browser, email: string, viewport = PHONE, language?: string) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: "✉️ Email" }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  // The sign-in goes in French; the language chosen applies from the next page on.
-  if (language) await page.evaluate((code) => localStorage.setItem("koriba-language", code), language);
-  return { context, page };
+function signIn(browser: Browser, email: string, viewport = PHONE, language?: string) {
+  return signedInContext(browser, email, { viewport }, { language });
 }
 
-async function shot(page: Page, name: string) {
-  await expect(page.locator("#initial-loader")).toHaveCount(0);
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow, `${name} overflows sideways`).toBeLessThanOrEqual(0);
-  await page.screenshot({ path: `/tmp/koriba-agency-${name}.png`, fullPage: true });
+function shot(page: Page, name: string) {
+  return screenshotWithoutOverflow(page, `/tmp/koriba-agency-${name}.png`, name);
 }
 
 function digits(text: string | null): number {

@@ -1,4 +1,4 @@
-import { AuthClient, type GoTrueClientOptions } from "@supabase/auth-js";
+import type { GoTrueClientOptions } from "@supabase/auth-js";
 import type { FunctionsClient } from "@supabase/functions-js";
 import { PostgrestClient } from "@supabase/postgrest-js";
 import type { RealtimeChannelOptions } from "@supabase/realtime-js";
@@ -7,6 +7,7 @@ import { BACKEND_ANON_KEY, BACKEND_URL } from "@/shell/settings";
 import { isNativePlatform } from "@/shell/native/platform";
 import { fileBuckets, type FileBuckets } from "@/shell/fileBuckets";
 import { liveFeeds, type LiveChannel } from "@/shell/liveChannels";
+import { lazyAuthClient, type AuthApi, type AuthLoader } from "@/shell/lazyAuthClient";
 
 export type { LiveChannel } from "@/shell/liveChannels";
 
@@ -44,7 +45,7 @@ const SIMPLE_HEADERS = new Set(["accept", "accept-language", "content-language"]
  * functions. The hosted backend's full client has this shape too, so tests may hand one in.
  */
 export interface BackendClient {
-  auth: Full["auth"];
+  auth: AuthApi;
   from: Full["from"];
   rpc: Full["rpc"];
   schema: Full["schema"];
@@ -57,22 +58,28 @@ export interface BackendClient {
 }
 
 /**
- * The one backend client of the application. Tables, procedures and sign-in come with the app; the change
- * feeds, file buckets and server functions load their libraries when first used, so the first visit of a
- * page that uses none of them does not download or run them.
+ * The one backend client of the application. Tables and procedures come with the app; sign-in, the change
+ * feeds, file buckets and server functions load their libraries when first needed, so a visitor's first
+ * visit of a page that uses none of them does not download or run them. Sign-in loads at once when a
+ * session is stored, the address brings a sign-in back, or in the native shell.
  */
 export function makeBackendClient(
   url: string,
   anonKey: string,
-  options: { auth?: Partial<GoTrueClientOptions> } = {},
+  options: { auth?: Partial<GoTrueClientOptions>; loadAuth?: AuthLoader } = {},
 ): BackendClient {
   const base = new URL(url.endsWith("/") ? url : `${url}/`);
   const address = (path: string) => new URL(path, base).href;
-  const auth = new AuthClient({
-    ...authClientConfig,
-    ...options.auth,
-    url: address("auth/v1"),
-    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+  const auth = lazyAuthClient({
+    options: {
+      ...authClientConfig,
+      ...options.auth,
+      url: address("auth/v1"),
+      headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
+    },
+    load: options.loadAuth,
+    eager: isNativePlatform(),
+    address: typeof window === "undefined" ? undefined : window.location.href,
   });
   const accessToken = async () => (await auth.getSession()).data.session?.access_token ?? anonKey;
   // Every request carries the public token and the signed-in user's token (else the public token again).

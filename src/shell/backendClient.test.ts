@@ -1,11 +1,14 @@
 // @vitest-environment node
-// The app's backend client against the local backend: reads under the user's session, a change feed opened
-// before its library has loaded, a file bucket and a server function whose libraries load on first use.
+// The app's backend client against the local backend: reads under the user's session, the sign-in library
+// made only when needed, a change feed opened before its library has loaded, a file bucket and a server
+// function whose libraries load on first use.
 import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { FunctionsHttpError } from "@supabase/functions-js";
+import { isAuthSessionMissingError } from "@supabase/auth-js";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeBackendClient, type BackendClient } from "@/shell/backendClient";
+import type { AuthLoader } from "@/shell/lazyAuthClient";
 import { startBackendProcess, type BackendProcess } from "@/test/backendProcess";
 
 let backend: BackendProcess;
@@ -85,6 +88,78 @@ describe("the app's backend client", () => {
     } finally {
       watch.mockRestore();
     }
+  });
+
+  describe("the sign-in library", () => {
+    const buyer = { email: "buyer@koriba.test", password: "Koriba2026!" };
+    const clientOn = (storage: ReturnType<typeof memoryStorage>, loadAuth: AuthLoader) =>
+      makeBackendClient(backend.url, backend.anonKey, {
+        auth: { storage, storageKey: "koriba-lazy-test", autoRefreshToken: false, detectSessionInUrl: false },
+        loadAuth,
+      });
+
+    it("is not loaded for a visitor's session, user, listener and reads; two sign-ins at once load it once", async () => {
+      const load = vi.fn<AuthLoader>(() => import("@supabase/auth-js"));
+      const visitor = clientOn(memoryStorage(), load);
+      const events: [string, string | null][] = [];
+      visitor.auth.onAuthStateChange(
+        (event, session) => void events.push([event, session?.user.email ?? null]),
+      );
+
+      expect(await visitor.auth.getSession()).toEqual({ data: { session: null }, error: null });
+      const noUser = await visitor.auth.getUser();
+      expect(noUser.data.user).toBeNull();
+      expect(isAuthSessionMissingError(noUser.error)).toBe(true);
+      const { data: categories } = await visitor.from("categories").select("id").limit(1);
+      expect(categories).toHaveLength(1);
+      await expect.poll(() => events).toEqual([["INITIAL_SESSION", null]]);
+      expect(load).not.toHaveBeenCalled();
+
+      const [first, second] = await Promise.all([
+        visitor.auth.signInWithPassword(buyer),
+        visitor.auth.signInWithPassword(buyer),
+      ]);
+      expect([first.error, second.error]).toEqual([null, null]);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect((await visitor.auth.getSession()).data.session?.user.email).toBe(buyer.email);
+      // The listener heard the start once, then the sign-ins, as from the library itself.
+      await expect
+        .poll(() => events)
+        .toEqual([
+          ["INITIAL_SESSION", null],
+          ["SIGNED_IN", buyer.email],
+          ["SIGNED_IN", buyer.email],
+        ]);
+      await visitor.auth.signOut();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it("loads at start when a session is stored, and the first read carries the user's token", async () => {
+      const storage = memoryStorage();
+      const earlier = clientOn(storage, () => import("@supabase/auth-js"));
+      const { data: signedIn } = await earlier.auth.signInWithPassword(buyer);
+      const sent: Headers[] = [];
+      const realFetch = globalThis.fetch;
+      const watch = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+        if (typeof input === "string" && input.includes("/rest/v1/user_roles"))
+          sent.push(new Headers(init?.headers));
+        return realFetch(input, init);
+      });
+      try {
+        const load = vi.fn<AuthLoader>(() => import("@supabase/auth-js"));
+        const reopened = clientOn(storage, load);
+        expect(load).toHaveBeenCalledTimes(1);
+        const { data: roles } = await reopened.from("user_roles").select("role").eq("user_id", buyerId);
+        expect(roles).toEqual([{ role: "buyer" }]);
+        expect(sent.map((headers) => headers.get("authorization"))).toEqual([
+          `Bearer ${signedIn.session?.access_token}`,
+        ]);
+        await reopened.auth.signOut();
+        expect(load).toHaveBeenCalledTimes(1);
+      } finally {
+        watch.mockRestore();
+      }
+    });
   });
 
   it("delivers a change to a feed opened and subscribed before the realtime library had loaded", async () => {

@@ -7,6 +7,7 @@ import type {
   SupportedStorage,
 } from "@supabase/auth-js";
 import { AuthSessionMissingError, AuthUnknownError } from "@supabase/auth-js/dist/module/lib/errors";
+import { retryImport } from "@/shell/routes/chunkRecovery";
 
 /** What the app asks of the sign-in service (the sign-in library's own methods, with their answers). */
 export type AuthApi = Pick<
@@ -89,7 +90,7 @@ interface Listener {
  * own "no session" answers without downloading it.
  */
 export function lazyAuthClient({ options, load, eager, address }: LazyAuthSetup): AuthApi {
-  const loadLibrary = load ?? (() => import("@supabase/auth-js"));
+  const loadLibrary = load ?? (() => retryImport(() => import("@supabase/auth-js")));
   const storage = options.persistSession === false ? undefined : (options.storage ?? defaultStorage());
   const key = options.storageKey;
   const listeners = new Set<Listener>();

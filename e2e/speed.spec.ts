@@ -332,3 +332,56 @@ test.describe("the interface language's dictionary", () => {
     expect(dictionaries.filter((code) => code !== "ar")).toEqual(["ru"]);
   });
 });
+
+test.describe("the sign-in library", () => {
+  test.use({ serviceWorkers: "block", locale: "fr-FR" });
+
+  // A method name of the sign-in library that minifying keeps: it tells the script that carries it.
+  const SIGN_IN_LIBRARY = "_recoverAndRefresh";
+
+  test("a visitor's / brings no sign-in library; a sign-in brings it, the other tab follows, a reload stays signed in", async ({
+    context,
+    page,
+  }) => {
+    const scripts: string[] = [];
+    const carriers = new Set<string>();
+    const reads: Promise<void>[] = [];
+    context.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      const path = new URL(response.url()).pathname;
+      scripts.push(path);
+      reads.push(
+        response.text().then(
+          (text) => void (text.includes(SIGN_IN_LIBRARY) && carriers.add(path)),
+          () => undefined,
+        ),
+      );
+    });
+    const carried = async () => {
+      await Promise.all(reads);
+      return [...carriers];
+    };
+
+    await page.goto("/");
+    await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
+    await page.waitForLoadState("networkidle");
+    expect(scripts.some((path) => /\/assets\/app-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(await carried()).toEqual([]);
+    await expect(page.getByRole("link", { name: "Connexion" })).toBeVisible();
+
+    const other = await context.newPage();
+    await other.goto("/auth");
+    await other.getByRole("button", { name: /Email/ }).click();
+    await other.locator("#auth-email").fill("buyer@koriba.test");
+    await other.locator("#auth-password").fill(process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!");
+    await other.locator("form").getByRole("button", { name: "Se connecter" }).click();
+    await other.waitForURL((url) => !url.pathname.startsWith("/auth"));
+    expect(await carried()).toHaveLength(1);
+
+    // The first tab, still without the library, hears of the sign-in and shows the account.
+    await expect(page.getByRole("link", { name: "Mon compte" })).toBeVisible({ timeout: 15_000 });
+    await page.reload();
+    await expect(page.getByRole("link", { name: "Mon compte" })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("link", { name: "Connexion" })).toHaveCount(0);
+  });
+});

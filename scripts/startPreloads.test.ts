@@ -139,6 +139,19 @@ describe("the index page's preload script", () => {
     expect(preloads(path, stored, languages)).toEqual(links);
   });
 
+  it("makes the device's number formatting ready once the page is read, not while it is read", () => {
+    vi.useFakeTimers();
+    try {
+      const made = vi.spyOn(Intl, "NumberFormat");
+      preloads("/", null, ["fr"]);
+      expect(made).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("module preloads are fetched as the module scripts are (CORS, anonymous)", () => {
     preloads("/", null, ["fr"]);
     for (const link of document.head.querySelectorAll("link")) expect(link.crossOrigin).toBe("");

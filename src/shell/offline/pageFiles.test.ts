@@ -1,4 +1,5 @@
-import { pageFilesOf, type BuiltBundle, type BuiltChunk } from "./pageFiles";
+import { existsSync, readFileSync } from "node:fs";
+import { OFFLINE_PAGE_MODULES, pageFilesOf, type BuiltBundle, type BuiltChunk } from "./pageFiles";
 
 const chunk = (fileName: string, fields: Partial<BuiltChunk> = {}): BuiltChunk => ({
   type: "chunk",
@@ -38,5 +39,17 @@ describe("pageFilesOf", () => {
       "/assets/index-1.js",
       "/assets/react-1.js",
     ]);
+  });
+});
+
+describe("the modules stored for offline use", () => {
+  it("all exist, the sign-in library's being the file its package gives browser builds", () => {
+    for (const module of OFFLINE_PAGE_MODULES) expect(existsSync(module), module).toBe(true);
+    const library: unknown = JSON.parse(readFileSync("node_modules/@supabase/auth-js/package.json", "utf8"));
+    const entry =
+      typeof library === "object" && library !== null && "module" in library ? library.module : null;
+    expect(OFFLINE_PAGE_MODULES).toContain(
+      `node_modules/@supabase/auth-js/${String(entry).replace(/^\.\//, "")}`,
+    );
   });
 });

@@ -13,6 +13,9 @@ export const OFFLINE_PAGE_MODULES: readonly string[] = [
   "src/account/pages/AccountPage.tsx",
   "src/shell/chrome/BottomNav.tsx",
   "src/shell/install/InstallPWA.tsx",
+  // The sign-in library, fetched on first need: a signed-in user opening the app offline needs it to read the
+  // stored session, even when the worker was updated since it was last fetched.
+  "node_modules/@supabase/auth-js/dist/module/index.js",
 ];
 
 /** The part of a bundler's output chunk read here. */

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import WebSocket from "ws";
+import { signedInContext } from "./helpers";
 import { createClient } from "@supabase/supabase-js";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 
@@ -33,24 +34,7 @@ async function expectNoOverflow(page: Page) {
 }
 
 async function signIn(browser: Browser, email: string, viewport = PHONE, language?: string) {
-  const context = await browser.newContext({
-    viewport,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-    acceptDownloads: true,
-  });
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
+  return signedInContext(browser, email, { viewport, acceptDownloads: true }, { language, password });
 }
 
 const phoneBar = (page: Page) => page.getByRole("navigation", { name: "Barre d'onglets du back office" });

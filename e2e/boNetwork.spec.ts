@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import WebSocket from "ws";
+import { signedInContext } from "./helpers";
 import { createClient } from "@supabase/supabase-js";
 
 // The back office's network and catalogue tabs against the seeded local backend: an agency opened in
@@ -26,24 +27,7 @@ async function signIn(
   language?: string,
   secret = password,
 ) {
-  const context = await browser.newContext({
-    viewport,
-    locale: "fr-FR",
-    serviceWorkers: "block",
-    acceptDownloads: true,
-  });
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(secret);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
+  return signedInContext(browser, email, { viewport, acceptDownloads: true }, { language, password: secret });
 }
 
 async function expectNoOverflow(page: Page) {

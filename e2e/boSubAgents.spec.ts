@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import WebSocket from "ws";
+import { signedInContext } from "./helpers";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 
 // The sub-agent commission tab against the seeded local backend: an administrator edits a default and
@@ -31,19 +32,7 @@ async function signedInClient(email: string, secret = password): Promise<Supabas
 }
 
 async function signIn(browser: Browser, email: string, viewport = WIDE, language?: string) {
-  const context = await browser.newContext({ viewport, locale: "fr-FR", serviceWorkers: "block" });
-  if (language) await context.addInitScript((lng) => localStorage.setItem("koriba-language", lng), language);
-  const page = await context.newPage();
-  await page.goto("/auth");
-  await page.getByRole("button", { name: /Email/ }).click();
-  await page.locator("#auth-email").fill(email);
-  await page.locator("#auth-password").fill(password);
-  await page
-    .locator("form")
-    .getByRole("button", { name: /Se connecter|تسجيل|Sign in|Войти/ })
-    .click();
-  await page.waitForURL((url) => !url.pathname.startsWith("/auth"));
-  return { context, page };
+  return signedInContext(browser, email, { viewport }, { language, password });
 }
 
 async function agencyId(region: string): Promise<string> {

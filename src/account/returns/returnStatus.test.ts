@@ -7,7 +7,7 @@ import {
   returnStatusLook,
   shortReasonLabel,
 } from "@/account/returns/returnStatus";
-import { vendorReturnLook } from "@/vendor/returnLabels";
+import { vendorReturnLook } from "@/seller/returnLabels";
 import { disputeStatusChip } from "@/admin/network/disputeDecision";
 
 initTranslations();

@@ -69,7 +69,7 @@ export const routeTable: RouteEntry[] = [
   },
   {
     path: "/vendor/*",
-    page: lazyPage(() => import("@/vendor/pages/VendorDashboard")),
+    page: lazyPage(() => import("@/seller/pages/VendorDashboard")),
     access: { allow: ["vendor", "sub_agent"] },
   },
   {
@@ -155,7 +155,7 @@ export const routeTable: RouteEntry[] = [
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   {
     path: "/my-shops",
-    page: lazyPage(() => import("@/vendor/pages/MyShopsPage")),
+    page: lazyPage(() => import("@/seller/pages/MyShopsPage")),
     access: { allow: ["vendor"] },
   },
   {

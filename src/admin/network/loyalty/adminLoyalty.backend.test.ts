@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from "../../../../backend/test/har
 // The app's modules create the app's own client on import, which needs a WebSocket on Node.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchLoyaltyStats, fetchTopLoyaltyMembers, searchLoyaltyMembers } = await import("./useAdminLoyalty");
-const { fetchManagedShops } = await import("@/vendor/hooks/useManagedShops");
+const { fetchManagedShops } = await import("@/seller/hooks/useManagedShops");
 
 let backend: TestBackend;
 let admin: SupabaseClient;

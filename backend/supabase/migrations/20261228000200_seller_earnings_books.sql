@@ -271,6 +271,65 @@ end;
 $$;
 revoke all on function public.vendor_withdrawal_move(public.withdrawal_requests, text, text, uuid) from public, anon, authenticated;
 
+-- ─── refunds ───────────────────────────────────────────────────────────────────────────────────
+-- Refunds a request: `_amount` francs from the shop owner's earnings to the buyer's wallet (an
+-- inactive wallet is opened for a buyer without one; it keeps the money until activation), one
+-- `refund` line tied to the request, and the request's refunded amount. A second call for the same
+-- request posts nothing more. Money coming back to its holder skips the card ceiling. The seller's
+-- payouts are judged under a lock on the seller; a refund takes the same lock (before the buyer's
+-- wallet), so that a payout and a refund racing for the same earnings see each other.
+create or replace function public.refund_return_request(_return_id uuid, _amount bigint)
+returns bigint
+language plpgsql
+volatile
+security definer
+set search_path = public
+as $$
+declare
+  r public.return_requests%rowtype;
+  ord public.orders%rowtype;
+  owner uuid;
+  wallet public.wallets%rowtype;
+  posted jsonb;
+begin
+  select * into r from public.return_requests where id = _return_id for update;
+  if not found then
+    raise exception 'Demande introuvable' using errcode = 'P0002';
+  end if;
+  if _amount is null or _amount <= 0 or _amount > r.requested_amount then
+    raise exception 'Montant de remboursement invalide' using errcode = '22023';
+  end if;
+  select s.owner_id into owner from public.shops s where s.id = r.shop_id;
+  if owner is null then
+    raise exception 'Boutique introuvable' using errcode = 'P0002';
+  end if;
+  perform 1 from public.profiles p where p.id = owner for update;
+  select * into ord from public.orders o where o.id = r.order_id;
+  select * into wallet from public.wallets w where w.user_id = r.buyer_id for update;
+  if not found then
+    insert into public.wallets (user_id, is_active) values (r.buyer_id, false) on conflict (user_id) do nothing;
+    select * into wallet from public.wallets w where w.user_id = r.buyer_id for update;
+  end if;
+  posted := public.post_ledger_entry(
+    'return_refund',
+    jsonb_build_array(
+      public.ledger_line(public.ledger_account('vendor_earnings', owner), -_amount),
+      public.ledger_line(public.ledger_account('wallet', wallet.id), _amount)),
+    'return_refund:' || r.id,
+    'return_requests/' || r.id);
+  if not (posted ->> 'repeated')::boolean then
+    insert into public.wallet_transactions
+      (wallet_id, user_id, type, amount, status, description, order_id, return_request_id, ledger_entry_id)
+    values (wallet.id, r.buyer_id, 'refund', _amount, 'completed',
+            'Remboursement commande ' || coalesce(ord.order_number, ''), r.order_id, r.id,
+            (posted ->> 'entry_id')::uuid);
+  end if;
+  update public.return_requests set refunded_amount = _amount where id = r.id;
+  return _amount;
+end;
+$$;
+revoke all on function public.refund_return_request(uuid, bigint) from public, anon, authenticated;
+
 -- ─── the decisions, never on one's own request ─────────────────────────────────────────────────
 -- The back office's decisions: pending → approved | rejected, approved → paid, applied only from
 -- the status the operator saw (`_from_status`); administrators decide any request, agency managers

@@ -52,15 +52,17 @@ begin
   if owner is not null then
     gross := greatest(coalesce(ord.total_amount, 0), 0);
     commission := least(greatest(coalesce(ord.commission_amount, 0), 0), gross);
-    select coalesce(sum(l.amount), 0) into paid_in
-      from public.ledger_lines l
-     where l.account = 'platform:sales_held'
-       and l.entry_id in (select e.id from public.ledger_entries e
-                           where e.reference = 'orders/' || ord.id and e.kind <> 'vendor_sale'
-                          union all
-                          select e.id from public.online_payments p
-                            join public.ledger_entries e on e.reference = 'online_payments/' || p.id
-                           where p.order_id = ord.id);
+    -- Each of the order's own entries is looked up by its key, whatever the plan: platform:sales_held
+    -- holds every order's payments.
+    select coalesce(sum(held.amount), 0) into paid_in
+      from (select e.id from public.ledger_entries e
+             where e.reference = 'orders/' || ord.id and e.kind <> 'vendor_sale'
+            union all
+            select e.id from public.online_payments p
+              join public.ledger_entries e on e.reference = 'online_payments/' || p.id
+             where p.order_id = ord.id) x
+      cross join lateral (select l.amount from public.ledger_lines l
+                           where l.entry_id = x.id and l.account = 'platform:sales_held') held;
     -- The delivery fee stays held for the courier.
     from_held := least(greatest(paid_in, 0), gross);
     target := jsonb_build_object(
@@ -72,7 +74,7 @@ begin
   with booked as (
     select l.account, sum(l.amount)::bigint as amount
       from public.ledger_entries e
-      join public.ledger_lines l on l.entry_id = e.id
+      cross join lateral (select x.account, x.amount from public.ledger_lines x where x.entry_id = e.id) l
      where e.reference = 'orders/' || ord.id and e.kind = 'vendor_sale'
      group by l.account
   ), wanted as (
@@ -137,18 +139,21 @@ stable
 security definer
 set search_path = public
 as $$
+  -- A sale's commission is found by its entry's key, whatever the plan: platform:commissions holds
+  -- every seller's.
   with account_lines as (
-    select l.entry_id, l.amount, split_part(e.reference, '/', 1) as source
+    select l.amount, split_part(e.reference, '/', 1) as source,
+           (select c.amount from public.ledger_lines c
+             where c.entry_id = l.entry_id and c.account = 'platform:commissions') as commission
       from public.ledger_lines l
       join public.ledger_entries e on e.id = l.entry_id
      where l.account = public.ledger_account('vendor_earnings', _vendor_id)
   ), books as (
     select coalesce(sum(a.amount), 0)::bigint as balance,
            coalesce(sum(a.amount) filter (where a.source = 'orders'), 0)::bigint as sales,
-           coalesce(sum(c.amount) filter (where a.source = 'orders'), 0)::bigint as commission,
+           coalesce(sum(a.commission) filter (where a.source = 'orders'), 0)::bigint as commission,
            coalesce(-sum(a.amount) filter (where a.source = 'withdrawal_requests'), 0)::bigint as withdrawn
       from account_lines a
-      left join public.ledger_lines c on c.entry_id = a.entry_id and c.account = 'platform:commissions'
   ), requests as (
     select coalesce(sum(r.amount) filter (where r.status in ('pending', 'processing', 'approved')), 0)::bigint as pending
       from public.withdrawal_requests r

@@ -1,29 +1,40 @@
 -- What the back office and the shop staff type is bounded on the server, with a French refusal that
 -- names the field: agencies (a region is required), categories, shops and settings. The two market
 -- settings are numbers in their range, so every reader finds a value it reads the same way.
--- Only values being written are checked: a row stored before keeps working until it is edited.
 
--- Raises "<message> (<max> caractères au plus)" when the text is longer than max characters.
-create or replace function public.text_bound(_value text, _max integer, _message text)
+-- Checks the written text columns of a row against their bounds: each bound is
+-- [column, most characters, message], and a column too long raises "<message> (<n> caractères au
+-- plus)". Only the columns being written count (every column of a new row, the changed ones of an
+-- update), so a row stored before keeps working until that column is edited.
+create or replace function public.check_text_bounds(_op text, _new jsonb, _old jsonb, _bounds jsonb)
 returns void
 language plpgsql
 immutable
 as $$
+declare
+  bound jsonb;
+  field text;
+  most integer;
 begin
-  if char_length(_value) > _max then
-    raise exception '% (% caractères au plus)', _message, _max using errcode = '22001';
-  end if;
+  for bound in select value from jsonb_array_elements(_bounds) loop
+    field := bound ->> 0;
+    most := (bound ->> 1)::integer;
+    if (_op = 'INSERT' or (_new -> field) is distinct from (_old -> field))
+       and char_length(_new ->> field) > most then
+      raise exception '% (% caractères au plus)', bound ->> 2, most using errcode = '22001';
+    end if;
+  end loop;
 end;
 $$;
-revoke execute on function public.text_bound(text, integer, text) from public, anon, authenticated;
+revoke execute on function public.check_text_bounds(text, jsonb, jsonb, jsonb) from public, anon, authenticated;
 
--- Whether a column's value is being written: every column of a new row, a changed one of an update.
-create or replace function public.is_written(_op text, _new text, _old text)
+-- Whether a required text is being written empty or blank.
+create or replace function public.is_blank_written(_op text, _new text, _old text)
 returns boolean
 language sql
 immutable
-as $$ select _op = 'INSERT' or _new is distinct from _old $$;
-revoke execute on function public.is_written(text, text, text) from public, anon, authenticated;
+as $$ select (_op = 'INSERT' or _new is distinct from _old) and btrim(coalesce(_new, '')) = '' $$;
+revoke execute on function public.is_blank_written(text, text, text) from public, anon, authenticated;
 
 -- ─── regional agencies ─────────────────────────────────────────────────────────────────────────
 -- Names as long as a shop's or a person's, addresses as a shop's, numbers as a profile's phone.
@@ -33,39 +44,21 @@ language plpgsql
 security definer
 set search_path = public
 as $$
-declare
-  old_row public.regional_agencies := case when tg_op = 'UPDATE' then old end;
 begin
-  if public.is_written(tg_op, new.region, old_row.region) and btrim(coalesce(new.region, '')) = '' then
+  if public.is_blank_written(tg_op, new.region, case when tg_op = 'UPDATE' then old.region end) then
     raise exception 'La région est obligatoire' using errcode = '23514';
   end if;
-  if public.is_written(tg_op, new.agency_name, old_row.agency_name) then
-    perform public.text_bound(new.agency_name, 120, 'Nom de l''agence trop long');
-  end if;
-  if public.is_written(tg_op, new.country, old_row.country) then
-    perform public.text_bound(new.country, 100, 'Nom du pays trop long');
-  end if;
-  if public.is_written(tg_op, new.region, old_row.region) then
-    perform public.text_bound(new.region, 100, 'Nom de la région trop long');
-  end if;
-  if public.is_written(tg_op, new.city, old_row.city) then
-    perform public.text_bound(new.city, 100, 'Nom de la ville trop long');
-  end if;
-  if public.is_written(tg_op, new.address, old_row.address) then
-    perform public.text_bound(new.address, 500, 'Adresse trop longue');
-  end if;
-  if public.is_written(tg_op, new.manager_name, old_row.manager_name) then
-    perform public.text_bound(new.manager_name, 120, 'Nom du chef d''agence trop long');
-  end if;
-  if public.is_written(tg_op, new.manager_phone, old_row.manager_phone) then
-    perform public.text_bound(new.manager_phone, 30, 'Téléphone du chef d''agence trop long');
-  end if;
-  if public.is_written(tg_op, new.orange_money_number, old_row.orange_money_number) then
-    perform public.text_bound(new.orange_money_number, 30, 'Numéro Orange Money trop long');
-  end if;
-  if public.is_written(tg_op, new.whatsapp, old_row.whatsapp) then
-    perform public.text_bound(new.whatsapp, 30, 'Numéro WhatsApp trop long');
-  end if;
+  perform public.check_text_bounds(tg_op, to_jsonb(new), case when tg_op = 'UPDATE' then to_jsonb(old) end, $b$[
+    ["agency_name", 120, "Nom de l'agence trop long"],
+    ["country", 100, "Nom du pays trop long"],
+    ["region", 100, "Nom de la région trop long"],
+    ["city", 100, "Nom de la ville trop long"],
+    ["address", 500, "Adresse trop longue"],
+    ["manager_name", 120, "Nom du chef d'agence trop long"],
+    ["manager_phone", 30, "Téléphone du chef d'agence trop long"],
+    ["orange_money_number", 30, "Numéro Orange Money trop long"],
+    ["whatsapp", 30, "Numéro WhatsApp trop long"]
+  ]$b$);
   return new;
 end;
 $$;
@@ -80,21 +73,15 @@ language plpgsql
 security definer
 set search_path = public
 as $$
-declare
-  old_row public.categories := case when tg_op = 'UPDATE' then old end;
 begin
-  if public.is_written(tg_op, new.name, old_row.name) then
-    if btrim(coalesce(new.name, '')) = '' then
-      raise exception 'Le nom est requis' using errcode = '23514';
-    end if;
-    perform public.text_bound(new.name, 100, 'Nom de catégorie trop long');
+  if public.is_blank_written(tg_op, new.name, case when tg_op = 'UPDATE' then old.name end) then
+    raise exception 'Le nom est requis' using errcode = '23514';
   end if;
-  if public.is_written(tg_op, new.icon, old_row.icon) then
-    perform public.text_bound(new.icon, 32, 'Icône trop longue');
-  end if;
-  if public.is_written(tg_op, new.image_url, old_row.image_url) then
-    perform public.text_bound(new.image_url, 2048, 'Adresse de l''image trop longue');
-  end if;
+  perform public.check_text_bounds(tg_op, to_jsonb(new), case when tg_op = 'UPDATE' then to_jsonb(old) end, $b$[
+    ["name", 100, "Nom de catégorie trop long"],
+    ["icon", 32, "Icône trop longue"],
+    ["image_url", 2048, "Adresse de l'image trop longue"]
+  ]$b$);
   return new;
 end;
 $$;
@@ -110,36 +97,20 @@ language plpgsql
 security definer
 set search_path = public
 as $$
-declare
-  old_row public.shops := case when tg_op = 'UPDATE' then old end;
 begin
-  if public.is_written(tg_op, new.name, old_row.name) then
-    if btrim(coalesce(new.name, '')) = '' then
-      raise exception 'Le nom de la boutique est obligatoire' using errcode = '23514';
-    end if;
-    perform public.text_bound(new.name, 120, 'Nom de la boutique trop long');
+  if public.is_blank_written(tg_op, new.name, case when tg_op = 'UPDATE' then old.name end) then
+    raise exception 'Le nom de la boutique est obligatoire' using errcode = '23514';
   end if;
-  if public.is_written(tg_op, new.description, old_row.description) then
-    perform public.text_bound(new.description, 5000, 'Description trop longue');
-  end if;
-  if public.is_written(tg_op, new.address, old_row.address) then
-    perform public.text_bound(new.address, 500, 'Adresse trop longue');
-  end if;
-  if public.is_written(tg_op, new.city, old_row.city) then
-    perform public.text_bound(new.city, 100, 'Nom de la ville trop long');
-  end if;
-  if public.is_written(tg_op, new.whatsapp, old_row.whatsapp) then
-    perform public.text_bound(new.whatsapp, 30, 'Numéro WhatsApp trop long');
-  end if;
-  if public.is_written(tg_op, new.logo_url, old_row.logo_url) then
-    perform public.text_bound(new.logo_url, 2048, 'Adresse du logo trop longue');
-  end if;
-  if public.is_written(tg_op, new.banner_url, old_row.banner_url) then
-    perform public.text_bound(new.banner_url, 2048, 'Adresse de la bannière trop longue');
-  end if;
-  if public.is_written(tg_op, new.premium_badge_label, old_row.premium_badge_label) then
-    perform public.text_bound(new.premium_badge_label, 60, 'Badge premium trop long');
-  end if;
+  perform public.check_text_bounds(tg_op, to_jsonb(new), case when tg_op = 'UPDATE' then to_jsonb(old) end, $b$[
+    ["name", 120, "Nom de la boutique trop long"],
+    ["description", 5000, "Description trop longue"],
+    ["address", 500, "Adresse trop longue"],
+    ["city", 100, "Nom de la ville trop long"],
+    ["whatsapp", 30, "Numéro WhatsApp trop long"],
+    ["logo_url", 2048, "Adresse du logo trop longue"],
+    ["banner_url", 2048, "Adresse de la bannière trop longue"],
+    ["premium_badge_label", 60, "Badge premium trop long"]
+  ]$b$);
   return new;
 end;
 $$;
@@ -159,22 +130,19 @@ security definer
 set search_path = public
 as $$
 declare
-  old_row public.settings := case when tg_op = 'UPDATE' then old end;
+  stored public.settings := case when tg_op = 'UPDATE' then old end;
   parsed numeric;
 begin
-  if public.is_written(tg_op, new.key, old_row.key)
-     and (new.key is null or new.key !~ '^[A-Z][A-Z0-9_]{0,63}$') then
+  if new.key is distinct from stored.key and new.key !~ '^[A-Z][A-Z0-9_]{0,63}$' then
     raise exception 'Clé de réglage invalide : lettres majuscules, chiffres et « _ », 64 au plus'
       using errcode = '22023';
   end if;
-  if public.is_written(tg_op, new.value, old_row.value) then
-    perform public.text_bound(new.value, 5000, 'Valeur trop longue');
-  end if;
-  if public.is_written(tg_op, new.description, old_row.description) then
-    perform public.text_bound(new.description, 500, 'Description trop longue');
-  end if;
-  if new.key in ('CREDIT_DEPOSIT_PERCENT', 'CNY_XOF_RATE')
-     and (public.is_written(tg_op, new.value, old_row.value) or public.is_written(tg_op, new.key, old_row.key)) then
+  perform public.check_text_bounds(tg_op, to_jsonb(new), case when tg_op = 'UPDATE' then to_jsonb(old) end, $b$[
+    ["value", 5000, "Valeur trop longue"],
+    ["description", 500, "Description trop longue"]
+  ]$b$);
+  if (new.key, new.value) is distinct from (stored.key, stored.value)
+     and new.key in ('CREDIT_DEPOSIT_PERCENT', 'CNY_XOF_RATE') then
     if coalesce(new.value, '') ~ '^[0-9]{1,9}([.][0-9]{1,6})?$' then
       parsed := new.value::numeric;
     end if;

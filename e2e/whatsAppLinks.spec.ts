@@ -56,6 +56,8 @@ test("a shop number saved as eight local digits opens its chat with 223 from the
 
   for (const [viewport, language, label] of [
     [PHONE, "fr", "fr-phone"],
+    [PHONE, "ar", "ar-phone"],
+    [WIDE, "fr", "fr-wide"],
     [WIDE, "ar", "ar-wide"],
   ] as const) {
     const { context, page } = await visitor(browser, viewport, language);

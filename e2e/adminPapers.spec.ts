@@ -138,3 +138,28 @@ test("no thread with oneself: a vendor on their own product, or sent to their ow
   );
   await buyer.context.close();
 });
+
+test("a deposit percentage of -5 is refused in the import settings with the server's words, and the shown value stays", async ({
+  browser,
+}) => {
+  for (const [language, viewport, name] of LOOKS) {
+    const { context, page } = await signIn(browser, "admin@koriba.test", viewport, language);
+    await page.goto("/admin?tab=import");
+    await page.getByRole("button", { name: "Réglages crédit / ¥" }).click();
+    const field = page.getByLabel("Acompte vente à crédit (%)");
+    await field.fill("-5");
+    await field.locator("xpath=..").getByRole("button", { name: "OK" }).click();
+    await expect(
+      toastWith(page, "Acompte invalide : un nombre de 0 à 100 (%), sans signe ni lettre"),
+    ).toBeVisible();
+    await expect(page.getByText(/^Actuel : 10\s%$/)).toBeVisible();
+    await screenshotWithoutOverflow(page, `/tmp/koriba-a3-import-refusal-${name}.png`, `import ${name}`, {});
+    await context.close();
+  }
+  const { data } = await service
+    .from("settings")
+    .select("value")
+    .eq("key", "CREDIT_DEPOSIT_PERCENT")
+    .single();
+  expect(data?.value).toBe("10");
+});

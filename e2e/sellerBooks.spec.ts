@@ -110,18 +110,66 @@ test("after refunding a buyer, the seller's balance is lower and a full withdraw
   await context.close();
 });
 
+/** A new account with the given role (and an active wallet when asked). */
+async function account(tag: string, role: string, wallet = false): Promise<{ id: string; email: string }> {
+  const email = `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@koriba.test`;
+  const created = await admin.auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { full_name: `Compte ${tag}`, phone: "+223 76 00 44 55" },
+  });
+  const id = created.data.user?.id;
+  if (!id) throw new Error(`${tag}: ${created.error?.message}`);
+  await admin.from("user_roles").insert({ user_id: id, role });
+  if (wallet)
+    await admin
+      .from("wallets")
+      .insert({ user_id: id, is_active: true, activated_at: new Date().toISOString() });
+  return { id, email };
+}
+
 test("a counter cash-in shows on the box's history as money out, and the totals add up to the box", async ({
   browser,
 }) => {
-  const manager = await signedInClient("agence@koriba.test");
-  const { data: agency } = await manager
+  // An agency of its own, funded from the central account, with today's cash box open.
+  const boss = await account("chef", "agency_manager");
+  const { data: agency } = await admin
     .from("regional_agencies")
+    .insert({
+      agency_name: `KORIBA Caisse ${Date.now() % 10_000}`,
+      region: "Bamako",
+      city: "Bamako",
+      manager_user_id: boss.id,
+      is_active: true,
+    })
     .select("id")
-    .eq("region", "Bamako")
-    .eq("is_active", true)
     .single();
-  const clientId = await profileId(admin, "client.guichet@koriba.test");
-  const { data: wallet } = await admin.from("wallets").select("qr_code_id").eq("user_id", clientId).single();
+  const backOffice = await signedInClient("admin@koriba.test");
+  const funded = await backOffice.rpc("admin_credit_agency_wallet", {
+    _agency_id: agency?.id,
+    _amount: 100_000,
+    _description: "Dotation de test",
+    _request_id: `e2e-fund-${Date.now()}`,
+  });
+  expect(funded.data).toMatchObject({ success: true });
+  const adminId = await profileId(admin, "admin@koriba.test");
+  const opened = await backOffice.from("agency_daily_cash").insert({
+    agency_id: agency?.id,
+    business_date: new Date().toISOString().slice(0, 10),
+    opening_amount: 50_000,
+    expected_remaining: 50_000,
+    opened_by: adminId,
+    status: "open",
+  });
+  expect(opened.error).toBeNull();
+  const customer = await account("client", "buyer", true);
+  const { data: wallet } = await admin
+    .from("wallets")
+    .select("qr_code_id")
+    .eq("user_id", customer.id)
+    .single();
+  const manager = await signedInClient(boss.email);
   const { data: cashIn, error } = await manager.rpc("agency_cash_deposit", {
     _lookup: wallet?.qr_code_id,
     _by_phone: false,
@@ -131,17 +179,18 @@ test("a counter cash-in shows on the box's history as money out, and the totals 
   expect(error).toBeNull();
   expect(cashIn).toMatchObject({ success: true });
 
-  const { context, page } = await signIn(browser, "agence@koriba.test");
+  const { context, page } = await signIn(browser, boss.email);
   await page.goto("/agency/wallet");
   const first = page.getByTestId("agency-movement").first();
   await expect(first).toContainText("Dépôt");
   await expect(first).toContainText("Recharge cash client");
   await expect(first.getByTestId("agency-movement-amount")).toHaveText(/^-25\D?000 F$/);
-  await expect(page.getByTestId("agency-box-balance")).toHaveText(/\d/);
+  await expect(page.getByTestId("agency-box-balance")).toHaveText(/75\D?000F/);
   const cell = (label: string) =>
     page.locator("dt", { hasText: label }).locator("xpath=following-sibling::dd");
   const credited = digits(await cell("Crédité").textContent());
   const debited = digits(await cell("Débité").textContent());
+  expect({ credited, debited }).toEqual({ credited: 100_000, debited: 25_000 });
   expect(credited - debited).toBe(digits(await page.getByTestId("agency-box-balance").textContent()));
 
   await page.getByRole("tab", { name: "Sorties" }).click();

@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 
 export interface MessageRow {
   id: string;
@@ -47,8 +48,6 @@ export const isUserId = (value: string | null | undefined): value is string =>
 const nameOf = (profile: PeerProfile | null) => profile?.full_name || "Anonyme";
 
 /** The server's words for a message to oneself, said before anything is sent. */
-export const SELF_MESSAGE_REFUSAL = "Vous ne pouvez pas vous envoyer un message à vous-même";
-
 /** The conversation to open from the address: a well-formed id of someone else, else none. */
 export function peerFromAddress(to: string | null, userId: string): string | null {
   return to && to !== userId ? to : null;

@@ -25,10 +25,15 @@ interface Person {
 }
 
 let phones = 0;
-async function person(role: string | null, wallet?: number): Promise<Person> {
+/** A Malian number no one else holds in the test. */
+function nextPhone(): string {
   phones += 1;
   const digits = `6${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}${String(phones).padStart(4, "0")}`;
-  const phone = `+223 ${digits.replace(/(\d\d)(?=\d)/g, "$1 ")}`;
+  return `+223 ${digits.replace(/(\d\d)(?=\d)/g, "$1 ")}`;
+}
+
+async function person(role: string | null, wallet?: number): Promise<Person> {
+  const phone = nextPhone();
   const email = `four-eyes-${randomUUID().slice(0, 8)}@koriba.test`;
   const created = await backend.admin().auth.admin.createUser({
     email,
@@ -471,6 +476,21 @@ const decisions: Record<string, Decision> = {
   // Written as the sender typed it: the manager's number without its spaces.
   "a pickup paid out to the person named to collect it": pickupAtTheCounter("managerN", "managerM", () =>
     pickup(who.sender, who.managerN.phone.replace(/\s/g, "")),
+  ),
+  // The number on the profile changed once the pickup was sent to it.
+  "a pickup paid out to the person named to collect it, who changed their number since": pickupAtTheCounter(
+    "managerN",
+    "managerM",
+    async () => {
+      const sent = await pickup(who.sender, who.managerN.phone);
+      const phone = nextPhone();
+      const changed = await write(
+        who.managerN.client.from("profiles").update({ phone }).eq("id", who.managerN.id).select("id"),
+      );
+      if (changed) throw new Error(changed);
+      who.managerN.phone = phone;
+      return sent;
+    },
   ),
   "the review of the merchant-code payment of one's own order": {
     holder: "adminA",
@@ -960,16 +980,14 @@ describe("an administrator's own purchase, written through the table", () => {
         delivery_city: "Bamako",
       });
       expect(order.error).toBeNull();
-      const line = await who.adminA.client
-        .from("order_items")
-        .insert({
-          order_id: id,
-          product_id: product.id,
-          product_name: "Téléviseur",
-          quantity: 1,
-          unit_price: 1,
-          total_price: 1,
-        });
+      const line = await who.adminA.client.from("order_items").insert({
+        order_id: id,
+        product_id: product.id,
+        product_name: "Téléviseur",
+        quantity: 1,
+        unit_price: 1,
+        total_price: 1,
+      });
       expect(line.error).toBeNull();
       expect(await status("select total_amount::text as s from orders where id = $1", id)).toBe("25000");
     },

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import { useNavigate } from "react-router-dom";
+import { useLocation, useNavigate } from "react-router-dom";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { standalonePage } from "@/shell/chrome/bottomNavRules";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";
 import { COLLAPSE_AFTER_LEAVE_MS, COLLAPSE_AFTER_TAP_MS, tabClick, tabLabel } from "./whatsAppTab";
@@ -19,6 +20,7 @@ function WhatsAppGlyph() {
 export default function WhatsAppButton() {
   const { user } = useAuth();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const { agency, agencyName, buildWhatsAppUrl } = useRegionalAgency();
   const [expanded, setExpandedState] = useState(false);
   // Read by the handlers: a touch start and the click that follows it come before a new render.
@@ -67,11 +69,14 @@ export default function WhatsAppButton() {
     }
   };
 
-  const opensTab = hasAgency && expanded;
+  if (standalonePage(pathname)) return null;
   return (
     <a
       href={hasAgency ? buildWhatsAppUrl() : "#"}
-      target={opensTab ? "_blank" : undefined}
+      // Set from the first drawing: a click that follows the link before the expanded tab is drawn
+      // (a mouse entering and clicking at once) must still open WhatsApp beside the app, never in its place.
+      // Every click that should not follow the link is prevented below, so "#" never opens a tab.
+      target="_blank"
       rel="noopener noreferrer"
       aria-label="Contacter le support WhatsApp"
       // Fixed French, stuck to the right edge: the same left-to-right tab in every language.

@@ -15,6 +15,7 @@ import { joinClassNames } from "@/ui/cn";
 import { useReceiptCheck, type ReceiptCheck } from "@/wallet/hooks/useReceiptCheck";
 import { formatDocumentDateTime } from "@/wallet/pdf/documentFormat";
 import { receiptVerdict, verifyTypeLabels } from "@/wallet/receipt/receiptVerdict";
+import { frenchAmount } from "@/lib/amount";
 
 function VerifyRow({
   label,
@@ -43,9 +44,6 @@ function VerifyRow({
     </div>
   );
 }
-
-const frenchAmount = (value: number) =>
-  new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }).format(value);
 
 function FoundView({ check }: { check: ReceiptCheck }) {
   const verdict = receiptVerdict(check);

@@ -45,6 +45,8 @@ export function TransferDetailsForm({
       <CardContent>
         <form
           className="space-y-5"
+          // The amount is read and judged by the page, in French: the browser blocks nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             onContinue();

@@ -1,7 +1,16 @@
-import { keepPreviousData, queryOptions, useQuery } from "@tanstack/react-query";
+import {
+  keepPreviousData,
+  onlineManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type UseQueryResult,
+} from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { priceBoundOf, type SearchAddress } from "@/storefront/search/searchAddress";
 import { searchProducts, searchShops, type SearchRequest } from "@/storefront/search/searchQuery";
+import { storedListings, storedMatches } from "@/storefront/search/storedResults";
+import type { ProductListing } from "@/storefront/types";
 
 export type { SearchRequest };
 
@@ -53,16 +62,29 @@ export const searchResultsQuery = (request: SearchRequest, priceBound: number) =
       request.inStockOnly,
       request.filter,
     ],
-    queryFn: () => searchProducts(backendClient, request, priceBound),
+    queryFn: () => waitForNetworkIfEmpty(searchProducts(backendClient, request, priceBound)),
   });
 
 export const searchShopsQuery = (request: Pick<SearchRequest, "q" | "city">) =>
   queryOptions({
     queryKey: ["search-shops", request.q, request.city],
-    queryFn: () => searchShops(backendClient, request),
+    queryFn: () => waitForNetworkIfEmpty(searchShops(backendClient, request)),
   });
 
+/** A read without a network answers nothing: no answer there is not "no product" but a wait for the connection. */
+async function waitForNetworkIfEmpty<T>(read: Promise<T[]>): Promise<T[]> {
+  const rows = await read;
+  if (rows.length === 0 && !onlineManager.isOnline()) throw new Error("hors ligne");
+  return rows;
+}
+
+/** The read waits for the network with nothing of its own to show (what is drawn is an earlier search's). */
+function waitingOffline(read: UseQueryResult<unknown>): boolean {
+  return read.fetchStatus === "paused" && (read.isPending || read.isPlaceholderData);
+}
+
 export function useSearchResults(request: SearchRequest, priceBound: number) {
+  const client = useQueryClient();
   const vendors = request.filter === "vendors";
   const products = useQuery({
     ...searchResultsQuery(request, priceBound),
@@ -70,9 +92,26 @@ export function useSearchResults(request: SearchRequest, priceBound: number) {
     placeholderData: keepPreviousData,
   });
   const shops = useQuery({ ...searchShopsQuery(request), enabled: vendors });
+  const offline = waitingOffline(vendors ? shops : products);
+  // Offline, the products this device already holds that answer the search.
+  const stored: ProductListing[] =
+    offline && !vendors
+      ? storedMatches(
+          storedListings(
+            client
+              .getQueryCache()
+              .getAll()
+              .map((query) => query.state.data),
+          ),
+          request,
+          priceBound,
+        )
+      : [];
   return {
     products: products.data ?? [],
     shops: shops.data ?? [],
-    loading: vendors ? shops.isLoading : products.isLoading,
+    loading: !offline && (vendors ? shops.isLoading : products.isLoading),
+    offline,
+    stored,
   };
 }

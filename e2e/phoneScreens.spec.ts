@@ -228,23 +228,25 @@ for (const language of ["fr", "ar"] as const) {
         .single();
       // A signed-in holder opens them too: still no tab bar and no WhatsApp tab.
       const { context, page } = await signIn(browser, "buyer@koriba.test", language);
-      for (const [path, ready, last] of [
+      for (const [name, path, ready, last] of [
         [
+          "verify",
           `/verify/${line?.reference}`,
           "Reçu authentique",
           "Les noms sont partiellement masqués pour préserver la confidentialité.",
         ],
-        ["/track-transfer?code=482913&phone=%2B22376543210", "En attente de retrait", "Créer mon compte"],
+        [
+          "track",
+          "/track-transfer?code=482913&phone=%2B22376543210",
+          "En attente de retrait",
+          "Créer mon compte",
+        ],
       ] as const) {
         await page.goto(path);
         await expect(page.getByText(ready)).toBeVisible();
         await expect(page.getByRole("navigation", { name: "Navigation principale" })).toHaveCount(0);
         await expect(page.getByRole("link", { name: "Contacter le support WhatsApp" })).toHaveCount(0);
-        await screenshotWithoutOverflow(
-          page,
-          `${SHOTS}${path.split("?")[0].replace(/\/[^/]+$/, "")}-${language}.png`,
-          path,
-        );
+        await screenshotWithoutOverflow(page, `${SHOTS}/${name}-${language}.png`, path);
         await expectWholeAndUncovered(page.getByText(last, { exact: true }), "body", `${path}: ${last}`);
       }
       await context.close();

@@ -282,7 +282,7 @@ test("a quick click on the collapsed WhatsApp tab opens WhatsApp in a new tab, t
   // The agency is known once the link leads to WhatsApp.
   await expect(tab).toHaveAttribute("href", /^https:\/\/wa\.me\//);
   await expect(tab).toHaveAttribute("data-expanded", "false");
-  const popup = context.waitForEvent("page");
+  const popup = context.waitForEvent("page", { timeout: 10_000 });
   await tab.click();
   expect((await popup).url()).toMatch(/^https:\/\/wa\.me\//);
   expect(new URL(page.url()).pathname).toBe("/cart");

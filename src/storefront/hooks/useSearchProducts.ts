@@ -6,6 +6,7 @@ import {
   useQueryClient,
   type UseQueryResult,
 } from "@tanstack/react-query";
+import { useSyncExternalStore } from "react";
 import { backendClient } from "@/shell/backendClient";
 import { priceBoundOf, type SearchAddress } from "@/storefront/search/searchAddress";
 import { searchProducts, searchShops, type SearchRequest } from "@/storefront/search/searchQuery";
@@ -78,13 +79,20 @@ async function waitForNetworkIfEmpty<T>(read: Promise<T[]>): Promise<T[]> {
   return rows;
 }
 
-/** The read waits for the network with nothing of its own to show (what is drawn is an earlier search's). */
-function waitingOffline(read: UseQueryResult<unknown>): boolean {
-  return read.fetchStatus === "paused" && (read.isPending || read.isPlaceholderData);
+/**
+ * The read has nothing of its own to show (what would be drawn is an earlier search's) and waits for a
+ * network: the device is offline, or the read is paused until it is back.
+ */
+function waitingOffline(read: UseQueryResult<unknown>, online: boolean): boolean {
+  return (read.isPending || read.isPlaceholderData) && (!online || read.fetchStatus === "paused");
 }
+
+const subscribeToNetwork = (onChange: () => void) => onlineManager.subscribe(onChange);
+const networkOnline = () => onlineManager.isOnline();
 
 export function useSearchResults(request: SearchRequest, priceBound: number) {
   const client = useQueryClient();
+  const online = useSyncExternalStore(subscribeToNetwork, networkOnline);
   const vendors = request.filter === "vendors";
   const products = useQuery({
     ...searchResultsQuery(request, priceBound),
@@ -92,7 +100,7 @@ export function useSearchResults(request: SearchRequest, priceBound: number) {
     placeholderData: keepPreviousData,
   });
   const shops = useQuery({ ...searchShopsQuery(request), enabled: vendors });
-  const offline = waitingOffline(vendors ? shops : products);
+  const offline = waitingOffline(vendors ? shops : products, online);
   // Offline, the products this device already holds that answer the search.
   const stored: ProductListing[] =
     offline && !vendors

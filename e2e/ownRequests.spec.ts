@@ -246,7 +246,14 @@ test("a manager cannot confirm the delivery of their own shop's sale; an adminis
   browser,
 }) => {
   const managerId = await profileId(service, MANAGER);
-  const buyerId = await profileId(service, "buyer@koriba.test");
+  // A buyer of its own: the demo buyer's order list is read by other tests.
+  const created = await service.auth.admin.createUser({
+    email: `acheteuse-livraison-${Date.now()}@koriba.test`,
+    password: "Mot-de-passe-1",
+    email_confirm: true,
+    user_metadata: { full_name: "Awa Coulibaly", phone: "+223 76 00 55 66", city: "Bamako" },
+  });
+  const buyerId = created.data.user?.id;
   const { data: shop } = await service
     .from("shops")
     .insert({
@@ -266,10 +273,17 @@ test("a manager cannot confirm the delivery of their own shop's sale; an adminis
       payment_method: "cod",
       status: "shipping",
       delivery_city: "Bamako",
-      buyer_name: "Aminata Traoré",
+      buyer_name: "Awa Coulibaly",
     })
     .select("id, order_number")
     .single();
+  await service.from("order_items").insert({
+    order_id: order?.id,
+    product_name: "Pagne bazin brodé",
+    quantity: 1,
+    unit_price: 18_000,
+    total_price: 18_000,
+  });
   const number = String(order?.order_number);
   const earnings = async () =>
     (

@@ -162,6 +162,7 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       maxEmbedDepth: settings.maxEmbedDepth,
       statementTimeoutMs: settings.statementTimeoutMs,
       maxResponseBytes: settings.maxResponseBytes,
+      maxRows: settings.maxRows,
     });
     const auth = new AuthService(db, settings, verifier);
     const functions = new FunctionRegistry(options.functionsDir ?? join(BACKEND_DIR, "functions"));

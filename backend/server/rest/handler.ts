@@ -4,7 +4,7 @@ import type { Database, RequestAuth } from "../db";
 import type { ApiResponse } from "../http";
 import type { FunctionDef, Relation, SchemaCache } from "../schemaCache";
 import { ApiError, fromPgError, isPgError } from "./errors";
-import { DEFAULT_REST_LIMITS, checkEmbedDepth, checkResponseSize, embedDepth, readInBatches, timed, type RestLimits } from "./limits";
+import { DEFAULT_REST_LIMITS, cappedRows, checkEmbedDepth, checkResponseSize, embedDepth, readInBatches, timed, type RestLimits } from "./limits";
 import {
   parseFilterKey,
   parseFilterValue,
@@ -214,7 +214,8 @@ export class RestApi {
     const prefer = parsePrefer(req.headers.prefer);
     const single = wantsObject(req.headers);
     const head = req.method === "HEAD";
-    const root = parsed.levels.get("") ?? emptyLevel();
+    const root = cappedRows(parsed.levels.get("") ?? emptyLevel(), this.limits);
+    parsed.levels.set("", root);
 
     checkEmbedDepth(parsed.select, this.limits);
     const p = new SqlParams();
@@ -559,6 +560,8 @@ export class RestApi {
       argsText = JSON.stringify(fromQuery);
     }
     const parsed = parseQuery(req.query, new Set(isRead ? argKeys : []));
+    const root = def.returnsSet ? cappedRows(parsed.levels.get("") ?? emptyLevel(), this.limits) : (parsed.levels.get("") ?? emptyLevel());
+    parsed.levels.set("", root);
     const p = new SqlParams();
     let call: string;
     let from: string;
@@ -613,7 +616,8 @@ export class RestApi {
     } else if (def.returnKind === "void") {
       sql = `select null::text as body, 0 as n from (select ${call}${from}) s`;
     } else if (def.returnsSet) {
-      sql = `select coalesce(json_agg(v), '[]'::json)::text as body, count(*)::int as n from (select ${call} as v${from}) s`;
+      const paging = `${root.limit !== undefined ? ` limit ${Number(root.limit)}` : ""}${root.offset !== undefined ? ` offset ${Number(root.offset)}` : ""}`;
+      sql = `select coalesce(json_agg(v), '[]'::json)::text as body, count(*)::int as n from (select ${call} as v${from}${paging}) s`;
     } else {
       sql = `select to_json(v)::text as body, 1 as n from (select ${call} as v${from}) s`;
       objectResult = false;
@@ -634,9 +638,10 @@ export class RestApi {
     const headers: Record<string, string> = {
       "content-type": single ? OBJECT_TYPE : JSON_TYPE,
     };
-    if (def.returnsSet) headers["content-range"] = contentRange((parsed.levels.get("") ?? emptyLevel()).offset ?? 0, row.n, total);
+    if (def.returnsSet) headers["content-range"] = contentRange(root.offset ?? 0, row.n, total);
     let body = row.body;
     if (def.returnKind === "composite" && !def.returnsSet && body === null) body = "null";
-    return { status: 200, headers, body: head ? null : (body ?? "null") };
+    const partial = def.returnsSet && total !== null && ((root.offset ?? 0) > 0 || row.n < total) && !single;
+    return { status: partial ? 206 : 200, headers, body: head ? null : (body ?? "null") };
   }
 }

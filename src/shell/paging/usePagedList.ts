@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { useInfiniteQuery, type QueryKey, type QueryMeta } from "@tanstack/react-query";
 import { DEFAULT_PAGE_SIZE, joinPages, nextPageStart, type LoadedPage } from "@/shell/paging/pagedList";
 
@@ -32,6 +33,7 @@ export interface PagedListOptions<T> {
   pageSize?: number;
   /** Whether the first page also brings the server's count of the whole list. */
   count?: ServerCount;
+  /** A row's identity, where it is not its `id` (a function made once, outside the component). */
   rowKey?: (row: T) => string;
   refetchInterval?: number;
   meta?: QueryMeta;
@@ -50,6 +52,10 @@ export interface PagedList<T> {
   loadingMore: boolean;
   /** Reads the next page; a second call while one is on its way changes nothing. */
   loadMore: () => void;
+  /** Reads the loaded pages again (a retry after a failure). */
+  reload: () => void;
+  /** A read of the list is on its way (the first page, a retry or a refresh). */
+  fetching: boolean;
 }
 
 const idOf = (row: unknown): string => String((row as { id?: unknown }).id);
@@ -80,17 +86,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     },
     getNextPageParam: (_last, pages) => nextPageStart(pages, pageSize),
   });
-  const pages = query.data?.pages ?? [];
+  const pages = query.data?.pages;
+  // The same rows until a page changes, so that effects that follow the list run once per change.
+  const rows = useMemo(() => joinPages(pages ?? [], rowKey), [pages, rowKey]);
   return {
-    rows: joinPages(pages, rowKey),
-    total: pages[0]?.total ?? null,
+    rows,
+    total: pages?.[0]?.total ?? null,
     loading: options.enabled && query.isPending,
-    failed: query.isError && pages.length === 0,
+    failed: query.isError && !pages?.length,
     hasMore: query.hasNextPage,
     loadingMore: query.isFetchingNextPage,
     loadMore: () => {
       // The query keeps the page already on its way rather than starting it again.
       if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
     },
+    reload: () => void query.refetch({ cancelRefetch: false }),
+    fetching: query.isFetching,
   };
 }

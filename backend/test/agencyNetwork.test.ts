@@ -542,7 +542,7 @@ describe("sub-agents", () => {
     });
     expect(await sell(bamakoManager.client, 0.5)).toMatchObject({
       success: false,
-      error: "Montant invalide (francs entiers)",
+      error: "Montant en francs entiers uniquement",
     });
     expect((await sell(bamakoManager.client, box + 1)).error).toMatch(/^Solde caisse insuffisant/);
     const requestId = randomUUID();
@@ -636,7 +636,11 @@ describe("sub-agents", () => {
       args: { _amount: 999_000, _client_pin: "1234" },
       error: /^Solde du client insuffisant$/,
     },
-    { op: "sub_agent_deposit_to_client", args: { _amount: 100.5 }, error: /^Montant invalide/ },
+    {
+      op: "sub_agent_deposit_to_client",
+      args: { _amount: 100.5 },
+      error: /^Montant en francs entiers uniquement$/,
+    },
   ])("refuses $op ($error) and moves nothing", async ({ op, args, error }) => {
     const agent = await approved();
     await fundBox(bamako, 10_000);

@@ -1,4 +1,4 @@
-import { isUserId, peerOf } from "./useMessages";
+import { isUserId, peerFromAddress, peerOf } from "./useMessages";
 
 vi.mock("@/shell/backendClient", () => ({ backendClient: {} }));
 
@@ -9,6 +9,14 @@ describe("conversation list", () => {
       name: "Anonyme",
       avatar: null,
     });
+  });
+
+  it("opens no conversation with oneself from the address", () => {
+    expect([peerFromAddress("me", "me"), peerFromAddress("awa", "me"), peerFromAddress(null, "me")]).toEqual([
+      null,
+      "awa",
+      null,
+    ]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { useCallback } from "react";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 import { usePagedList, type PageAnswer, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
 
@@ -41,10 +42,19 @@ export function peerOf(row: ConversationRow): ConversationPeer {
   return { id: row.peer_id, name: row.full_name || "Anonyme", avatar: row.avatar_url || null };
 }
 
+/** The server's words for a message to oneself, said before anything is sent. */
+export const SELF_MESSAGE_REFUSAL = "Vous ne pouvez pas vous envoyer un message à vous-même";
+
+/** The conversation to open from the address: a well-formed id of someone else, else none. */
+export function peerFromAddress(to: string | null, userId: string): string | null {
+  return to && to !== userId ? to : null;
+}
+
 /**
  * One page of the people the user exchanged messages with, one row each (the server groups the
  * messages): the people the user wrote to first, in the order of the first message, then those who
- * wrote first, named from the public projection of profiles.
+ * wrote first, named from the public projection of profiles; messages a user once sent to themself open
+ * no conversation.
  */
 export async function readConversationsPage(
   client: BackendClient,
@@ -120,10 +130,11 @@ export function useSendDirectMessage() {
       receiverId: string;
       content: string;
     }) => {
+      if (receiverId === senderId) throw new Error(SELF_MESSAGE_REFUSAL);
       const { error } = await backendClient
         .from("messages")
         .insert({ sender_id: senderId, receiver_id: receiverId, content });
-      if (error) throw new Error(error.message);
+      if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
     },
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["messages"] }),
   });

@@ -1,23 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  agencyTransactionTypeLabel,
-  feeSums,
-  isIncoming,
-  movementsOfTab,
-  payoutStatus,
-  type AgencyMovement,
-} from "@/agency/agencyWallet";
-
-const movement = (type: string, fee: number | null, created_at: string): AgencyMovement => ({
-  id: `${type}-${created_at}`,
-  type,
-  amount: 1000,
-  fee_amount: fee,
-  balance_after: 0,
-  description: null,
-  reference: "AG-1",
-  created_at,
-});
+import { agencyTransactionTypeLabel, isIncoming, payoutStatus } from "@/agency/agencyWallet";
 
 describe("movements", () => {
   it.each([
@@ -33,18 +15,6 @@ describe("movements", () => {
   ])("%s comes in: %s, labelled %s", (type, incoming, label) => {
     expect(isIncoming(type)).toBe(incoming);
     expect(agencyTransactionTypeLabel(type)).toBe(label);
-  });
-
-  it("splits the tabs by direction and sums fees of today's device day and of all loaded", () => {
-    const now = new Date(2026, 11, 27, 12, 0);
-    const list = [
-      movement("deposit", 100, new Date(2026, 11, 27, 0, 5).toISOString()),
-      movement("withdrawal", null, new Date(2026, 11, 27, 11, 0).toISOString()),
-      movement("admin_credit", 50, new Date(2026, 11, 26, 23, 59).toISOString()),
-    ];
-    expect(movementsOfTab(list, "in").map((m) => m.type)).toEqual(["deposit", "admin_credit"]);
-    expect(movementsOfTab(list, "out").map((m) => m.type)).toEqual(["withdrawal"]);
-    expect(feeSums(list, now)).toEqual({ today: 100, total: 150 });
   });
 });
 

@@ -22,13 +22,6 @@ export const NO_FIGURES: DeliveryFigures = {
   forecast: 0,
 };
 
-/** The device's current calendar day, from its local midnight to the next. */
-export function localDayBounds(now: Date): { start: Date; end: Date } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { start, end };
-}
-
 const numberOr0 = (value: unknown) => Number(value ?? 0) || 0;
 
 /** The procedure's answer as figures; a missing or odd field counts 0. */

@@ -1,8 +1,10 @@
 import { useEffect } from "react";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { callMoneyProcedure } from "@/shell/rpc";
 import { agencyWalletKey } from "@/agency/hooks/useAgencyWallet";
+import { OPEN_PAYOUT_STATUSES } from "@/agency/agencyWallet";
 
 export interface PayoutRequest {
   id: string;
@@ -24,8 +26,32 @@ export interface PayoutAgency {
 
 export const myAgencyWdKey = (userId: string | undefined) => ["my-agency-wd", userId] as const;
 export const agencyWalletMinKey = (agencyId: string | undefined) => ["agency-wallet-min", agencyId] as const;
+/** Every read of the agency's cash requests starts with this key: a payout or a change refreshes both tabs. */
 export const agencyVendorWithdrawalsKey = (agencyId: string | undefined) =>
   ["agency-vendor-withdrawals", agencyId] as const;
+export type PayoutTab = "open" | "history";
+export const agencyPayoutsKey = (agencyId: string | undefined, tab: PayoutTab) =>
+  [...agencyVendorWithdrawalsKey(agencyId), tab] as const;
+
+/** One page of the agency's cash requests of a tab, newest first, with the shop and the vendor. */
+export function readPayoutsPage(client: BackendClient, agencyId: string, tab: PayoutTab, page: PageRequest) {
+  const query = client
+    .from("withdrawal_requests")
+    .select("*, shops(name, city), profiles!withdrawal_requests_vendor_id_fkey(full_name, phone)", {
+      count: page.count,
+    })
+    .eq("payout_agency_id", agencyId)
+    .eq("payout_method", "cash_agency");
+  return (
+    tab === "open"
+      ? query.in("status", [...OPEN_PAYOUT_STATUSES])
+      : query.not("status", "in", `(${OPEN_PAYOUT_STATUSES.join(",")})`)
+  )
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<PayoutRequest[]>();
+}
 
 /** The manager's single active agency (none when there are several), its box balance and cash requests. */
 export function useAgencyPayouts(userId: string | undefined) {
@@ -57,21 +83,19 @@ export function useAgencyPayouts(userId: string | undefined) {
       return error || !data ? null : Number(data.balance);
     },
   });
-  const requests = useQuery({
-    queryKey: agencyVendorWithdrawalsKey(agencyId),
+  const open = usePagedList<PayoutRequest>({
+    queryKey: agencyPayoutsKey(agencyId, "open"),
     enabled: Boolean(agencyId),
+    count: "exact",
     refetchInterval: 15_000,
-    queryFn: async () => {
-      const { data, error } = await backendClient
-        .from("withdrawal_requests")
-        .select("*, shops(name, city), profiles!withdrawal_requests_vendor_id_fkey(full_name, phone)")
-        .eq("payout_agency_id", agencyId ?? "")
-        .eq("payout_method", "cash_agency")
-        .order("created_at", { ascending: false })
-        .returns<PayoutRequest[]>();
-      if (error) throw new Error(error.message);
-      return data ?? [];
-    },
+    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", "open", page),
+  });
+  const history = usePagedList<PayoutRequest>({
+    queryKey: agencyPayoutsKey(agencyId, "history"),
+    enabled: Boolean(agencyId),
+    count: "exact",
+    refetchInterval: 15_000,
+    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", "history", page),
   });
 
   useEffect(() => {
@@ -117,5 +141,5 @@ export function useAgencyPayouts(userId: string | undefined) {
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: agencyVendorWithdrawalsKey(agencyId) }),
   });
 
-  return { agency, balance, requests, pay, reject };
+  return { agency, balance, open, history, pay, reject };
 }

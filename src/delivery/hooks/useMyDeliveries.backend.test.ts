@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const deliveries = await import("./useMyDeliveries");
 const notifications = await import("./useDeliveryNotifications");
-const { localDayBounds } = await import("@/delivery/deliveryFigures");
+const { localDayBounds } = await import("@/lib/localDay");
 const { accountWithRoles } = await import("../../../backend/test/deliveryFixtures");
 
 let backend: TestBackend;

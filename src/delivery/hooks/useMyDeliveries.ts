@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
-import { figuresOf, localDayBounds, type DeliveryFigures } from "@/delivery/deliveryFigures";
+import { localDayBounds } from "@/lib/localDay";
+import { figuresOf, type DeliveryFigures } from "@/delivery/deliveryFigures";
 import type { DeliveryRecord } from "@/delivery/deliveryRecords";
 import type { DeliveryStatus } from "@/delivery/deliveryStatusFlow";
 import { deliveryText } from "@/delivery/deliveryTexts";

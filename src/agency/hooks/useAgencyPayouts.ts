@@ -53,6 +53,17 @@ export function readPayoutsPage(client: BackendClient, agencyId: string, tab: Pa
     .returns<PayoutRequest[]>();
 }
 
+/** One tab of the agency's cash requests, a page at a time with its count, read again every 15 s. */
+function usePayoutTab(agencyId: string | undefined, tab: PayoutTab) {
+  return usePagedList<PayoutRequest>({
+    queryKey: agencyPayoutsKey(agencyId, tab),
+    enabled: Boolean(agencyId),
+    count: "exact",
+    refetchInterval: 15_000,
+    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", tab, page),
+  });
+}
+
 /** The manager's single active agency (none when there are several), its box balance and cash requests. */
 export function useAgencyPayouts(userId: string | undefined) {
   const queryClient = useQueryClient();
@@ -83,20 +94,8 @@ export function useAgencyPayouts(userId: string | undefined) {
       return error || !data ? null : Number(data.balance);
     },
   });
-  const open = usePagedList<PayoutRequest>({
-    queryKey: agencyPayoutsKey(agencyId, "open"),
-    enabled: Boolean(agencyId),
-    count: "exact",
-    refetchInterval: 15_000,
-    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", "open", page),
-  });
-  const history = usePagedList<PayoutRequest>({
-    queryKey: agencyPayoutsKey(agencyId, "history"),
-    enabled: Boolean(agencyId),
-    count: "exact",
-    refetchInterval: 15_000,
-    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", "history", page),
-  });
+  const open = usePayoutTab(agencyId, "open");
+  const history = usePayoutTab(agencyId, "history");
 
   useEffect(() => {
     if (!agencyId) return;

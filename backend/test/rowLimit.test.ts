@@ -2,11 +2,15 @@
 // returns a set, and cuts a larger one without an error: the local backend must cut it the same way,
 // or a screen that reads a whole history passes every test here and shows a silent first 1,000 rows
 // in production.
+import { readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestBackend, type TestBackend } from "./harness";
 
 const LINES = 2_500;
+const LOG = join(tmpdir(), `koriba-reads-${process.pid}.jsonl`);
 
 const FIXTURE = `
 create table public.fx_lines (id int primary key, label text not null);
@@ -25,20 +29,24 @@ let backend: TestBackend;
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: "none", sql: FIXTURE });
+  backend = await startTestBackend({ seed: "none", sql: FIXTURE, settings: { restLog: LOG } });
   db = backend.client();
 });
-afterAll(() => backend?.close());
+afterAll(async () => {
+  await backend?.close();
+  rmSync(LOG, { force: true });
+});
 
 async function get(path: string, prefer?: string) {
   const res = await fetch(`${backend.url}/rest/v1/${path}`, {
     headers: { apikey: backend.anonKey, ...(prefer ? { prefer } : {}) },
   });
-  const rows = (await res.json()) as unknown[];
+  const rows: unknown[] = await res.json();
   return { status: res.status, range: res.headers.get("content-range"), rows };
 }
 
-const idOf = (row: unknown) => (typeof row === "number" ? row : (row as { id: number }).id);
+const idOf = (row: unknown): unknown =>
+  typeof row === "object" && row !== null && "id" in row ? row.id : row;
 
 describe("a read is cut at 1,000 rows", () => {
   const cases: [
@@ -123,7 +131,7 @@ describe("a read is cut at 1,000 rows", () => {
   });
 
   it("lets the client read every row in pages", async () => {
-    const seen: number[] = [];
+    const seen: unknown[] = [];
     for (let from = 0; ; from += 1000) {
       const { data, error } = await db
         .from("fx_lines")
@@ -135,5 +143,28 @@ describe("a read is cut at 1,000 rows", () => {
       if ((data ?? []).length < 1000) break;
     }
     expect(seen).toEqual(Array.from({ length: LINES }, (_, i) => i + 1));
+  });
+});
+
+describe("the read log", () => {
+  it("keeps every read with its rows, and marks those the row limit cut", async () => {
+    rmSync(LOG, { force: true });
+    await get("fx_lines?select=id");
+    await get("fx_lines?select=id&limit=1000");
+    await get("fx_lines?select=id&offset=2000");
+    await get("rpc/fx_lines_rows");
+    await get("fx_lines_view?select=id&id=lte.10");
+    const reads = readFileSync(LOG, "utf8")
+      .trim()
+      .split("\n")
+      .map((line): { method: string; path: string; rows: number; cut: boolean } => JSON.parse(line));
+    expect(reads.map(({ method, path, rows, cut }) => [method, path, rows, cut])).toEqual([
+      ["GET", "/fx_lines", 1000, true],
+      // A page the client asked for is no cut, even of the limit's size.
+      ["GET", "/fx_lines", 1000, false],
+      ["GET", "/fx_lines", 500, false],
+      ["GET", "/rpc/fx_lines_rows", 1000, true],
+      ["GET", "/fx_lines_view", 10, false],
+    ]);
   });
 });

@@ -60,7 +60,7 @@ export default function OrdersTab({ shopId, all }: { shopId: string; all: PagedL
           className="ps-9"
           value={typed}
           onChange={(event) => setTyped(event.target.value)}
-          placeholder="N° de commande, client ou téléphone"
+          placeholder="N°, client ou téléphone"
           aria-label="Rechercher une commande"
         />
       </div>

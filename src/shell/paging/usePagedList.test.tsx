@@ -126,6 +126,27 @@ describe("usePagedList", () => {
     expect(result.current).toMatchObject({ rows: [], hasMore: false, loading: false });
   });
 
+  it("leaves aside a plain list cached under the resource's key by an earlier version", async () => {
+    const server = lineServer();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    client.setQueryData(["lines"], [{ id: "old", label: "Ligne d'avant" }]);
+    const { result } = renderHook(
+      () =>
+        usePagedList({
+          queryKey: ["lines"],
+          enabled: true,
+          count: "exact",
+          readPage: (page) => server.read(page),
+        }),
+      { wrapper: ({ children }) => <QueryClientProvider client={client}>{children}</QueryClientProvider> },
+    );
+    await waitFor(() => expect(result.current.rows).toHaveLength(20));
+    expect(result.current).toMatchObject({ total: 45, hasMore: true, failed: false });
+    // The resource's key still reaches the pages.
+    await act(() => client.invalidateQueries({ queryKey: ["lines"] }));
+    expect(server.requests.filter((request) => request.from === 0)).toHaveLength(2);
+  });
+
   it("reads nothing until enabled", async () => {
     const server = lineServer();
     const { result } = renderHook(

@@ -58,6 +58,9 @@ export interface PagedList<T> {
   fetching: boolean;
 }
 
+/** The last element of a paged list's key: its cache entry holds pages, not a list. */
+export const PAGES = "pages";
+
 const idOf = (row: unknown): string => String((row as { id?: unknown }).id);
 
 /**
@@ -69,7 +72,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
   const rowKey = options.rowKey ?? idOf;
   const query = useInfiniteQuery({
-    queryKey: options.queryKey,
+    // Under the resource's key (its invalidations reach the pages), apart from any plain list that an
+    // earlier version cached, or stored on the device, under that same key.
+    queryKey: [...options.queryKey, PAGES],
     enabled: options.enabled,
     meta: options.meta,
     refetchInterval: options.refetchInterval,

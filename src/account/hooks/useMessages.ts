@@ -6,6 +6,7 @@ import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { usePagedList, type PageAnswer, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 
 export interface MessageRow {
   id: string;
@@ -43,8 +44,6 @@ export function peerOf(row: ConversationRow): ConversationPeer {
 }
 
 /** The server's words for a message to oneself, said before anything is sent. */
-export const SELF_MESSAGE_REFUSAL = "Vous ne pouvez pas vous envoyer un message à vous-même";
-
 /** The conversation to open from the address: a well-formed id of someone else, else none. */
 export function peerFromAddress(to: string | null, userId: string): string | null {
   return to && to !== userId ? to : null;

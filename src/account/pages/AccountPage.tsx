@@ -22,6 +22,8 @@ import { Skeleton } from "@/ui/skeleton";
 function OrdersSection({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const orders = useMyOrders(userId);
+  // A read that waits for a network that is not there has failed for now: say so, and offer a retry.
+  const failed = orders.failed || orders.waitingForNetwork;
   return (
     <section className="space-y-3">
       <h2 id="orders" className="text-xl font-bold">
@@ -29,12 +31,12 @@ function OrdersSection({ userId }: { userId: string }) {
         {/* The server's count, once known: a failed read is not "0 orders". */}
         {orders.total !== null ? ` (${orders.total.toLocaleString()})` : null}
       </h2>
-      {orders.loading ? (
+      {orders.loading && !failed ? (
         <div className="space-y-3" aria-busy="true">
           <Skeleton className="h-32 w-full" />
           <Skeleton className="h-32 w-full" />
         </div>
-      ) : orders.failed ? (
+      ) : failed ? (
         <Card role="alert">
           <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
             <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />

@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { readAgencyBoxFigures, readMovementsPage } = await import("./useAgencyWallet");
 const { readPayoutsPage } = await import("./useAgencyPayouts");
-const { isIncoming } = await import("@/agency/agencyWallet");
+const { movementDirection } = await import("@/agency/agencyWallet");
 const { localDayBounds } = await import("@/lib/localDay");
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -26,14 +26,16 @@ beforeAll(async () => {
        join agency_wallets w on w.agency_id = a.id
       where p.email = 'agence@koriba.test' and a.is_active`,
   );
-  // More movements than a page holds, over two days, in and out, with and without fees; the fixture's
-  // rows skip the box's own bookkeeping (they stand for a history, not for moves to check).
+  // More movements than a page holds, over two days: counter cash-ins (which spend the box), cash-outs
+  // (which fill it) with the fee's own line beside them (which leaves it as it was), vendor payouts.
+  // The fixture's rows skip the box's own bookkeeping: they stand for a history, not for moves to check.
   const { start } = localDayBounds(new Date());
   await backend.sql(
     `set local session_replication_role = replica;
-     insert into agency_wallet_transactions (agency_wallet_id, agency_id, type, amount, fee_amount, balance_after, created_at)
-     select '${boxId}', '${agencyId}', (array['deposit', 'withdrawal', 'qr_withdrawal_credit', 'paiement_vendeur'])[1 + n % 4],
-            1000, case when n % 3 = 0 then null else 10 * n end, 0,
+     insert into agency_wallet_transactions (agency_wallet_id, agency_id, type, amount, fee_amount, box_change, balance_after, created_at)
+     select '${boxId}', '${agencyId}', (array['deposit', 'qr_withdrawal_credit', 'withdrawal_fee', 'paiement_vendeur'])[1 + n % 4],
+            1000, case when n % 4 = 2 or n % 3 = 0 then null else 10 * n end,
+            (array[-1000, 1000, 0, -1000])[1 + n % 4], 0,
             '${start.toISOString()}'::timestamptz + make_interval(mins => 30 * (n - 40))
        from generate_series(1, 60) n;`,
   );
@@ -44,20 +46,29 @@ describe("the agency wallet page", () => {
   it("pages each tab's movements newest first, and counts them and their fees over the whole box", async () => {
     const now = new Date();
     const figures = await readAgencyBoxFigures(manager, boxId, now);
-    const [sql] = await backend.sql<{ all: number; incoming: number; today: number; total: number }>(
+    const [sql] = await backend.sql<{
+      all: number;
+      incoming: number;
+      outgoing: number;
+      today: number;
+      total: number;
+    }>(
       `select count(*)::int as all,
-              count(*) filter (where type like '%credit%' or type like '%deposit%')::int as incoming,
+              count(*) filter (where box_change > 0)::int as incoming,
+              count(*) filter (where box_change < 0)::int as outgoing,
               coalesce(sum(fee_amount) filter (where created_at >= $2 and created_at < $3), 0)::int as today,
               coalesce(sum(fee_amount), 0)::int as total
          from agency_wallet_transactions where agency_wallet_id = $1`,
       [boxId, localDayBounds(now).start.toISOString(), localDayBounds(now).end.toISOString()],
     );
     expect(figures).toEqual({
-      counts: { all: sql.all, in: sql.incoming, out: sql.all - sql.incoming },
+      counts: { all: sql.all, in: sql.incoming, out: sql.outgoing },
       feesToday: sql.today,
       feesTotal: sql.total,
     });
     expect(sql.all).toBeGreaterThan(40);
+    // The fees' own lines show under "Tout" only.
+    expect(sql.incoming + sql.outgoing).toBeLessThan(sql.all);
     expect(sql.today).toBeGreaterThan(0);
     expect(sql.today).toBeLessThan(sql.total);
 
@@ -70,7 +81,7 @@ describe("the agency wallet page", () => {
       expect(error).toBeNull();
       const rows = data ?? [];
       expect(rows).toHaveLength(20);
-      if (tab !== "all") expect(rows.every((row) => isIncoming(row.type) === (tab === "in"))).toBe(true);
+      if (tab !== "all") expect(rows.every((row) => movementDirection(row) === tab)).toBe(true);
       const times = rows.map((row) => Date.parse(row.created_at));
       expect(times).toEqual([...times].sort((a, b) => b - a));
     }

@@ -43,13 +43,13 @@ export interface AgencyBoxFigures {
 }
 
 /**
- * One page of the box's movements of a tab, newest first: in, a type holding "credit" or "deposit"
- * anywhere; out, any other.
+ * One page of the box's movements of a tab, newest first, by how the box moved: in, it gained; out,
+ * it fell (a fee's own line, which leaves it as it was, shows only under "Tout").
  */
 export function readMovementsPage(client: BackendClient, boxId: string, tab: MovementTab, page: PageRequest) {
   let query = client.from("agency_wallet_transactions").select("*").eq("agency_wallet_id", boxId);
-  if (tab === "in") query = query.or("type.like.*credit*,type.like.*deposit*");
-  if (tab === "out") query = query.not("type", "like", "*credit*").not("type", "like", "*deposit*");
+  if (tab === "in") query = query.gt("box_change", 0);
+  if (tab === "out") query = query.lt("box_change", 0);
   return query
     .order("created_at", { ascending: false })
     .order("id", { ascending: false })

@@ -48,6 +48,8 @@ export interface PagedList<T> {
   loading: boolean;
   /** The last read failed and nothing is loaded. */
   failed: boolean;
+  /** The first page waits for a network that is not there. */
+  waitingForNetwork: boolean;
   hasMore: boolean;
   loadingMore: boolean;
   /** Reads the next page; a second call while one is on its way changes nothing. */
@@ -99,6 +101,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total: pages?.[0]?.total ?? null,
     loading: options.enabled && query.isPending,
     failed: query.isError && !pages?.length,
+    waitingForNetwork: query.isPending && query.fetchStatus === "paused",
     hasMore: query.hasNextPage,
     loadingMore: query.isFetchingNextPage,
     loadMore: () => {

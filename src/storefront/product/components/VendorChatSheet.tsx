@@ -12,7 +12,7 @@ import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
-import { SELF_MESSAGE_REFUSAL } from "@/account/hooks/useMessages";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 import { formatAmount } from "@/storefront/pricing";
 import { buildProductCardMessage } from "../messageContent";
 import { productImages } from "../productRecord";

@@ -4,6 +4,7 @@ import { CheckCircle2, Clock, MessageCircle, Phone, XCircle } from "lucide-react
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { joinClassNames } from "@/ui/cn";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { countdownText, stillWaiting, trackingStatus, type TrackTone } from "@/wallet/tracking/trackStatus";
 import type { TrackedTransfer } from "@/wallet/tracking/trackTransfer";
 
@@ -49,7 +50,7 @@ export function TrackedTransferCards({
   const Icon = tone.icon;
   const waiting = stillWaiting(transfer, now);
   const agency = transfer.agency;
-  const whatsappDigits = agency?.whatsapp?.replace(/\D/g, "") ?? "";
+  const agencyChat = whatsAppChatUrl(agency?.whatsapp);
   return (
     <div className="space-y-4">
       <Card className={joinClassNames("border-2", tone.border)} data-testid="track-status">
@@ -122,10 +123,10 @@ export function TrackedTransferCards({
                         <bdi dir="ltr">{agency.manager_phone}</bdi>
                       </a>
                     ) : null}
-                    {whatsappDigits ? (
+                    {agencyChat ? (
                       <a
                         className="flex items-center gap-1 text-emerald-700 underline"
-                        href={`https://wa.me/${whatsappDigits}`}
+                        href={agencyChat}
                         target="_blank"
                         rel="noopener noreferrer"
                       >

@@ -6,7 +6,7 @@ import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
 import { NOT_PERSISTED, containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminShop {
   id: string;
@@ -51,9 +51,9 @@ export function useAdminShops(search: string, cities: readonly string[] | undefi
   return useAdminList<AdminShop>({
     queryKey: [...adminShopsKey, { search, cities: cities ?? null }],
     enabled,
-    fetchPage: (from, to) => {
-      if (cities && cities.length === 0) return Promise.resolve({ data: [], error: null });
-      let query = backendClient.from("shops").select("*, profiles(full_name, phone, email)");
+    readPage: ({ from, to, count }) => {
+      if (cities && cities.length === 0) return NO_ROWS;
+      let query = backendClient.from("shops").select("*, profiles(full_name, phone, email)", { count });
       if (search) query = query.ilike("name", containsPattern(search));
       if (cities) query = query.in("city", [...cities]);
       return query.order("created_at", { ascending: false }).order("id").range(from, to);

@@ -177,7 +177,7 @@ export function AdminDisputesTab() {
         className="relative w-full sm:max-w-md"
         type="search"
         aria-label="Rechercher un litige"
-        placeholder="Nom, téléphone, région, motif, n° de litige…"
+        placeholder="Nom, téléphone, région, motif, n°…"
         value={typed}
         onValueChange={setTyped}
       />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { initTranslations } from "@/i18n/i18n";
-import type { AdminList } from "@/admin/hooks/useAdminList";
+import { pagedRows } from "@/test/pagedRows";
 import { AdminDisputesTab } from "@/admin/network/components/AdminDisputesTab";
 import { isResolvedDispute } from "@/admin/network/disputeDecision";
 import {
@@ -55,25 +55,14 @@ function dispute(id: string, overrides: Partial<AdminDispute> = {}): AdminDisput
 
 const loadMore = vi.fn();
 
-/** A group as the server pages it: the rows loaded, and the server's count of the whole group. */
-function pagedGroup(rows: AdminDispute[], total = rows.length): AdminList<AdminDispute> {
-  return {
-    rows,
-    total,
-    loading: false,
-    failed: false,
-    hasMore: rows.length < total,
-    loadingMore: false,
-    loadMore,
-  };
-}
-
 /** The desk over disputes the server splits by status; `totals` stand for groups longer than the page shown. */
 function showDesk(disputes: AdminDispute[], totals: { open?: number; resolved?: number } = {}) {
   const open = disputes.filter((dispute) => !isResolvedDispute(dispute.status));
   const resolved = disputes.filter((dispute) => isResolvedDispute(dispute.status));
   vi.mocked(useDisputeGroup).mockImplementation((group) =>
-    group === "open" ? pagedGroup(open, totals.open) : pagedGroup(resolved, totals.resolved),
+    group === "open"
+      ? pagedRows(open, totals.open, loadMore)
+      : pagedRows(resolved, totals.resolved, loadMore),
   );
   vi.mocked(useOpenDisputesCount).mockReturnValue({
     data: totals.open ?? open.length,

@@ -400,3 +400,30 @@ describe("the wallet papers", () => {
     });
   });
 });
+
+describe("the products to boost", () => {
+  it("finds a product by its name or its shop's, without case, whatever page it stands on", async () => {
+    const owner = await person(`Vendeur Mopti ${tag}`, "Mopti", "+22360222222");
+    const shop = await one(
+      "insert into shops (owner_id, name, city) values ($1, $2, 'Mopti') returning id::text",
+      [owner, `Pinasse Bleue ${tag}`],
+    );
+    await backend.sql(
+      `insert into products (shop_id, name, price, stock, city)
+       values ($1, $2, 1500, 3, 'Mopti'), ($1, 'Sac en cuir', 9000, 1, 'Mopti')`,
+      [shop, `Bogolan ${tag} 100%`],
+    );
+    const names = async (search: string) => {
+      const { data, error } = await admin
+        .rpc("admin_boost_products", { _search: search })
+        .eq("shop_id", shop)
+        .order("name");
+      expect(error).toBeNull();
+      return (data ?? []).map((row: { name: string }) => row.name);
+    };
+    expect(await names(`pinasse bleue ${tag}`)).toEqual([`Bogolan ${tag} 100%`, "Sac en cuir"]);
+    expect(await names(`BOGOLAN ${tag}`)).toEqual([`Bogolan ${tag} 100%`]);
+    expect(await names("0%")).toEqual([`Bogolan ${tag} 100%`]);
+    expect(await names("_")).toEqual([]);
+  });
+});

@@ -48,6 +48,8 @@ export interface MerchantPaymentRow {
   order: MerchantOrder;
   payment: MerchantProof | null;
   review_status: string;
+  /** A short signed link to the proof's screenshot (private), when the reviewer may read it. */
+  proofLink?: string | null;
 }
 
 /** An order as the review reads it: its newest proof embedded (the read asks for at most one). */

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import type { PageAnswer, PageRequest } from "@/shell/paging/usePagedList";
+import { signedFileLinks } from "@/shell/storedFiles";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 import { adminOrdersKey } from "@/admin/hooks/useAdminOrders";
@@ -20,10 +21,22 @@ export const MERCHANT_CHANNEL = "admin-merchant-payments-rt";
 /** The review status filter: one status, or every order. */
 export type MerchantFilter = MerchantReviewStatus | "all";
 
+const PROOF_BUCKET = "payment-proofs";
+/** The screenshots are private: each read signs them for an hour, longer than the list stays fresh. */
+const PROOF_LINK_SECONDS = 3600;
 const ORDER_COLUMNS =
   "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, " +
   "total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), " +
   "order_items(id, product_name, quantity, unit_price, total_price), manual_payments(*)";
+
+/** The page's rows with a signed link to each proof's screenshot (none when it cannot be signed). */
+async function withProofLinks(rows: MerchantPaymentRow[]): Promise<MerchantPaymentRow[]> {
+  const stored = rows.flatMap((row) => (row.payment?.proof_image_url ? [row.payment.proof_image_url] : []));
+  const links = await signedFileLinks(PROOF_BUCKET, stored, PROOF_LINK_SECONDS).catch(
+    () => new Map<string, string>(),
+  );
+  return rows.map((row) => ({ ...row, proofLink: links.get(row.payment?.proof_image_url ?? "") ?? null }));
+}
 
 /** Rows per read of the export: the most one read of the table API answers. */
 const EXPORT_PAGE = 1_000;
@@ -103,7 +116,10 @@ export function useMerchantPayments(filter: MerchantFilter, search: string) {
     queryKey: [...merchantPaymentsKey, filter, search],
     enabled: true,
     rowKey: (row) => row.order.id,
-    readPage: (page) => readMerchantPage(backendClient, filter, search, page),
+    readPage: async (page) => {
+      const read = await readMerchantPage(backendClient, filter, search, page);
+      return read.data ? { ...read, data: await withProofLinks(read.data) } : read;
+    },
   });
 }
 

@@ -9,6 +9,7 @@ import {
   type AdminDispute,
   type DisputeGroup,
 } from "@/admin/network/disputesRead";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 export const ADMIN_DISPUTES = "admin-disputes";
 export const adminDisputesKey = () => [ADMIN_DISPUTES] as const;
@@ -55,6 +56,11 @@ export function useResolveDispute() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+        // A refund to the buyer comes out of the seller's balance.
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
+      ]),
   });
 }

@@ -55,26 +55,33 @@ returns setof public.orders
 language sql
 stable
 as $$
+  -- The newest proof is looked up only for a status filter or a search, so that a plain page (and
+  -- its count) reads no proof.
   select o.*
     from public.orders o
-    left join lateral (
-      select m.review_status, m.transaction_code, m.payer_phone
-        from public.manual_payments m
-       where m.order_id = o.id
-       order by m.created_at desc, m.id desc
-       limit 1) proof on true
    where o.payment_method in ('manual', 'manual_orange_money', 'orange_money', 'om', 'merchant_code', 'wave',
                               'moov', 'paydunya', 'credit_orange_money')
      and (coalesce(_status, 'all') = 'all'
-          or coalesce(nullif(proof.review_status, ''), 'no_proof') = _status)
+          or coalesce(nullif((select m.review_status
+                                from public.manual_payments m
+                               where m.order_id = o.id
+                               order by m.created_at desc, m.id desc
+                               limit 1), ''), 'no_proof') = _status)
      and (nullif(btrim(_search), '') is null
           or strpos(lower(o.order_number), lower(btrim(_search))) > 0
           or strpos(lower(coalesce(o.buyer_name, '')), lower(btrim(_search))) > 0
-          or strpos(lower(coalesce(proof.transaction_code, '')), lower(btrim(_search))) > 0
           or strpos(coalesce(o.buyer_phone, ''), lower(btrim(_search))) > 0
-          or strpos(coalesce(proof.payer_phone, ''), lower(btrim(_search))) > 0
           or exists (select 1 from public.shops s
-                      where s.id = o.shop_id and strpos(lower(s.name), lower(btrim(_search))) > 0))
+                      where s.id = o.shop_id and strpos(lower(s.name), lower(btrim(_search))) > 0)
+          or exists (
+               select 1
+                 from (select m.transaction_code, m.payer_phone
+                         from public.manual_payments m
+                        where m.order_id = o.id
+                        order by m.created_at desc, m.id desc
+                        limit 1) proof
+                where strpos(lower(coalesce(proof.transaction_code, '')), lower(btrim(_search))) > 0
+                   or strpos(coalesce(proof.payer_phone, ''), lower(btrim(_search))) > 0))
 $$;
 revoke all on function public.admin_merchant_orders(text, text) from public, anon, authenticated;
 grant execute on function public.admin_merchant_orders(text, text) to authenticated;

@@ -7,7 +7,7 @@
 --
 -- Every function only reads and runs as its caller, so the row rules of each table decide what it
 -- answers, as a direct read would. The list functions are plain SQL without settings of their own,
--- so that the planner inlines them and a page of 20 stops after 20 rows.
+-- so that the planner inlines them and a page stops once its rows are read.
 
 -- ─── indexes the pages read by ────────────────────────────────────────────────────────────────
 create index if not exists wallet_transactions_created_idx on public.wallet_transactions (created_at desc, id);
@@ -45,43 +45,44 @@ revoke all on function public.admin_dispute_list(boolean, text) from public, ano
 grant execute on function public.admin_dispute_list(boolean, text) to authenticated;
 
 -- ─── merchant-code payments ───────────────────────────────────────────────────────────────────
+-- Each order's newest proof: the proof the review judges the order by. Read as the caller, so that
+-- the proofs' row rules apply.
+create view public.merchant_newest_proofs with (security_invoker = true) as
+  select distinct on (m.order_id) m.*
+    from public.manual_payments m
+   order by m.order_id, m.created_at desc, m.id desc;
+revoke all on public.merchant_newest_proofs from anon, authenticated;
+grant select on public.merchant_newest_proofs to authenticated;
+
 -- The orders paid by a method the review checks, each judged by its newest proof: its review
 -- status is the proof's, or no_proof without a proof or with an empty status (a stored value
 -- outside the four matches no status filter but 'all'). Narrowed by review status ('all' or null:
 -- every order) and by a search: the text without case in the number, the buyer's name, the newest
 -- proof's transaction code or the shop's name, or in the buyer's or the payer's phone as stored.
+-- The newest proof is looked up only for a status filter or a search, so that a plain page (and
+-- its count) reads no proof.
 create or replace function public.admin_merchant_orders(_status text default null, _search text default null)
 returns setof public.orders
 language sql
 stable
 as $$
-  -- The newest proof is looked up only for a status filter or a search, so that a plain page (and
-  -- its count) reads no proof.
   select o.*
     from public.orders o
    where o.payment_method in ('manual', 'manual_orange_money', 'orange_money', 'om', 'merchant_code', 'wave',
                               'moov', 'paydunya', 'credit_orange_money')
      and (coalesce(_status, 'all') = 'all'
-          or coalesce(nullif((select m.review_status
-                                from public.manual_payments m
-                               where m.order_id = o.id
-                               order by m.created_at desc, m.id desc
-                               limit 1), ''), 'no_proof') = _status)
+          or coalesce(nullif((select n.review_status from public.merchant_newest_proofs n where n.order_id = o.id), ''),
+                      'no_proof') = _status)
      and (nullif(btrim(_search), '') is null
           or strpos(lower(o.order_number), lower(btrim(_search))) > 0
           or strpos(lower(coalesce(o.buyer_name, '')), lower(btrim(_search))) > 0
           or strpos(coalesce(o.buyer_phone, ''), lower(btrim(_search))) > 0
           or exists (select 1 from public.shops s
                       where s.id = o.shop_id and strpos(lower(s.name), lower(btrim(_search))) > 0)
-          or exists (
-               select 1
-                 from (select m.transaction_code, m.payer_phone
-                         from public.manual_payments m
-                        where m.order_id = o.id
-                        order by m.created_at desc, m.id desc
-                        limit 1) proof
-                where strpos(lower(coalesce(proof.transaction_code, '')), lower(btrim(_search))) > 0
-                   or strpos(coalesce(proof.payer_phone, ''), lower(btrim(_search))) > 0))
+          or exists (select 1 from public.merchant_newest_proofs n
+                      where n.order_id = o.id
+                        and (strpos(lower(coalesce(n.transaction_code, '')), lower(btrim(_search))) > 0
+                             or strpos(coalesce(n.payer_phone, ''), lower(btrim(_search))) > 0)))
 $$;
 revoke all on function public.admin_merchant_orders(text, text) from public, anon, authenticated;
 grant execute on function public.admin_merchant_orders(text, text) to authenticated;
@@ -97,12 +98,9 @@ as $$
     'pending', count(*) filter (where reviewed.status = 'pending'),
     'confirmed', count(*) filter (where reviewed.status = 'confirmed'),
     'rejected', count(*) filter (where reviewed.status = 'rejected'))
-    from (select coalesce(nullif((select m.review_status
-                                    from public.manual_payments m
-                                   where m.order_id = o.id
-                                   order by m.created_at desc, m.id desc
-                                   limit 1), ''), 'no_proof') as status
-            from public.admin_merchant_orders() o) reviewed
+    from (select coalesce(nullif(n.review_status, ''), 'no_proof') as status
+            from public.admin_merchant_orders() o
+            left join public.merchant_newest_proofs n on n.order_id = o.id) reviewed
 $$;
 revoke all on function public.admin_merchant_payment_counts() from public, anon, authenticated;
 grant execute on function public.admin_merchant_payment_counts() to authenticated;

@@ -92,6 +92,9 @@ export async function readAllMerchantRows(
 
 export type MerchantCounts = Record<MerchantReviewStatus, number>;
 
+/** A row's identity: its order's. */
+const orderIdOf = (row: MerchantPaymentRow) => row.order.id;
+
 const NO_COUNTS: MerchantCounts = { no_proof: 0, pending: 0, confirmed: 0, rejected: 0 };
 
 /**
@@ -115,7 +118,7 @@ export function useMerchantPayments(filter: MerchantFilter, search: string) {
   return useAdminList<MerchantPaymentRow>({
     queryKey: [...merchantPaymentsKey, filter, search],
     enabled: true,
-    rowKey: (row) => row.order.id,
+    rowKey: orderIdOf,
     readPage: async (page) => {
       const read = await readMerchantPage(backendClient, filter, search, page);
       return read.data ? { ...read, data: await withProofLinks(read.data) } : read;

@@ -49,7 +49,9 @@ async function sellerWithReturn(): Promise<{ email: string }> {
     .insert({ owner_id: id, name: "Boutique Remboursement", city: "Bamako", is_approved: true })
     .select("id")
     .single();
-  const buyerId = await profileId(admin, "buyer@koriba.test");
+  // A buyer of its own: the demo buyer's order list is read by other tests, which expect lines on every order.
+  const buyerAccount = await account("acheteur-rembourse", "buyer");
+  const buyerId = buyerAccount.id;
   const order = await admin
     .from("orders")
     .insert({
@@ -62,7 +64,7 @@ async function sellerWithReturn(): Promise<{ email: string }> {
     })
     .select("id")
     .single();
-  const buyer = await signedInClient("buyer@koriba.test");
+  const buyer = await signedInClient(buyerAccount.email);
   const filed = await buyer.rpc("create_return_request", {
     _order_id: order.data?.id,
     _order_item_id: null,

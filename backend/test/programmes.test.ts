@@ -161,22 +161,25 @@ describe("earning points", () => {
 
   it.each([
     { silver: "1000", gold: "5000", tiers: { 999: "bronze", 1000: "silver", 4999: "silver", 5000: "gold" } },
-    { silver: "300", gold: "2000", tiers: { 299: "bronze", 300: "silver", 1999: "silver", 2000: "gold", 2001: "gold" } },
-  ])("gives silver from $silver and gold from $gold lifetime points, each threshold included", async ({
-    silver,
-    gold,
-    tiers,
-  }) => {
-    await setting("LOYALTY_TIER_SILVER_THRESHOLD", silver);
-    await setting("LOYALTY_TIER_GOLD_THRESHOLD", gold);
-    const seen: Record<string, string | undefined> = {};
-    for (const lifetime of Object.keys(tiers)) {
-      const who = await person();
-      await grantPoints(who.id, Number(lifetime));
-      seen[lifetime] = (await account(who.id))?.tier;
-    }
-    expect(seen).toEqual(tiers);
-  });
+    {
+      silver: "300",
+      gold: "2000",
+      tiers: { 299: "bronze", 300: "silver", 1999: "silver", 2000: "gold", 2001: "gold" },
+    },
+  ])(
+    "gives silver from $silver and gold from $gold lifetime points, each threshold included",
+    async ({ silver, gold, tiers }) => {
+      await setting("LOYALTY_TIER_SILVER_THRESHOLD", silver);
+      await setting("LOYALTY_TIER_GOLD_THRESHOLD", gold);
+      const seen: Record<string, string | undefined> = {};
+      for (const lifetime of Object.keys(tiers)) {
+        const who = await person();
+        await grantPoints(who.id, Number(lifetime));
+        seen[lifetime] = (await account(who.id))?.tier;
+      }
+      expect(seen).toEqual(tiers);
+    },
+  );
 
   it("raises the tier at the threshold and applies its multiplier to the next order", async () => {
     const buyer = await person();

@@ -187,22 +187,36 @@ describe("sending to a wallet", () => {
     ]);
   });
 
+  // The seeded tiers: 500–5 000 F for 100 F, 5 001–50 000 F for 250 F, 50 001–250 000 F for 500 F,
+  // 250 001–5 000 000 F for 1 000 F; each bound is tried from both sides.
   it.each([
+    [500, 100],
     [4_999, 100],
+    [5_000, 100],
     [5_001, 250],
+    [50_000, 250],
+    [50_001, 500],
     [60_000, 500],
+    [250_000, 500],
+    [250_001, 1_000],
+    [5_000_000, 1_000],
+    [5_000_001, 1_000],
     [300, 1_000],
-  ])("charges %s F the fee of its tier, or of the last tier below every tier (%s F)", async (amount, fee) => {
-    await setMinimum("100");
-    try {
-      const sender = await holder({ balance: 100_000 });
-      const answer = await send(sender, newPhone().typed, amount);
-      expect(answer).toMatchObject({ success: true, fee, debited: amount + fee });
-      expect(await balance(sender.id)).toBe(100_000 - amount - fee);
-    } finally {
-      await setMinimum("500");
-    }
-  });
+  ])(
+    "charges %s F the fee of its tier, or of the last tier outside every tier (%s F)",
+    async (amount, fee) => {
+      await setMinimum("100");
+      try {
+        const opening = 6_000_000;
+        const sender = await holder({ balance: opening });
+        const answer = await send(sender, newPhone().typed, amount);
+        expect(answer).toMatchObject({ success: true, fee, debited: amount + fee });
+        expect(await balance(sender.id)).toBe(opening - amount - fee);
+      } finally {
+        await setMinimum("500");
+      }
+    },
+  );
 });
 
 describe("sending for a cash pickup", () => {

@@ -10,10 +10,12 @@ import {
 
 // Four eyes in a real browser: the Bamako agency's manager, who holds a wallet, declares a top-up at
 // their own agency and cannot validate it in the back office (the refusal shows, the balance stays);
-// an administrator then validates it and the manager's balance rises once.
+// an administrator then validates it and the manager's balance rises once. An administrator who owns
+// a shop cannot approve it, nor add points to their own account; the super administrator does, once.
 
 const MANAGER = "agence@koriba.test";
 const ADMIN = "admin@koriba.test";
+const SUPER_ADMIN = "superadmin@koriba.test";
 const PHONE = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 860 };
 const SHOTS = process.env.KORIBA_SHOTS_DIR ?? "test-results/own-request-shots";
@@ -135,4 +137,107 @@ test("a manager cannot validate their own top-up; an administrator does, and the
   await expect(manager.page.getByTestId("wallet-balance")).toHaveText(new RegExp(`^${grouped}\\sF$`));
   expect(await balanceOf(managerId)).toBe(before + 5_000);
   await manager.context.close();
+});
+
+test("an administrator cannot approve their own shop; the super administrator does", async ({ browser }) => {
+  const adminId = await profileId(service, ADMIN);
+  const name = `Atelier Fatoumata ${Date.now()}`;
+  const { data: shop } = await service
+    .from("shops")
+    .insert({ owner_id: adminId, name, city: "Bamako", is_approved: false })
+    .select("id")
+    .single();
+  const approved = async () =>
+    (await service.from("shops").select("is_approved").eq("id", shop?.id).single()).data?.is_approved;
+
+  // Refused on a phone in French and on a wide screen in Arabic: the card still waits.
+  for (const [language, viewport, look] of [
+    ["fr", PHONE, "fr-phone"],
+    ["ar", WIDE, "ar-wide"],
+  ] as const) {
+    const admin = await open(browser, ADMIN, viewport, language);
+    // The newest shop comes first.
+    await admin.page.goto("/admin?tab=shops");
+    const card = admin.page.getByTestId("admin-shop").filter({ hasText: name });
+    await expect(card.getByText("En attente")).toBeVisible();
+    const refused = admin.page.waitForResponse((response) =>
+      response.url().includes("/rpc/admin_set_shop_approval"),
+    );
+    await card.getByRole("button", { name: "Approuver" }).click();
+    await refused;
+    await expect(admin.page.getByText(OWN)).toBeVisible();
+    await expect(card.getByText("En attente")).toBeVisible();
+    // The list is long: the screen as the user sees it, toast and card.
+    await screenshotWithoutOverflow(admin.page, `${SHOTS}/own-shop-${look}.png`, `own shop ${look}`, {
+      fullPage: false,
+      animations: "disabled",
+    });
+    await admin.context.close();
+  }
+  expect(await approved()).toBe(false);
+
+  const superAdmin = await open(browser, SUPER_ADMIN, WIDE);
+  await superAdmin.page.goto("/admin?tab=shops");
+  const card = superAdmin.page.getByTestId("admin-shop").filter({ hasText: name });
+  await card.getByRole("button", { name: "Approuver" }).click();
+  await expect(superAdmin.page.getByText("Boutique mise à jour")).toBeVisible();
+  await expect(card.getByText("Approuvée")).toBeVisible();
+  await superAdmin.context.close();
+  expect(await approved()).toBe(true);
+});
+
+test("an administrator cannot add points to their own account; the super administrator does, once", async ({
+  browser,
+}) => {
+  const adminId = await profileId(service, ADMIN);
+  const points = async () =>
+    Number(
+      (await service.from("loyalty_accounts").select("points_balance").eq("user_id", adminId).maybeSingle())
+        .data?.points_balance ?? 0,
+    );
+  const before = await points();
+
+  /** Signed in as `email`, opens the adjustment of the administrator's points and confirms 100 more. */
+  async function adjustAdminsPoints(email: string, viewport: typeof PHONE, language = "fr") {
+    const session = await open(browser, email, viewport, language);
+    await session.page.goto("/admin?tab=loyalty");
+    await session.page.getByPlaceholder("Nom, email ou téléphone…").fill(ADMIN);
+    // The super administrator's address holds the administrator's too.
+    const member = session.page
+      .getByTestId("loyalty-search-results")
+      .getByRole("listitem")
+      .filter({ hasText: "Fatoumata Diarra" });
+    await member.getByRole("button", { name: "Ajuster" }).click();
+    const dialog = session.page.getByRole("dialog");
+    await dialog.getByPlaceholder("Ex: 100 ou -50").fill("100");
+    await dialog.getByPlaceholder("Geste commercial, correction…").fill("Geste commercial");
+    const answered = session.page.waitForResponse((response) =>
+      response.url().includes("/rpc/admin_adjust_loyalty_points"),
+    );
+    await dialog.getByRole("button", { name: "Confirmer" }).click();
+    await answered;
+    return { ...session, dialog };
+  }
+
+  for (const [language, viewport, look] of [
+    ["fr", PHONE, "fr-phone"],
+    ["ar", PHONE, "ar-phone"],
+  ] as const) {
+    const own = await adjustAdminsPoints(ADMIN, viewport, language);
+    await expect(own.page.getByText(OWN)).toBeVisible();
+    // The dialog stays open with what was typed.
+    await expect(own.dialog.getByPlaceholder("Ex: 100 ou -50")).toHaveValue("100");
+    await screenshotWithoutOverflow(own.page, `${SHOTS}/own-points-${look}.png`, `own points ${look}`, {
+      fullPage: true,
+      animations: "disabled",
+    });
+    await own.context.close();
+  }
+  expect(await points()).toBe(before);
+
+  const other = await adjustAdminsPoints(SUPER_ADMIN, WIDE);
+  await expect(other.page.getByText("Points ajustés")).toBeVisible();
+  await expect(other.dialog).toBeHidden();
+  await other.context.close();
+  expect(await points()).toBe(before + 100);
 });

@@ -51,9 +51,12 @@ async function person(role: string | null, wallet?: number): Promise<Person> {
   return { ...someone, walletId: row.id, qr: row.qr_code_id };
 }
 
-/** Admin A and manager M hold wallets; admin B and manager N are the other reviewers. */
+/**
+ * Admin A and manager M hold wallets; admin B and manager N are the other reviewers. Manager M runs
+ * agency X, manager N agency Y, and admin A agency Z (whose closures they submit).
+ */
 const who: Record<"adminA" | "adminB" | "managerM" | "managerN" | "sender", Person> = {} as never;
-const agency: Record<"X" | "Y", string> = { X: "", Y: "" };
+const agency: Record<"X" | "Y" | "Z", string> = { X: "", Y: "", Z: "" };
 
 beforeAll(async () => {
   backend = await startTestBackend({ seed: "none" });
@@ -67,11 +70,12 @@ beforeAll(async () => {
   const rows = await backend.sql<{ id: string }>(
     `insert into regional_agencies (agency_name, region, city, manager_user_id, manager_name, is_active)
      values ('KORIBA Bamako Test', 'Bamako', 'Bamako', $1, 'Gérante', true),
-            ('KORIBA Ségou Test', 'Ségou', 'Ségou', $2, 'Gérant', true)
+            ('KORIBA Ségou Test', 'Ségou', 'Ségou', $2, 'Gérant', true),
+            ('KORIBA Kayes Test', 'Kayes', 'Kayes', $3, 'Administratrice', true)
      returning id::text`,
-    [who.managerM.id, who.managerN.id],
+    [who.managerM.id, who.managerN.id, who.adminA.id],
   );
-  [agency.X, agency.Y] = rows.map((row) => row.id);
+  [agency.X, agency.Y, agency.Z] = rows.map((row) => row.id);
   for (const id of [agency.X, agency.Y]) {
     await backend.sql(
       `select public.post_ledger_entry('test_adjustment',
@@ -102,8 +106,15 @@ async function moneyAndDecisions(): Promise<string> {
        (select string_agg(o.id || ':' || o.status || ':' || o.payment_status, ',' order by o.id) from orders o),
        (select string_agg(k.id || ':' || k.status, ',' order by k.id) from vendor_kyc k),
        (select string_agg(a.agency_id || ':' || a.balance || ':' || a.fees_collected_today, ',' order by a.agency_id) from agency_wallets a),
+       (select string_agg(c.id || ':' || c.status || ':' || coalesce(c.decided_by::text, ''), ',' order by c.id) from agency_daily_cash c),
+       (select string_agg(s.id || ':' || s.status, ',' order by s.id) from sub_agent_applications s),
+       (select string_agg(s.user_id || ':' || s.regional_agency_id || ':' || s.float_balance, ',' order by s.user_id) from sub_agents s),
+       (select string_agg(r.user_id || ':' || r.role, ',' order by r.user_id, r.role) from user_roles r),
+       (select string_agg(d.id || ':' || coalesce(d.earning_paid_at::text, ''), ',' order by d.id) from deliveries d),
+       (select string_agg(s.id || ':' || s.owner_id || ':' || s.is_approved, ',' order by s.id) from shops s),
+       (select string_agg(l.user_id || ':' || l.points_balance || ':' || l.lifetime_points, ',' order by l.user_id) from loyalty_accounts l),
        (select count(*) from ledger_entries), (select count(*) from agency_counter_operations),
-       (select count(*) from notifications))) as h`,
+       (select count(*) from loyalty_transactions), (select count(*) from notifications))) as h`,
   );
   return row.h;
 }
@@ -177,6 +188,91 @@ async function pickup(sender: Person, phone: string): Promise<Record<string, str
   return { id: answer.transfer_id, code: answer.pickup_code };
 }
 
+let closures = 0;
+/** A box of agency Z on a day of its own, whose closure its manager, admin A, has submitted. */
+async function submittedClosure(): Promise<Record<string, string>> {
+  closures += 1;
+  const day = new Date(Date.now() - closures * 86_400_000).toISOString().slice(0, 10);
+  const { data, error } = await who.adminB.client
+    .from("agency_daily_cash")
+    .insert({ agency_id: agency.Z, business_date: day, opening_amount: 200_000 })
+    .select("id")
+    .single();
+  if (!data) throw new Error(error?.message);
+  const refusal = await money(who.adminA.client, "submit_daily_closure", {
+    _daily_cash_id: data.id,
+    _actual_returned: 200_000,
+    _notes: null,
+  });
+  if (refusal) throw new Error(refusal);
+  return { id: String(data.id) };
+}
+
+/** The applicant, made a vendor, applies to become a sub-agent of agency X. */
+async function subAgentApplication(applicant: Person): Promise<Record<string, string>> {
+  await backend.sql("insert into user_roles (user_id, role) values ($1, 'vendor') on conflict do nothing", [
+    applicant.id,
+  ]);
+  const { data, error } = await applicant.client.rpc("apply_to_become_sub_agent", {
+    _regional_agency_id: agency.X,
+  });
+  if (error) throw new Error(error.message);
+  const answer = data as { application_id: string };
+  return { id: answer.application_id };
+}
+
+/**
+ * Runs a call while `by` manages agency X, as the agency's next manager would; manager M has it
+ * back afterwards.
+ */
+async function managingX<T>(by: Person, call: () => Promise<T>): Promise<T> {
+  const hand = (to: Person) =>
+    backend.sql("update regional_agencies set manager_user_id = $1 where id = $2", [to.id, agency.X]);
+  await hand(by);
+  try {
+    return await call();
+  } finally {
+    await hand(who.managerM);
+  }
+}
+
+/** A delivered parcel of the courier, counted for the agency, whose 1 500 F are still owed. */
+async function owedDelivery(courier: Person, agencyId: string): Promise<Record<string, string>> {
+  await backend.sql(
+    "insert into user_roles (user_id, role) values ($1, 'delivery_person') on conflict do nothing",
+    [courier.id],
+  );
+  const [delivery] = await backend.sql<{ id: string }>(
+    `with shop as (insert into shops (owner_id, name, city, is_approved)
+                   values ($2, 'Boutique livrée', 'Ségou', true) returning id),
+          ord as (insert into orders (buyer_id, shop_id, total_amount, payment_method, status, payment_status)
+                  select $2, shop.id, 9000, 'cod', 'delivered', 'paid' from shop returning id)
+     insert into deliveries (order_id, delivery_person_id, status, delivered_at, courier_earning, agency_id)
+     select ord.id, $1, 'delivered', now(), 1500, $3 from ord returning id::text`,
+    [courier.id, who.sender.id, agencyId],
+  );
+  return { id: delivery.id };
+}
+
+/** A shop of the owner in Bamako, approved or waiting. */
+async function shopOf(owner: Person, approved: boolean): Promise<Record<string, string>> {
+  const [shop] = await backend.sql<{ id: string }>(
+    "insert into shops (owner_id, name, city, is_approved) values ($1, $2, 'Bamako', $3) returning id::text",
+    [owner.id, `Boutique ${randomUUID().slice(0, 8)}`, approved],
+  );
+  return { id: shop.id };
+}
+
+const points = async (person: Person) =>
+  Number(
+    (
+      await backend.sql<{ p: string }>(
+        "select coalesce((select points_balance from loyalty_accounts where user_id = $1), 0)::text as p",
+        [person.id],
+      )
+    )[0].p,
+  );
+
 const status = async (sql: string, id: string) => (await backend.sql<{ s: string }>(sql, [id]))[0]?.s;
 
 type Role = keyof typeof who;
@@ -188,7 +284,8 @@ interface Decision {
   setup: () => Promise<Record<string, string>>;
   decide: (by: Person, request: Record<string, string>) => Promise<string | null>;
   applied: (request: Record<string, string>, before: number) => Promise<void>;
-  again: string | null;
+  /** The answer of the same decision asked again, which moves nothing; absent where each call is a new act. */
+  again?: string | null;
 }
 
 /**
@@ -230,6 +327,29 @@ function pickupAtTheCounter(
     applied: async ({ id }) =>
       expect(await status("select status as s from wallet_transfers where id = $1", id)).toBe("picked_up"),
     again: "Ce transfert a déjà été traité (statut: picked_up)",
+  };
+}
+
+/**
+ * A decision to approve or suspend the holder's shop, through the back office's procedure or by
+ * writing the row; admin B decides it instead, and the same decision again changes nothing.
+ */
+function onOwnShop(holder: "adminA" | "managerM", approved: boolean, path: "procedure" | "row"): Decision {
+  return {
+    holder,
+    other: "adminB",
+    setup: () => shopOf(who[holder], !approved),
+    decide: (by, { id }) =>
+      write(
+        path === "procedure"
+          ? by.client.rpc("admin_set_shop_approval", { _shop_id: id, _approved: approved })
+          : by.client.from("shops").update({ is_approved: approved }).eq("id", id).select("id"),
+      ),
+    applied: async ({ id }) =>
+      expect(await status("select is_approved::text as s from shops where id = $1", id)).toBe(
+        String(approved),
+      ),
+    again: null,
   };
 }
 
@@ -390,6 +510,127 @@ const decisions: Record<string, Decision> = {
       expect(await status("select status as s from vendor_kyc where id = $1", id)).toBe("approved"),
     again: "Cette demande a déjà été traitée",
   },
+  "an administrator's approval of the closure they submitted": {
+    holder: "adminA",
+    other: "adminB",
+    setup: submittedClosure,
+    decide: (by, { id }) => money(by.client, "admin_approve_closure", { _daily_cash_id: id }),
+    applied: async ({ id }) =>
+      expect(
+        await status("select status || ':' || decided_by as s from agency_daily_cash where id = $1", id),
+      ).toBe(`closed:${who.adminB.id}`),
+    again: "Cette clôture n'est plus en attente",
+  },
+  "an administrator's rejection of the closure they submitted": {
+    holder: "adminA",
+    other: "adminB",
+    setup: submittedClosure,
+    decide: (by, { id }) =>
+      money(by.client, "admin_reject_closure", { _daily_cash_id: id, _reason: "Écart" }),
+    applied: async ({ id }) =>
+      expect(
+        await status(
+          "select status || ':' || rejection_reason as s from agency_daily_cash where id = $1",
+          id,
+        ),
+      ).toBe("rejected:Écart"),
+    again: "Cette clôture n'est plus en attente",
+  },
+  "a manager's approval of their own sub-agent application": {
+    holder: "managerM",
+    other: "adminB",
+    setup: () => subAgentApplication(who.managerM),
+    decide: (by, { id }) => money(by.client, "agency_approve_sub_agent", { _application_id: id }),
+    applied: async ({ id }) => {
+      expect(await status("select status as s from sub_agent_applications where id = $1", id)).toBe(
+        "approved",
+      );
+      expect(
+        await status(
+          `select s.regional_agency_id || ':' || r.role as s from sub_agents s
+             join user_roles r on r.user_id = s.user_id and r.role = 'sub_agent' where s.user_id = $1`,
+          who.managerM.id,
+        ),
+      ).toBe(`${agency.X}:sub_agent`);
+    },
+    again: "Cette candidature a déjà été traitée",
+  },
+  "an administrator's rejection of their own sub-agent application": {
+    holder: "adminA",
+    other: "managerM",
+    setup: () => subAgentApplication(who.adminA),
+    decide: (by, { id }) =>
+      money(by.client, "agency_reject_sub_agent", { _application_id: id, _reason: "Dossier incomplet" }),
+    applied: async ({ id }) =>
+      expect(await status("select status as s from sub_agent_applications where id = $1", id)).toBe(
+        "rejected",
+      ),
+    again: "Cette candidature a déjà été traitée",
+  },
+  // Only the manager of the sub-agent's agency sells it float: the agency's next manager does.
+  "a float sale to the manager's own sub-agent account": {
+    holder: "managerM",
+    other: "adminB",
+    setup: async () => {
+      const [agent] = await backend.sql<{ id: string; float: string }>(
+        `insert into sub_agents (user_id, regional_agency_id) values ($1, $2)
+         on conflict (user_id) do update set regional_agency_id = excluded.regional_agency_id, is_active = true
+         returning id::text, float_balance::text as float`,
+        [who.managerM.id, agency.X],
+      );
+      return { id: agent.id, float: agent.float, request: randomUUID() };
+    },
+    decide: (by, { id, request }) =>
+      managingX(by, () =>
+        money(by.client, "agency_sell_float_to_sub_agent", {
+          _sub_agent_id: id,
+          _amount: 20_000,
+          _note: null,
+          _request_id: request,
+        }),
+      ),
+    applied: async ({ id, float }) =>
+      expect(Number(await status("select float_balance::text as s from sub_agents where id = $1", id))).toBe(
+        Number(float) + 20_000,
+      ),
+    again: null,
+  },
+  "the payout of one's own courier earnings": {
+    holder: "managerN",
+    other: "adminB",
+    setup: () => owedDelivery(who.managerN, agency.Y),
+    decide: (by) =>
+      write(
+        by.client.rpc("admin_pay_delivery_person", {
+          _delivery_person_id: who.managerN.id,
+          _agency_id: agency.Y,
+        }),
+      ),
+    applied: async ({ id }) =>
+      expect(
+        await status("select (earning_paid_at is not null)::text as s from deliveries where id = $1", id),
+      ).toBe("true"),
+    // Nothing is left to pay: the answer is 0 F.
+    again: null,
+  },
+  "an administrator's approval of their own shop": onOwnShop("adminA", true, "procedure"),
+  "a manager's suspension of their own shop in their region": onOwnShop("managerM", false, "procedure"),
+  "an administrator's approval of their own shop, written on the row": onOwnShop("adminA", true, "row"),
+  // Points turn into wallet money.
+  "points added to one's own loyalty account": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => ({ points: String(await points(who.adminA)) }),
+    decide: (by) =>
+      write(
+        by.client.rpc("admin_adjust_loyalty_points", {
+          _user_id: who.adminA.id,
+          _points: 100,
+          _reason: "Geste commercial",
+        }),
+      ),
+    applied: async ({ points: before }) => expect(await points(who.adminA)).toBe(Number(before) + 100),
+  },
 };
 
 describe("a decision about one's own money or identity", () => {
@@ -404,10 +645,54 @@ describe("a decision about one's own money or identity", () => {
     expect(await decision.decide(who[decision.other], request)).toBeNull();
     await decision.applied(request, holderBalance);
 
+    if (decision.again === undefined) return;
     const after = await moneyAndDecisions();
     expect(await decision.decide(who[decision.other], request)).toBe(decision.again);
     expect(await moneyAndDecisions()).toBe(after);
   });
+});
+
+describe("an approved shop of one's own, written through the table", () => {
+  // Each prepares its fixture and answers the write an administrator then tries.
+  const writes: Record<string, () => Promise<() => Promise<string | null>>> = {
+    "created approved": async () => () =>
+      write(
+        who.adminA.client
+          .from("shops")
+          .insert({ owner_id: who.adminA.id, name: "Ma boutique", city: "Bamako", is_approved: true })
+          .select("id"),
+      ),
+    "taken over from its owner": async () => {
+      const { id } = await shopOf(who.managerN, true);
+      return () =>
+        write(who.adminA.client.from("shops").update({ owner_id: who.adminA.id }).eq("id", id).select("id"));
+    },
+  };
+  it.each(Object.entries(writes))("%s, is refused", async (_name, prepare) => {
+    const run = await prepare();
+    const before = await moneyAndDecisions();
+    expect(await run()).toBe(OWN);
+    expect(await moneyAndDecisions()).toBe(before);
+  });
+});
+
+it("an administrator may still take points off their own loyalty account", async () => {
+  expect(
+    await write(
+      who.adminB.client.rpc("admin_adjust_loyalty_points", { _user_id: who.adminA.id, _points: 50 }),
+    ),
+  ).toBeNull();
+  const held = await points(who.adminA);
+  expect(
+    await write(
+      who.adminA.client.rpc("admin_adjust_loyalty_points", {
+        _user_id: who.adminA.id,
+        _points: -50,
+        _reason: "Correction",
+      }),
+    ),
+  ).toBeNull();
+  expect(await points(who.adminA)).toBe(held - 50);
 });
 
 booksStayBalanced(() => backend);

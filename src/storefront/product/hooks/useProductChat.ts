@@ -1,6 +1,7 @@
 // The conversation between the buyer and the owner of the product's shop.
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 
 export interface MessageRow {
   id: string;
@@ -39,7 +40,11 @@ export function useShopOwner(shopId: string | undefined) {
 }
 
 /** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
-export function useProductChat(userId: string | undefined, ownerId: string | null | undefined, open: boolean) {
+export function useProductChat(
+  userId: string | undefined,
+  ownerId: string | null | undefined,
+  open: boolean,
+) {
   return useQuery({
     queryKey: productChatKey(userId ?? "", ownerId ?? ""),
     enabled: Boolean(userId && ownerId && open),
@@ -69,8 +74,10 @@ export interface OutgoingMessage {
 }
 
 export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient.from("messages").insert({ sender_id: senderId, receiver_id: receiverId, content });
-  if (error) throw new Error(error.message);
+  const { error } = await backendClient
+    .from("messages")
+    .insert({ sender_id: senderId, receiver_id: receiverId, content });
+  if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
 }
 
 export function useSendMessage() {

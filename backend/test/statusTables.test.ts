@@ -1,14 +1,15 @@
 // Status rules as whole tables: for each machine, every state × every target (a state to itself
-// included) is tried through the procedure that moves it, as a caller allowed to decide. An allowed
-// move stores its target; any other answers its refusal and leaves the row, the books and the
-// notifications as they were.
+// included) is tried through the procedure or the row rule that moves it, as a caller allowed to
+// decide. An allowed move stores its target; any other answers its refusal and leaves the row, the
+// books and the notifications as they were. Where no procedure leads to a target, the table's own
+// update is tried, which the row rules refuse.
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPinHash } from "../seed/50-wallets.seed";
 import { startTestBackend, type TestBackend } from "./harness";
-import { accountWithRoles } from "./deliveryFixtures";
-import { booksStayBalanced } from "./books";
+import { accountWithRoles, deliveryFor, orderFor } from "./deliveryFixtures";
+import { booksStayBalanced, setWalletBalance } from "./books";
 
 let backend: TestBackend;
 
@@ -34,6 +35,20 @@ async function rpc(client: SupabaseClient, name: string, args: Record<string, un
   return data as Answer;
 }
 
+/** A write through the table itself, as a client may try it. */
+async function tableUpdate(
+  client: SupabaseClient,
+  table: string,
+  id: string,
+  patch: Record<string, unknown>,
+): Promise<Answer> {
+  const { data, error } = await client.from(table).update(patch).eq("id", id).select("id");
+  if (error) return { success: false, error: error.message };
+  return data.length === 1
+    ? { success: true, error: null }
+    : { success: false, error: "aucune ligne modifiée" };
+}
+
 /** What a refused move must leave as it was: the row, the books' entries and every notification. */
 async function digest(table: string, id: string): Promise<string> {
   const [row] = await backend.sql<{ h: string }>(
@@ -45,10 +60,13 @@ async function digest(table: string, id: string): Promise<string> {
   return row.h;
 }
 
+/** What a status write through the table itself gets: no client may update the table. */
+const directRefusal = (table: string) => `permission denied for table ${table}`;
+
 interface StatusMachine {
   table: string;
   states: readonly string[];
-  /** "from>to" of every allowed move. */
+  /** "from>to" of every allowed move; a state to itself listed here is accepted and changes nothing. */
   allowed: readonly string[];
   /** A new row brought to `state` through the allowed moves; answers its id. */
   reach(state: string): Promise<string>;
@@ -56,8 +74,9 @@ interface StatusMachine {
 }
 
 /**
- * Every state × every target: "moved" where the move answered success and stored its target, the
- * refusal text where it changed nothing, and a description of anything else.
+ * Every state × every target: "moved" where the move answered success and stored its target ("kept"
+ * for a state to itself that changed nothing), the refusal text where it changed nothing, and a
+ * description of anything else.
  */
 async function outcomes(machine: StatusMachine): Promise<Record<string, string>> {
   const seen: Record<string, string> = {};
@@ -70,10 +89,11 @@ async function outcomes(machine: StatusMachine): Promise<Record<string, string>>
         `select status from ${machine.table} where id = $1`,
         [id],
       );
-      if (answer.success) seen[`${from}>${to}`] = status === to ? "moved" : `success, yet ${status}`;
-      else if ((await digest(machine.table, id)) !== before)
-        seen[`${from}>${to}`] = `${answer.error}, yet changed`;
-      else seen[`${from}>${to}`] = String(answer.error);
+      const changed = (await digest(machine.table, id)) !== before;
+      let outcome = changed ? `${answer.error}, yet changed` : String(answer.error);
+      if (answer.success && status !== to) outcome = `success, yet ${status}`;
+      else if (answer.success) outcome = from !== to ? "moved" : changed ? "changed in place" : "kept";
+      seen[`${from}>${to}`] = outcome;
     }
   }
   return seen;
@@ -83,12 +103,16 @@ function expected(machine: StatusMachine, refusal: (from: string, to: string) =>
   const table: Record<string, string> = {};
   for (const from of machine.states)
     for (const to of machine.states)
-      table[`${from}>${to}`] = machine.allowed.includes(`${from}>${to}`) ? "moved" : refusal(from, to);
+      table[`${from}>${to}`] = machine.allowed.includes(`${from}>${to}`)
+        ? from === to
+          ? "kept"
+          : "moved"
+        : refusal(from, to);
   return table;
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: "none" });
+  backend = await startTestBackend();
 });
 afterAll(() => backend?.close());
 
@@ -140,6 +164,193 @@ describe("status tables", () => {
       move: set,
     };
     expect(await outcomes(machine)).toEqual(expected(machine, () => "Changement de statut non autorisé"));
+  });
+
+  it("deliveries: the courier steps assigned → picked up → in transit → delivered, one at a time", async () => {
+    const courier = await person(["delivery_person"]);
+    const step = (id: string, to: string) => tableUpdate(courier.client, "deliveries", id, { status: to });
+    const road: Record<string, string[]> = {
+      assigned: [],
+      picked_up: ["picked_up"],
+      in_transit: ["picked_up", "in_transit"],
+      delivered: ["picked_up", "in_transit", "delivered"],
+    };
+    const states = ["assigned", "picked_up", "in_transit", "delivered"];
+    const machine: StatusMachine = {
+      table: "deliveries",
+      states,
+      // The current step sent again changes nothing.
+      allowed: [
+        "assigned>picked_up",
+        "picked_up>in_transit",
+        "in_transit>delivered",
+        ...states.map((x) => `${x}>${x}`),
+      ],
+      async reach(state) {
+        const order = await orderFor(backend, { status: "preparing" });
+        const id = await deliveryFor(backend, order.id, courier.id);
+        for (const to of road[state]) {
+          const answer = await step(id, to);
+          if (!answer.success) throw new Error(`${to}: ${answer.error}`);
+        }
+        return id;
+      },
+      move: (id, _from, to) => step(id, to),
+    };
+    expect(await outcomes(machine)).toEqual(
+      expected(machine, () => "Étape refusée : une livraison avance d'une étape à la fois, sans retour"),
+    );
+  });
+
+  it("PVC cards: printed from waiting or asked again, handed over once printed, nothing else", async () => {
+    const admin = await person(["admin"]);
+    const mark = (id: string, to: string) => {
+      if (to === "printed") return rpc(admin.client, "mark_pvc_card_printed", { _card_id: id });
+      if (to === "delivered") return rpc(admin.client, "mark_pvc_card_delivered", { _card_id: id });
+      return tableUpdate(admin.client, "pvc_cards", id, { status: to });
+    };
+    const machine: StatusMachine = {
+      table: "pvc_cards",
+      states: ["pending_print", "reprint_requested", "printed", "delivered"],
+      allowed: ["pending_print>printed", "reprint_requested>printed", "printed>delivered"],
+      async reach(state) {
+        const holder = await person(["buyer"], true);
+        const [card] = await backend.sql<{ id: string }>(
+          "select id::text from pvc_cards where user_id = $1",
+          [holder.id],
+        );
+        // A holder's request for a new card is the state the back office's reprint list starts from.
+        if (state === "reprint_requested")
+          await backend.sql(
+            "update pvc_cards set status = 'reprint_requested', reprint_requested = true where id = $1",
+            [card.id],
+          );
+        for (const to of { printed: ["printed"], delivered: ["printed", "delivered"] }[state] ?? []) {
+          const answer = await mark(card.id, to);
+          if (!answer.success) throw new Error(`${to}: ${answer.error}`);
+        }
+        return card.id;
+      },
+      move: (id, _from, to) => mark(id, to),
+    };
+    const refusals: Record<string, string> = {
+      "printed>printed": "Cette carte est déjà imprimée",
+      "delivered>printed": "Cette carte a déjà été remise",
+      "delivered>delivered": "Cette carte a déjà été remise",
+      "pending_print>delivered": "Imprimez la carte avant de la remettre",
+      "reprint_requested>delivered": "Imprimez la carte avant de la remettre",
+    };
+    expect(await outcomes(machine)).toEqual(
+      expected(machine, (from, to) => refusals[`${from}>${to}`] ?? directRefusal("pvc_cards")),
+    );
+  });
+
+  it("cash box closures: submitted from open or rejected, then approved or rejected by an administrator", async () => {
+    const manager = { id: "", client: await backend.signIn("agence@koriba.test") };
+    const admin = await person(["admin"]);
+    const [{ id: agencyId }] = await backend.sql<{ id: string }>(
+      "select a.id::text from regional_agencies a join auth.users u on u.id = a.manager_user_id where u.email = 'agence@koriba.test' order by a.created_at limit 1",
+    );
+    let day = 0;
+    const move = (id: string, to: string) => {
+      if (to === "pending_admin_approval")
+        return rpc(manager.client, "submit_daily_closure", {
+          _daily_cash_id: id,
+          _actual_returned: 0,
+          _notes: null,
+        });
+      if (to === "closed") return rpc(admin.client, "admin_approve_closure", { _daily_cash_id: id });
+      if (to === "rejected")
+        return rpc(admin.client, "admin_reject_closure", { _daily_cash_id: id, _reason: "Écart de caisse" });
+      return tableUpdate(manager.client, "agency_daily_cash", id, { status: to });
+    };
+    const road: Record<string, string[]> = {
+      open: [],
+      pending_admin_approval: ["pending_admin_approval"],
+      closed: ["pending_admin_approval", "closed"],
+      rejected: ["pending_admin_approval", "rejected"],
+    };
+    const machine: StatusMachine = {
+      table: "agency_daily_cash",
+      states: ["open", "pending_admin_approval", "closed", "rejected"],
+      allowed: [
+        "open>pending_admin_approval",
+        "rejected>pending_admin_approval",
+        "pending_admin_approval>closed",
+        "pending_admin_approval>rejected",
+      ],
+      async reach(state) {
+        // A box of its own day for each case, long before the demo's boxes.
+        day += 1;
+        const [box] = await backend.sql<{ id: string }>(
+          `insert into agency_daily_cash (agency_id, business_date, opening_amount, expected_remaining)
+           values ($1, date '2020-01-01' + $2::int, 0, 0) returning id::text`,
+          [agencyId, day],
+        );
+        for (const to of road[state]) {
+          const answer = await move(box.id, to);
+          if (!answer.success) throw new Error(`${to}: ${answer.error}`);
+        }
+        return box.id;
+      },
+      move: (id, _from, to) => move(id, to),
+    };
+    expect(await outcomes(machine)).toEqual(
+      expected(machine, (_from, to) => {
+        if (to === "open") return directRefusal("agency_daily_cash");
+        if (to === "pending_admin_approval") return "Cette caisse a déjà été soumise";
+        return "Cette clôture n'est plus en attente";
+      }),
+    );
+  });
+
+  it("wallet withdrawals: a waiting request is paid out or refused once, by its agency", async () => {
+    const manager = await backend.signIn("agence@koriba.test");
+    const [{ id: agencyId }] = await backend.sql<{ id: string }>(
+      "select a.id::text from regional_agencies a join auth.users u on u.id = a.manager_user_id where u.email = 'agence@koriba.test' order by a.created_at limit 1",
+    );
+    const decide = (id: string, to: string) =>
+      to === "pending"
+        ? tableUpdate(manager, "wallet_withdrawals", id, { status: to })
+        : rpc(manager, "process_pending_agency_withdrawal", {
+            _withdrawal_id: id,
+            _decision: to,
+            _admin_note: null,
+          });
+    const machine: StatusMachine = {
+      table: "wallet_withdrawals",
+      states: ["pending", "completed", "rejected"],
+      allowed: ["pending>completed", "pending>rejected"],
+      async reach(state) {
+        const holder = await person(["buyer"], true);
+        await setWalletBalance(backend, holder.id, 20_000);
+        const asked = await rpc(holder.client, "request_wallet_withdrawal", {
+          _user_id: holder.id,
+          _amount: 5_000,
+          _pin_hash: appPinHash("1234"),
+          _agency_id: agencyId,
+          _request_id: randomUUID(),
+        });
+        if (!asked.success) throw new Error(String(asked.error));
+        const [row] = await backend.sql<{ id: string }>(
+          "select id::text from wallet_withdrawals where user_id = $1",
+          [holder.id],
+        );
+        if (state !== "pending") {
+          const answer = await decide(row.id, state);
+          if (!answer.success) throw new Error(`${state}: ${answer.error}`);
+        }
+        return row.id;
+      },
+      move: (id, _from, to) => decide(id, to),
+    };
+    expect(await outcomes(machine)).toEqual(
+      expected(machine, (_from, to) =>
+        to === "pending"
+          ? directRefusal("wallet_withdrawals")
+          : "Cette demande de retrait a déjà été traitée",
+      ),
+    );
   });
 });
 

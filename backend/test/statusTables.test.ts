@@ -99,8 +99,8 @@ async function outcomes(machine: StatusMachine): Promise<Record<string, string>>
   return seen;
 }
 
-function expected(machine: StatusMachine, refusal: (from: string, to: string) => string) {
-  const table: Record<string, string> = {};
+function expected(machine: StatusMachine, refusal: (from: string, to: string) => unknown) {
+  const table: Record<string, unknown> = {};
   for (const from of machine.states)
     for (const to of machine.states)
       table[`${from}>${to}`] = machine.allowed.includes(`${from}>${to}`)
@@ -351,6 +351,184 @@ describe("status tables", () => {
           : "Cette demande de retrait a déjà été traitée",
       ),
     );
+  });
+
+  describe("after-sales", () => {
+    let buyer: Person;
+    let vendor: Person;
+    let mediator: Person;
+    let shopId: string;
+
+    beforeAll(async () => {
+      buyer = await person(["buyer"]);
+      vendor = await person(["vendor"]);
+      mediator = await person(["admin"]);
+      [{ id: shopId }] = await backend.sql<{ id: string }>(
+        "insert into shops (owner_id, name, city, is_approved) values ($1, 'Boutique des retours', 'Bamako', true) returning id::text",
+        [vendor.id],
+      );
+    });
+
+    /** A new request of 4 000 F for a missing article of a delivered order of 10 000 F; answers its id. */
+    async function returnRequest(): Promise<string> {
+      const [order] = await backend.sql<{ id: string }>(
+        `insert into orders (buyer_id, shop_id, total_amount, commission_amount, payment_method, status, delivered_at)
+         values ($1, $2, 10000, 0, 'cod', 'delivered', now()) returning id::text`,
+        [buyer.id, shopId],
+      );
+      const { data, error } = await buyer.client.rpc("create_return_request", {
+        _order_id: order.id,
+        _order_item_id: null,
+        _reason: "missing",
+        _description: "Il manque un article dans le colis",
+        _photos: [],
+        _amount: 4_000,
+      });
+      if (error) throw new Error(error.message);
+      return String(data);
+    }
+
+    async function disputeOf(returnId: string): Promise<string | null> {
+      const [row] = await backend.sql<{ id: string }>(
+        "select id::text from disputes where return_request_id = $1",
+        [returnId],
+      );
+      return row?.id ?? null;
+    }
+
+    const decide = async (disputeId: string | null, toBuyer: number) =>
+      rpc(mediator.client, "mediator_resolve_dispute", {
+        _dispute_id: disputeId,
+        _amount_buyer: toBuyer,
+        _amount_vendor: 4_000 - toBuyer,
+        _note: "Décision du médiateur",
+      });
+
+    it("returns: the shop answers a waiting request, the buyer cancels it or takes a refusal to a mediator", async () => {
+      const move = async (id: string, from: string, to: string): Promise<Answer> => {
+        switch (to) {
+          case "rejected_by_vendor":
+            return rpc(vendor.client, "vendor_respond_return", {
+              _return_id: id,
+              _accept: false,
+              _message: "Article conforme à la photo",
+            });
+          case "refunded":
+            return from === "in_dispute"
+              ? decide(await disputeOf(id), 4_000)
+              : rpc(vendor.client, "vendor_respond_return", {
+                  _return_id: id,
+                  _accept: true,
+                  _message: null,
+                });
+          case "in_dispute":
+            return rpc(buyer.client, "escalate_to_dispute", { _return_id: id });
+          case "closed":
+            return decide(await disputeOf(id), 0);
+          case "cancelled":
+            return rpc(buyer.client, "cancel_return_request", { _return_id: id });
+          default:
+            return tableUpdate(buyer.client, "return_requests", id, { status: to });
+        }
+      };
+      const road: Record<string, string[]> = {
+        pending: [],
+        rejected_by_vendor: ["rejected_by_vendor"],
+        in_dispute: ["rejected_by_vendor", "in_dispute"],
+        refunded: ["refunded"],
+        closed: ["rejected_by_vendor", "in_dispute", "closed"],
+        cancelled: ["cancelled"],
+      };
+      const machine: StatusMachine = {
+        table: "return_requests",
+        states: Object.keys(road),
+        allowed: [
+          "pending>rejected_by_vendor",
+          "pending>refunded",
+          "pending>cancelled",
+          "rejected_by_vendor>in_dispute",
+          "in_dispute>refunded",
+          "in_dispute>closed",
+        ],
+        async reach(state) {
+          const id = await returnRequest();
+          let from = "pending";
+          for (const to of road[state]) {
+            const answer = await move(id, from, to);
+            if (!answer.success) throw new Error(`${to}: ${answer.error}`);
+            from = to;
+          }
+          return id;
+        },
+        move,
+      };
+      const answered = "Cette demande a déjà reçu une réponse ou n'est plus en attente";
+      const decided = "Ce litige a déjà été tranché";
+      expect(await outcomes(machine)).toEqual(
+        expected(machine, (from, to) => {
+          if (to === "pending") return directRefusal("return_requests");
+          if (to === "rejected_by_vendor" || (to === "refunded" && from !== "in_dispute")) return answered;
+          if (to === "cancelled") return "Seule une demande en attente peut être annulée";
+          if (to === "in_dispute")
+            return from === "pending"
+              ? expect.stringMatching(/^Le vendeur a encore jusqu'au .+ \(heure de Bamako\) pour répondre$/)
+              : "Cette demande ne peut pas être portée en litige";
+          // The mediator's decision needs a dispute, and decides it once.
+          return from === "closed" ? decided : "Litige introuvable";
+        }),
+      );
+    });
+
+    it("disputes: an open dispute is decided once, for the buyer, the shop or both, by the mediator", async () => {
+      // The mediator's decision is the one move of a dispute; the waiting states are the backend's own.
+      const toBuyer: Record<string, number> = {
+        resolved_buyer: 4_000,
+        resolved_vendor: 0,
+        resolved_split: 1_500,
+      };
+      const move = (id: string, to: string) =>
+        to in toBuyer
+          ? decide(id, toBuyer[to])
+          : tableUpdate(mediator.client, "disputes", id, { status: to });
+      const machine: StatusMachine = {
+        table: "disputes",
+        states: [
+          "open",
+          "awaiting_buyer",
+          "awaiting_vendor",
+          "resolved_buyer",
+          "resolved_vendor",
+          "resolved_split",
+          "closed",
+        ],
+        allowed: ["open", "awaiting_buyer", "awaiting_vendor"].flatMap((from) =>
+          Object.keys(toBuyer).map((to) => `${from}>${to}`),
+        ),
+        async reach(state) {
+          const returnId = await returnRequest();
+          await rpc(vendor.client, "vendor_respond_return", {
+            _return_id: returnId,
+            _accept: false,
+            _message: "Article conforme à la photo",
+          });
+          const escalated = await rpc(buyer.client, "escalate_to_dispute", { _return_id: returnId });
+          const id = String(escalated.dispute_id);
+          if (state in toBuyer) {
+            const answer = await decide(id, toBuyer[state]);
+            if (!answer.success) throw new Error(`${state}: ${answer.error}`);
+          } else if (state !== "open") {
+            await backend.sql("update disputes set status = $2 where id = $1", [id, state]);
+          }
+          return id;
+        },
+        move: (id, _from, to) => move(id, to),
+      };
+      expect(await outcomes(machine)).toEqual(
+        expected(machine, (_from, to) =>
+          to in toBuyer ? "Ce litige a déjà été tranché" : directRefusal("disputes"),
+        ),
+      );
+    });
   });
 });
 

@@ -323,6 +323,22 @@ describe("refused transfers change nothing", () => {
     expect(await balance(sender.id)).toBe(0);
   });
 
+  // A Start card holds 300 000 F at most, savings included: 290 000 F of balance and 5 000 F of
+  // savings leave room for 5 000 F.
+  it.each([
+    [5_000, null],
+    [5_001, "Plafond de la carte atteint : ce wallet peut encore recevoir 5 000 F (plafond 300 000 F)"],
+  ])("to a card with 5 000 F of room left, %s F gets the refusal %s", async (amount, refusal) => {
+    const recipient = await holder({ balance: 295_000, tier: "PAYSTART" });
+    const saved = await recipient.client.rpc("move_wallet_savings", { _type: "savings_in", _amount: 5_000 });
+    expect(saved.data).toMatchObject({ success: true });
+    const sender = await holder({ balance: 20_000 });
+    const answer = await send(sender, recipient.phone, amount);
+    if (refusal === null) expect(answer).toMatchObject({ success: true, mode: "wallet" });
+    else expect(answer).toMatchObject({ success: false, error: refusal });
+    expect(await balance(recipient.id)).toBe(refusal === null ? 290_000 + amount : 290_000);
+  });
+
   it("refuses anyone not signed in, and a wallet not yet active", async () => {
     const anonymous = await backend.client().rpc("process_wallet_transfer", {
       _recipient_phone: "70000000",

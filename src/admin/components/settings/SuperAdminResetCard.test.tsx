@@ -4,6 +4,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import i18next from "i18next";
 import { createQueryClient } from "@/shell/queryClient";
 import { initTranslations } from "@/i18n/i18n";
+import { LanguageRegion } from "@/ui/languageRegion";
 
 // The reset card speaks the user's language inside a back office that stays French: in Arabic the
 // card and its confirmation read right to left, while the frame around them stays left to right.
@@ -26,9 +27,9 @@ afterAll(async () => {
 function showCard() {
   render(
     <QueryClientProvider client={createQueryClient()}>
-      <div lang="fr" dir="ltr" data-testid="back-office">
+      <LanguageRegion lang="fr" dir="ltr" data-testid="back-office">
         <SuperAdminResetCard />
-      </div>
+      </LanguageRegion>
     </QueryClientProvider>,
   );
 }
@@ -54,7 +55,8 @@ describe("the super administrator's reset card", () => {
       expect(direction(title)).toBe(expected);
       await userEvent.click(screen.getByRole("button", { name: i18next.t("super_admin.reset_btn") }));
       // The confirmation is drawn outside the card (over the page), so it carries its own direction.
-      expect(await screen.findByRole("alertdialog")).toHaveAttribute("dir", expected.split(" ")[0]);
+      const dialog = await screen.findByRole("alertdialog");
+      expect(`${dialog.getAttribute("dir")} ${dialog.getAttribute("lang")}`).toBe(expected);
       // The typed word is Latin whatever the language.
       expect(screen.getByLabelText(i18next.t("super_admin.confirm_label"))).toHaveAttribute("dir", "ltr");
       expect(screen.getByTestId("back-office")).toHaveAttribute("dir", "ltr");

@@ -26,6 +26,7 @@ const { default: RealtimeNotifications } = await import("@/account/notifications
 const { joinWalletFeed } = await import("@/wallet/hooks/useWallet");
 const { useAgencyBox } = await import("@/agency/hooks/useAgencyWallet");
 const { hashWalletPin } = await import("@/wallet/pin");
+const { joinVendorFeed } = await import("@/seller/hooks/useVendorFeed");
 
 const PASSWORD = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 let backend: AppBackend["backend"];
@@ -182,6 +183,70 @@ describe("live feeds against the local backend", () => {
     // The balance's own row and the history line both reach it.
     expect(rows).toContainEqual({ table: "wallets", holder: buyerId });
     expect(rows).toContainEqual({ table: "wallet_transactions", holder: buyerId });
+    leave();
+  });
+
+  it("the seller's feed hears the decision on the seller's own payout request, not on another seller's", async () => {
+    await signInAs("vendor@koriba.test");
+    const sellerId = await idOf("vendor@koriba.test");
+    const { data: shop } = await admin
+      .from("shops")
+      .select("id")
+      .eq("owner_id", sellerId)
+      .order("created_at")
+      .limit(1)
+      .single();
+    const { data: own } = await admin
+      .from("withdrawal_requests")
+      .select("id")
+      .eq("vendor_id", sellerId)
+      .eq("status", "pending")
+      .limit(1)
+      .single();
+    // Another seller's small request, against the delivered sales of their shop.
+    const { data: sold } = await admin
+      .from("orders")
+      .select("shops!inner(id, owner_id)")
+      .eq("status", "delivered")
+      .neq("shops.owner_id", sellerId)
+      .limit(1)
+      .single();
+    // One shop per order, whichever form the embed takes.
+    const otherShop = [sold?.shops].flat()[0];
+    const { data: another, error } = await admin
+      .from("withdrawal_requests")
+      .insert({
+        vendor_id: otherShop?.owner_id,
+        shop_id: otherShop?.id,
+        amount: 500,
+        payout_method: "orange_money",
+        orange_money_number: "+223 76 00 11 22",
+        beneficiary_name: "Autre vendeur",
+      })
+      .select("id")
+      .single();
+    expect(error).toBeNull();
+    let changes = 0;
+    const leave = joinVendorFeed(backendClient, sellerId, String(shop?.id), () => {
+      changes += 1;
+    });
+    await channelJoined(`vendor-balance-${sellerId}`);
+
+    const operator = await party("admin@koriba.test");
+    for (const request of [another, own])
+      await answered(
+        operator.rpc("admin_set_vendor_withdrawal_status", {
+          _request_id: request?.id,
+          _from_status: "pending",
+          _status: "rejected",
+          _note: "Pièce manquante",
+        }),
+      );
+
+    await vi.waitFor(() => expect(changes).toBeGreaterThan(0), { timeout: 10_000 });
+    expect(
+      deliveredTo(`vendor-balance-${sellerId}`).map(({ table, row }) => [table, row.id, row.status]),
+    ).toEqual([["withdrawal_requests", own?.id, "rejected"]]);
     leave();
   });
 

@@ -151,7 +151,16 @@ describe("vendor balance", () => {
     const waiting = await ask(vendor, 1_000, { payout_method: "koriba_pay" });
     expect(paid.error).toBeNull();
     expect(waiting.error).toBeNull();
-    await backend.sql("update withdrawal_requests set status = 'paid' where id = $1", [paid.data?.id]);
+    for (const [from, to] of [
+      ["pending", "approved"],
+      ["approved", "paid"],
+    ])
+      await rpc(admin.client, "admin_set_vendor_withdrawal_status", {
+        _request_id: paid.data?.id,
+        _from_status: from,
+        _status: to,
+        _note: null,
+      });
 
     const { data, error } = await vendor.client.rpc("get_vendor_available_balance", {
       _vendor_id: vendor.id,

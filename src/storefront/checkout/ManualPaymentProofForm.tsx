@@ -23,7 +23,13 @@ export interface ManualPaymentProofFormProps {
   onBack: () => void;
 }
 
-export default function ManualPaymentProofForm({ orders, userId, amount, onSuccess, onBack }: ManualPaymentProofFormProps) {
+export default function ManualPaymentProofForm({
+  orders,
+  userId,
+  amount,
+  onSuccess,
+  onBack,
+}: ManualPaymentProofFormProps) {
   const id = useId();
   const [fields, setFields] = useState<ProofFields>({
     payer_phone: "",
@@ -52,7 +58,8 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
     [],
   );
 
-  const set = (name: keyof ProofFields) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
+  const set = (name: keyof ProofFields) => (value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
 
   const choose = (file: File | undefined) => {
     if (!file) return;
@@ -85,7 +92,8 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
   };
 
   return (
-    <form className="space-y-4 text-sm" onSubmit={(event) => void submit(event)}>
+    // The amount sent is read by the page (any figure it cannot use gives the amount due): the browser blocks nothing.
+    <form className="space-y-4 text-sm" noValidate onSubmit={(event) => void submit(event)}>
       <Button type="button" variant="ghost" size="sm" onClick={onBack}>
         <ArrowLeft className="rtl-mirror" /> Retour
       </Button>

@@ -7,6 +7,7 @@ import { joinClassNames } from "@/ui/cn";
 import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { countdownText, stillWaiting, trackingStatus, type TrackTone } from "@/wallet/tracking/trackStatus";
 import type { TrackedTransfer } from "@/wallet/tracking/trackTransfer";
+import { frenchAmount } from "@/lib/amount";
 
 const TONES: Record<TrackTone, { border: string; text: string; icon: typeof Clock }> = {
   collected: { border: "border-emerald-500", text: "text-emerald-700", icon: CheckCircle2 },
@@ -14,9 +15,6 @@ const TONES: Record<TrackTone, { border: string; text: string; icon: typeof Cloc
   cancelled: { border: "border-slate-400", text: "text-slate-600", icon: XCircle },
   waiting: { border: "border-blue-500", text: "text-blue-700", icon: Clock },
 };
-
-const frenchAmount = (value: number) =>
-  new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }).format(value);
 
 function frenchDateTime(value: string | null): string {
   if (!value) return "—";

@@ -2,7 +2,7 @@ import { Copy, Lock, MessageSquare, Send } from "lucide-react";
 import { toast } from "sonner";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { ReceiptActions, SuccessCheckBadge } from "@/wallet/components/ReceiptActions";
 import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
 import { whatsAppChatUrl } from "@/lib/whatsApp";

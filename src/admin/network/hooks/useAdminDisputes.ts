@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { fetchAdminDisputes } from "@/admin/network/disputesRead";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 export const ADMIN_DISPUTES = "admin-disputes";
 export const adminDisputesKey = () => [ADMIN_DISPUTES] as const;
@@ -31,6 +32,11 @@ export function useResolveDispute() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+        // A refund to the buyer comes out of the seller's balance.
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
+      ]),
   });
 }

@@ -603,6 +603,10 @@ describe("withdrawal requests", () => {
     ["at the minimum, first tier", 500, false, 100],
     ["at a tier's upper bound", 10_000, false, 100],
     ["in the second tier", 10_001, false, 300],
+    ["at the second tier's upper bound", 50_000, false, 300],
+    ["at the third tier's lower bound", 50_001, false, 750],
+    ["at the last tier's upper bound", 1_000_000, false, 750],
+    ["one above the last tier", 1_000_001, false, 750],
     ["above the last tier", 2_000_000, false, 750],
     ["by a vendor", 10_000, true, 0],
   ])("takes amount and fee at once for a request %s", async (_case, amount, vendor, fee) => {

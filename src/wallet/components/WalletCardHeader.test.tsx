@@ -65,6 +65,28 @@ describe("WalletCardHeader", () => {
     expect(tiles().map(french)).toEqual(figures);
   });
 
+  it("keeps each amount and its unit in one left-to-right run in Arabic", async () => {
+    await i18next.changeLanguage("ar");
+    render(
+      <WalletCardHeader
+        wallet={WALLET}
+        card={CARD}
+        limits={LIMITS}
+        showBalance
+        onToggleBalance={() => undefined}
+        onDeposit={() => undefined}
+        onQR={() => undefined}
+        onOperations={() => undefined}
+      />,
+    );
+    // Inside right-to-left text an amount would otherwise lend its "F" to the words before it.
+    const runs = [...document.querySelectorAll("bdi[dir='ltr']")].map((run) => french(run.textContent));
+    for (const amount of ["115 900 F", "1 000 000 F", "884 100 F"]) expect(runs).toContain(amount);
+    expect(french(screen.getByTestId("wallet-balance").querySelector("[dir]")?.textContent)).toBe(
+      "115 900 F",
+    );
+  });
+
   it("leads each action to its handler, and “Ma carte” to the QR without a card handler", () => {
     const calls: string[] = [];
     const record = (name: string) => () => calls.push(name);

@@ -3,7 +3,7 @@ import { screenshotWithoutOverflow, signedInContext } from "./helpers";
 
 // In Arabic the app reads right to left, while the back office stays French and left to right — the
 // dialogs it opens over the page too; the super administrator's reset card alone speaks the user's
-// language, its confirmation included.
+// language, its confirmation included; and a list of choices of the app opens right to left.
 
 const PHONE = { viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
@@ -63,6 +63,24 @@ for (const [size, options] of [
     await title.scrollIntoViewIfNeeded();
     await screenshotWithoutOverflow(page, `/tmp/koriba-reset-card-ar-${size}.png`, `reset card ${size}`, {
       fullPage: false,
+    });
+    await context.close();
+  });
+
+  test(`the wallet history's list of choices opens right to left in Arabic (${size})`, async ({
+    browser,
+  }) => {
+    const { context, page } = await signedInContext(browser, "buyer@koriba.test", options, {
+      language: "ar",
+    });
+    await page.goto("/wallet/history");
+    await page.getByRole("combobox", { name: "Type" }).click();
+    const list = page.getByRole("listbox");
+    await expect(list).toBeVisible();
+    expect(await list.getAttribute("dir")).toBe("rtl");
+    await screenshotWithoutOverflow(page, `/tmp/koriba-history-list-ar-${size}.png`, `history list ${size}`, {
+      fullPage: false,
+      animations: "disabled",
     });
     await context.close();
   });

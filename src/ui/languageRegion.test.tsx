@@ -7,7 +7,8 @@ import { LanguageRegion } from "@/ui/languageRegion";
 import LoyaltyAdjustDialog from "@/admin/network/loyalty/LoyaltyAdjustDialog";
 
 // In Arabic the page reads right to left; what the French back office opens over it (drawn at the end
-// of the document, outside the back office's own element) must still read left to right, in French.
+// of the document, outside the back office's own element) must still read left to right, in French,
+// while what the rest of the app opens reads as the page does.
 
 beforeAll(() => {
   // The list of choices relies on pointer capture and scrolling, which the test document lacks.
@@ -99,14 +100,14 @@ describe("overlays opened from a part of the page with its own language", () => 
     },
   );
 
-  // (The list of choices sets a direction of its own, left to right unless told otherwise.)
-  it.each(overlays.filter(([, , role]) => role !== "listbox"))(
-    "%s elsewhere follows the page",
+  it.each(overlays)(
+    "%s elsewhere reads as the page does, right to left in Arabic",
     async (_name, open, role, act) => {
       render(<>{open()}</>);
       await act?.();
       const overlay = await screen.findByRole(role);
-      expect(overlay.closest("[dir]")).toBe(document.documentElement);
+      const holder = (attribute: string) => overlay.closest(`[${attribute}]`)?.getAttribute(attribute);
+      expect([holder("dir"), holder("lang")]).toEqual(["rtl", "ar"]);
     },
   );
 });

@@ -5,7 +5,16 @@ import { joinClassNames } from "@/ui/cn";
 import { fieldClassNames } from "@/ui/input";
 import { useRegionLanguage } from "@/ui/languageRegion";
 
-export const Select = SelectPrimitive.Root;
+/** The page's own direction (the app sets it for the language in use). */
+function pageDirection(): "ltr" | "rtl" {
+  return typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
+}
+
+/** A list of choices reads in its region's direction, else the page's: right to left in Arabic. */
+export function Select({ dir, ...props }: ComponentProps<typeof SelectPrimitive.Root>) {
+  const region = useRegionLanguage();
+  return <SelectPrimitive.Root dir={dir ?? region.dir ?? pageDirection()} {...props} />;
+}
 export const SelectValue = SelectPrimitive.Value;
 
 export function SelectTrigger({

@@ -32,7 +32,12 @@ async function person(roles: string[], wallet = false): Promise<Person> {
 async function rpc(client: SupabaseClient, name: string, args: Record<string, unknown>): Promise<Answer> {
   const { data, error } = await client.rpc(name, args);
   if (error) return { success: false, error: error.message };
-  return data as Answer;
+  const answer: Record<string, unknown> = typeof data === "object" && data !== null ? data : {};
+  return {
+    ...answer,
+    success: answer.success === true,
+    error: typeof answer.error === "string" ? answer.error : null,
+  };
 }
 
 /** A write through the table itself, as a client may try it. */

@@ -120,9 +120,21 @@ export function useReferral() {
     };
     const channel = backendClient
       .channel(`referral-rt-${userId}`)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referral_codes", filter: `user_id=eq.${userId}` }, refresh)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referrals", filter: `referrer_id=eq.${userId}` }, refresh)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referrals", filter: `referee_id=eq.${userId}` }, refresh)
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referral_codes", filter: `user_id=eq.${userId}` },
+        refresh,
+      )
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referrals", filter: `referrer_id=eq.${userId}` },
+        refresh,
+      )
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referrals", filter: `referee_id=eq.${userId}` },
+        refresh,
+      )
       .subscribe();
     return () => {
       void backendClient.removeChannel(channel);

@@ -63,7 +63,10 @@ export default function Auth() {
   const [opening] = useState(() => openingOf(searchParams));
   const [formKind, setFormKind] = useState<AuthFormKind>(opening.formKind);
   const [method, setMethod] = useState<AuthMethod>("whatsapp");
-  const [fields, setFields] = useState<AuthFields>({ ...EMPTY_AUTH_FIELDS, referralCode: opening.referralCode });
+  const [fields, setFields] = useState<AuthFields>({
+    ...EMPTY_AUTH_FIELDS,
+    referralCode: opening.referralCode,
+  });
   const [emailError, setEmailError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [confirmationPending, setConfirmationPending] = useState(false);
@@ -157,7 +160,12 @@ export default function Auth() {
   const sendResetMail = async (email: string): Promise<string | null> => {
     let refusal: string | null = "";
     await runBusy(async () => {
-      refusal = await requestPasswordResetMail(backendClient, email, authRedirectUrl("/reset-password"), translate);
+      refusal = await requestPasswordResetMail(
+        backendClient,
+        email,
+        authRedirectUrl("/reset-password"),
+        translate,
+      );
       if (refusal) toast.error(refusal);
     });
     return refusal;
@@ -183,7 +191,10 @@ export default function Auth() {
 
   if (loading || user) {
     return (
-      <main className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background" aria-busy="true">
+      <main
+        className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background"
+        aria-busy="true"
+      >
         <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden="true" />
         <p className="text-sm text-muted-foreground">{t("auth.loading") || "Chargement..."}</p>
       </main>
@@ -262,7 +273,10 @@ export default function Auth() {
                   {t("auth.buyer_link")}
                 </Link>
               ) : (
-                <Link to="/auth?mode=vendor" className="inline-flex items-center gap-1.5 text-primary hover:underline">
+                <Link
+                  to="/auth?mode=vendor"
+                  className="inline-flex items-center gap-1.5 text-primary hover:underline"
+                >
                   <Store className="h-4 w-4" aria-hidden="true" />
                   {t("auth.vendor_link")}
                 </Link>
@@ -272,7 +286,12 @@ export default function Auth() {
         </Card>
       </div>
 
-      <ForgotPasswordDialog open={forgotOpen} busy={busy} onOpenChange={setForgotOpen} onSend={sendResetMail} />
+      <ForgotPasswordDialog
+        open={forgotOpen}
+        busy={busy}
+        onOpenChange={setForgotOpen}
+        onSend={sendResetMail}
+      />
     </main>
   );
 }

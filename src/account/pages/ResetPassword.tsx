@@ -37,8 +37,8 @@ function UseTheMailLink() {
       <MailWarning className="mx-auto h-12 w-12 text-muted-foreground" aria-hidden="true" />
       <p className="font-semibold">Ouvrez le lien reçu par email</p>
       <p className="text-sm text-muted-foreground">
-        Pour choisir un nouveau mot de passe, utilisez le lien de réinitialisation envoyé à votre adresse email. S'il
-        a expiré ou a déjà servi, demandez-en un nouveau avec « Mot de passe oublié ? ».
+        Pour choisir un nouveau mot de passe, utilisez le lien de réinitialisation envoyé à votre adresse
+        email. S'il a expiré ou a déjà servi, demandez-en un nouveau avec « Mot de passe oublié ? ».
       </p>
       <Button asChild className="w-full">
         <Link to="/auth">Retour à la connexion</Link>
@@ -115,7 +115,12 @@ export default function ResetPassword() {
           <KeyRound className="mx-auto h-10 w-10 text-primary" aria-hidden="true" />
           <p className="text-sm text-muted-foreground">Entrez votre nouveau mot de passe</p>
         </div>
-        <PasswordField id="new-password" label="Nouveau mot de passe *" value={password} onChange={setPassword} />
+        <PasswordField
+          id="new-password"
+          label="Nouveau mot de passe *"
+          value={password}
+          onChange={setPassword}
+        />
         <PasswordField
           id="confirm-password"
           label="Confirmer le mot de passe *"

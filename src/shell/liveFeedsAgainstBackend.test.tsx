@@ -260,7 +260,7 @@ describe("live feeds against the local backend", () => {
     const managerId = await idOf("agence@koriba.test");
     const own = String(agencies?.find((agency) => agency.manager_user_id === managerId)?.id);
     const elsewhere = String(agencies?.find((agency) => agency.manager_user_id !== managerId)?.id);
-    const { result, unmount } = renderHook(() => useAgencyBox(own), {
+    const { result, unmount } = renderHook(() => useAgencyBox(own, "all"), {
       wrapper: ({ children }) => (
         <QueryClientProvider client={createQueryClient()}>{children}</QueryClientProvider>
       ),

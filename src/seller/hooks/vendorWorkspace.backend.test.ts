@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 // The app's modules create the app's own client on import, which needs a WebSocket on Node.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
-const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
+const { deleteProduct, readShopProductsPage, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
 const { readShopOrdersPage, setOrderStatus } = await import("./useShopOrders");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
@@ -41,6 +41,13 @@ async function category(): Promise<string> {
     "select id::text from public.categories where parent_id is not null limit 1",
   );
   return row.id;
+}
+
+/** The shop's products as the tab's first page lists them. */
+async function fetchShopProducts(client: SupabaseClient, shopId: string) {
+  const { data, error } = await readShopProductsPage(client, shopId, { from: 0, to: 19, count: undefined });
+  if (error) throw new Error(error.message);
+  return data ?? [];
 }
 
 const objectNames = async (shopId: string) =>

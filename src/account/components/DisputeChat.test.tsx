@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { toast } from "sonner";
 import { DisputeChat } from "@/account/components/DisputeChat";
 import { useDisputeMessages, type DisputeMessage } from "@/account/hooks/useDisputeMessages";
+import { pagedRows } from "@/test/pagedRows";
 
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
 vi.mock("@/shell/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
@@ -31,6 +32,7 @@ function message(overrides: Partial<DisputeMessage>): DisputeMessage {
 function showThread(messages: DisputeMessage[]) {
   vi.mocked(useDisputeMessages).mockReturnValue({
     messages,
+    thread: pagedRows([...messages].reverse()),
     send: { mutate, isPending: false },
   } as unknown as ReturnType<typeof useDisputeMessages>);
   return render(<DisputeChat disputeId="dispute-1" />);

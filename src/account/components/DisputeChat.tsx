@@ -12,6 +12,7 @@ import {
 import { Button } from "@/ui/button";
 import { Textarea } from "@/ui/textarea";
 import { joinClassNames } from "@/ui/cn";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 export const DISPUTE_MESSAGE_MAX = 2000;
 
@@ -82,14 +83,16 @@ function MessageItem({ message, own }: { message: DisputeMessage; own: boolean }
 /** The conversation of one dispute, live, with its composer; who speaks in which part is the server's. */
 export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
-  const { messages, send } = useDisputeMessages(disputeId);
+  const { messages, thread, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
   const sendingRef = useRef(false);
   const endRef = useRef<HTMLDivElement>(null);
 
+  // To the end when a message arrives or is sent, not when older ones come in above.
+  const newestId = messages[messages.length - 1]?.id;
   useEffect(() => {
     endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages]);
+  }, [newestId]);
 
   const submit = () => {
     // The ref closes the gap between two key presses and the next render.
@@ -119,6 +122,7 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
     >
       {/* Room on the right for the WhatsApp tab at the screen's edge: a bubble's end never hides beneath it. */}
       <div className="flex-1 overflow-y-auto p-3 max-lg:pr-14" aria-live="polite">
+        <LoadMore list={thread} language="fr" />
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
             Aucun message.

@@ -5,6 +5,7 @@ import { useActiveRegionalAgencies } from "@/agency/hooks/useActiveRegionalAgenc
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import WithdrawalRequestForm from "@/seller/components/WithdrawalRequestForm";
 import {
   useSubmitWithdrawal,
@@ -68,7 +69,7 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
 
   const figures = balance.data;
   const available = Math.max(0, figures?.available_balance ?? 0);
-  const requests = withdrawals.data ?? [];
+  const requests = withdrawals.rows;
 
   const openForm = () => {
     const contact = profile.data;
@@ -153,6 +154,7 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
             ))}
           </ul>
         )}
+        <LoadMore list={withdrawals} />
       </section>
     </div>
   );

@@ -9,6 +9,7 @@ globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { readAgencyBoxFigures, readMovementsPage } = await import("./useAgencyWallet");
 const { readPayoutsPage } = await import("./useAgencyPayouts");
 const { readPvcTabCounts, readPvcTabPage } = await import("./useAgencyPvcCards");
+const { fetchSubAgentApplications } = await import("./useAgencySubAgents");
 const { PVC_TAB_STATUSES } = await import("@/agency/pvcQueue");
 const { movementDirection } = await import("@/agency/agencyWallet");
 const { localDayBounds } = await import("@/lib/localDay");
@@ -174,5 +175,31 @@ describe("the PVC print queue", () => {
       const times = pages.map((card) => Date.parse(card.created_at));
       expect(times).toEqual([...times].sort((a, b) => b - a));
     }
+  });
+});
+
+describe("the sub-agents page", () => {
+  it("reads only the applications waiting for the agency, each with its applicant", async () => {
+    // Years of decided applications beside the few that wait.
+    await backend.sql(
+      `insert into sub_agent_applications (regional_agency_id, vendor_user_id, status, created_at)
+       select $1, p.id, (array['approved', 'rejected'])[1 + n % 2], now() - make_interval(days => n)
+         from profiles p cross join generate_series(1, 30) n
+        where p.email = 'vendeur01@koriba.test'`,
+      [agencyId],
+    );
+    await backend.sql(
+      `insert into sub_agent_applications (regional_agency_id, vendor_user_id, status)
+       select $1, p.id, 'pending' from profiles p where p.email in ('vendeur02@koriba.test', 'vendeur03@koriba.test')`,
+      [agencyId],
+    );
+    const waiting = await fetchSubAgentApplications(manager, agencyId);
+    const [{ n }] = await backend.sql<{ n: number }>(
+      "select count(*)::int as n from sub_agent_applications where regional_agency_id = $1 and status = 'pending'",
+      [agencyId],
+    );
+    expect(waiting).toHaveLength(n);
+    expect(waiting.every((application) => application.status === "pending")).toBe(true);
+    expect(waiting.every((application) => application.profile?.id === application.vendor_user_id)).toBe(true);
   });
 });

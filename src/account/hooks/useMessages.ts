@@ -1,7 +1,8 @@
 // Direct messages between two users: the list of people the user exchanged messages with, the thread with
 // one of them (polled while it is shown), sending, and marking the peer's messages read.
 import { useCallback } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
 
@@ -136,7 +137,7 @@ export function useThread(userId: string | undefined, peerId: string | null) {
 
 export function useSendDirectMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       senderId,
       receiverId,

@@ -1,5 +1,6 @@
 // The signed-in user's notifications: the newest 100, marking read (one or all) and deleting.
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { unreadNotificationsKey } from "@/shell/header/headerCounts";
 
@@ -42,7 +43,7 @@ type NotificationWrite =
 /** The answer of a write is not examined: the refresh that follows shows the row as it is. */
 export function useNotificationWrite() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (write: NotificationWrite) => {
       const table = backendClient.from("notifications");
       if (write.kind === "read") await table.update({ read: true }).eq("id", write.id);

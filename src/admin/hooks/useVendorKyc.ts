@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -46,7 +47,7 @@ export function safeDocumentUrl(url: string | null): string | null {
 
 export function useDecideVendorKyc() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ id, status }: { id: string; status: "approved" | "rejected" }) => {
       const change = status === "rejected" ? { status, admin_notes: "Documents insuffisants" } : { status };
       const { data, error } = await backendClient.from("vendor_kyc").update(change).eq("id", id).select("id");

@@ -16,7 +16,7 @@ import {
   type SubAgentLine,
 } from "@/agency/hooks/useAgencySubAgents";
 import { SUB_AGENT_DOCS_BUCKET } from "@/agency/subAgentDocument";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 
 /** Opens the applicant's identity photo through a short-lived signed address. */
 async function openDocument(path: string) {

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { listOrThrow } from "@/storefront/rows";
 import type { ShopOrder } from "@/seller/types";
@@ -37,7 +38,7 @@ export async function setOrderStatus(client: BackendClient, orderId: string, sta
 
 export function useSetOrderStatus() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ orderId, status }: { orderId: string; status: string }) =>
       setOrderStatus(backendClient, orderId, status),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [SHOP_ORDERS] }),

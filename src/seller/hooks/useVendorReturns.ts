@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { listOrThrow } from "@/storefront/rows";
@@ -62,7 +63,7 @@ export function useVendorReturnDispute(returnId: string | undefined, status: str
 
 export function useRespondToReturn() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ returnId, accept, message }: { returnId: string; accept: boolean; message: string }) =>
       respondToReturn(backendClient, returnId, accept, message),
     onSuccess: () =>

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { myWithdrawalsKey, vendorBalanceKey } from "@/seller/hooks/useVendorFeed";
 import type { WithdrawalRecord } from "@/seller/withdrawalForm";
@@ -109,7 +110,7 @@ export async function submitWithdrawalRequest(
 
 export function useSubmitWithdrawal(userId: string | undefined) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (record: WithdrawalRecord) => submitWithdrawalRequest(backendClient, record),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: ["my-withdrawals"] });

@@ -106,7 +106,8 @@ describe("saving and deleting a product", () => {
     ];
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -142,6 +143,7 @@ describe("saving and deleting a product", () => {
     await saveProduct(vendor, {
       shopId,
       productId: product.id,
+      isNew: false,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -166,7 +168,8 @@ describe("saving and deleting a product", () => {
     const shopId = await freeShopOfVendor();
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Lampe",
@@ -186,6 +189,7 @@ describe("saving and deleting a product", () => {
       saveProduct(other, {
         shopId,
         productId: product.id,
+        isNew: false,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Volée", price: "1", category_id: await category() },
         variants: [],
         keptImages: [],
@@ -197,12 +201,40 @@ describe("saving and deleting a product", () => {
     expect(await objectNames(shopId)).toHaveLength(1);
   });
 
+  it("stores a create sent again under the same id once, also when the first one filled the free shop", async () => {
+    const shopId = await freeShopOfVendor();
+    const newProduct = async (name: string, productId: string) =>
+      saveProduct(vendor, {
+        shopId,
+        productId,
+        isNew: true,
+        fields: { ...INITIAL_PRODUCT_FIELDS, name, price: "100", stock: "1", category_id: await category() },
+        variants: [],
+        keptImages: [],
+        newFiles: [],
+        // The form has not seen the list grow: the server's count decides.
+        limitReached: false,
+      });
+    for (const name of ["Un", "Deux", "Trois", "Quatre"]) await newProduct(name, crypto.randomUUID());
+    const fifth = crypto.randomUUID();
+    await newProduct("Cinq", fifth);
+    // The answer was lost and the same form is sent again: the shop is full, yet this create is done.
+    await newProduct("Cinq", fifth);
+    const stored = await fetchShopProducts(vendor, shopId);
+    expect(stored.map((row) => row.name).sort()).toEqual(["Cinq", "Deux", "Quatre", "Trois", "Un"]);
+    expect(stored.find((row) => row.name === "Cinq")?.id).toBe(fifth);
+
+    await expect(newProduct("Six", crypto.randomUUID())).rejects.toThrow("Limite de 5 produits atteinte");
+    expect(await fetchShopProducts(vendor, shopId)).toHaveLength(5);
+  });
+
   it("refuses a new product of a full free shop before any picture goes up", async () => {
     const shopId = await freeShopOfVendor();
     await expect(
       saveProduct(vendor, {
         shopId,
-        productId: null,
+        productId: crypto.randomUUID(),
+        isNew: true,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Sixième", price: "100", category_id: await category() },
         variants: [],
         keptImages: [],

@@ -1,4 +1,5 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { listOrThrow } from "@/storefront/rows";
 import { queryClient } from "@/shell/queryClient";
@@ -96,7 +97,7 @@ export interface NewQuoteRequest {
 }
 
 export function useSendQuoteRequest() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (request: NewQuoteRequest) => {
       const { error } = await backendClient.from("quote_requests").insert(request);
       if (error) throw error;
@@ -110,7 +111,7 @@ export function useSendQuoteRequest() {
  * that changed no row (already answered elsewhere) is reported, not taken for a success.
  */
 export function useAnswerQuote() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       id,
       userId,
@@ -145,7 +146,7 @@ export interface NewInterest {
 }
 
 export function useSendInterest() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (interest: NewInterest) => {
       const { error } = await backendClient.from("investment_interests").insert(interest);
       if (error) throw error;

@@ -6,7 +6,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useMyAgency } from "@/admin/finance/hooks/useMyAgency";
 import { callCounter, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";

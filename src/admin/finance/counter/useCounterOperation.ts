@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { toast } from "sonner";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 import { failedAnswer, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
 import { counterReference } from "@/admin/finance/counter/counterRules";
 

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, throwIfFailed } from "@/admin/hooks/adminQuery";
 
@@ -130,7 +131,7 @@ export async function decideTopup(decision: Decision, id: string, note: string):
 
 export function useTopupDecision() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ decision, id, note }: { decision: Decision; id: string; note: string }) =>
       decideTopup(decision, id, note),
     onSuccess: () =>

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
@@ -78,7 +79,7 @@ interface ReviewAnswer {
 
 export function useMerchantReview() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (review: {
       orderId: string;
       paymentId: string | null;

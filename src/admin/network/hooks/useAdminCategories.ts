@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -47,7 +48,7 @@ export function useCategoryWrites() {
     for (const queryKey of CATEGORY_KEYS) void client.invalidateQueries({ queryKey });
   };
 
-  const save = useMutation({
+  const save = useSingleFlightMutation({
     mutationFn: async ({ id, row }: { id: string | null; row: CategoryRow }) => {
       const request = id
         ? backendClient.from("categories").update(row).eq("id", id).select("id")
@@ -65,7 +66,7 @@ export function useCategoryWrites() {
   });
 
   // Sub-categories leave with their category, in the same statement.
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient.from("categories").delete().eq("id", id).select("id");
       throwIfFailed(error, "La catégorie n'a pas pu être supprimée");

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { fetchAdminDisputes } from "@/admin/network/disputesRead";
@@ -29,7 +30,7 @@ export function useAdminDisputes() {
 
 export function useResolveDispute() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
   });

@@ -1,5 +1,6 @@
 // The conversation between the buyer and the owner of the product's shop.
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 
 export interface MessageRow {
@@ -39,7 +40,11 @@ export function useShopOwner(shopId: string | undefined) {
 }
 
 /** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
-export function useProductChat(userId: string | undefined, ownerId: string | null | undefined, open: boolean) {
+export function useProductChat(
+  userId: string | undefined,
+  ownerId: string | null | undefined,
+  open: boolean,
+) {
   return useQuery({
     queryKey: productChatKey(userId ?? "", ownerId ?? ""),
     enabled: Boolean(userId && ownerId && open),
@@ -69,13 +74,15 @@ export interface OutgoingMessage {
 }
 
 export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient.from("messages").insert({ sender_id: senderId, receiver_id: receiverId, content });
+  const { error } = await backendClient
+    .from("messages")
+    .insert({ sender_id: senderId, receiver_id: receiverId, content });
   if (error) throw new Error(error.message);
 }
 
 export function useSendMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: insertMessage,
     onSuccess: (_data, message) => {
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { listOrThrow } from "@/storefront/rows";
 import { queryClient } from "@/shell/queryClient";
 
@@ -87,6 +88,8 @@ export function useMyQuotes(userId: string | undefined) {
 const refreshQuotes = () => queryClient.invalidateQueries({ queryKey: ["my-quotes"] });
 
 export interface NewQuoteRequest {
+  /** The row id, the same for every retry of this request. */
+  id: string;
   user_id: string;
   product_name: string;
   details: string;
@@ -99,7 +102,7 @@ export interface NewQuoteRequest {
 export function useSendQuoteRequest() {
   return useSingleFlightMutation({
     mutationFn: async (request: NewQuoteRequest) => {
-      const { error } = await backendClient.from("quote_requests").insert(request);
+      const { error } = await insertOnce(backendClient, "quote_requests", request);
       if (error) throw error;
     },
     onSuccess: refreshQuotes,
@@ -137,6 +140,8 @@ export function useAnswerQuote() {
 }
 
 export interface NewInterest {
+  /** The row id, the same for every retry of this interest. */
+  id: string;
   project_id: string;
   user_id: string;
   full_name: string;
@@ -148,7 +153,7 @@ export interface NewInterest {
 export function useSendInterest() {
   return useSingleFlightMutation({
     mutationFn: async (interest: NewInterest) => {
-      const { error } = await backendClient.from("investment_interests").insert(interest);
+      const { error } = await insertOnce(backendClient, "investment_interests", interest);
       if (error) throw error;
     },
   });

@@ -2,6 +2,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 
 export interface MessageRow {
   id: string;
@@ -66,6 +67,8 @@ export function useProductChat(
 }
 
 export interface OutgoingMessage {
+  /** The message's row id, the same for every retry of this message. */
+  id: string;
   senderId: string;
   receiverId: string;
   content: string;
@@ -73,10 +76,13 @@ export interface OutgoingMessage {
   isProductCard?: boolean;
 }
 
-export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient
-    .from("messages")
-    .insert({ sender_id: senderId, receiver_id: receiverId, content });
+export async function insertMessage({ id, senderId, receiverId, content }: OutgoingMessage) {
+  const { error } = await insertOnce(backendClient, "messages", {
+    id,
+    sender_id: senderId,
+    receiver_id: receiverId,
+    content,
+  });
   if (error) throw new Error(error.message);
 }
 

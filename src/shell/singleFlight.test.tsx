@@ -189,6 +189,24 @@ describe("useSingleFlightMutation", () => {
     expect(write).toHaveBeenCalledTimes(2);
   });
 
+  it("with a key, runs writes of two rows side by side and a double tap on one row once", async () => {
+    const answer = deferred();
+    const write = vi.fn((_id: string) => answer.promise);
+    const { result } = renderHook(() => useSingleFlightMutation({ mutationFn: write }, { key: (id) => id }), {
+      wrapper: withQueryClient(),
+    });
+    act(() => {
+      result.current.mutate("row-1");
+      result.current.mutate("row-2");
+      result.current.mutate("row-1");
+    });
+    await settle();
+    expect(write.mock.calls.map(([id]) => id)).toEqual(["row-1", "row-2"]);
+    expect(result.current.isPending).toBe(true);
+    await act(async () => answer.resolve());
+    await waitFor(() => expect(result.current.isPending).toBe(false));
+  });
+
   it("stays busy until the hook's own onSuccess is over", async () => {
     const refetch = deferred();
     const { result } = renderHook(

@@ -24,28 +24,52 @@ export interface SingleFlight {
   subscribe(listener: () => void): () => void;
 }
 
-/** The plain guard, for callers outside React (one per action, kept as long as the action). */
-export function createSingleFlight(): SingleFlight {
-  let running = false;
+/**
+ * Guards by key: calls of one key run once at a time, calls of different keys side by side (the
+ * independent rows of a list). `running` tells whether any key runs.
+ */
+export interface KeyedFlights {
+  readonly running: boolean;
+  take(key: string): (() => void) | null;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createKeyedFlights(): KeyedFlights {
+  const held = new Set<string>();
   const listeners = new Set<() => void>();
   const tell = () => listeners.forEach((listener) => listener());
-
-  const take = () => {
-    if (running) return null;
-    running = true;
-    tell();
-    let freed = false;
-    return () => {
-      if (freed) return;
-      freed = true;
-      running = false;
-      tell();
-    };
-  };
-
   return {
     get running() {
-      return running;
+      return held.size > 0;
+    },
+    take(key) {
+      if (held.has(key)) return null;
+      held.add(key);
+      tell();
+      let freed = false;
+      return () => {
+        if (freed) return;
+        freed = true;
+        held.delete(key);
+        tell();
+      };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The plain guard, for callers outside React (one per action, kept as long as the action). */
+export function createSingleFlight(): SingleFlight {
+  const flights = createKeyedFlights();
+  const take = () => flights.take("");
+  return {
+    get running() {
+      return flights.running;
     },
     take,
     async run(work) {
@@ -57,23 +81,16 @@ export function createSingleFlight(): SingleFlight {
         release();
       }
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: flights.subscribe,
   };
 }
 
-function useFlight(): { flight: SingleFlight; busy: boolean } {
-  const [flight] = useState(createSingleFlight);
-  const busy = useSyncExternalStore(
-    flight.subscribe,
-    () => flight.running,
+function useBusy(flights: Pick<KeyedFlights, "running" | "subscribe">): boolean {
+  return useSyncExternalStore(
+    flights.subscribe,
+    () => flights.running,
     () => false,
   );
-  return { flight, busy };
 }
 
 /**
@@ -81,7 +98,8 @@ function useFlight(): { flight: SingleFlight; busy: boolean } {
  * writes, toasts) once at a time; `busy` is what its button shows.
  */
 export function useSingleFlight(): { busy: boolean; run: (work: () => Promise<unknown>) => Promise<void> } {
-  const { flight, busy } = useFlight();
+  const [flight] = useState(createSingleFlight);
+  const busy = useBusy(flight);
   return { busy, run: flight.run };
 }
 
@@ -117,20 +135,29 @@ export function useSingleFlightMutation<
   TContext = unknown,
 >(
   options: UseMutationOptions<TData, TError, TVariables, TContext>,
+  guard: {
+    /**
+     * Writes of different keys run side by side, of one key once at a time: for a list whose rows
+     * are written independently and share no busy state. Without it, one write at a time.
+     */
+    key?: (variables: TVariables) => string;
+  } = {},
 ): SingleFlightMutation<TData, TError, TVariables, TContext> {
   const mutation = useMutation(options);
-  const { flight, busy } = useFlight();
+  const [flights] = useState(createKeyedFlights);
+  const busy = useBusy(flights);
   const start = mutation.mutateAsync;
+  const { key } = guard;
 
   const mutateAsync = useCallback(
     (variables: TVariables, callOptions?: MutateOptions<TData, TError, TVariables, TContext>) => {
-      const release = flight.take();
+      const release = flights.take(key ? key(variables) : "");
       if (!release) return dropped<TData>();
       const result = start(variables, callOptions);
       result.then(release, release);
       return result;
     },
-    [flight, start],
+    [flights, key, start],
   );
   const mutate = useCallback(
     (variables: TVariables, callOptions?: MutateOptions<TData, TError, TVariables, TContext>) => {

@@ -4,6 +4,7 @@ import { useCallback } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
 
 export interface MessageRow {
@@ -139,17 +140,23 @@ export function useSendDirectMessage() {
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
     mutationFn: async ({
+      id,
       senderId,
       receiverId,
       content,
     }: {
+      /** The message's row id, the same for every retry of this message. */
+      id: string;
       senderId: string;
       receiverId: string;
       content: string;
     }) => {
-      const { error } = await backendClient
-        .from("messages")
-        .insert({ sender_id: senderId, receiver_id: receiverId, content });
+      const { error } = await insertOnce(backendClient, "messages", {
+        id,
+        sender_id: senderId,
+        receiver_id: receiverId,
+        content,
+      });
       if (error) throw new Error(error.message);
     },
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["messages"] }),

@@ -138,7 +138,9 @@ export function useSingleFlightMutation<
   guard: {
     /**
      * Writes of different keys run side by side, of one key once at a time: for a list whose rows
-     * are written independently and share no busy state. Without it, one write at a time.
+     * are written independently and share no busy state. Without it, one write at a time. As with
+     * the cache's own `mutate`, callbacks given to `mutate` follow the latest call only: writes run
+     * side by side read their outcomes from `mutateAsync`.
      */
     key?: (variables: TVariables) => string;
   } = {},

@@ -59,7 +59,7 @@ export default function OrdersTab({ orders, loading }: { orders: ShopOrder[]; lo
                 <div className="flex items-center justify-between gap-2 pt-1">
                   <span className="font-bold text-primary">{order.total_amount.toLocaleString()} F</span>
                   {next && (
-                    <Button size="sm" onClick={() => take(order.id, next.status)}>
+                    <Button size="sm" disabled={step.isPending} onClick={() => take(order.id, next.status)}>
                       {next.label}
                     </Button>
                   )}

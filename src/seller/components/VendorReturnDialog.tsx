@@ -28,7 +28,6 @@ function Answer({ request, onDone }: { request: VendorReturn; onDone: () => void
   const [message, setMessage] = useState("");
   const respond = useRespondToReturn();
   const confirm = () => {
-    if (respond.isPending) return;
     const problem = refusalProblem(accept, message);
     if (problem) {
       toast.error(problem);

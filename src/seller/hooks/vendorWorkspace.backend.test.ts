@@ -9,6 +9,7 @@ globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
 const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
+const { fetchVendorBalance, submitWithdrawalRequest } = await import("./useVendorWallet");
 const { fetchShopOrders, setOrderStatus } = await import("./useShopOrders");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
   await import("@/agency/hooks/useSubAgentApplication");
@@ -354,5 +355,36 @@ describe("the sub-agent application", () => {
         drop function public.apply_to_become_sub_agent(uuid, uuid, text, text);
         alter function public.apply_to_become_sub_agent_kept(uuid, uuid, text, text) rename to apply_to_become_sub_agent;`);
     }
+  });
+});
+
+describe("the seller's payout request", () => {
+  it("is stored once when sent again under its id, even after it took the whole balance", async () => {
+    const [shop] = await backend.sql<{ id: string }>(
+      "select id::text from public.shops where owner_id = $1 order by created_at limit 1",
+      [vendorId],
+    );
+    const { available_balance: available } = await fetchVendorBalance(vendor, vendorId);
+    expect(available).toBeGreaterThanOrEqual(500);
+    const request = (id: string) =>
+      submitWithdrawalRequest(vendor, {
+        id,
+        vendor_id: vendorId,
+        shop_id: shop.id,
+        amount: available,
+        payout_method: "orange_money",
+        orange_money_number: "70112233",
+        beneficiary_name: "Moussa Keïta",
+      });
+    const id = crypto.randomUUID();
+    await request(id);
+    // The answer was lost: the same request again, now over the balance the first one took.
+    await request(id);
+    expect(
+      await backend.sql("select amount::int from public.withdrawal_requests where id = $1", [id]),
+    ).toEqual([{ amount: available }]);
+    // Another request is a new one and meets the balance.
+    await expect(request(crypto.randomUUID())).rejects.toThrow("Solde insuffisant");
+    expect((await fetchVendorBalance(vendor, vendorId)).pending_withdrawal).toBeGreaterThanOrEqual(available);
   });
 });

@@ -34,6 +34,7 @@ import {
 } from "@/delivery/components/DeliverySummary";
 import { deliveryText } from "@/delivery/deliveryTexts";
 import { fill } from "@/shell/fixedText";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 type Tab = "active" | "completed" | "notifications";
 
@@ -46,7 +47,10 @@ export default function DeliveryDashboard() {
   const userId = user?.id;
 
   const [tab, setTab] = useState<Tab>("active");
-  const [stepRunning, setStepRunning] = useState(false);
+  const stepFlight = useSingleFlight();
+  const stepRunning = stepFlight.busy;
+  const proofFlight = useSingleFlight();
+  const readFlight = useSingleFlight();
   const [uploadingId, setUploadingId] = useState<string | null>(null);
   const proofInput = useRef<HTMLInputElement>(null);
   const proofFor = useRef<string | null>(null);
@@ -92,38 +96,38 @@ export default function DeliveryDashboard() {
   const refreshNotifications = () =>
     void queryClient.invalidateQueries({ queryKey: myNotificationsKey(userId) });
 
-  const step = async (deliveryId: string, next: DeliveryStatus) => {
-    if (stepRunning) return;
-    setStepRunning(true);
-    try {
-      await writeDeliveryStep(backendClient, deliveryId, next);
-      toast.success(deliveryText.step_done);
-      if (next === "delivered" && isLastToHandOver(deliveries, deliveryId)) tracking.stop();
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setStepRunning(false);
-    }
-  };
+  const step = (deliveryId: string, next: DeliveryStatus) =>
+    stepFlight.run(async () => {
+      try {
+        await writeDeliveryStep(backendClient, deliveryId, next);
+        toast.success(deliveryText.step_done);
+        if (next === "delivered" && isLastToHandOver(deliveries, deliveryId)) tracking.stop();
+        // The step's button stays busy until the list shows the next one: a late second tap
+        // must not ask for a step already taken.
+        await queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      }
+    });
 
-  const uploadProof = async (deliveryId: string, file: File) => {
-    const problem = proofFileProblem(file);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    setUploadingId(deliveryId);
-    try {
-      await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
-      toast.success(deliveryText.proof_uploaded);
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setUploadingId(null);
-    }
-  };
+  const uploadProof = (deliveryId: string, file: File) =>
+    proofFlight.run(async () => {
+      const problem = proofFileProblem(file);
+      if (problem) {
+        toast.error(problem);
+        return;
+      }
+      setUploadingId(deliveryId);
+      try {
+        await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
+        toast.success(deliveryText.proof_uploaded);
+        refreshDeliveries();
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      } finally {
+        setUploadingId(null);
+      }
+    });
 
   const shown = tab === "active" ? figures.active : figures.completed;
   const tabs: [Tab, string][] = [
@@ -170,12 +174,18 @@ export default function DeliveryDashboard() {
           {tab === "notifications" ? (
             <DeliveryNotificationList
               notifications={notifications}
-              onMarkRead={(id) => void markNotificationRead(backendClient, id).finally(refreshNotifications)}
+              onMarkRead={(id) =>
+                void readFlight.run(() =>
+                  markNotificationRead(backendClient, id).finally(refreshNotifications),
+                )
+              }
               onMarkAllRead={() =>
-                void markAllNotificationsRead(backendClient, user.id).finally(() => {
-                  refreshNotifications();
-                  toast.success(deliveryText.all_read);
-                })
+                void readFlight.run(() =>
+                  markAllNotificationsRead(backendClient, user.id).finally(() => {
+                    refreshNotifications();
+                    toast.success(deliveryText.all_read);
+                  }),
+                )
               }
             />
           ) : shown.length === 0 ? (

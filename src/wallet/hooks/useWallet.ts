@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
+import { insertOnce } from "@/shell/insertOnce";
 import { backendClient, type BackendClient, type LiveChannel } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
@@ -173,6 +174,8 @@ export function joinWalletFeed(client: BackendClient, userId: string, onChange: 
 // ─── operations ────────────────────────────────────────────────────────────────────────────────
 
 export interface DepositRequest {
+  /** The deposit line's id, the same for every retry of this declaration. */
+  id: string;
   amount: number;
   proofUrl: string;
   payerPhone: string;
@@ -300,7 +303,8 @@ export function useWallet() {
   const requestDeposit = useSingleFlightMutation({
     mutationFn: async (request: DepositRequest) => {
       const owner = requireWallet();
-      const { error } = await backendClient.from("wallet_transactions").insert({
+      const { error } = await insertOnce(backendClient, "wallet_transactions", {
+        id: request.id,
         wallet_id: owner.wallet.id,
         user_id: owner.userId,
         type: "deposit",

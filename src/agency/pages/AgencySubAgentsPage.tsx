@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Navigate } from "react-router-dom";
 import { Check, FileText, RefreshCw, Users, Wallet, X } from "lucide-react";
 import { toast } from "sonner";
@@ -88,6 +88,8 @@ export default function AgencySubAgentsPage() {
   );
   const [tab, setTab] = useState("pending");
   const [floatFor, setFloatFor] = useState<SubAgentLine | null>(null);
+  // A sale sent again after a lost answer is applied once; another sub-agent or amount is a new sale.
+  const floatSale = useRef<{ key: string; id: string } | null>(null);
   const [rejecting, setRejecting] = useState<SubAgentApplicationRow | null>(null);
   const pending = (applications.data ?? []).filter((application) => application.status === "pending");
   // Back to the pending tab whenever their number changes and some wait.
@@ -115,8 +117,11 @@ export default function AgencySubAgentsPage() {
       toast.error("Montant invalide");
       return false;
     }
+    const key = `${floatFor.id}:${amount}`;
+    if (floatSale.current?.key !== key) floatSale.current = { key, id: newRequestId() };
     try {
-      await sellFloat.mutateAsync({ subAgentId: floatFor.id, amount, requestId: newRequestId() });
+      await sellFloat.mutateAsync({ subAgentId: floatFor.id, amount, requestId: floatSale.current.id });
+      floatSale.current = null;
       toast.success("Float vendu au sous-agent");
       setFloatFor(null);
       return true;

@@ -1,9 +1,5 @@
+import type { PostgrestError } from "@supabase/postgrest-js";
 import type { BackendClient } from "@/shell/backendClient";
-
-interface InsertRefusal {
-  message: string;
-  code?: string;
-}
 
 function isList<Row>(rows: Row | readonly Row[]): rows is readonly Row[] {
   return Array.isArray(rows);
@@ -19,7 +15,7 @@ export async function insertOnce<Row extends { id: string }>(
   client: BackendClient,
   table: string,
   rows: Row | readonly Row[],
-): Promise<{ error: InsertRefusal | null }> {
+): Promise<{ error: PostgrestError | null }> {
   const list: readonly Row[] = isList(rows) ? rows : [rows];
   const { error } = await client.from(table).insert([...list]);
   if (!error) return { error: null };

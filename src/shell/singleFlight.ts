@@ -31,6 +31,8 @@ export interface SingleFlight {
 export interface KeyedFlights {
   readonly running: boolean;
   take(key: string): (() => void) | null;
+  /** As `SingleFlight.run`, for one key. */
+  run(key: string, work: () => Promise<unknown>): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -38,21 +40,31 @@ export function createKeyedFlights(): KeyedFlights {
   const held = new Set<string>();
   const listeners = new Set<() => void>();
   const tell = () => listeners.forEach((listener) => listener());
+  const take = (key: string) => {
+    if (held.has(key)) return null;
+    held.add(key);
+    tell();
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      held.delete(key);
+      tell();
+    };
+  };
   return {
     get running() {
       return held.size > 0;
     },
-    take(key) {
-      if (held.has(key)) return null;
-      held.add(key);
-      tell();
-      let freed = false;
-      return () => {
-        if (freed) return;
-        freed = true;
-        held.delete(key);
-        tell();
-      };
+    take,
+    async run(key, work) {
+      const release = take(key);
+      if (!release) return;
+      try {
+        await work();
+      } finally {
+        release();
+      }
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -66,21 +78,12 @@ export function createKeyedFlights(): KeyedFlights {
 /** The plain guard, for callers outside React (one per action, kept as long as the action). */
 export function createSingleFlight(): SingleFlight {
   const flights = createKeyedFlights();
-  const take = () => flights.take("");
   return {
     get running() {
       return flights.running;
     },
-    take,
-    async run(work) {
-      const release = take();
-      if (!release) return;
-      try {
-        await work();
-      } finally {
-        release();
-      }
-    },
+    take: () => flights.take(""),
+    run: (work) => flights.run("", work),
     subscribe: flights.subscribe,
   };
 }
@@ -101,6 +104,19 @@ export function useSingleFlight(): { busy: boolean; run: (work: () => Promise<un
   const [flight] = useState(createSingleFlight);
   const busy = useBusy(flight);
   return { busy, run: flight.run };
+}
+
+/**
+ * The guards of one component's independent actions (the switches of a settings page, the rows of
+ * a list): each key runs once at a time; `busy` tells whether any runs.
+ */
+export function useKeyedSingleFlight(): {
+  busy: boolean;
+  run: (key: string, work: () => Promise<unknown>) => Promise<void>;
+} {
+  const [flights] = useState(createKeyedFlights);
+  const busy = useBusy(flights);
+  return { busy, run: flights.run };
 }
 
 // A dropped call's promise: it never settles, so nothing follows it (no toast, no navigation).

@@ -35,20 +35,19 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
         (line.reference ?? "").includes(search)),
   );
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await reviewWalletTransaction(lines, id, decision, review.note);
-      toast.success("Transaction mise à jour");
-      review.close();
-    } catch (failure) {
-      toast.error(failureText(failure, "Mise à jour impossible"));
-    } finally {
-      review.setBusy(false);
-      void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
-      void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await reviewWalletTransaction(lines, id, decision, review.note);
+        toast.success("Transaction mise à jour");
+        review.close();
+      } catch (failure) {
+        toast.error(failureText(failure, "Mise à jour impossible"));
+      } finally {
+        void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
+        void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
+      }
+    });
 
   return (
     <div className="space-y-3">

@@ -22,19 +22,17 @@ export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawa
   const pending = requests.filter((request) => request.status === "pending");
   const listed = filter === "all" ? requests : pending;
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await decideWithdrawal(id, decision, review.note);
-      toast.success("Retrait mis à jour");
-      review.close();
-      await client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
-    } catch (failure) {
-      toast.error(failureText(failure, "Échec du traitement du retrait"));
-    } finally {
-      review.setBusy(false);
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await decideWithdrawal(id, decision, review.note);
+        toast.success("Retrait mis à jour");
+        review.close();
+        await client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
+      } catch (failure) {
+        toast.error(failureText(failure, "Échec du traitement du retrait"));
+      }
+    });
 
   return (
     <div className="space-y-3">

@@ -81,7 +81,7 @@ const entryGraph = manifest.entryGraph;
 for (const [label, suffix] of [
   ["loyalty page", "account/pages/LoyaltyPage.tsx"],
   ["referral page", "account/pages/ReferralPage.tsx"],
-  ["vendor workspace with its shop tab", "vendor/pages/VendorDashboard.tsx"],
+  ["vendor workspace with its shop tab", "seller/pages/VendorDashboard.tsx"],
   ["back-office loyalty tab", "admin/network/loyalty/AdminLoyaltyTab.tsx"],
 ] as const) {
   const key = manifest.keyOf(suffix);

@@ -159,7 +159,7 @@ console.log(`  calls of the last run: ${runs[runs.length - 1].calls.join("; ")}`
 
 // The workspace page's module and the chunks only it brings in.
 const manifest = new BuildManifest(outDir);
-const pageKey = manifest.keyOf("vendor/pages/VendorDashboard.tsx");
+const pageKey = manifest.keyOf("seller/pages/VendorDashboard.tsx");
 if (!pageKey) throw new Error("no VendorDashboard chunk in the build manifest");
 const own = manifest.own(pageKey);
 const { raw, gzip, brotli } = manifest.sizes(own);

@@ -375,11 +375,12 @@ test("a double tap on « Épargner » moves the amount to savings once", async (
     saver.email,
     { viewport: PHONE },
     {
-      prepare: (fresh) =>
-        fresh.addInitScript(
+      prepare: async (fresh) => {
+        await fresh.addInitScript(
           (id) => localStorage.setItem(`koriba:launch-surprise-v1:${id}`, "seen"),
           saver.id,
-        ),
+        );
+      },
     },
   );
   await page.goto("/wallet#savings");

@@ -357,7 +357,8 @@ describe("broadcast", () => {
       stopped?.id,
     ]);
     await backend.sql(
-      "update profiles set whatsapp = '+223 (70) 00-11-22' where email = 'buyer@koriba.test'",
+      // stored as a local 8-digit number: the link must carry Mali's country code
+      "update profiles set whatsapp = '70 (00) 11-22' where email = 'buyer@koriba.test'",
     );
     const title = `Courriel ${randomUUID()}`;
     const answer = await callFunction("admin", {

@@ -30,6 +30,47 @@ const digest = async (table: string) =>
   JSON.stringify(await backend.sql(`select * from ${table} order by id`));
 
 describe("messages", () => {
+  it.each<[string, () => { sender: string; receiver: string; content: string }, string | null]>([
+    [
+      "to oneself",
+      () => ({ sender: "buyer", receiver: id.buyer, content: "Note pour moi" }),
+      "Vous ne pouvez pas vous envoyer un message à vous-même",
+    ],
+    [
+      "in another person's name",
+      () => ({ sender: "sousagent", receiver: id.vendor, content: "Bonjour" }),
+      "Vous ne pouvez envoyer un message qu'en votre propre nom",
+    ],
+    ["empty", () => ({ sender: "buyer", receiver: id.vendor, content: "" }), "Le message est vide"],
+    [
+      "of 10,001 characters",
+      () => ({ sender: "buyer", receiver: id.vendor, content: "a".repeat(10_001) }),
+      "Message trop long (10 000 caractères au plus)",
+    ],
+    [
+      "of 10,000 characters",
+      () => ({ sender: "buyer", receiver: id.vendor, content: "a".repeat(10_000) }),
+      null,
+    ],
+    [
+      "to nobody",
+      () => ({ sender: "buyer", receiver: randomUUID(), content: "Allô ?" }),
+      "Destinataire introuvable",
+    ],
+  ])("a message %s answers %j, and a refused one stores nothing", async (_case, make, message) => {
+    const { sender, receiver, content } = make();
+    const before = await digest("messages");
+    // The spoofed sender is the buyer, written by someone else.
+    const senderId = sender === "sousagent" ? id.buyer : id[sender];
+    const { error } = await as[sender]
+      .from("messages")
+      .insert({ sender_id: senderId, receiver_id: receiver, content });
+    expect(error?.message ?? null).toBe(message);
+    if (message) expect(await digest("messages")).toBe(before);
+    else
+      await backend.sql("delete from messages where sender_id = $1 and length(content) = 10000", [id.buyer]);
+  });
+
   it("keep a thread between its two parties: a third user reads none of it, sends as nobody else, marks nothing read", async () => {
     const thread = await as.buyer.from("messages").select("id").or(pairFilter(id.buyer, id.vendor));
     expect(thread.data?.length).toBeGreaterThan(2);

@@ -334,7 +334,7 @@ describe("savings moves", () => {
   it.each([
     ["savings_out above the savings", "savings_out", 10_001, "Épargne insuffisante"],
     ["lock_out above the locked savings", "lock_out", 10_001, "Montant bloqué insuffisant"],
-    ["a fraction of a franc", "savings_in", 10.5, "Montant invalide"],
+    ["a fraction of a franc", "savings_in", 10.5, "Montant en francs entiers uniquement"],
     ["a negative amount", "savings_out", -5, "Montant invalide"],
     ["an unknown move", "deposit", 100, "Opération d'épargne inconnue"],
   ])("refuses %s", async (_case, type, amount, message) => {
@@ -499,7 +499,7 @@ describe("withdrawal requests", () => {
 
   it.each([
     ["below the minimum", 499, {}, "Montant minimum : 500 F CFA"],
-    ["with decimals", 1000.5, {}, "Montant minimum : 500 F CFA"],
+    ["with decimals", 1000.5, {}, "Montant en francs entiers uniquement"],
     ["without an agency", 1_000, { _agency_id: null }, "Veuillez sélectionner l'agence où retirer le cash"],
     ["at an inactive agency", 1_000, { _agency_id: "inactive" }, "Cette agence n'est pas disponible"],
     ["with a wrong PIN", 1_000, { _pin_hash: WRONG_PIN }, "Code PIN incorrect (4 essai(s) restant(s))"],

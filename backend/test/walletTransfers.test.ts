@@ -247,12 +247,12 @@ describe("refused transfers change nothing", () => {
     [
       "one franc below the minimum",
       async () => [await holder({ balance: 10_000 }), newPhone().typed, 499],
-      "Montant minimum : 500 F",
+      "Montant minimum : 500 F CFA",
     ],
     [
       "a part of a franc",
       async () => [await holder({ balance: 10_000 }), newPhone().typed, 1000.5],
-      "Montant minimum : 500 F",
+      "Montant en francs entiers uniquement",
     ],
     [
       "one franc more than the balance once the fee is added",

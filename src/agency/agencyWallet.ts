@@ -6,6 +6,8 @@ export interface AgencyMovement {
   amount: number;
   fee_amount: number | null;
   balance_after: number | null;
+  /** What the box's balance gained: negative when it fell, 0 for a line that does not move it (a fee). */
+  box_change: number;
   description: string | null;
   reference: string;
   created_at: string;
@@ -20,9 +22,17 @@ const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
   withdrawal: "Retrait",
 };
 
-/** A movement comes in when its type holds "credit" or "deposit" anywhere. */
-export function isIncoming(type: string): boolean {
-  return type.includes("credit") || type.includes("deposit");
+export type MovementDirection = "in" | "out" | "none";
+
+/** How the box moved, as the server wrote it on the row (a counter cash-in spends the box). */
+export function movementDirection(movement: Pick<AgencyMovement, "box_change">): MovementDirection {
+  const change = Number(movement.box_change) || 0;
+  return change > 0 ? "in" : change < 0 ? "out" : "none";
+}
+
+/** The sign shown before a movement's amount. */
+export function movementSign(direction: MovementDirection): string {
+  return direction === "in" ? "+" : direction === "out" ? "-" : "";
 }
 
 export function agencyTransactionTypeLabel(type: string): string {
@@ -33,7 +43,7 @@ export type MovementTab = "all" | "in" | "out";
 
 export function movementsOfTab(movements: readonly AgencyMovement[], tab: MovementTab): AgencyMovement[] {
   if (tab === "all") return [...movements];
-  return movements.filter((movement) => isIncoming(movement.type) === (tab === "in"));
+  return movements.filter((movement) => movementDirection(movement) === tab);
 }
 
 function sameLocalDay(iso: string, now: Date): boolean {

@@ -611,7 +611,9 @@ export class RestApi {
         countSql = `select count(*)::int as n from (${countLevel.sql}) c`;
       }
     } else if (def.returnKind === "void") {
-      sql = `select null::text as body, 0 as n from (select ${call}${from}) s`;
+      // The result is referenced, so the planner cannot drop the call of a stable or immutable function:
+      // every call meets its privilege check and raises its own errors, as on the hosted backend.
+      sql = `select null::text as body, count(s.v)::int as n from (select ${call} as v${from}) s`;
     } else if (def.returnsSet) {
       sql = `select coalesce(json_agg(v), '[]'::json)::text as body, count(*)::int as n from (select ${call} as v${from}) s`;
     } else {

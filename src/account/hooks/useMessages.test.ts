@@ -1,4 +1,4 @@
-import { isUserId, mergeConversations } from "./useMessages";
+import { isUserId, mergeConversations, peerFromAddress } from "./useMessages";
 
 vi.mock("@/shell/backendClient", () => ({ backendClient: {} }));
 
@@ -16,6 +16,7 @@ describe("conversation list", () => {
         { sender_id: "kadi", profiles: profile("Kadiatou") },
         { sender_id: "awa", profiles: profile("Awa Dembélé") },
       ],
+      "me",
     );
     expect(peers.map(({ id, name, avatar }) => ({ id, name, avatar }))).toEqual([
       { id: "moussa", name: "Moussa K.", avatar: "https://img.test/m.png" },
@@ -28,10 +29,28 @@ describe("conversation list", () => {
     const peers = mergeConversations(
       [{ receiver_id: "a", profiles: profile("") }],
       [{ sender_id: "b", profiles: null }],
+      "me",
     );
     expect(peers).toEqual([
       { id: "a", name: "Anonyme", avatar: null, known: true },
       { id: "b", name: "Anonyme", avatar: null, known: false },
+    ]);
+  });
+
+  it("offers no conversation with oneself, from old messages or from the address", () => {
+    const peers = mergeConversations(
+      [
+        { receiver_id: "me", profiles: profile("Moi") },
+        { receiver_id: "awa", profiles: profile("Awa") },
+      ],
+      [{ sender_id: "me", profiles: profile("Moi") }],
+      "me",
+    );
+    expect(peers.map((peer) => peer.id)).toEqual(["awa"]);
+    expect([peerFromAddress("me", "me"), peerFromAddress("awa", "me"), peerFromAddress(null, "me")]).toEqual([
+      null,
+      "awa",
+      null,
     ]);
   });
 

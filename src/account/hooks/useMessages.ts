@@ -4,8 +4,10 @@ import { useCallback } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 import { insertOnce } from "@/shell/insertOnce";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 
 export interface MessageRow {
   id: string;
@@ -47,13 +49,21 @@ export const isUserId = (value: string | null | undefined): value is string =>
 
 const nameOf = (profile: PeerProfile | null) => profile?.full_name || "Anonyme";
 
+/** The server's words for a message to oneself, said before anything is sent. */
+/** The conversation to open from the address: a well-formed id of someone else, else none. */
+export function peerFromAddress(to: string | null, userId: string): string | null {
+  return to && to !== userId ? to : null;
+}
+
 /**
  * One entry per person, in order of first appearance: the people the user wrote to, then those who wrote
- * first. A later row of the same person refreshes the name and picture but keeps the place.
+ * first. A later row of the same person refreshes the name and picture but keeps the place. Messages a
+ * user once sent to themself open no conversation.
  */
 export function mergeConversations(
   sent: SentRow[],
   received: ReceivedRow[],
+  userId: string,
 ): (ConversationPeer & { known: boolean })[] {
   const peers = new Map<string, ConversationPeer & { known: boolean }>();
   const add = (id: string, profile: PeerProfile | null) =>
@@ -65,6 +75,7 @@ export function mergeConversations(
     });
   for (const row of sent) add(row.receiver_id, row.profiles);
   for (const row of received) add(row.sender_id, row.profiles);
+  peers.delete(userId);
   return [...peers.values()];
 }
 
@@ -88,6 +99,7 @@ export async function fetchConversations(userId: string): Promise<ConversationPe
   const merged = mergeConversations(
     sent.error ? [] : (sent.data ?? []),
     received.error ? [] : (received.data ?? []),
+    userId,
   );
   const hidden = merged.filter((peer) => !peer.known).map((peer) => peer.id);
   if (hidden.length > 0) {
@@ -151,13 +163,14 @@ export function useSendDirectMessage() {
       receiverId: string;
       content: string;
     }) => {
+      if (receiverId === senderId) throw new Error(SELF_MESSAGE_REFUSAL);
       const { error } = await insertOnce(backendClient, "messages", {
         id,
         sender_id: senderId,
         receiver_id: receiverId,
         content,
       });
-      if (error) throw new Error(error.message);
+      if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
     },
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["messages"] }),
   });

@@ -22,6 +22,8 @@ function OrdersSection({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const orders = useMyOrders(userId);
   const list = orders.data ?? [];
+  // A read that waits for a network that is not there has failed for now: say so, and offer a retry.
+  const failed = orders.isError || (orders.isPending && orders.fetchStatus === "paused");
   return (
     <section className="space-y-3">
       <h2 id="orders" className="text-xl font-bold">
@@ -29,12 +31,12 @@ function OrdersSection({ userId }: { userId: string }) {
         {/* The count only once the list is known: a failed read is not "0 orders". */}
         {orders.isSuccess ? ` (${list.length})` : null}
       </h2>
-      {orders.isPending ? (
+      {orders.isPending && !failed ? (
         <div className="space-y-3" aria-busy="true">
           <Skeleton className="h-32 w-full" />
           <Skeleton className="h-32 w-full" />
         </div>
-      ) : orders.isError ? (
+      ) : failed ? (
         <Card role="alert">
           <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
             <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />
@@ -130,7 +132,11 @@ export default function AccountPage() {
                   {name}
                 </p>
                 {contact && (
-                  <p dir="ltr" className="break-all text-sm text-muted-foreground" data-testid="profile-contact">
+                  <p
+                    dir="ltr"
+                    className="break-all text-sm text-muted-foreground"
+                    data-testid="profile-contact"
+                  >
                     {contact}
                   </p>
                 )}

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router-dom";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
-import { useConversations } from "@/account/hooks/useMessages";
+import { peerFromAddress, useConversations } from "@/account/hooks/useMessages";
 import { ConversationList } from "@/account/components/ConversationList";
 import { MessageThread } from "@/account/components/MessageThread";
 import { joinClassNames } from "@/ui/cn";
@@ -12,8 +12,9 @@ export default function MessagesPage() {
   const { user, loading } = useAuth();
   const navigate = useNavigate();
   const [search] = useSearchParams();
-  // `to` opens a conversation first; it is read once, when the page opens.
-  const [peerId, setPeerId] = useState<string | null>(() => search.get("to") || null);
+  // `to` opens a conversation first; it is read once, when the page opens. No thread with oneself.
+  const [chosenPeer, setPeerId] = useState<string | null>(() => search.get("to") || null);
+  const peerId = user ? peerFromAddress(chosenPeer, user.id) : null;
   const conversations = useConversations(user?.id);
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { AgencyDeliveryEarnings } from "@/agency/components/AgencyDeliveryEarnings";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import {

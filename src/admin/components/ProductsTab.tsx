@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Button } from "@/ui/button";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";

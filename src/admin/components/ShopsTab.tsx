@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Store } from "lucide-react";
 import { Button } from "@/ui/button";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
 import {

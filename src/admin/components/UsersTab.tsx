@@ -2,7 +2,7 @@ import { useState } from "react";
 import { User } from "lucide-react";
 import { Button } from "@/ui/button";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { useAdminUsers, type AdminUser } from "@/admin/hooks/useAdminUsers";
 import { AdminRowCard, RowDeleteButton } from "@/admin/components/AdminRowCard";

@@ -48,6 +48,8 @@ export interface MerchantPaymentRow {
   order: MerchantOrder;
   payment: MerchantProof | null;
   review_status: string;
+  /** A short signed link to the proof's screenshot (private), when the reviewer may read it. */
+  proofLink?: string | null;
 }
 
 /** Each order with the first proof met for it in the proofs' order (newest first), or none. */

@@ -68,7 +68,7 @@ export function useAdminProducts(
 /** A whole number of at least 0, or the French reason it is refused. */
 export function parseCount(text: string, field: string): number | string {
   const trimmed = text.trim();
-  if (trimmed === "") return `${field} obligatoire`;
+  if (trimmed === "") return `${field} est obligatoire`;
   const value = Number(trimmed);
   if (!Number.isInteger(value)) return `${field} : un nombre entier est attendu`;
   if (value < 0) return `${field} ne peut pas être négatif`;

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { signedFileLink, storedObjectPath } from "@/shell/storedFiles";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
@@ -43,6 +44,24 @@ export function useVendorKycList(enabled: boolean) {
 /** A request's document opens only when stored as a web address. */
 export function safeDocumentUrl(url: string | null): string | null {
   return url && /^https?:\/\//i.test(url.trim()) ? url.trim() : null;
+}
+
+/** The private bucket of the vendors' identity papers; older requests name them in the public shop-assets one. */
+export const VENDOR_PAPERS_BUCKET = "vendor-kyc";
+const FORMER_PAPERS_BUCKETS = ["shop-assets"];
+const PAPER_LINK_SECONDS = 300;
+
+/**
+ * A link to a request's paper: a signed link, good five minutes, for a paper kept by the storage
+ * (whatever address form the request stored); another site's address as stored.
+ */
+export async function vendorPaperLink(stored: string | null): Promise<string> {
+  if (storedObjectPath(stored, [VENDOR_PAPERS_BUCKET, ...FORMER_PAPERS_BUCKETS]))
+    return signedFileLink(VENDOR_PAPERS_BUCKET, stored, PAPER_LINK_SECONDS, FORMER_PAPERS_BUCKETS);
+  const outside = safeDocumentUrl(stored);
+  if (!outside || new URL(outside).pathname.includes("/storage/v1/object/"))
+    throw new Error("Document introuvable");
+  return outside;
 }
 
 export function useDecideVendorKyc() {

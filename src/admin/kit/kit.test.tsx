@@ -121,8 +121,8 @@ describe("the roles dialog's working list", () => {
 
 describe("what the back office sends", () => {
   it.each([
-    ["", "Le prix obligatoire"],
-    ["  ", "Le prix obligatoire"],
+    ["", "Le prix est obligatoire"],
+    ["  ", "Le prix est obligatoire"],
     ["-5", "Le prix ne peut pas être négatif"],
     ["1.5", "Le prix : un nombre entier est attendu"],
     ["1500", 1500],

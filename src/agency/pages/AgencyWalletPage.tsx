@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Link, Navigate } from "react-router-dom";
-import { ArrowDownLeft, ArrowUpRight, Building2, Loader2, QrCode } from "lucide-react";
+import { ArrowDownLeft, ArrowUpRight, Building2, Coins, Loader2, QrCode } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
@@ -13,9 +13,11 @@ import {
   feeSums,
   frenchDateTime,
   frenchFrancs,
-  isIncoming,
+  movementDirection,
+  movementSign,
   movementsOfTab,
   type AgencyMovement,
+  type MovementDirection,
   type MovementTab,
 } from "@/agency/agencyWallet";
 
@@ -29,18 +31,23 @@ function isTab(value: string): value is MovementTab {
   return TABS.some((tab) => tab.value === value);
 }
 
+// In green, out red; a line that leaves the box as it was (an operation's fee) in muted grey.
+const LOOK: Record<MovementDirection, { Icon: typeof Coins; tint: string; text: string }> = {
+  in: { Icon: ArrowDownLeft, tint: "bg-green-100 text-green-700", text: "text-green-700" },
+  out: { Icon: ArrowUpRight, tint: "bg-red-100 text-red-700", text: "text-red-700" },
+  none: { Icon: Coins, tint: "bg-muted text-muted-foreground", text: "text-muted-foreground" },
+};
+
 function MovementCard({ movement }: { movement: AgencyMovement }) {
-  const incoming = isIncoming(movement.type);
-  const Arrow = incoming ? ArrowDownLeft : ArrowUpRight;
+  const direction = movementDirection(movement);
+  const { Icon, tint, text } = LOOK[direction];
   const fee = Number(movement.fee_amount ?? 0);
   return (
     <li data-testid="agency-movement">
       <Card>
         <CardContent className="flex items-start gap-3 p-3 text-sm">
-          <span
-            className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full ${incoming ? "bg-green-100 text-green-700" : "bg-red-100 text-red-700"}`}
-          >
-            <Arrow className="h-4 w-4" aria-hidden="true" />
+          <span className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full ${tint}`}>
+            <Icon className="h-4 w-4" aria-hidden="true" />
           </span>
           <div className="min-w-0 flex-1">
             <p className="font-medium">{agencyTransactionTypeLabel(movement.type)}</p>
@@ -52,8 +59,8 @@ function MovementCard({ movement }: { movement: AgencyMovement }) {
             </p>
           </div>
           <div className="shrink-0 text-end">
-            <p className={`font-semibold ${incoming ? "text-green-700" : "text-red-700"}`}>
-              {incoming ? "+" : "-"}
+            <p className={`font-semibold ${text}`} data-testid="agency-movement-amount">
+              {movementSign(direction)}
               {frenchFrancs(Number(movement.amount))} F
             </p>
             {fee > 0 ? <p className="text-xs text-muted-foreground">Frais : {frenchFrancs(fee)} F</p> : null}

@@ -4,6 +4,7 @@ import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { listOrThrow } from "@/storefront/rows";
 import { fetchReturnDispute, type ReturnWithOrder } from "@/account/hooks/useReturns";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 /** A request against one of the seller's shops, with its order and its buyer. */
 export interface VendorReturn extends ReturnWithOrder {
@@ -70,7 +71,7 @@ export function useRespondToReturn() {
       Promise.all([
         queryClient.invalidateQueries({ queryKey: [VENDOR_RETURNS] }),
         // A refund comes out of the shop owner's earnings.
-        queryClient.invalidateQueries({ queryKey: ["vendor-balance"] }),
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
       ]),
   });
 }

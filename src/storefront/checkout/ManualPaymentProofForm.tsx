@@ -91,7 +91,8 @@ export default function ManualPaymentProofForm({
   };
 
   return (
-    <form className="space-y-4 text-sm" onSubmit={(event) => void submit(event)}>
+    // The amount sent is read by the page (any figure it cannot use gives the amount due): the browser blocks nothing.
+    <form className="space-y-4 text-sm" noValidate onSubmit={(event) => void submit(event)}>
       <Button type="button" variant="ghost" size="sm" onClick={onBack}>
         <ArrowLeft className="rtl-mirror" /> Retour
       </Button>

@@ -246,7 +246,8 @@ export function QuotePage() {
       title="Demande de devis"
       subtitle="Décrivez le produit voulu, KORIBA le fait venir pour vous."
     >
-      <form onSubmit={submit} className="grid gap-3 rounded-2xl border bg-card p-4 md:grid-cols-2">
+      {/* The quantity is read by the page whatever is typed: the browser blocks nothing. */}
+      <form noValidate onSubmit={submit} className="grid gap-3 rounded-2xl border bg-card p-4 md:grid-cols-2">
         <div className="space-y-1.5 md:col-span-2">
           <Label htmlFor="quote-product_name">Produit recherché *</Label>
           <Input {...field("product_name")} />
@@ -406,6 +407,8 @@ export function ProjectsPage() {
               }}
             >
               <form
+                // The amount is read by the page whatever is typed: the browser blocks nothing.
+                noValidate
                 onSubmit={(event) => submit(event, project.id)}
                 className="space-y-2 rounded-xl bg-muted/50 p-3"
               >

@@ -59,14 +59,14 @@ export default function TrackTransferPage() {
         <div className="mx-auto flex max-w-md items-center gap-2 px-4 py-3">
           <Button asChild variant="ghost" size="icon" className="text-primary-foreground hover:bg-white/10">
             <Link to="/" aria-label="Retour">
-              <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
+              <ArrowLeft className="h-5 w-5" aria-hidden="true" />
             </Link>
           </Button>
           <Send className="h-5 w-5 shrink-0" aria-hidden="true" />
           <h1 className="text-base font-bold">Suivi du transfert KORIBA PAY</h1>
         </div>
       </header>
-      <main className="mx-auto max-w-md space-y-4 px-4 pb-24 pt-6 md:pb-8">
+      <main className="mx-auto max-w-md space-y-4 px-4 pb-8 pt-6">
         <Card>
           <CardContent className="space-y-4 p-4">
             <div className="space-y-1.5">

@@ -5,7 +5,7 @@ import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { WalletPageLoading } from "@/wallet/components/WalletPageLoading";
 import { hashWalletPin, isWalletPin } from "@/wallet/pin";

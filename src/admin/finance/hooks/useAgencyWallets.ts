@@ -22,6 +22,8 @@ export interface AgencyMovement {
   id: string;
   type: string;
   amount: number;
+  /** What the box's balance gained with it (negative: it fell). */
+  box_change: number;
   balance_after: number | null;
   description: string | null;
   created_at: string;

@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient } from "@/shell/backendClient";
+import { signedFileLinks } from "@/shell/storedFiles";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { adminOrdersKey } from "@/admin/hooks/useAdminOrders";
 import {
@@ -29,6 +30,9 @@ export const MERCHANT_METHODS = [
 ] as const;
 
 const READ_LIMIT = 500;
+const PROOF_BUCKET = "payment-proofs";
+/** The screenshots are private: each read signs them for an hour, longer than the list stays fresh. */
+const PROOF_LINK_SECONDS = 3600;
 const ORDER_COLUMNS =
   "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, " +
   "total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), " +
@@ -51,7 +55,12 @@ export async function fetchMerchantPayments(): Promise<MerchantPaymentRow[]> {
       .limit(READ_LIMIT)
       .returns<MerchantProof[]>(),
   ]);
-  return pairPayments(orders.error ? [] : (orders.data ?? []), proofs.error ? [] : (proofs.data ?? []));
+  const rows = pairPayments(orders.error ? [] : (orders.data ?? []), proofs.error ? [] : (proofs.data ?? []));
+  const stored = rows.flatMap((row) => (row.payment?.proof_image_url ? [row.payment.proof_image_url] : []));
+  const links = await signedFileLinks(PROOF_BUCKET, stored, PROOF_LINK_SECONDS).catch(
+    () => new Map<string, string>(),
+  );
+  return rows.map((row) => ({ ...row, proofLink: links.get(row.payment?.proof_image_url ?? "") ?? null }));
 }
 
 /** The merchant payments, read again when a proof or an order changes (the row rules choose what reaches the caller). */

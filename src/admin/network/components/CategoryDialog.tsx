@@ -103,6 +103,8 @@ export function CategoryDialog({ editing, categories, onClose }: CategoryDialogP
         </DialogHeader>
         <form
           className="space-y-4"
+          // The display order is read by the app whatever is typed: the browser blocks nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void submit();

@@ -3,6 +3,7 @@ import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { fetchAdminDisputes } from "@/admin/network/disputesRead";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 export const ADMIN_DISPUTES = "admin-disputes";
 export const adminDisputesKey = () => [ADMIN_DISPUTES] as const;
@@ -32,6 +33,11 @@ export function useResolveDispute() {
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+        // A refund to the buyer comes out of the seller's balance.
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
+      ]),
   });
 }

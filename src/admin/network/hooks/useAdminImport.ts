@@ -5,7 +5,7 @@ import { backendClient } from "@/shell/backendClient";
 import { marketSettingsQueryKey } from "@/storefront/hooks/useMarketSettings";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
-import { quoteMessage } from "@/admin/network/importServices";
+import { quoteMessage, webLink } from "@/admin/network/importServices";
 
 export interface QuoteRequest {
   id: string;
@@ -136,6 +136,9 @@ export function useImportWrites() {
   const publish = useSingleFlightMutation({
     mutationFn: async (form: ProjectForm) => {
       if (!form.title) throw new Error("Titre requis");
+      // The form leaves the checks to the app: a picture's link must be a web address.
+      if (form.image_url.trim() !== "" && !webLink(form.image_url))
+        throw new Error("Lien de l'image invalide : il commence par http:// ou https://");
       const { data, error } = await backendClient
         .from("investment_projects")
         .insert({ ...form, target_amount: Number(form.target_amount || "0") })

@@ -13,6 +13,7 @@ import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 import { formatAmount } from "@/storefront/pricing";
 import { buildProductCardMessage } from "../messageContent";
 import { productImages } from "../productRecord";
@@ -56,7 +57,10 @@ export default function VendorChatSheet({
 
   const owner = useShopOwner(product.shop_id);
   const ownerId = owner.data ?? null;
-  const chat = useProductChat(userId, ownerId, open);
+  // Opened before the owner was known, on one's own product: no thread with oneself.
+  const ownProduct = Boolean(userId) && ownerId === userId;
+  const sheetOpen = open && !ownProduct;
+  const chat = useProductChat(userId, ownerId, sheetOpen);
   const messages = chat.data ?? [];
   const send = useSendMessage();
 
@@ -64,6 +68,10 @@ export default function VendorChatSheet({
     if (!userId) return;
     if (!ownerId) {
       toast.error("Message non envoyé", { description: "Le vendeur de cette boutique est introuvable." });
+      return;
+    }
+    if (ownProduct) {
+      toast.error("Message non envoyé", { description: SELF_MESSAGE_REFUSAL });
       return;
     }
     send.mutate(
@@ -86,7 +94,7 @@ export default function VendorChatSheet({
 
   useEffect(() => {
     listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages.length, open]);
+  }, [messages.length, sheetOpen]);
 
   // The card goes out even if the sheet is closed or the page left meanwhile; a failure leaves it unsent
   // so that the next opening tries again.
@@ -156,7 +164,7 @@ export default function VendorChatSheet({
           {CHAT_LABEL}
         </Button>
       )}
-      <Sheet open={open} onOpenChange={handleOpenChange}>
+      <Sheet open={sheetOpen} onOpenChange={handleOpenChange}>
         <SheetContent side="right" aria-describedby={undefined} className="p-0">
           <SheetHeader>
             <SheetTitle className="flex items-center gap-2">

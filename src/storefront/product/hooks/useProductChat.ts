@@ -2,6 +2,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 import { insertOnce } from "@/shell/insertOnce";
 
 export interface MessageRow {
@@ -83,7 +84,7 @@ export async function insertMessage({ id, senderId, receiverId, content }: Outgo
     receiver_id: receiverId,
     content,
   });
-  if (error) throw new Error(error.message);
+  if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
 }
 
 export function useSendMessage() {

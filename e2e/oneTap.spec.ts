@@ -4,6 +4,7 @@ import { appPinHash } from "../backend/seed/50-wallets.seed";
 import {
   backendClient,
   demoPassword as password,
+  fundWallet,
   profileId,
   screenshotWithoutOverflow,
   serviceKey,
@@ -87,17 +88,7 @@ async function holder(fullName: string, balance: number) {
       .select("id")
       .single(),
   );
-  if (balance > 0) {
-    const posted = await admin.rpc("post_ledger_entry", {
-      _kind: "test_opening",
-      _lines: [
-        { account: "outside:opening", amount: -balance },
-        { account: `wallet:${wallet.id}`, amount: balance },
-      ],
-      _request_key: `e2e-opening:${wallet.id}`,
-    });
-    if (posted.error) throw new Error(posted.error.message);
-  }
+  if (balance > 0) await fundWallet(admin, String(wallet.id), balance);
   return { id, email, phone, walletId: String(wallet.id) };
 }
 

@@ -241,3 +241,94 @@ test("an administrator cannot add points to their own account; the super adminis
   await other.context.close();
   expect(await points()).toBe(before + 100);
 });
+
+test("a manager cannot confirm the delivery of their own shop's sale; an administrator does, and the sale counts once", async ({
+  browser,
+}) => {
+  const managerId = await profileId(service, MANAGER);
+  // A buyer of its own: the demo buyer's order list is read by other tests.
+  const created = await service.auth.admin.createUser({
+    email: `acheteuse-livraison-${Date.now()}@koriba.test`,
+    password: "Mot-de-passe-1",
+    email_confirm: true,
+    user_metadata: { full_name: "Awa Coulibaly", phone: "+223 76 00 55 66", city: "Bamako" },
+  });
+  const buyerId = created.data.user?.id;
+  const { data: shop } = await service
+    .from("shops")
+    .insert({
+      owner_id: managerId,
+      name: `Boutique de Mariam ${Date.now()}`,
+      city: "Bamako",
+      is_approved: true,
+    })
+    .select("id")
+    .single();
+  const { data: order } = await service
+    .from("orders")
+    .insert({
+      buyer_id: buyerId,
+      shop_id: shop?.id,
+      total_amount: 18_000,
+      payment_method: "cod",
+      status: "shipping",
+      delivery_city: "Bamako",
+      buyer_name: "Awa Coulibaly",
+    })
+    .select("id, order_number")
+    .single();
+  await service.from("order_items").insert({
+    order_id: order?.id,
+    product_name: "Pagne bazin brodé",
+    quantity: 1,
+    unit_price: 18_000,
+    total_price: 18_000,
+  });
+  const number = String(order?.order_number);
+  const earnings = async () =>
+    (
+      await service.from("ledger_lines").select("amount").eq("account", `vendor_earnings:${managerId}`)
+    ).data?.reduce((sum, line) => sum + Number(line.amount), 0) ?? 0;
+  const state = async () =>
+    (await service.from("orders").select("status").eq("id", order?.id).single()).data?.status;
+  const before = await earnings();
+
+  /** Signed in as `email`, presses "Livré" on the order's card of the orders tab. */
+  async function confirm(email: string, viewport: typeof PHONE, language = "fr") {
+    const session = await open(browser, email, viewport, language);
+    await session.page.goto("/admin?tab=orders");
+    const card = session.page.getByTestId("admin-order").filter({ hasText: number });
+    await expect(card.getByText("En livraison")).toBeVisible();
+    const answered = session.page.waitForResponse(
+      (response) => response.url().includes("/rest/v1/orders") && response.request().method() === "PATCH",
+    );
+    await card.getByRole("button", { name: "Livré" }).click();
+    await answered;
+    return { ...session, card };
+  }
+
+  // Refused on a phone in French and in Arabic, and on a wide screen: the order still waits.
+  for (const [language, viewport, look] of [
+    ["fr", PHONE, "fr-phone"],
+    ["ar", PHONE, "ar-phone"],
+    ["fr", WIDE, "fr-wide"],
+  ] as const) {
+    const own = await confirm(MANAGER, viewport, language);
+    await expect(own.page.getByText(OWN)).toBeVisible();
+    await expect(own.card.getByText("En livraison")).toBeVisible();
+    await screenshotWithoutOverflow(own.page, `${SHOTS}/own-delivery-${look}.png`, `own delivery ${look}`, {
+      fullPage: false,
+      animations: "disabled",
+    });
+    await own.context.close();
+  }
+  expect(await state()).toBe("shipping");
+  expect(await earnings()).toBe(before);
+
+  const admin = await confirm(ADMIN, WIDE);
+  await expect(admin.page.getByText("Commande mise à jour")).toBeVisible();
+  await expect(admin.card.getByRole("button", { name: "Livré" })).toHaveCount(0);
+  await admin.context.close();
+  expect(await state()).toBe("delivered");
+  expect(await earnings()).toBe(before + 18_000);
+});

@@ -25,10 +25,15 @@ interface Person {
 }
 
 let phones = 0;
-async function person(role: string | null, wallet?: number): Promise<Person> {
+/** A Malian number no one else holds in the test. */
+function nextPhone(): string {
   phones += 1;
   const digits = `6${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}${String(phones).padStart(4, "0")}`;
-  const phone = `+223 ${digits.replace(/(\d\d)(?=\d)/g, "$1 ")}`;
+  return `+223 ${digits.replace(/(\d\d)(?=\d)/g, "$1 ")}`;
+}
+
+async function person(role: string | null, wallet?: number): Promise<Person> {
+  const phone = nextPhone();
   const email = `four-eyes-${randomUUID().slice(0, 8)}@koriba.test`;
   const created = await backend.admin().auth.admin.createUser({
     email,
@@ -103,7 +108,9 @@ async function moneyAndDecisions(): Promise<string> {
        (select string_agg(d.id || ':' || d.status, ',' order by d.id) from wallet_withdrawals d),
        (select string_agg(x.id || ':' || x.status, ',' order by x.id) from wallet_transfers x),
        (select string_agg(m.id || ':' || m.review_status, ',' order by m.id) from manual_payments m),
-       (select string_agg(o.id || ':' || o.status || ':' || o.payment_status, ',' order by o.id) from orders o),
+       (select string_agg(o.id || ':' || o.status || ':' || o.payment_status || ':' || o.total_amount || ':' || o.shop_id, ',' order by o.id) from orders o),
+       (select string_agg(i.id || ':' || i.unit_price || ':' || i.total_price, ',' order by i.id) from order_items i),
+       (select string_agg(r.id || ':' || r.status, ',' order by r.id) from return_requests r),
        (select string_agg(k.id || ':' || k.status, ',' order by k.id) from vendor_kyc k),
        (select string_agg(a.agency_id || ':' || a.balance || ':' || a.fees_collected_today, ',' order by a.agency_id) from agency_wallets a),
        (select string_agg(c.id || ':' || c.status || ':' || coalesce(c.decided_by::text, ''), ',' order by c.id) from agency_daily_cash c),
@@ -275,6 +282,31 @@ const points = async (person: Person) =>
 
 const status = async (sql: string, id: string) => (await backend.sql<{ s: string }>(sql, [id]))[0]?.s;
 
+/** What the seller's account in the books holds. */
+const earnings = async (seller: Person) =>
+  Number(
+    (
+      await backend.sql<{ e: string }>(
+        "select coalesce(sum(amount), 0)::text as e from ledger_lines where account = 'vendor_earnings:' || $1",
+        [seller.id],
+      )
+    )[0].e,
+  );
+
+/** An order of the buyer at the shop, to be delivered in Bamako, of 8 000 F. */
+async function orderAt(shopId: string, buyer: Person, state: string, method = "cod"): Promise<string> {
+  const [order] = await backend.sql<{ id: string }>(
+    `insert into orders (buyer_id, shop_id, total_amount, payment_method, status, payment_status, delivery_city)
+     values ($1, $2, 8000, $3, $4, 'pending', 'Bamako') returning id::text`,
+    [buyer.id, shopId, method, state],
+  );
+  return order.id;
+}
+
+/** The order's delivery confirmed by a table write, as its city's agency or the back office make it. */
+const deliver = (by: Person, { id }: Record<string, string>) =>
+  write(by.client.from("orders").update({ status: "delivered" }).eq("id", id).select("id"));
+
 type Role = keyof typeof who;
 /** The agency a manager serves at. */
 const agencyOf = (manager: Person) => (manager === who.managerM ? agency.X : agency.Y);
@@ -444,6 +476,21 @@ const decisions: Record<string, Decision> = {
   // Written as the sender typed it: the manager's number without its spaces.
   "a pickup paid out to the person named to collect it": pickupAtTheCounter("managerN", "managerM", () =>
     pickup(who.sender, who.managerN.phone.replace(/\s/g, "")),
+  ),
+  // The number on the profile changed once the pickup was sent to it.
+  "a pickup paid out to the person named to collect it, who changed their number since": pickupAtTheCounter(
+    "managerN",
+    "managerM",
+    async () => {
+      const sent = await pickup(who.sender, who.managerN.phone);
+      const phone = nextPhone();
+      const changed = await write(
+        who.managerN.client.from("profiles").update({ phone }).eq("id", who.managerN.id).select("id"),
+      );
+      if (changed) throw new Error(changed);
+      who.managerN.phone = phone;
+      return sent;
+    },
   ),
   "the review of the merchant-code payment of one's own order": {
     holder: "adminA",
@@ -631,6 +678,201 @@ const decisions: Record<string, Decision> = {
       ),
     applied: async ({ points: before }) => expect(await points(who.adminA)).toBe(Number(before) + 100),
   },
+  // A delivery credits the seller, gives the buyer points and pays the referrer.
+  "an agency's confirmation of the delivery of its manager's own sale": {
+    holder: "managerM",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.managerM, true);
+      return {
+        id: await orderAt(shop, who.sender, "shipping"),
+        earned: String(await earnings(who.managerM)),
+      };
+    },
+    decide: deliver,
+    applied: async ({ earned }) => expect(await earnings(who.managerM)).toBe(Number(earned) + 8_000),
+    again: null,
+  },
+  "an administrator's confirmation of the delivery of their own shop's sale": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.adminA, true);
+      return { id: await orderAt(shop, who.sender, "shipping"), earned: String(await earnings(who.adminA)) };
+    },
+    decide: deliver,
+    applied: async ({ earned }) => expect(await earnings(who.adminA)).toBe(Number(earned) + 8_000),
+    again: null,
+  },
+  "an agency's confirmation of the delivery of its manager's own purchase": {
+    holder: "managerM",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      return {
+        id: await orderAt(shop, who.managerM, "shipping"),
+        points: String(await points(who.managerM)),
+      };
+    },
+    decide: deliver,
+    applied: async ({ points: before }) => expect(await points(who.managerM)).toBe(Number(before) + 80),
+    again: null,
+  },
+  "a courier's last step on the delivery of their own purchase": {
+    holder: "managerN",
+    other: "adminB",
+    setup: async () => {
+      await backend.sql(
+        "insert into user_roles (user_id, role) values ($1, 'delivery_person') on conflict do nothing",
+        [who.managerN.id],
+      );
+      const { id: shop } = await shopOf(who.sender, true);
+      const id = await orderAt(shop, who.managerN, "shipping");
+      const [delivery] = await backend.sql<{ id: string }>(
+        `insert into deliveries (order_id, delivery_person_id, status, picked_up_at)
+         values ($1, $2, 'in_transit', now()) returning id::text`,
+        [id, who.managerN.id],
+      );
+      return { id, delivery: delivery.id, points: String(await points(who.managerN)) };
+    },
+    // The courier takes the last step; the back office confirms the order instead.
+    decide: (by, request) =>
+      by === who.managerN
+        ? write(
+            by.client
+              .from("deliveries")
+              .update({ status: "delivered" })
+              .eq("id", request.delivery)
+              .select("id"),
+          )
+        : deliver(by, request),
+    applied: async ({ points: before }) => expect(await points(who.managerN)).toBe(Number(before) + 80),
+    again: null,
+  },
+  "the referrer's confirmation of the delivery of their referee's first order": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => {
+      const referee = await person(null);
+      const [{ code }] = await backend.sql<{ code: string }>(
+        "select code from referral_codes where user_id = $1",
+        [who.adminA.id],
+      );
+      const refusal = await money(referee.client, "apply_referral_code", { _code: code });
+      if (refusal) throw new Error(refusal);
+      const { id: shop } = await shopOf(who.sender, true);
+      return { id: await orderAt(shop, referee, "shipping") };
+    },
+    decide: deliver,
+    // The referrer's bonus for a first order.
+    applied: async (_request, before) => expect(await balance(who.adminA)).toBe(before + 1_000),
+    again: null,
+  },
+  "an administrator's table write marking the merchant-code payment of their own order": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      return { id: await orderAt(shop, who.adminA, "pending", "manual_orange_money") };
+    },
+    decide: (by, { id }) =>
+      write(
+        by.client
+          .from("orders")
+          .update({ payment_status: "paid", status: "confirmed" })
+          .eq("id", id)
+          .select("id"),
+      ),
+    applied: async ({ id }) =>
+      expect(await status("select payment_status || ':' || status as s from orders where id = $1", id)).toBe(
+        "paid:confirmed",
+      ),
+    again: null,
+  },
+  "an administrator's table write on the price of their own shop's order": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.adminA, true);
+      return { id: await orderAt(shop, who.sender, "pending") };
+    },
+    decide: (by, { id }) =>
+      write(by.client.from("orders").update({ total_amount: 12_000 }).eq("id", id).select("id")),
+    applied: async ({ id }) =>
+      expect(await status("select total_amount::text as s from orders where id = $1", id)).toBe("12000"),
+    again: null,
+  },
+  "an administrator's change of a line of their own purchase": {
+    holder: "adminA",
+    other: "adminB",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      const order = await orderAt(shop, who.adminA, "pending");
+      const [line] = await backend.sql<{ id: string }>(
+        `insert into order_items (order_id, product_name, quantity, unit_price, total_price)
+         values ($1, 'Pagne wax', 1, 8000, 8000) returning id::text`,
+        [order],
+      );
+      return { id: line.id, order };
+    },
+    decide: (by, { id }) =>
+      write(
+        by.client.from("order_items").update({ unit_price: 1, total_price: 1 }).eq("id", id).select("id"),
+      ),
+    applied: async ({ order }) =>
+      expect(await status("select total_amount::text as s from orders where id = $1", order)).toBe("1"),
+    again: null,
+  },
+  "an identity request of one's own shop, filed approved": {
+    holder: "adminA",
+    other: "adminB",
+    setup: () => shopOf(who.adminA, false),
+    decide: (by, { id }) =>
+      write(
+        by.client
+          .from("vendor_kyc")
+          .insert({
+            vendor_id: who.adminA.id,
+            shop_id: id,
+            shop_name: "Boutique à vérifier",
+            status: "approved",
+          })
+          .select("id"),
+      ),
+    applied: async ({ id }) =>
+      expect(await status("select string_agg(status, ',') as s from vendor_kyc where shop_id = $1", id)).toBe(
+        "approved",
+      ),
+  },
+  "a shop manager's answer to the return of their own purchase": {
+    holder: "managerM",
+    other: "sender",
+    setup: async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      await backend.sql("insert into shop_managers (shop_id, user_id) values ($1, $2)", [
+        shop,
+        who.managerM.id,
+      ]);
+      const order = await orderAt(shop, who.managerM, "delivered");
+      const { data, error } = await who.managerM.client.rpc("create_return_request", {
+        _order_id: order,
+        _order_item_id: null,
+        _reason: "missing",
+        _description: "Il manque un article dans le colis",
+        _photos: [],
+        _amount: 6_000,
+      });
+      if (error) throw new Error(error.message);
+      return { id: String(data) };
+    },
+    decide: (by, { id }) =>
+      write(by.client.rpc("vendor_respond_return", { _return_id: id, _accept: true, _message: null })),
+    applied: async ({ id }, before) => {
+      expect(await status("select status as s from return_requests where id = $1", id)).toBe("refunded");
+      expect(await balance(who.managerM)).toBe(before + 6_000);
+    },
+    again: "Cette demande a déjà reçu une réponse ou n'est plus en attente",
+  },
 };
 
 describe("a decision about one's own money or identity", () => {
@@ -693,6 +935,127 @@ it("an administrator may still take points off their own loyalty account", async
     ),
   ).toBeNull();
   expect(await points(who.adminA)).toBe(held - 50);
+});
+
+describe("an administrator's own purchase, written through the table", () => {
+  // Each writes as admin A, past what a buyer may, and finds what a buyer's write would have stored.
+  const writes: Record<string, () => Promise<void>> = {
+    "an order of their own shop, inserted delivered and paid, is stored pending": async () => {
+      const { id: shop } = await shopOf(who.adminA, true);
+      const id = randomUUID();
+      const earned = await earnings(who.adminA);
+      const { error } = await who.adminA.client.from("orders").insert({
+        id,
+        buyer_id: who.sender.id,
+        shop_id: shop,
+        total_amount: 1_000_000,
+        payment_method: "cod",
+        status: "delivered",
+        payment_status: "paid",
+        delivery_city: "Bamako",
+      });
+      expect(error).toBeNull();
+      expect(
+        await status(
+          "select status || ':' || payment_status || ':' || total_amount as s from orders where id = $1",
+          id,
+        ),
+      ).toBe("pending:pending:0");
+      expect(await earnings(who.adminA)).toBe(earned);
+    },
+    "a line of their own purchase is priced from the catalogue": async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      const [product] = await backend.sql<{ id: string }>(
+        "insert into products (shop_id, name, price, stock, is_approved) values ($1, 'Téléviseur', 25000, 5, true) returning id::text",
+        [shop],
+      );
+      const id = randomUUID();
+      const order = await who.adminA.client.from("orders").insert({
+        id,
+        buyer_id: who.adminA.id,
+        shop_id: shop,
+        total_amount: 1,
+        payment_method: "koriba_pay",
+        delivery_type: "delivery",
+        delivery_city: "Bamako",
+      });
+      expect(order.error).toBeNull();
+      const line = await who.adminA.client.from("order_items").insert({
+        order_id: id,
+        product_id: product.id,
+        product_name: "Téléviseur",
+        quantity: 1,
+        unit_price: 1,
+        total_price: 1,
+      });
+      expect(line.error).toBeNull();
+      expect(await status("select total_amount::text as s from orders where id = $1", id)).toBe("25000");
+    },
+    "a proof of their own order, filed confirmed, is stored pending": async () => {
+      const { id: shop } = await shopOf(who.sender, true);
+      const order = await orderAt(shop, who.adminA, "pending", "manual_orange_money");
+      const { error } = await who.adminA.client.from("manual_payments").insert({
+        order_id: order,
+        user_id: who.adminA.id,
+        payer_phone: "70000000",
+        amount_sent: 8_000,
+        review_status: "confirmed",
+        reviewed_by: who.adminA.id,
+      });
+      expect(error).toBeNull();
+      expect(
+        await status(
+          "select review_status || ':' || coalesce(reviewed_by::text, '-') as s from manual_payments where order_id = $1",
+          order,
+        ),
+      ).toBe("pending:-");
+    },
+  };
+  it.each(Object.entries(writes))("%s", async (_name, check) => check());
+});
+
+describe("an administrator's own wallet, written through the table", () => {
+  // Each prepares its fixture and answers the write the administrator then tries, and its refusal.
+  const writes: Record<string, [() => Promise<() => Promise<string | null>>, string]> = {
+    "created active, without a tier, papers or PIN": [
+      async () => () =>
+        write(
+          who.adminB.client.from("wallets").insert({ user_id: who.adminB.id, is_active: true }).select("id"),
+        ),
+      "Créez votre code PIN pour activer le wallet",
+    ],
+    "switched on again after another administrator switched it off": [
+      async () => {
+        const off = await write(
+          who.adminB.client
+            .from("wallets")
+            .update({ is_active: false })
+            .eq("user_id", who.adminA.id)
+            .select("id"),
+        );
+        if (off) throw new Error(off);
+        return () =>
+          write(
+            who.adminA.client
+              .from("wallets")
+              .update({ is_active: true })
+              .eq("user_id", who.adminA.id)
+              .select("id"),
+          );
+      },
+      "Ce wallet a été désactivé : contactez le support pour le réactiver",
+    ],
+  };
+  it.each(Object.entries(writes))("%s, is refused", async (_name, [prepare, refusal]) => {
+    const run = await prepare();
+    try {
+      const before = await moneyAndDecisions();
+      expect(await run()).toBe(refusal);
+      expect(await moneyAndDecisions()).toBe(before);
+    } finally {
+      await backend.sql("update wallets set is_active = true where user_id = $1", [who.adminA.id]);
+    }
+  });
 });
 
 booksStayBalanced(() => backend);

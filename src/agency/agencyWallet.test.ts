@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   agencyTransactionTypeLabel,
-  feeSums,
   movementDirection,
   movementSign,
-  movementsOfTab,
   payoutStatus,
   type AgencyMovement,
 } from "@/agency/agencyWallet";
@@ -54,23 +52,6 @@ describe("movements", () => {
     expect(row && movementDirection(row)).toBe(direction);
     expect(movementSign(movementDirection({ box_change: row?.box_change ?? 0 }))).toBe(sign);
     expect(agencyTransactionTypeLabel(type)).toBe(label);
-  });
-
-  it("keeps fee lines out of both tabs, so that what comes in less what goes out is what the box moved", () => {
-    const total = (tab: "in" | "out") => movementsOfTab(DAY, tab).reduce((sum, row) => sum + row.amount, 0);
-    expect(movementsOfTab(DAY, "all")).toHaveLength(DAY.length);
-    expect(movementsOfTab(DAY, "in").map((row) => row.type)).toEqual([
-      "admin_credit",
-      "qr_withdrawal_credit",
-      "transfer_pickup_credit",
-    ]);
-    expect(total("in") - total("out")).toBe(DAY.reduce((sum, row) => sum + row.box_change, 0));
-  });
-
-  it("sums each fee once, of today's device day and of all loaded", () => {
-    const now = new Date(2026, 11, 27, 12, 0);
-    const yesterday = movement("deposit", -5_000, 50, new Date(2026, 11, 26, 23, 59).toISOString());
-    expect(feeSums([...DAY, yesterday], now)).toEqual({ today: 800, total: 850 });
   });
 });
 

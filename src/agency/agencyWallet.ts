@@ -41,35 +41,6 @@ export function agencyTransactionTypeLabel(type: string): string {
 
 export type MovementTab = "all" | "in" | "out";
 
-export function movementsOfTab(movements: readonly AgencyMovement[], tab: MovementTab): AgencyMovement[] {
-  if (tab === "all") return [...movements];
-  return movements.filter((movement) => movementDirection(movement) === tab);
-}
-
-function sameLocalDay(iso: string, now: Date): boolean {
-  const at = new Date(iso);
-  return (
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate()
-  );
-}
-
-/** Fees of today's loaded movements (device's calendar day) and of all loaded ones. */
-export function feeSums(
-  movements: readonly AgencyMovement[],
-  now = new Date(),
-): { today: number; total: number } {
-  let today = 0;
-  let total = 0;
-  for (const movement of movements) {
-    const fee = Number(movement.fee_amount ?? 0) || 0;
-    total += fee;
-    if (sameLocalDay(movement.created_at, now)) today += fee;
-  }
-  return { today, total };
-}
-
 export function frenchFrancs(amount: number): string {
   return new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 2 }).format(amount);
 }
@@ -80,6 +51,9 @@ export function frenchDateTime(iso: string): string {
 }
 
 export type PayoutTint = "amber" | "blue" | "green" | "red" | "none";
+
+/** The statuses a cash request can still be paid or refused in (the "En attente" tab); every other is history. */
+export const OPEN_PAYOUT_STATUSES: readonly string[] = ["pending", "processing"];
 
 export function payoutStatus(status: string): { label: string; tint: PayoutTint; open: boolean } {
   switch (status) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { ArrowLeft, Check, CheckCheck, Send } from "lucide-react";
 import { toast } from "sonner";
 import {
@@ -16,6 +16,7 @@ import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { scrollBoxToEnd } from "@/ui/scrollToEnd";
 import { PeerBadge } from "./ConversationList";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 /** The thread with one person: the messages, oldest first, and the composer (text or voice note). */
 export function MessageThread({
@@ -33,14 +34,19 @@ export function MessageThread({
   // A message sent again after a failure keeps its id; a changed draft is a new message.
   const draftId = useActionId();
   const thread = useThread(userId, peerId);
-  const messages = thread.data;
+  // Read newest first, a page at a time; shown oldest first, older pages above.
+  const messages = useMemo(() => [...thread.rows].reverse(), [thread.rows]);
+  const newestId = thread.rows[0]?.id;
   const send = useSendDirectMessage();
   const markRead = useMarkThreadRead();
   const box = useRef<HTMLDivElement>(null);
 
+  // To the end when a message arrives or is sent, not when older ones come in above.
   useEffect(() => {
-    scrollBoxToEnd(box.current);
-    if (messages?.some((message) => message.receiver_id === userId && message.read_at === null))
+    if (newestId) scrollBoxToEnd(box.current);
+  }, [newestId]);
+  useEffect(() => {
+    if (messages.some((message) => message.receiver_id === userId && message.read_at === null))
       void markRead(userId, peerId);
   }, [messages, userId, peerId, markRead]);
 
@@ -97,7 +103,8 @@ export function MessageThread({
         className="flex-1 space-y-2 overflow-y-auto py-3 pl-3 pr-14 min-[1248px]:pr-3"
         data-testid="thread-messages"
       >
-        {(messages ?? []).map((message) => {
+        <LoadMore list={thread} />
+        {messages.map((message) => {
           const mine = message.sender_id === userId;
           return (
             <div

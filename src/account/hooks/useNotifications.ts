@@ -1,7 +1,8 @@
-// The signed-in user's notifications: the newest 100, marking read (one or all) and deleting.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+// The signed-in user's notifications, newest first a page at a time, marking read (one or all) and deleting.
+import { useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadNotificationsKey } from "@/shell/header/headerCounts";
 
 export interface NotificationRow {
@@ -16,24 +17,24 @@ export interface NotificationRow {
 }
 
 export const allNotificationsKey = (userId: string) => ["all-notifications", userId] as const;
-export const NOTIFICATIONS_SHOWN = 100;
-
-export async function fetchNotifications(userId: string): Promise<NotificationRow[]> {
-  const { data, error } = await backendClient
+/** One page of the user's notifications, newest first. */
+export function readNotificationsPage(client: BackendClient, userId: string, page: PageRequest) {
+  return client
     .from("notifications")
     .select("*")
     .eq("user_id", userId)
     .order("created_at", { ascending: false })
-    .limit(NOTIFICATIONS_SHOWN)
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
     .overrideTypes<NotificationRow[], { merge: false }>();
-  return error || !data ? [] : data;
 }
 
+/** The user's notifications a page at a time; the unread badge is the server's count, not the page's. */
 export function useNotifications(userId: string | undefined) {
-  return useQuery({
+  return usePagedList<NotificationRow>({
     queryKey: allNotificationsKey(userId ?? ""),
-    queryFn: () => fetchNotifications(userId ?? ""),
     enabled: Boolean(userId),
+    readPage: (page) => readNotificationsPage(backendClient, userId ?? "", page),
   });
 }
 

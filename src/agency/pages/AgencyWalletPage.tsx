@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Link, Navigate } from "react-router-dom";
 import { ArrowDownLeft, ArrowUpRight, Building2, Coins, Loader2, QrCode } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
@@ -10,12 +11,10 @@ import { AgencyFrame, FullScreenSpinner } from "@/agency/components/AgencyFrame"
 import { useAgencyBox, useNewestManagedAgency } from "@/agency/hooks/useAgencyWallet";
 import {
   agencyTransactionTypeLabel,
-  feeSums,
   frenchDateTime,
   frenchFrancs,
   movementDirection,
   movementSign,
-  movementsOfTab,
   type AgencyMovement,
   type MovementDirection,
   type MovementTab,
@@ -79,8 +78,8 @@ export default function AgencyWalletPage() {
   const { user, loading } = useAuth();
   const agencyQuery = useNewestManagedAgency(user?.id);
   const agency = agencyQuery.data ?? null;
-  const { box, movements } = useAgencyBox(agency?.id);
   const [tab, setTab] = useState<MovementTab>("all");
+  const { box, movements, figures } = useAgencyBox(agency?.id, tab);
 
   if (loading || (agencyQuery.isPending && Boolean(user))) return <FullScreenSpinner />;
   if (!user) return <Navigate to="/auth" replace />;
@@ -114,9 +113,6 @@ export default function AgencyWalletPage() {
   }
 
   const cash = box.data;
-  const list = movements.data ?? [];
-  const shown = movementsOfTab(list, tab);
-  const fees = feeSums(list);
 
   return (
     <AgencyFrame backTo="/account" title="Caisse agence" subtitle={agency.agency_name}>
@@ -179,8 +175,8 @@ export default function AgencyWalletPage() {
           <dl className="grid grid-cols-3 gap-2 text-sm">
             {[
               ["Aujourd'hui (buffer)", Number(cash?.fees_collected_today ?? 0)],
-              ["Frais du jour", fees.today],
-              ["Total historique", fees.total],
+              ["Frais du jour", figures?.feesToday ?? 0],
+              ["Total historique", figures?.feesTotal ?? 0],
             ].map(([label, value]) => (
               <div key={label} className="min-w-0 rounded-md bg-muted p-2">
                 <dt className="text-xs text-muted-foreground">{label}</dt>
@@ -201,20 +197,21 @@ export default function AgencyWalletPage() {
         </TabsList>
       </Tabs>
       <section className="space-y-2">
-        <h2 className="font-semibold"> Historique ({shown.length})</h2>
-        {movements.isLoading ? (
+        <h2 className="font-semibold"> Historique ({figures?.counts[tab] ?? 0})</h2>
+        {movements.loading ? (
           <div className="flex justify-center py-6" role="status" aria-label="Chargement des opérations">
             <Loader2 className="h-6 w-6 animate-spin" aria-hidden="true" />
           </div>
-        ) : shown.length === 0 ? (
+        ) : movements.rows.length === 0 ? (
           <p className="py-6 text-center text-sm text-muted-foreground">Aucune opération</p>
         ) : (
           <ul className="space-y-2">
-            {shown.map((movement) => (
+            {movements.rows.map((movement) => (
               <MovementCard key={movement.id} movement={movement} />
             ))}
           </ul>
         )}
+        <LoadMore list={movements} />
       </section>
     </AgencyFrame>
   );

@@ -386,6 +386,8 @@ export const arDictionary = {
     close: "إغلاق",
     language: "اللغة",
     language_unavailable: "تعذّر تحميل هذه اللغة. تحقّق من اتصالك وحاول مجدداً.",
+    see_more: "عرض المزيد",
+    shown_of_total: "{{shown}} من {{total}}",
   },
   product_detail: {
     not_found: "المنتج غير موجود",

@@ -386,6 +386,8 @@ export const enDictionary = {
     close: "Close",
     language: "Language",
     language_unavailable: "This language could not be loaded. Check your connection and try again.",
+    see_more: "See more",
+    shown_of_total: "{{shown}} of {{total}}",
   },
   product_detail: {
     not_found: "Product not found",

@@ -392,6 +392,8 @@ export const frDictionary = {
     close: "Fermer",
     language: "Langue",
     language_unavailable: "Cette langue n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+    see_more: "Voir plus",
+    shown_of_total: "{{shown}} sur {{total}}",
   },
   product_detail: {
     not_found: "Produit non trouvé",

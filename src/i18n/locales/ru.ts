@@ -387,6 +387,8 @@ export const ruDictionary = {
     close: "Закрыть",
     language: "Язык",
     language_unavailable: "Не удалось загрузить этот язык. Проверьте подключение и повторите попытку.",
+    see_more: "Показать ещё",
+    shown_of_total: "{{shown}} из {{total}}",
   },
   product_detail: {
     not_found: "Товар не найден",

@@ -10,7 +10,7 @@ const { fetchAccessibleShops } = await import("./useAccessibleShops");
 const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
 const { fetchVendorBalance, submitWithdrawalRequest } = await import("./useVendorWallet");
-const { fetchShopOrders, setOrderStatus } = await import("./useShopOrders");
+const { readShopOrdersPage, setOrderStatus } = await import("./useShopOrders");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
   await import("@/agency/hooks/useSubAgentApplication");
 const { INITIAL_PRODUCT_FIELDS } = await import("@/seller/productForm");
@@ -273,6 +273,58 @@ describe("setOrderStatus", () => {
   });
 });
 
+describe("the orders tab's pages", () => {
+  // More orders than one read of the hosted backend answers.
+  const ORDERS = 1_050;
+  let shopId: string;
+  beforeAll(async () => {
+    shopId = await freeShopOfVendor();
+    await backend.sql(
+      `insert into public.orders (shop_id, total_amount, buyer_name, buyer_phone, created_at)
+       select $1, 1000 + n, 'Client ' || n, '+223 70 ' || lpad(n::text, 6, '0'), now() - make_interval(mins => n)
+         from generate_series(1, $2::int) n`,
+      [shopId, ORDERS],
+    );
+  });
+  const page = (search: string, from: number, to: number, count?: "exact") =>
+    readShopOrdersPage(vendor, shopId, search, { from, to, count });
+
+  it("reads every order once, newest first, with the count of all on the first page", async () => {
+    const first = await page("", 0, 19, "exact");
+    expect(first.count).toBe(ORDERS);
+    expect(first.data?.map((order) => order.buyer_name).slice(0, 2)).toEqual(["Client 1", "Client 2"]);
+    const names: string[] = [];
+    for (let from = 0; ; from += 500) {
+      const { data, error } = await page("", from, from + 499);
+      expect(error).toBeNull();
+      names.push(...(data ?? []).map((order) => order.buyer_name ?? ""));
+      if ((data ?? []).length < 500) break;
+    }
+    expect(names).toEqual(Array.from({ length: ORDERS }, (_, n) => `Client ${n + 1}`));
+  });
+
+  it.each([
+    ["the oldest order's buyer", "Client 1050", ["Client 1050"]],
+    ["a phone number", "70 001049", ["Client 1049"]],
+    ["the order number, whatever the case", "", ["Client 1"]],
+    ["characters of the filter syntax, taken literally", 'Client 1,buyer_name.eq."x")', []],
+    ["a wildcard, taken literally", "Client %0", []],
+  ])("finds by %s on the server", async (_case, search, expected) => {
+    let text = search;
+    if (!text) {
+      const [{ order_number }] = await backend.sql<{ order_number: string }>(
+        "select order_number from public.orders where shop_id = $1 and buyer_name = 'Client 1'",
+        [shopId],
+      );
+      text = order_number.toLowerCase();
+    }
+    const { data, error, count } = await page(text, 0, 19, "exact");
+    expect(error).toBeNull();
+    expect(data?.map((order) => order.buyer_name)).toEqual(expected);
+    expect(count).toBe(expected.length);
+  });
+});
+
 describe("the workspace's feed", () => {
   it("tells of a new order of the selected shop and of the user's withdrawal requests, not of other shops", async () => {
     const [shop] = await backend.sql<{ id: string }>(
@@ -297,7 +349,12 @@ describe("the workspace's feed", () => {
       [shop.id],
     );
     await until(() => seen.length === 1);
-    expect((await fetchShopOrders(vendor, shop.id))[0].buyer_name).toBe("Client en direct");
+    const { data: newest } = await readShopOrdersPage(vendor, shop.id, "", {
+      from: 0,
+      to: 0,
+      count: undefined,
+    });
+    expect(newest?.[0].buyer_name).toBe("Client en direct");
 
     await backend.sql(
       "insert into public.withdrawal_requests (vendor_id, amount, payout_method) values ($1, 5000, 'koriba_pay')",

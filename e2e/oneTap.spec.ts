@@ -279,7 +279,9 @@ test("a double tap on « Confirmer » of a return answer refunds once, with no r
 });
 
 test("a double tap on the mediator's « Confirmer » decides the dispute once", async ({ browser }) => {
-  const request = await returnRequest("Assitan Diakité", 6_000, "in_dispute");
+  // A name of its own: a retry of this test finds its own dispute, not the first try's.
+  const buyerName = `Assitan Diakité ${randomUUID().slice(0, 4)}`;
+  const request = await returnRequest(buyerName, 6_000, "in_dispute");
   await must(
     "dispute",
     admin
@@ -296,7 +298,7 @@ test("a double tap on the mediator's « Confirmer » decides the dispute once", 
   );
   const { context, page } = await signIn(browser, "admin@koriba.test", WIDE);
   await page.goto("/admin?tab=disputes");
-  const card = page.getByTestId("admin-dispute").filter({ hasText: "Assitan Diakité ↔" });
+  const card = page.getByTestId("admin-dispute").filter({ hasText: `${buyerName} ↔` });
   await expect(card).toContainText("Ouvert");
   await card.click();
   await page

@@ -346,7 +346,10 @@ describe("broadcast", () => {
       [title],
     );
     expect(rows).toEqual({ n: everyone, people: everyone, message: "Bonjour à tous" });
-  });
+    // Ten thousand accounts, then ten thousand notifications with their change feed, in the embedded
+    // database: 20–30 s on a machine busy with other test runs. How fast a broadcast is, is measured
+    // by the settings benchmark, not here.
+  }, 180_000);
 
   it("mails the chosen people with their unsubscribe link, skips those who stopped the mails, and links WhatsApp numbers", async () => {
     const targets = await backend.sql<{ id: string; email: string; whatsapp: string | null }>(

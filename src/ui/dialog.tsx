@@ -2,6 +2,7 @@ import type { ComponentProps } from "react";
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
+import { useRegionLanguage } from "@/ui/languageRegion";
 
 /** Overlay and centred panel shared with the alert dialog; its one column may shrink below a wide child. */
 export const overlayClassNames =
@@ -15,12 +16,18 @@ export const descriptionClassNames = "text-sm text-muted-foreground";
 
 export const Dialog = DialogPrimitive.Root;
 
-export function DialogContent({ className, children, ...props }: ComponentProps<typeof DialogPrimitive.Content>) {
+export function DialogContent({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Content>) {
+  const region = useRegionLanguage();
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className={overlayClassNames} />
       <DialogPrimitive.Content
         className={joinClassNames(panelClassNames, "max-h-[90vh] overflow-y-auto", className)}
+        {...region}
         {...props}
       >
         {children}
@@ -49,7 +56,12 @@ export function DialogTitle({ className, ...props }: ComponentProps<typeof Dialo
 }
 DialogTitle.displayName = DialogPrimitive.Title.displayName;
 
-export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
-  return <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />;
+export function DialogDescription({
+  className,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Description>) {
+  return (
+    <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />
+  );
 }
 DialogDescription.displayName = DialogPrimitive.Description.displayName;

@@ -7,16 +7,8 @@ export { containsPattern, orContains } from "@/shell/paging/searchFilter";
 /** Back-office reads carry phones, e-mails and documents: none is kept on the device. */
 export const NOT_PERSISTED = { persist: false } as const;
 
-/** Rows per page of a back-office list ("Charger plus" reads the next one). */
+/** Rows per page of a back-office list ("Voir plus" reads the next one). */
 export const ADMIN_PAGE_SIZE = 50;
-
-/** The next page's first row, or none once a page came back short. */
-export function nextOffset(
-  lastPage: readonly unknown[],
-  pages: readonly (readonly unknown[])[],
-): number | undefined {
-  return lastPage.length < ADMIN_PAGE_SIZE ? undefined : pages.length * ADMIN_PAGE_SIZE;
-}
 
 /** Throws the backend's error in French, so a write's failure reaches its toast. */
 export function throwIfFailed(error: PostgrestError | null, fallback = "L'opération a échoué"): void {

@@ -6,7 +6,7 @@ import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
 import { containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminProduct {
   id: string;
@@ -49,11 +49,11 @@ export function useAdminProducts(
   return useAdminList<AdminProduct>({
     queryKey: [...adminProductsKey, { search, cities: byShop ? cities : null }],
     enabled,
-    fetchPage: (from, to) => {
-      if (byShop && cities.length === 0) return Promise.resolve({ data: [], error: null });
+    readPage: ({ from, to, count }) => {
+      if (byShop && cities.length === 0) return NO_ROWS;
       let query = backendClient
         .from("products")
-        .select(byShop ? "*, shops!inner(name, city)" : "*, shops(name, city)");
+        .select(byShop ? "*, shops!inner(name, city)" : "*, shops(name, city)", { count });
       if (search) query = query.ilike("name", containsPattern(search));
       if (byShop) query = query.in(embeddedColumn("shops", "city"), [...cities]);
       return query

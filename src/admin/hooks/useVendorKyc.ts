@@ -1,9 +1,10 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { signedFileLink, storedObjectPath } from "@/shell/storedFiles";
-import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { useAdminList } from "@/admin/hooks/useAdminList";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
 
@@ -21,23 +22,22 @@ export interface VendorKycRequest {
 
 export const vendorKycKey = ["admin-kyc"] as const;
 
-/** The vendors' identity requests, newest first (a manager's are those of their region's shops). */
+/** The vendors' identity requests, newest first, a page at a time (a manager's are those of their region's shops). */
 export function useVendorKycList(enabled: boolean) {
-  return useQuery({
+  return useAdminList<VendorKycRequest>({
     queryKey: vendorKycKey,
     enabled,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<VendorKycRequest[]> => {
-      const { data, error } = await backendClient
+    readPage: ({ from, to, count }) =>
+      backendClient
         .from("vendor_kyc")
         .select(
           "id, shop_name, phone, address, id_document_url, status, admin_notes, submitted_at, profiles!vendor_id(full_name, email, phone)",
+          { count },
         )
         .order("submitted_at", { ascending: false })
-        .limit(500)
-        .returns<VendorKycRequest[]>();
-      return error ? [] : (data ?? []);
-    },
+        .order("id")
+        .range(from, to)
+        .returns<VendorKycRequest[]>(),
   });
 }
 

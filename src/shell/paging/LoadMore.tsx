@@ -5,14 +5,17 @@ import type { PagedList } from "@/shell/paging/usePagedList";
 
 /**
  * Under a paged list: how many of the server's count are shown, and "Voir plus" while the server has
- * more. Nothing once the whole list is shown.
+ * more. Nothing once the whole list is shown. `language` holds a screen that speaks one language
+ * whatever the app's (the back office is French) to its own.
  */
 export function LoadMore({
   list,
+  language,
 }: {
   list: Pick<PagedList<unknown>, "rows" | "total" | "hasMore" | "loadingMore" | "loadMore">;
+  language?: string;
 }) {
-  const { t } = useTranslation();
+  const { t } = useTranslation(undefined, { lng: language });
   if (!list.hasMore) return null;
   return (
     <div className="flex flex-col items-center gap-1 pt-2">

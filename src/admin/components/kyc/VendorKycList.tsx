@@ -1,6 +1,7 @@
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { StatusChip } from "@/admin/kit/StatusChip";
 import type { DeleteTarget } from "@/admin/hooks/useAdminDelete";
@@ -19,8 +20,8 @@ export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: D
   const { isAdmin } = useAuth();
   const list = useVendorKycList(true);
   const decide = useDecideVendorKyc();
-  const rows = list.data ?? [];
-  if (list.isLoading) return <p className="text-sm text-muted-foreground">Chargement…</p>;
+  const rows = list.rows;
+  if (list.loading) return <p className="text-sm text-muted-foreground">Chargement…</p>;
   if (rows.length === 0) return <EmptyState text="Aucune demande KYC" />;
   return (
     <section className="space-y-3" aria-labelledby="vendor-kyc-title">
@@ -94,6 +95,7 @@ export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: D
           );
         })}
       </div>
+      <AdminLoadMore list={list} />
     </section>
   );
 }

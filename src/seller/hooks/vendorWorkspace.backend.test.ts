@@ -301,7 +301,8 @@ describe("the orders tab's pages", () => {
       if ((data ?? []).length < 500) break;
     }
     expect(names).toEqual(Array.from({ length: ORDERS }, (_, n) => `Client ${n + 1}`));
-  });
+    // Four reads of up to 500 orders with their lines: more than the default on a busy machine.
+  }, 30_000);
 
   it.each([
     ["the oldest order's buyer", "Client 1050", ["Client 1050"]],

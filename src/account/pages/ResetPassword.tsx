@@ -4,16 +4,33 @@ import { toast } from "sonner";
 import { CheckCircle2, KeyRound, Loader2, MailWarning } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import { isRecoverySession, newPasswordProblem } from "@/account/passwordReset";
+import { isRecoverySession, newPasswordProblem, PASSWORD_TOO_SHORT } from "@/account/passwordReset";
 import TextLogo from "@/account/components/TextLogo";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
+import { longEnough, problemProps, type FieldCheck } from "@/ui/fieldChecks";
+import { FieldProblem, useFieldChecks } from "@/ui/useFieldChecks";
 
 const HOME_DELAY_MS = 3000;
 
-function PasswordField(props: { id: string; label: string; value: string; onChange(value: string): void }) {
+/** Both fields are required and hold at least 6 characters; their equality is the submit's own check. */
+function passwordFieldChecks(password: string, confirmation: string): FieldCheck[] {
+  const rules = [longEnough(6, PASSWORD_TOO_SHORT)];
+  return [
+    { id: "new-password", value: password, rules },
+    { id: "confirm-password", value: confirmation, rules },
+  ];
+}
+
+function PasswordField(props: {
+  id: string;
+  label: string;
+  value: string;
+  problem: string | null;
+  onChange(value: string): void;
+}) {
   return (
     <div className="space-y-1.5">
       <Label htmlFor={props.id}>{props.label}</Label>
@@ -21,12 +38,13 @@ function PasswordField(props: { id: string; label: string; value: string; onChan
         id={props.id}
         type="password"
         autoComplete="new-password"
-        required
-        minLength={6}
+        aria-required
+        {...problemProps(props.id, props.problem)}
         placeholder="••••••••"
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
       />
+      <FieldProblem fieldId={props.id} problem={props.problem} />
     </div>
   );
 }
@@ -55,6 +73,7 @@ export default function ResetPassword() {
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
+  const fieldChecks = useFieldChecks();
 
   useEffect(() => {
     if (!done) return;
@@ -64,6 +83,7 @@ export default function ResetPassword() {
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!fieldChecks.passes(passwordFieldChecks(password, confirmation))) return;
     if (busyRef.current) return;
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
@@ -110,7 +130,8 @@ export default function ResetPassword() {
     content = <UseTheMailLink />;
   } else {
     content = (
-      <form className="space-y-4" onSubmit={submit}>
+      // Both fields are checked by the page, in French: the browser judges nothing.
+      <form className="space-y-4" noValidate onSubmit={submit}>
         <div className="space-y-2 text-center">
           <KeyRound className="mx-auto h-10 w-10 text-primary" aria-hidden="true" />
           <p className="text-sm text-muted-foreground">Entrez votre nouveau mot de passe</p>
@@ -119,12 +140,14 @@ export default function ResetPassword() {
           id="new-password"
           label="Nouveau mot de passe *"
           value={password}
+          problem={fieldChecks.problem("new-password", password)}
           onChange={setPassword}
         />
         <PasswordField
           id="confirm-password"
           label="Confirmer le mot de passe *"
           value={confirmation}
+          problem={fieldChecks.problem("confirm-password", confirmation)}
           onChange={setConfirmation}
         />
         <Button type="submit" size="lg" className="w-full" disabled={busy}>

@@ -96,11 +96,8 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
             )}
           </button>
         </div>
-        {/* On a narrow phone the card keeps clear of the WhatsApp tab at the screen's right edge. */}
-        <div className="max-[440px]:pr-9">
-          <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
-            <PVCCardFront card={card} />
-          </div>
+        <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
+          <PVCCardFront card={card} />
         </div>
         <div className="text-center">
           <p className="text-sm text-white/80">{t("wallet.available_balance")}</p>

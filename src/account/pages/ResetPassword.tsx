@@ -150,7 +150,13 @@ export default function ResetPassword() {
           problem={fieldChecks.problem("confirm-password", confirmation)}
           onChange={setConfirmation}
         />
-        <Button type="submit" size="lg" className="w-full" disabled={busy}>
+        <Button
+          type="submit"
+          size="lg"
+          // On a narrow phone the label wraps rather than running past the button's inner space.
+          className="h-auto min-h-12 w-full whitespace-normal px-4 py-2"
+          disabled={busy}
+        >
           {busy ? "Mise à jour..." : "Mettre à jour le mot de passe"}
         </Button>
       </form>

@@ -228,8 +228,9 @@ export default function CheckoutPage() {
       <main className="container mx-auto w-full max-w-6xl flex-1 px-4 py-6">
         <h1 className="mb-4 text-2xl font-bold">{t("checkout.title")}</h1>
 
-        {/* The details are checked by the page, in the buyer's language: the browser judges nothing. */}
-        <form className="grid gap-6 lg:grid-cols-3" noValidate onSubmit={onSubmit}>
+        {/* The details are checked by the page, in the buyer's language: the browser judges nothing. One
+            column as wide as the screen on a phone, whatever the longest unbroken text inside it. */}
+        <form className="grid grid-cols-1 gap-6 lg:grid-cols-3" noValidate onSubmit={onSubmit}>
           <div className="space-y-4 lg:col-span-2">
             <InfoBlock
               form={form}

@@ -84,7 +84,6 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
   const { messages, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
-  const sendingRef = useRef(false);
   const endRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -92,15 +91,11 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   }, [messages]);
 
   const submit = () => {
-    // The ref closes the gap between two key presses and the next render.
-    if (!canSendDisputeMessage(text, sendingRef.current)) return;
-    sendingRef.current = true;
+    // Two key presses before the next render send once: the write itself refuses the second.
+    if (!canSendDisputeMessage(text, false)) return;
     send.mutate(text, {
       onSuccess: () => setText(""),
       onError: (error) => toast.error(error.message || "Envoi impossible"),
-      onSettled: () => {
-        sendingRef.current = false;
-      },
     });
   };
 

@@ -10,6 +10,7 @@ import {
 import { renderMessageContent } from "@/account/messages/renderMessageContent";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
@@ -30,6 +31,8 @@ export function MessageThread({
   onBack: () => void;
 }) {
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
   const thread = useThread(userId, peerId);
   // Read newest first, a page at a time; shown oldest first, older pages above.
   const messages = useMemo(() => [...thread.rows].reverse(), [thread.rows]);
@@ -47,20 +50,26 @@ export function MessageThread({
       void markRead(userId, peerId);
   }, [messages, userId, peerId, markRead]);
 
-  const sendContent = (content: string) =>
+  const sendContent = (content: string, id: string) =>
     send.mutate(
-      { senderId: userId, receiverId: peerId, content },
+      { id, senderId: userId, receiverId: peerId, content },
       {
-        onSuccess: () => setDraft(""),
+        onSuccess: () => {
+          setDraft("");
+          draftId.next();
+        },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
       },
     );
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: sendContent });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
   const recorderBusy = recorder.isRecording || recorder.previewUrl !== null;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
   const name = peer?.name || "Chat";
   const controls = {
@@ -145,7 +154,10 @@ export function MessageThread({
             />
             <Input
               value={draft}
-              onChange={(event) => setDraft(event.target.value)}
+              onChange={(event) => {
+                draftId.next();
+                setDraft(event.target.value);
+              }}
               placeholder="Écrivez un message..."
               aria-label="Message"
               className="flex-1"

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { SITE_ORIGIN } from "@/shell/settings";
@@ -141,7 +142,7 @@ export function useReferral() {
     };
   }, [userId, queryClient]);
 
-  const applyCode = useMutation({
+  const applyCode = useSingleFlightMutation({
     mutationFn: async (text: string): Promise<ApplyReferralResult> => {
       const { data, error } = await backendClient.rpc("apply_referral_code", { _code: text });
       if (error) throw error;

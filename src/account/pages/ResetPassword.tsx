@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useState, type FormEvent } from "react";
 import { Link, useNavigate } from "react-router-dom";
 import { toast } from "sonner";
 import { CheckCircle2, KeyRound, Loader2, MailWarning } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { isRecoverySession, newPasswordProblem, PASSWORD_TOO_SHORT } from "@/account/passwordReset";
 import TextLogo from "@/account/components/TextLogo";
@@ -70,9 +71,8 @@ export default function ResetPassword() {
   const { session, loading } = useAuth();
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [done, setDone] = useState(false);
-  const busyRef = useRef(false);
   const fieldChecks = useFieldChecks();
 
   useEffect(() => {
@@ -81,31 +81,27 @@ export default function ResetPassword() {
     return () => window.clearTimeout(timer);
   }, [done, navigate]);
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!fieldChecks.passes(passwordFieldChecks(password, confirmation))) return;
-    if (busyRef.current) return;
-    const problem = newPasswordProblem(password, confirmation);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { error } = await backendClient.auth.updateUser({ password });
-      if (error) {
-        toast.error(error.message);
+    return run(async () => {
+      const problem = newPasswordProblem(password, confirmation);
+      if (problem) {
+        toast.error(problem);
         return;
       }
-      setDone(true);
-      toast.success("Mot de passe mis à jour avec succès !");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur");
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      try {
+        const { error } = await backendClient.auth.updateUser({ password });
+        if (error) {
+          toast.error(error.message);
+          return;
+        }
+        setDone(true);
+        toast.success("Mot de passe mis à jour avec succès !");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur");
+      }
+    });
   };
 
   let content;
@@ -131,7 +127,7 @@ export default function ResetPassword() {
   } else {
     content = (
       // Both fields are checked by the page, in French: the browser judges nothing.
-      <form className="space-y-4" noValidate onSubmit={submit}>
+      <form className="space-y-4" noValidate onSubmit={(event) => void submit(event)}>
         <div className="space-y-2 text-center">
           <KeyRound className="mx-auto h-10 w-10 text-primary" aria-hidden="true" />
           <p className="text-sm text-muted-foreground">Entrez votre nouveau mot de passe</p>

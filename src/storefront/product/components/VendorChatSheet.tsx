@@ -7,6 +7,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Check, CheckCheck, MessageCircle, Send } from "lucide-react";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
@@ -48,6 +49,9 @@ export default function VendorChatSheet({
   const userId = user?.id;
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
+  const cardId = useActionId();
   const cardState = useRef<CardState>("unsent");
   const listEnd = useRef<HTMLDivElement>(null);
 
@@ -60,7 +64,7 @@ export default function VendorChatSheet({
   const messages = chat.data ?? [];
   const send = useSendMessage();
 
-  const sendContent = (content: string, onSent?: () => void) => {
+  const sendContent = (content: string, id: string, onSent?: () => void) => {
     if (!userId) return;
     if (!ownerId) {
       toast.error("Message non envoyé", { description: "Le vendeur de cette boutique est introuvable." });
@@ -71,10 +75,11 @@ export default function VendorChatSheet({
       return;
     }
     send.mutate(
-      { senderId: userId, receiverId: ownerId, content },
+      { id, senderId: userId, receiverId: ownerId, content },
       {
         onSuccess: () => {
           setDraft("");
+          draftId.next();
           onSent?.();
         },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
@@ -82,7 +87,10 @@ export default function VendorChatSheet({
     );
   };
 
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: (content) => sendContent(content) });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
 
   useEffect(() => {
     listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
@@ -92,7 +100,12 @@ export default function VendorChatSheet({
   // so that the next opening tries again.
   const sendProductCard = async (senderId: string, receiverId: string) => {
     try {
-      await insertMessage({ senderId, receiverId, content: buildProductCardMessage(product) });
+      await insertMessage({
+        id: cardId.current(),
+        senderId,
+        receiverId,
+        content: buildProductCardMessage(product),
+      });
       cardState.current = "sent";
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });
       void queryClient.invalidateQueries({ queryKey: ["conversations"] });
@@ -125,8 +138,8 @@ export default function VendorChatSheet({
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
 
   const shopName = product.shops?.name || t("product_detail.seller");
@@ -225,7 +238,10 @@ export default function VendorChatSheet({
                 />
                 <Input
                   value={draft}
-                  onChange={(event) => setDraft(event.target.value)}
+                  onChange={(event) => {
+                    draftId.next();
+                    setDraft(event.target.value);
+                  }}
                   placeholder="Écrivez un message..."
                   aria-label="Message"
                   className="flex-1"

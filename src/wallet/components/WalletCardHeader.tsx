@@ -37,7 +37,7 @@ function Tile({ icon, label, value }: { icon: ReactNode; label: string; value: R
       <span className="mx-auto mb-1 flex h-7 w-7 items-center justify-center rounded-full bg-white/15">
         {icon}
       </span>
-      <p className="truncate text-[11px] text-white/75">{label}</p>
+      <p className="text-[11px] leading-tight break-words text-white/75">{label}</p>
       <p className="text-xs font-bold leading-tight break-words sm:text-sm">
         <Ltr>{value}</Ltr>
       </p>

@@ -121,8 +121,7 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
       dir="ltr"
       className="flex h-[400px] w-full flex-col overflow-hidden rounded-xl border bg-card"
     >
-      {/* Room on the right for the WhatsApp tab at the screen's edge: a bubble's end never hides beneath it. */}
-      <div className="flex-1 overflow-y-auto p-3 max-lg:pr-14" aria-live="polite">
+      <div className="flex-1 overflow-y-auto p-3" aria-live="polite">
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
             Aucun message.

@@ -139,8 +139,7 @@ export default function SubAgentPage() {
         </CardContent>
       </Card>
 
-      {/* Until the page leaves a margin, the buttons keep clear of the WhatsApp tab at the screen's right edge. */}
-      <div className="grid grid-cols-3 gap-2 max-[864px]:pr-10">
+      <div className="grid grid-cols-3 gap-2">
         {OPERATION_BUTTONS.map(({ type, label, className, Icon }) => (
           <Button
             key={type}

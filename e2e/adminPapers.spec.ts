@@ -116,7 +116,7 @@ test("no thread with oneself: a vendor on their own product, or sent to their ow
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   const listRead = page.waitForResponse((answer) =>
-    answer.url().includes("/rest/v1/messages?select=sender_id"),
+    answer.url().includes("/rest/v1/rpc/my_conversations"),
   );
   await page.goto(`/messages?to=${vendorId}`);
   await listRead;

@@ -24,6 +24,19 @@ export function backendClient(key: string): SupabaseClient {
   });
 }
 
+/** Gives a test wallet its opening balance through the money books, as the seeded balances were. */
+export async function fundWallet(service: SupabaseClient, walletId: string, balance: number): Promise<void> {
+  const posted = await service.rpc("post_ledger_entry", {
+    _kind: "test_opening",
+    _lines: [
+      { account: "outside:opening", amount: -balance },
+      { account: `wallet:${walletId}`, amount: balance },
+    ],
+    _request_key: `e2e-opening:${walletId}`,
+  });
+  if (posted.error) throw new Error(posted.error.message);
+}
+
 /** The id of the profile with this e-mail. */
 export async function profileId(service: SupabaseClient, email: string): Promise<string> {
   const { data } = await service.from("profiles").select("id").eq("email", email).single();
@@ -73,6 +86,25 @@ export function channelJoined(page: Page, channel: string): Promise<void> {
       }),
     );
   });
+}
+
+/**
+ * A weak network: the first call of the procedure `name` from this page reaches the backend and is
+ * served, but its answer is lost on the way back. Answers the bodies sent, once the lost call is
+ * over (`lost`).
+ */
+export async function loseFirstAnswer(page: Page, name: string) {
+  const sent: unknown[] = [];
+  let markLost: () => void = () => undefined;
+  const lost = new Promise<void>((resolve) => (markLost = resolve));
+  await page.route(`**/rest/v1/rpc/${name}`, async (route) => {
+    sent.push(route.request().postDataJSON());
+    if (sent.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort("connectionreset");
+    markLost();
+  });
+  return { sent, lost };
 }
 
 /** Nothing reaches past the window's right edge. */

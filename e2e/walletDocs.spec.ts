@@ -7,6 +7,7 @@ import {
   anonKey,
   backendClient,
   demoPassword as password,
+  fundWallet,
   profileId,
   screenshotWithoutOverflow,
   serviceKey,
@@ -55,15 +56,7 @@ async function fundedHolder(balance: number) {
     .select("id")
     .single();
   if (!wallet) throw new Error(error?.message ?? "no wallet");
-  const posted = await admin.rpc("post_ledger_entry", {
-    _kind: "test_opening",
-    _lines: [
-      { account: "outside:opening", amount: -balance },
-      { account: `wallet:${wallet.id}`, amount: balance },
-    ],
-    _request_key: `e2e-opening:${wallet.id}`,
-  });
-  if (posted.error) throw new Error(posted.error.message);
+  await fundWallet(admin, String(wallet.id), balance);
   const signedIn = backendClient(anonKey);
   await signedIn.auth.signInWithPassword({ email, password });
   return { email, id, client: signedIn };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { toast } from "sonner";
 import { Info, Loader2, Send, ShieldCheck, Store, User } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { useDisputeMessages, type DisputeMessage } from "@/account/hooks/useDisputeMessages";
 import {
   canSendDisputeMessage,
@@ -85,7 +86,8 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
   const { messages, thread, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
-  const sendingRef = useRef(false);
+  // A message sent again after a failure keeps its id; a changed text is a new message.
+  const messageId = useActionId();
   const endRef = useRef<HTMLDivElement>(null);
 
   // To the end when a message arrives or is sent, not when older ones come in above.
@@ -95,16 +97,18 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   }, [newestId]);
 
   const submit = () => {
-    // The ref closes the gap between two key presses and the next render.
-    if (!canSendDisputeMessage(text, sendingRef.current)) return;
-    sendingRef.current = true;
-    send.mutate(text, {
-      onSuccess: () => setText(""),
-      onError: (error) => toast.error(error.message || "Envoi impossible"),
-      onSettled: () => {
-        sendingRef.current = false;
+    // Two key presses before the next render send once: the write itself refuses the second.
+    if (!canSendDisputeMessage(text, false)) return;
+    send.mutate(
+      { content: text, requestId: messageId.current() },
+      {
+        onSuccess: () => {
+          messageId.next();
+          setText("");
+        },
+        onError: (error) => toast.error(error.message || "Envoi impossible"),
       },
-    });
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -120,8 +124,7 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
       dir="ltr"
       className="flex h-[400px] w-full flex-col overflow-hidden rounded-xl border bg-card"
     >
-      {/* Room on the right for the WhatsApp tab at the screen's edge: a bubble's end never hides beneath it. */}
-      <div className="flex-1 overflow-y-auto p-3 max-lg:pr-14" aria-live="polite">
+      <div className="flex-1 overflow-y-auto p-3" aria-live="polite">
         <LoadMore list={thread} language="fr" />
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
@@ -148,7 +151,10 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
           placeholder="Écrire un message…"
           className="min-h-0 flex-1 resize-none"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            messageId.next();
+            setText(event.target.value);
+          }}
           onKeyDown={onKeyDown}
         />
         <Button

@@ -10,6 +10,7 @@ import {
 import { renderMessageContent } from "@/account/messages/renderMessageContent";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
@@ -30,6 +31,8 @@ export function MessageThread({
   onBack: () => void;
 }) {
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
   const thread = useThread(userId, peerId);
   // Read newest first, a page at a time; shown oldest first, older pages above.
   const messages = useMemo(() => [...thread.rows].reverse(), [thread.rows]);
@@ -47,20 +50,26 @@ export function MessageThread({
       void markRead(userId, peerId);
   }, [messages, userId, peerId, markRead]);
 
-  const sendContent = (content: string) =>
+  const sendContent = (content: string, id: string) =>
     send.mutate(
-      { senderId: userId, receiverId: peerId, content },
+      { id, senderId: userId, receiverId: peerId, content },
       {
-        onSuccess: () => setDraft(""),
+        onSuccess: () => {
+          setDraft("");
+          draftId.next();
+        },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
       },
     );
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: sendContent });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
   const recorderBusy = recorder.isRecording || recorder.previewUrl !== null;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
   const name = peer?.name || "Chat";
   const controls = {
@@ -87,13 +96,7 @@ export function MessageThread({
         <PeerBadge name={peer ? peer.name : "C"} size="sm" />
         <h2 className="min-w-0 truncate font-semibold">{name}</h2>
       </header>
-      {/* Room on the right for the WhatsApp tab, which stays at the screen's right edge in every language:
-          the end of a bubble never hides beneath it (until the page is wide enough to leave a margin). */}
-      <div
-        ref={box}
-        className="flex-1 space-y-2 overflow-y-auto py-3 pl-3 pr-14 min-[1248px]:pr-3"
-        data-testid="thread-messages"
-      >
+      <div ref={box} className="flex-1 space-y-2 overflow-y-auto px-3 py-3" data-testid="thread-messages">
         <LoadMore list={thread} />
         {messages.map((message) => {
           const mine = message.sender_id === userId;
@@ -151,7 +154,10 @@ export function MessageThread({
             />
             <Input
               value={draft}
-              onChange={(event) => setDraft(event.target.value)}
+              onChange={(event) => {
+                draftId.next();
+                setDraft(event.target.value);
+              }}
               placeholder="Écrivez un message..."
               aria-label="Message"
               className="flex-1"

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from "react";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
@@ -34,16 +35,21 @@ export function readDisputeMessagesPage(client: BackendClient, disputeId: string
     .returns<DisputeMessage[]>();
 }
 
-/** Posts into the thread; the server names the sender and the part they play. */
+/**
+ * Posts into the thread; the server names the sender and the part they play. Sent again with its
+ * request id (the first answer lost), the message is stored once.
+ */
 export async function sendDisputeMessage(
   client: BackendClient,
   disputeId: string,
   content: string,
+  requestId: string,
 ): Promise<void> {
   const { data, error } = await client.rpc("send_dispute_message", {
     _dispute_id: disputeId,
     _content: content.trim(),
     _attachments: [],
+    _request_id: requestId,
   });
   readProcedureAnswer(data, error);
 }
@@ -87,8 +93,9 @@ export function useDisputeMessages(disputeId: string) {
       }),
     [queryClient, disputeId],
   );
-  const send = useMutation({
-    mutationFn: (content: string) => sendDisputeMessage(backendClient, disputeId, content),
+  const send = useSingleFlightMutation({
+    mutationFn: ({ content, requestId }: { content: string; requestId: string }) =>
+      sendDisputeMessage(backendClient, disputeId, content, requestId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: disputeMessagesKey(disputeId) }),
   });
   return { messages, thread, send };

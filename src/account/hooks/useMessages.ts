@@ -1,9 +1,11 @@
 // Direct messages between two users: the list of people the user exchanged messages with, the thread with
 // one of them (polled while it is shown), sending, and marking the peer's messages read.
 import { useCallback } from "react";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
+import { insertOnce } from "@/shell/insertOnce";
 import { usePagedList, type PageAnswer, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
 import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
@@ -119,20 +121,26 @@ export const THREAD_PAGE_SIZE = 30;
 
 export function useSendDirectMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
+      id,
       senderId,
       receiverId,
       content,
     }: {
+      /** The message's row id, the same for every retry of this message. */
+      id: string;
       senderId: string;
       receiverId: string;
       content: string;
     }) => {
       if (receiverId === senderId) throw new Error(SELF_MESSAGE_REFUSAL);
-      const { error } = await backendClient
-        .from("messages")
-        .insert({ sender_id: senderId, receiver_id: receiverId, content });
+      const { error } = await insertOnce(backendClient, "messages", {
+        id,
+        sender_id: senderId,
+        receiver_id: receiverId,
+        content,
+      });
       if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
     },
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["messages"] }),

@@ -1,5 +1,6 @@
 // The signed-in user's notifications, newest first a page at a time, marking read (one or all) and deleting.
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadNotificationsKey } from "@/shell/header/headerCounts";
@@ -43,19 +44,23 @@ type NotificationWrite =
 /** The answer of a write is not examined: the refresh that follows shows the row as it is. */
 export function useNotificationWrite() {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (write: NotificationWrite) => {
-      const table = backendClient.from("notifications");
-      if (write.kind === "read") await table.update({ read: true }).eq("id", write.id);
-      else if (write.kind === "read-all")
-        await table.update({ read: true }).eq("user_id", write.userId).eq("read", false);
-      else await table.delete().eq("id", write.id);
+  return useSingleFlightMutation(
+    {
+      mutationFn: async (write: NotificationWrite) => {
+        const table = backendClient.from("notifications");
+        if (write.kind === "read") await table.update({ read: true }).eq("id", write.id);
+        else if (write.kind === "read-all")
+          await table.update({ read: true }).eq("user_id", write.userId).eq("read", false);
+        else await table.delete().eq("id", write.id);
+      },
+      onSettled: () => {
+        void queryClient.invalidateQueries({ queryKey: ["all-notifications"] });
+        void queryClient.invalidateQueries({ queryKey: unreadNotificationsKey(undefined).slice(0, 1) });
+      },
     },
-    onSettled: () => {
-      void queryClient.invalidateQueries({ queryKey: ["all-notifications"] });
-      void queryClient.invalidateQueries({ queryKey: unreadNotificationsKey(undefined).slice(0, 1) });
-    },
-  });
+    // Each notification is its own row: a tap on one does not wait for another's.
+    { key: (write) => (write.kind === "read-all" ? write.kind : write.id) },
+  );
 }
 
 /** The courier named by a delivery notification, with their picture when it is a web image address. */

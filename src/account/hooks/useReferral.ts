@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { useAuth } from "@/shell/auth/AuthProvider";
@@ -158,7 +159,7 @@ export function useReferral() {
     };
   }, [userId, queryClient]);
 
-  const applyCode = useMutation({
+  const applyCode = useSingleFlightMutation({
     mutationFn: async (text: string): Promise<ApplyReferralResult> => {
       const { data, error } = await backendClient.rpc("apply_referral_code", { _code: text });
       if (error) throw error;

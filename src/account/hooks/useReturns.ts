@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -158,7 +159,7 @@ export async function escalateReturnRequest(client: BackendClient, returnId: str
 
 export function useCreateReturnRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (request: NewReturnRequest) => submitReturnRequest(backendClient, request),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [MY_RETURNS] }),
   });
@@ -173,11 +174,11 @@ export function useReturnMoves(returnId: string) {
       withDispute ? queryClient.invalidateQueries({ queryKey: returnDisputeKey(returnId) }) : null,
       queryClient.invalidateQueries({ queryKey: [MY_RETURNS] }),
     ]);
-  const cancel = useMutation({
+  const cancel = useSingleFlightMutation({
     mutationFn: () => cancelReturnRequest(backendClient, returnId),
     onSuccess: () => refresh(false),
   });
-  const escalate = useMutation({
+  const escalate = useSingleFlightMutation({
     mutationFn: () => escalateReturnRequest(backendClient, returnId),
     onSuccess: () => refresh(true),
   });

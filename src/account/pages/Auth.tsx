@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { Loader2, Store, UserRound } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { getPendingReferralCode, setPendingReferralCode, useAuth } from "@/shell/auth/AuthProvider";
 import { authRedirectUrl } from "@/shell/native/authRedirect";
 import { isNativePlatform } from "@/shell/native/platform";
@@ -68,11 +69,9 @@ export default function Auth() {
     referralCode: opening.referralCode,
   });
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [confirmationPending, setConfirmationPending] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
-  // Refs, not state: a second tap in the same frame must see the first one's busy flag.
-  const busyRef = useRef(false);
   // A sign-in made in the form leaves for "/" (or "/vendor") itself; the role landing must not race it.
   const formSignInRef = useRef(false);
   // The return path is removed at its first reading, so the landing reads it once.
@@ -88,19 +87,18 @@ export default function Auth() {
     navigate(landingPath({ returnPath: returnPathRef.current, vendorVariant, roles }), { replace: true });
   }, [loading, user, roles, vendorVariant, navigate]);
 
-  const runBusy = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      toast.error(messageOf(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
+  // One action at a time for the whole screen: a second tap, on this button or another, does nothing.
+  const runBusy = useCallback(
+    (work: () => Promise<void>) =>
+      run(async () => {
+        try {
+          await work();
+        } catch (error) {
+          toast.error(messageOf(error));
+        }
+      }),
+    [run],
+  );
 
   const submit = () =>
     runBusy(async () => {
@@ -133,22 +131,18 @@ export default function Auth() {
       }
     });
 
-  const google = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const outcome = await signInWithGoogle({
-      client: backendClient,
-      native: isNativePlatform(),
-      returnTo: authRedirectUrl("/auth"),
-      openInAppBrowser,
+  const google = () =>
+    run(async () => {
+      const outcome = await signInWithGoogle({
+        client: backendClient,
+        native: isNativePlatform(),
+        returnTo: authRedirectUrl("/auth"),
+        openInAppBrowser,
+      });
+      // On the web the page is leaving for Google: the screen stays busy until it is gone.
+      if (outcome.kind === "leaving") return new Promise<never>(() => undefined);
+      if (outcome.kind === "failed") toast.error(outcome.message);
     });
-    // On the web the page is leaving for Google: the screen stays busy until it is gone.
-    if (outcome.kind === "leaving") return;
-    if (outcome.kind === "failed") toast.error(outcome.message);
-    busyRef.current = false;
-    setBusy(false);
-  };
 
   const resend = () =>
     runBusy(async () => {

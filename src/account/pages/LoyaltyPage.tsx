@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { ArrowRightLeft, History, Sparkles } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { useLoyalty } from "@/account/hooks/useLoyalty";
 import { checkConversion, tierStyle } from "@/account/loyalty";
@@ -21,8 +22,8 @@ export default function LoyaltyPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [points, setPoints] = useState("");
-  // A double tap fires two clicks before the button shows it is busy: one conversion at a time.
-  const converting = useRef(false);
+  // A conversion sent again after a lost answer is made once; other points are another conversion.
+  const conversion = useActionId();
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -41,19 +42,20 @@ export default function LoyaltyPage() {
       else toast.error(t("loyalty.err_wallet"));
       return;
     }
-    if (converting.current) return;
-    converting.current = true;
-    loyalty.redeem.mutate(check.points, {
-      onSettled: () => {
-        converting.current = false;
+    loyalty.redeem.mutate(
+      { points: check.points, requestId: conversion.current() },
+      {
+        onSuccess: (result) => {
+          conversion.next();
+          toast.success(
+            t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }),
+          );
+          setDialogOpen(false);
+          setPoints("");
+        },
+        onError: (error) => toast.error(error.message || t("loyalty.err_redeem")),
       },
-      onSuccess: (result) => {
-        toast.success(t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }));
-        setDialogOpen(false);
-        setPoints("");
-      },
-      onError: (error) => toast.error(error.message || t("loyalty.err_redeem")),
-    });
+    );
   };
 
   return (
@@ -68,7 +70,10 @@ export default function LoyaltyPage() {
           redeemRatio={loyalty.redeemRatio}
           minRedeem={loyalty.minRedeem}
           value={points}
-          onValueChange={setPoints}
+          onValueChange={(value) => {
+            conversion.next();
+            setPoints(value);
+          }}
           converting={loyalty.redeem.isPending}
           onConfirm={convertPoints}
         />

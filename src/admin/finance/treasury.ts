@@ -74,8 +74,3 @@ export function frenchFrancs(value: unknown): string {
   const amount = Number(value);
   return `${(Number.isFinite(amount) ? Math.round(amount) : 0).toLocaleString("fr-FR")} F`;
 }
-
-/** A new id for one money request, so that a retry of the same request applies once. */
-export function newRequestId(): string {
-  return crypto.randomUUID();
-}

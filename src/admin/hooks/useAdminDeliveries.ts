@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { BACKEND_URL } from "@/shell/settings";
@@ -162,7 +163,7 @@ export function assignmentMessage(order: AssignableOrder): string {
 
 export function useAssignDelivery() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ order, courierId }: { order: AssignableOrder; courierId: string }) => {
       const { error } = await backendClient
         .from("deliveries")

@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ServerCount } from "@/shell/paging/usePagedList";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, orContains, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -96,7 +97,7 @@ export function useOrderWrites() {
     void client.invalidateQueries({ queryKey: adminOrdersKey });
     void client.invalidateQueries({ queryKey: adminCountsKey });
   };
-  const move = useMutation({
+  const move = useSingleFlightMutation({
     mutationFn: async ({ id, status }: { id: string; status: string }) => {
       const { data, error } = await backendClient
         .from("orders")
@@ -112,7 +113,7 @@ export function useOrderWrites() {
     },
     onError: toastFailure,
   });
-  const edit = useMutation({
+  const edit = useSingleFlightMutation({
     mutationFn: async (draft: OrderDraft) => {
       const { data, error } = await backendClient
         .from("orders")

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
@@ -80,7 +81,7 @@ export function useProductWrites() {
     void client.invalidateQueries({ queryKey: adminProductsKey });
     void client.invalidateQueries({ queryKey: adminCountsKey });
   };
-  const approval = useMutation({
+  const approval = useSingleFlightMutation({
     mutationFn: async ({ id, approved }: { id: string; approved: boolean }) => {
       const { data, error } = await backendClient
         .from("products")
@@ -98,7 +99,7 @@ export function useProductWrites() {
     },
     onError: toastFailure,
   });
-  const edit = useMutation({
+  const edit = useSingleFlightMutation({
     mutationFn: async (draft: ProductDraft) => {
       const price = parseCount(draft.price, "Le prix");
       if (typeof price === "string") throw new Error(price);

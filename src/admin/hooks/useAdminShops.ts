@@ -1,4 +1,5 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -75,7 +76,7 @@ function refreshShops(client: ReturnType<typeof useQueryClient>) {
 /** Approval or suspension, with the owner's vendor role, in one call. */
 export function useSetShopApproval() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ id, approved }: { id: string; approved: boolean }) => {
       const { error } = await backendClient.rpc("admin_set_shop_approval", {
         _shop_id: id,
@@ -94,7 +95,7 @@ export function useSetShopApproval() {
 
 export function useSaveShopEdit() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (draft: ShopDraft) => {
       const { data, error } = await backendClient
         .from("shops")
@@ -206,7 +207,7 @@ export function useShopManagerWrites(shopId: string | undefined) {
     void client.invalidateQueries({ queryKey: shopManagersKey(shopId) });
     void client.invalidateQueries({ queryKey: vendorCandidatesKey });
   };
-  const assign = useMutation({
+  const assign = useSingleFlightMutation({
     mutationFn: async (userId: string) => {
       const { data: current } = await backendClient.auth.getUser();
       if (!current.user) throw new Error("Connexion requise");
@@ -221,7 +222,7 @@ export function useShopManagerWrites(shopId: string | undefined) {
     },
     onError: toastFailure,
   });
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (rowId: string) => {
       const { data, error } = await backendClient.from("shop_managers").delete().eq("id", rowId).select("id");
       throwIfFailed(error);

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { orContains, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -58,7 +59,7 @@ export function useAdminUsers(search: string, cities: readonly string[] | undefi
 
 export function useSaveUserRoles() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ userId, roles }: { userId: string; roles: string[] }) => {
       const { error } = await backendClient.rpc("admin_set_user_roles", { _user_id: userId, _roles: roles });
       throwIfFailed(error);

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { signedFileLink, storedObjectPath } from "@/shell/storedFiles";
@@ -65,7 +66,7 @@ export async function vendorPaperLink(stored: string | null): Promise<string> {
 
 export function useDecideVendorKyc() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ id, status }: { id: string; status: "approved" | "rejected" }) => {
       const change = status === "rejected" ? { status, admin_notes: "Documents insuffisants" } : { status };
       const { data, error } = await backendClient.from("vendor_kyc").update(change).eq("id", id).select("id");

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -99,7 +100,7 @@ export async function openKycDocument(path: string): Promise<void> {
 
 export function useReviewWalletKyc() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       walletId,
       status,

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { callMoneyProcedure } from "@/shell/rpc";
@@ -117,7 +118,7 @@ export function useAgencyPayouts(userId: string | undefined) {
     };
   }, [queryClient, agencyId]);
 
-  const pay = useMutation({
+  const pay = useSingleFlightMutation({
     mutationFn: ({ requestId, note }: { requestId: string; note: string }) =>
       callMoneyProcedure(
         "agency_pay_vendor_withdrawal",
@@ -130,7 +131,7 @@ export function useAgencyPayouts(userId: string | undefined) {
       void queryClient.invalidateQueries({ queryKey: agencyWalletKey(agencyId) });
     },
   });
-  const reject = useMutation({
+  const reject = useSingleFlightMutation({
     mutationFn: ({ requestId, reason }: { requestId: string; reason: string }) =>
       callMoneyProcedure(
         "agency_reject_vendor_withdrawal",

@@ -21,6 +21,7 @@ import { VendorWithdrawalCard } from "@/agency/components/VendorWithdrawalCard";
 import { useAgencyPayouts, type PayoutRequest } from "@/agency/hooks/useAgencyPayouts";
 import { frenchFrancs } from "@/agency/agencyWallet";
 import { LoadMore } from "@/shell/paging/LoadMore";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 /** Where an agency pays its vendors' cash requests from the box, or refuses them with a reason. */
 export default function AgencyVendorWithdrawalsPage() {
@@ -30,7 +31,8 @@ export default function AgencyVendorWithdrawalsPage() {
   const [refusing, setRefusing] = useState<PayoutRequest | null>(null);
   const [note, setNote] = useState("");
   const [reason, setReason] = useState("");
-  const [busy, setBusy] = useState(false);
+  // One decision at a time on this page: a second tap, on either dialog, does nothing.
+  const { busy, run } = useSingleFlight();
   const allowed = isAdmin || isAgencyManager;
 
   useEffect(() => {
@@ -41,40 +43,36 @@ export default function AgencyVendorWithdrawalsPage() {
   if (!user) return <Navigate to="/auth" replace />;
   if (!allowed) return <Navigate to="/account" replace />;
 
-  const confirmPay = async () => {
-    if (!paying) return;
-    setBusy(true);
-    try {
-      await pay.mutateAsync({ requestId: paying.id, note });
-      toast.success("Retrait payé. Caisse débitée.");
-      setPaying(null);
-      setNote("");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du paiement");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const confirmPay = () =>
+    run(async () => {
+      if (!paying) return;
+      try {
+        await pay.mutateAsync({ requestId: paying.id, note });
+        toast.success("Retrait payé. Caisse débitée.");
+        setPaying(null);
+        setNote("");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du paiement");
+      }
+    });
 
-  const confirmReject = async () => {
-    if (!refusing) return;
-    const trimmed = reason.trim();
-    if (trimmed.length < 3) {
-      toast.error("Motif requis (min 3 caractères)");
-      return;
-    }
-    setBusy(true);
-    try {
-      await reject.mutateAsync({ requestId: refusing.id, reason: trimmed });
-      toast.success("Demande refusée");
-      setRefusing(null);
-      setReason("");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du refus");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const confirmReject = () =>
+    run(async () => {
+      if (!refusing) return;
+      const trimmed = reason.trim();
+      if (trimmed.length < 3) {
+        toast.error("Motif requis (min 3 caractères)");
+        return;
+      }
+      try {
+        await reject.mutateAsync({ requestId: refusing.id, reason: trimmed });
+        toast.success("Demande refusée");
+        setRefusing(null);
+        setReason("");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du refus");
+      }
+    });
 
   const card = (request: PayoutRequest, inHistory: boolean) => (
     <VendorWithdrawalCard

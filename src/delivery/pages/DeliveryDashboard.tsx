@@ -35,6 +35,7 @@ import {
 } from "@/delivery/components/DeliverySummary";
 import { deliveryText } from "@/delivery/deliveryTexts";
 import { fill } from "@/shell/fixedText";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { unreadNotificationsKey, useUnreadCounts } from "@/shell/header/headerCounts";
 import { LoadMore } from "@/shell/paging/LoadMore";
 
@@ -49,7 +50,10 @@ export default function DeliveryDashboard() {
   const userId = user?.id;
 
   const [tab, setTab] = useState<Tab>("active");
-  const [stepRunning, setStepRunning] = useState(false);
+  const stepFlight = useSingleFlight();
+  const stepRunning = stepFlight.busy;
+  const proofFlight = useSingleFlight();
+  const readFlight = useSingleFlight();
   const [uploadingId, setUploadingId] = useState<string | null>(null);
   const proofInput = useRef<HTMLInputElement>(null);
   const proofFor = useRef<string | null>(null);
@@ -98,39 +102,39 @@ export default function DeliveryDashboard() {
     void queryClient.invalidateQueries({ queryKey: unreadNotificationsKey(userId) });
   };
 
-  const step = async (deliveryId: string, next: DeliveryStatus) => {
-    if (stepRunning) return;
-    setStepRunning(true);
-    try {
-      await writeDeliveryStep(backendClient, deliveryId, next);
-      toast.success(deliveryText.step_done);
-      // The server's count still holds this delivery: it was the last one when the count is 1.
-      if (next === "delivered" && figures.active <= 1) tracking.stop();
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setStepRunning(false);
-    }
-  };
+  const step = (deliveryId: string, next: DeliveryStatus) =>
+    stepFlight.run(async () => {
+      try {
+        await writeDeliveryStep(backendClient, deliveryId, next);
+        toast.success(deliveryText.step_done);
+        // The server's count still holds this delivery: it was the last one when the count is 1.
+        if (next === "delivered" && figures.active <= 1) tracking.stop();
+        // The step's button stays busy until the list shows the next one: a late second tap
+        // must not ask for a step already taken.
+        await queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      }
+    });
 
-  const uploadProof = async (deliveryId: string, file: File) => {
-    const problem = proofFileProblem(file);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    setUploadingId(deliveryId);
-    try {
-      await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
-      toast.success(deliveryText.proof_uploaded);
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setUploadingId(null);
-    }
-  };
+  const uploadProof = (deliveryId: string, file: File) =>
+    proofFlight.run(async () => {
+      const problem = proofFileProblem(file);
+      if (problem) {
+        toast.error(problem);
+        return;
+      }
+      setUploadingId(deliveryId);
+      try {
+        await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
+        toast.success(deliveryText.proof_uploaded);
+        refreshDeliveries();
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      } finally {
+        setUploadingId(null);
+      }
+    });
 
   const list = tab === "active" ? activeList : completedList;
   const tabs: [Tab, string][] = [
@@ -177,12 +181,18 @@ export default function DeliveryDashboard() {
           {tab === "notifications" ? (
             <DeliveryNotificationList
               notifications={notifications}
-              onMarkRead={(id) => void markNotificationRead(backendClient, id).finally(refreshNotifications)}
+              onMarkRead={(id) =>
+                void readFlight.run(() =>
+                  markNotificationRead(backendClient, id).finally(refreshNotifications),
+                )
+              }
               onMarkAllRead={() =>
-                void markAllNotificationsRead(backendClient, user.id).finally(() => {
-                  refreshNotifications();
-                  toast.success(deliveryText.all_read);
-                })
+                void readFlight.run(() =>
+                  markAllNotificationsRead(backendClient, user.id).finally(() => {
+                    refreshNotifications();
+                    toast.success(deliveryText.all_read);
+                  }),
+                )
               }
             />
           ) : list.loading ? null : list.rows.length === 0 ? (

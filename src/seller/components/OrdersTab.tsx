@@ -92,7 +92,11 @@ export default function OrdersTab({ shopId, all }: { shopId: string; all: PagedL
                     <div className="flex items-center justify-between gap-2 pt-1">
                       <span className="font-bold text-primary">{order.total_amount.toLocaleString()} F</span>
                       {next && (
-                        <Button size="sm" onClick={() => take(order.id, next.status)}>
+                        <Button
+                          size="sm"
+                          disabled={step.isPending}
+                          onClick={() => take(order.id, next.status)}
+                        >
                           {next.label}
                         </Button>
                       )}

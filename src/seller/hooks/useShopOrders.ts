@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { anyColumnContains } from "@/shell/paging/searchFilter";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
@@ -46,7 +47,7 @@ export async function setOrderStatus(client: BackendClient, orderId: string, sta
 
 export function useSetOrderStatus() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ orderId, status }: { orderId: string; status: string }) =>
       setOrderStatus(backendClient, orderId, status),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [SHOP_ORDERS] }),

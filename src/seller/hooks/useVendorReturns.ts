@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
@@ -88,7 +89,7 @@ export function useVendorReturnDispute(returnId: string | undefined, status: str
 
 export function useRespondToReturn() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ returnId, accept, message }: { returnId: string; accept: boolean; message: string }) =>
       respondToReturn(backendClient, returnId, accept, message),
     onSuccess: () =>

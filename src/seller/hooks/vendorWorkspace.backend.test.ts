@@ -9,6 +9,7 @@ globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
 const { deleteProduct, readShopProductsPage, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
+const { fetchVendorBalance, submitWithdrawalRequest } = await import("./useVendorWallet");
 const { readShopOrdersPage, setOrderStatus } = await import("./useShopOrders");
 const { readMyWithdrawalsPage } = await import("./useVendorWallet");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
@@ -114,7 +115,8 @@ describe("saving and deleting a product", () => {
     ];
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -150,6 +152,7 @@ describe("saving and deleting a product", () => {
     await saveProduct(vendor, {
       shopId,
       productId: product.id,
+      isNew: false,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -174,7 +177,8 @@ describe("saving and deleting a product", () => {
     const shopId = await freeShopOfVendor();
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Lampe",
@@ -194,6 +198,7 @@ describe("saving and deleting a product", () => {
       saveProduct(other, {
         shopId,
         productId: product.id,
+        isNew: false,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Volée", price: "1", category_id: await category() },
         variants: [],
         keptImages: [],
@@ -205,12 +210,40 @@ describe("saving and deleting a product", () => {
     expect(await objectNames(shopId)).toHaveLength(1);
   });
 
+  it("stores a create sent again under the same id once, also when the first one filled the free shop", async () => {
+    const shopId = await freeShopOfVendor();
+    const newProduct = async (name: string, productId: string) =>
+      saveProduct(vendor, {
+        shopId,
+        productId,
+        isNew: true,
+        fields: { ...INITIAL_PRODUCT_FIELDS, name, price: "100", stock: "1", category_id: await category() },
+        variants: [],
+        keptImages: [],
+        newFiles: [],
+        // The form has not seen the list grow: the server's count decides.
+        limitReached: false,
+      });
+    for (const name of ["Un", "Deux", "Trois", "Quatre"]) await newProduct(name, crypto.randomUUID());
+    const fifth = crypto.randomUUID();
+    await newProduct("Cinq", fifth);
+    // The answer was lost and the same form is sent again: the shop is full, yet this create is done.
+    await newProduct("Cinq", fifth);
+    const stored = await fetchShopProducts(vendor, shopId);
+    expect(stored.map((row) => row.name).sort()).toEqual(["Cinq", "Deux", "Quatre", "Trois", "Un"]);
+    expect(stored.find((row) => row.name === "Cinq")?.id).toBe(fifth);
+
+    await expect(newProduct("Six", crypto.randomUUID())).rejects.toThrow("Limite de 5 produits atteinte");
+    expect(await fetchShopProducts(vendor, shopId)).toHaveLength(5);
+  });
+
   it("refuses a new product of a full free shop before any picture goes up", async () => {
     const shopId = await freeShopOfVendor();
     await expect(
       saveProduct(vendor, {
         shopId,
-        productId: null,
+        productId: crypto.randomUUID(),
+        isNew: true,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Sixième", price: "100", category_id: await category() },
         variants: [],
         keptImages: [],
@@ -315,7 +348,8 @@ describe("the orders tab's pages", () => {
       if ((data ?? []).length < 500) break;
     }
     expect(names).toEqual(Array.from({ length: ORDERS }, (_, n) => `Client ${n + 1}`));
-  });
+    // Four reads of up to 500 orders with their lines: more than the default on a busy machine.
+  }, 30_000);
 
   it.each([
     ["the oldest order's buyer", "Client 1050", ["Client 1050"]],
@@ -426,5 +460,36 @@ describe("the sub-agent application", () => {
         drop function public.apply_to_become_sub_agent(uuid, uuid, text, text);
         alter function public.apply_to_become_sub_agent_kept(uuid, uuid, text, text) rename to apply_to_become_sub_agent;`);
     }
+  });
+});
+
+describe("the seller's payout request", () => {
+  it("is stored once when sent again under its id, even after it took the whole balance", async () => {
+    const [shop] = await backend.sql<{ id: string }>(
+      "select id::text from public.shops where owner_id = $1 order by created_at limit 1",
+      [vendorId],
+    );
+    const { available_balance: available } = await fetchVendorBalance(vendor, vendorId);
+    expect(available).toBeGreaterThanOrEqual(500);
+    const request = (id: string) =>
+      submitWithdrawalRequest(vendor, {
+        id,
+        vendor_id: vendorId,
+        shop_id: shop.id,
+        amount: available,
+        payout_method: "orange_money",
+        orange_money_number: "70112233",
+        beneficiary_name: "Moussa Keïta",
+      });
+    const id = crypto.randomUUID();
+    await request(id);
+    // The answer was lost: the same request again, now over the balance the first one took.
+    await request(id);
+    expect(
+      await backend.sql("select amount::int from public.withdrawal_requests where id = $1", [id]),
+    ).toEqual([{ amount: available }]);
+    // Another request is a new one and meets the balance.
+    await expect(request(crypto.randomUUID())).rejects.toThrow("Solde insuffisant");
+    expect((await fetchVendorBalance(vendor, vendorId)).pending_withdrawal).toBeGreaterThanOrEqual(available);
   });
 });

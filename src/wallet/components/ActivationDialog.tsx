@@ -14,7 +14,7 @@ import { Ltr } from "@/ui/ltr";
 import { tierCaption } from "@/wallet/cardFace";
 import { PinField } from "@/wallet/components/PinField";
 import { useCardCategories } from "@/wallet/hooks/useCardCategories";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { useWalletActivation } from "@/wallet/hooks/useWalletActivation";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
 import { fill } from "@/shell/fixedText";

@@ -12,7 +12,7 @@ import { Label } from "@/ui/label";
 import { PinField } from "@/wallet/components/PinField";
 import { hashWalletPin } from "@/wallet/pin";
 import { pinResetRefusal, runPinReset } from "@/wallet/resetWalletPin";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
 import { Ltr } from "@/ui/ltr";
 

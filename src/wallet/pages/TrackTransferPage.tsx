@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Link, useSearchParams } from "react-router-dom";
-import { useMutation } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { AlertTriangle, ArrowLeft, Loader2, Search, Send } from "lucide-react";
 import { Button } from "@/ui/button";
@@ -26,7 +26,7 @@ export default function TrackTransferPage() {
   const [phone, setPhone] = useState(() => params.get("phone") ?? "");
   const [answer, setAnswer] = useState<TrackedTransfer | null>(null);
   const now = useEverySecond();
-  const lookup = useMutation({
+  const lookup = useSingleFlightMutation({
     mutationFn: (fields: { code: string; phone: string }) => trackTransfer(fields.code, fields.phone),
     onSuccess: (found) => setAnswer(found),
     onError: () => setAnswer(null),

@@ -14,7 +14,8 @@ import {
   type AgencyAccountRow,
   type AgencyMoveKind,
 } from "@/admin/finance/hooks/useAgencyWallets";
-import { frenchFrancs, movementDirection, newRequestId } from "@/admin/finance/treasury";
+import { frenchFrancs, movementDirection } from "@/admin/finance/treasury";
+import { newRequestId } from "@/shell/requestId";
 
 const DIRECTION_LOOK = {
   in: { sign: "+", text: "text-green-700" },

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { throwIfFailed } from "@/admin/hooks/adminQuery";
 import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
@@ -138,7 +139,7 @@ export async function decideTopup(decision: Decision, id: string, note: string):
 
 export function useTopupDecision() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ decision, id, note }: { decision: Decision; id: string; note: string }) =>
       decideTopup(decision, id, note),
     onSuccess: () =>

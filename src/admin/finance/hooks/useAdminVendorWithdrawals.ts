@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { callMoneyProcedure } from "@/shell/rpc";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
@@ -79,7 +80,7 @@ export function useAdminVendorWithdrawals(filter: WithdrawalFilter, search: stri
       return error ? NO_COUNTS : { ...NO_COUNTS, ...data };
     },
   });
-  const decide = useMutation({
+  const decide = useSingleFlightMutation({
     mutationFn: ({ request, status, note }: WithdrawalDecision) =>
       callMoneyProcedure(
         "admin_set_vendor_withdrawal_status",

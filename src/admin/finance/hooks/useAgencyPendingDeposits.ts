@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { walletProofPath } from "@/admin/finance/walletProof";
 import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
@@ -57,7 +58,7 @@ export function useAgencyPendingDeposits() {
 
 export function useDepositDecisions() {
   const queryClient = useQueryClient();
-  const validate = useMutation({
+  const validate = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient.rpc("agency_validate_deposit", { _deposit_id: id });
       return Number(accepted(data, error).net_credited ?? 0);
@@ -71,7 +72,7 @@ export function useDepositDecisions() {
       ]);
     },
   });
-  const reject = useMutation({
+  const reject = useSingleFlightMutation({
     mutationFn: async ({ id, reason }: { id: string; reason: string }) => {
       if (reason.trim() === "") throw new Error("Motif requis");
       const { data, error } = await backendClient.rpc("agency_reject_deposit", {

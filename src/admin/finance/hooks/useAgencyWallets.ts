@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { acceptedAnswer } from "@/admin/finance/hooks/treasuryAnswer";
@@ -144,7 +145,7 @@ export interface AgencyMove {
 /** Credits or debits an agency's box against the central account; answers the box's new balance. */
 export function useAgencyMove() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ kind, agency, amountText, note, requestId }: AgencyMove): Promise<number> => {
       if (!agency) throw new Error("Aucune agence");
       const amount = parseAmount(amountText);

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import type { PageAnswer, PageRequest } from "@/shell/paging/usePagedList";
@@ -145,7 +146,7 @@ interface ReviewAnswer {
 
 export function useMerchantReview() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (review: {
       orderId: string;
       paymentId: string | null;

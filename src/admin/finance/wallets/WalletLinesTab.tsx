@@ -35,21 +35,20 @@ export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: numbe
   const review = useLineReview();
   const lines = list.rows;
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await reviewWalletTransaction(lines, id, decision, review.note);
-      toast.success("Transaction mise à jour");
-      review.close();
-    } catch (failure) {
-      toast.error(failureText(failure, "Mise à jour impossible"));
-    } finally {
-      review.setBusy(false);
-      void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
-      void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
-      void client.invalidateQueries({ queryKey: walletReviewCountsKey });
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await reviewWalletTransaction(lines, id, decision, review.note);
+        toast.success("Transaction mise à jour");
+        review.close();
+      } catch (failure) {
+        toast.error(failureText(failure, "Mise à jour impossible"));
+      } finally {
+        void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
+        void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
+        void client.invalidateQueries({ queryKey: walletReviewCountsKey });
+      }
+    });
 
   return (
     <div className="space-y-3">

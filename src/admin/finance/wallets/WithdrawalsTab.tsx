@@ -25,22 +25,20 @@ export function WithdrawalsTab({ pendingCount, allCount }: { pendingCount: numbe
   const review = useLineReview();
   const listed = list.rows;
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await decideWithdrawal(id, decision, review.note);
-      toast.success("Retrait mis à jour");
-      review.close();
-      await Promise.all([
-        client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey }),
-        client.invalidateQueries({ queryKey: walletReviewCountsKey }),
-      ]);
-    } catch (failure) {
-      toast.error(failureText(failure, "Échec du traitement du retrait"));
-    } finally {
-      review.setBusy(false);
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await decideWithdrawal(id, decision, review.note);
+        toast.success("Retrait mis à jour");
+        review.close();
+        await Promise.all([
+          client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey }),
+          client.invalidateQueries({ queryKey: walletReviewCountsKey }),
+        ]);
+      } catch (failure) {
+        toast.error(failureText(failure, "Échec du traitement du retrait"));
+      }
+    });
 
   return (
     <div className="space-y-3">

@@ -1,4 +1,5 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { orContains } from "@/shell/paging/searchFilter";
@@ -172,7 +173,7 @@ export function useAgencyWrites(onUpdated: () => void) {
   const client = useQueryClient();
   const refresh = () => client.invalidateQueries({ queryKey: adminAgenciesKey });
 
-  const create = useMutation({
+  const create = useSingleFlightMutation({
     mutationFn: async (draft: AgencyDraft) => {
       const { data, error } = await backendClient
         .from("regional_agencies")
@@ -189,7 +190,7 @@ export function useAgencyWrites(onUpdated: () => void) {
     onError: toastFailure,
   });
 
-  const update = useMutation({
+  const update = useSingleFlightMutation({
     mutationFn: async ({ id, changes }: { id: string; changes: AgencyChanges }) => {
       const { data, error } = await backendClient
         .from("regional_agencies")
@@ -208,7 +209,7 @@ export function useAgencyWrites(onUpdated: () => void) {
     onError: toastFailure,
   });
 
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient
         .from("regional_agencies")

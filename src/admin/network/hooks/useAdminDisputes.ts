@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
@@ -54,7 +55,7 @@ export function useOpenDisputesCount() {
 
 export function useResolveDispute() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
     onSuccess: () =>
       Promise.all([

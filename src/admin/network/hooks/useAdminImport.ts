@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient, type QueryKey } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryKey } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { marketSettingsQueryKey } from "@/storefront/hooks/useMarketSettings";
@@ -158,7 +159,7 @@ export async function sendQuote({ quote, price, delay }: QuoteAnswer): Promise<v
 
 export function useImportWrites() {
   const client = useQueryClient();
-  const quote = useMutation({
+  const quote = useSingleFlightMutation({
     mutationFn: sendQuote,
     onSuccess: () => {
       toast.success("Devis envoyé au client");
@@ -166,7 +167,7 @@ export function useImportWrites() {
     },
     onError: toastFailure,
   });
-  const publish = useMutation({
+  const publish = useSingleFlightMutation({
     mutationFn: async (form: ProjectForm) => {
       if (!form.title) throw new Error("Titre requis");
       // The form leaves the checks to the app: a picture's link must be a web address.
@@ -186,7 +187,7 @@ export function useImportWrites() {
     onError: toastFailure,
   });
   // Show or hide: a failure is reported too.
-  const toggle = useMutation({
+  const toggle = useSingleFlightMutation({
     mutationFn: async (project: InvestmentProject) => {
       const { data, error } = await backendClient
         .from("investment_projects")
@@ -199,7 +200,7 @@ export function useImportWrites() {
     onError: toastFailure,
     onSettled: () => client.invalidateQueries({ queryKey: adminProjectsKey }),
   });
-  const setting = useMutation({
+  const setting = useSingleFlightMutation({
     mutationFn: async ({ key, value }: { key: string; value: string }) => {
       const found = await backendClient.from("settings").select("id").eq("key", key).maybeSingle();
       throwIfFailed(found.error, "Le réglage n'a pas pu être enregistré");

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -127,7 +128,7 @@ export interface BoostChange {
 
 export function usePaidWrites() {
   const client = useQueryClient();
-  const premium = useMutation({
+  const premium = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: PremiumChange) => {
       const { data, error } = await backendClient.from("shops").update(change).eq("id", id).select("id");
       throwIfFailed(error, "Le premium n'a pas pu être mis à jour");
@@ -140,7 +141,7 @@ export function usePaidWrites() {
     },
     onError: toastFailure,
   });
-  const boost = useMutation({
+  const boost = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: BoostChange) => {
       const { data, error } = await backendClient.from("products").update(change).eq("id", id).select("id");
       throwIfFailed(error, "Le boost n'a pas pu être mis à jour");
@@ -154,7 +155,7 @@ export function usePaidWrites() {
     onError: toastFailure,
   });
   // A failing expiry run is reported, not covered by "Expirations vérifiées".
-  const expiry = useMutation({
+  const expiry = useSingleFlightMutation({
     mutationFn: async () => {
       const shops = await backendClient.rpc("check_premium_expiry");
       if (shops.error)

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { useAdminList } from "@/admin/hooks/useAdminList";
@@ -126,7 +127,7 @@ export function useSubAgentWrites() {
     requireRows(data, "La modification n'a pas pu être enregistrée");
   };
 
-  const setting = useMutation({
+  const setting = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: { id: string } & Partial<CommissionSetting>) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_settings")
@@ -140,7 +141,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionSettingsKey }),
   });
 
-  const saveOverride = useMutation({
+  const saveOverride = useSingleFlightMutation({
     mutationFn: async (input: OverrideInput) => {
       if (!input.agency_id) throw new Error("Choisir une agence");
       const { data, error } = await backendClient
@@ -154,7 +155,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const switchOverride = useMutation({
+  const switchOverride = useSingleFlightMutation({
     mutationFn: async ({ id, is_active }: { id: string; is_active: boolean }) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_overrides")
@@ -167,7 +168,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const deleteOverride = useMutation({
+  const deleteOverride = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_overrides")
@@ -181,7 +182,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const switchSubAgent = useMutation({
+  const switchSubAgent = useSingleFlightMutation({
     mutationFn: async ({ id, is_active }: { id: string; is_active: boolean }) => {
       const { data, error } = await backendClient
         .from("sub_agents")

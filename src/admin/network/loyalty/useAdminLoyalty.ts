@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import {
@@ -179,12 +180,13 @@ export function useAdminLoyalty(searchText: string) {
     meta: NOT_PERSISTED,
   });
 
-  const adjust = useMutation({
-    mutationFn: async (change: { userId: string; points: number; reason: string }) => {
+  const adjust = useSingleFlightMutation({
+    mutationFn: async (change: { userId: string; points: number; reason: string; requestId: string }) => {
       const { data, error } = await backendClient.rpc("admin_adjust_loyalty_points", {
         _user_id: change.userId,
         _points: change.points,
         _reason: change.reason.trim() ? change.reason : null,
+        _request_id: change.requestId,
       });
       if (error) throw new Error(backendErrorText(error, "Erreur"));
       // Refusals raise; an answer saying otherwise is a failure all the same.
@@ -201,7 +203,7 @@ export function useAdminLoyalty(searchText: string) {
     },
   });
 
-  const saveSetting = useMutation({
+  const saveSetting = useSingleFlightMutation({
     mutationFn: async ({ key, value, label }: { key: string; value: string; label: string }) => {
       const found = await backendClient.from("settings").select("id").eq("key", key).maybeSingle();
       if (found.error) throw new Error(backendErrorText(found.error, "Erreur"));

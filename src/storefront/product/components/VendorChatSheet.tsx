@@ -7,6 +7,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Check, CheckCheck, MessageCircle, Send } from "lucide-react";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
@@ -49,6 +50,9 @@ export default function VendorChatSheet({
   const userId = user?.id;
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
+  const cardId = useActionId();
   const cardState = useRef<CardState>("unsent");
   const listEnd = useRef<HTMLDivElement>(null);
 
@@ -63,7 +67,7 @@ export default function VendorChatSheet({
   const newestId = chat.rows[0]?.id;
   const send = useSendMessage();
 
-  const sendContent = (content: string, onSent?: () => void) => {
+  const sendContent = (content: string, id: string, onSent?: () => void) => {
     if (!userId) return;
     if (!ownerId) {
       toast.error("Message non envoyé", { description: "Le vendeur de cette boutique est introuvable." });
@@ -74,10 +78,11 @@ export default function VendorChatSheet({
       return;
     }
     send.mutate(
-      { senderId: userId, receiverId: ownerId, content },
+      { id, senderId: userId, receiverId: ownerId, content },
       {
         onSuccess: () => {
           setDraft("");
+          draftId.next();
           onSent?.();
         },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
@@ -85,7 +90,10 @@ export default function VendorChatSheet({
     );
   };
 
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: (content) => sendContent(content) });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
 
   // To the end when a message arrives or is sent, not when older ones come in above.
   useEffect(() => {
@@ -96,7 +104,12 @@ export default function VendorChatSheet({
   // so that the next opening tries again.
   const sendProductCard = async (senderId: string, receiverId: string) => {
     try {
-      await insertMessage({ senderId, receiverId, content: buildProductCardMessage(product) });
+      await insertMessage({
+        id: cardId.current(),
+        senderId,
+        receiverId,
+        content: buildProductCardMessage(product),
+      });
       cardState.current = "sent";
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });
       void queryClient.invalidateQueries({ queryKey: ["conversations"] });
@@ -129,8 +142,8 @@ export default function VendorChatSheet({
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
 
   const shopName = product.shops?.name || t("product_detail.seller");
@@ -230,7 +243,10 @@ export default function VendorChatSheet({
                 />
                 <Input
                   value={draft}
-                  onChange={(event) => setDraft(event.target.value)}
+                  onChange={(event) => {
+                    draftId.next();
+                    setDraft(event.target.value);
+                  }}
                   placeholder="Écrivez un message..."
                   aria-label="Message"
                   className="flex-1"

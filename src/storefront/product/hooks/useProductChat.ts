@@ -1,8 +1,10 @@
 // The conversation between the buyer and the owner of the product's shop.
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { backendErrorText } from "@/shell/backendErrors";
+import { insertOnce } from "@/shell/insertOnce";
 
 export interface MessageRow {
   id: string;
@@ -83,6 +85,8 @@ export function useProductChat(
 }
 
 export interface OutgoingMessage {
+  /** The message's row id, the same for every retry of this message. */
+  id: string;
   senderId: string;
   receiverId: string;
   content: string;
@@ -90,16 +94,19 @@ export interface OutgoingMessage {
   isProductCard?: boolean;
 }
 
-export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient
-    .from("messages")
-    .insert({ sender_id: senderId, receiver_id: receiverId, content });
+export async function insertMessage({ id, senderId, receiverId, content }: OutgoingMessage) {
+  const { error } = await insertOnce(backendClient, "messages", {
+    id,
+    sender_id: senderId,
+    receiver_id: receiverId,
+    content,
+  });
   if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
 }
 
 export function useSendMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: insertMessage,
     onSuccess: (_data, message) => {
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });

@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
 import { precompressDir } from "./scripts/precompress";
+import { firstScreen } from "./scripts/firstScreen";
 import { startPreloads } from "./scripts/startPreloads";
 import { EARLY_READS } from "./src/shell/earlyRead";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
@@ -35,10 +36,21 @@ function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plug
       for (const [name, item] of Object.entries(bundle)) {
         built[name] =
           item.type === "chunk"
-            ? { type: "chunk", fileName: item.fileName, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports, viteMetadata: item.viteMetadata }
+            ? {
+                type: "chunk",
+                fileName: item.fileName,
+                isEntry: item.isEntry,
+                moduleIds: item.moduleIds,
+                imports: item.imports,
+                viteMetadata: item.viteMetadata,
+              }
             : { type: "asset", fileName: item.fileName };
       }
-      pageFiles = pageFilesOf(built, OFFLINE_PAGE_MODULES.map((module) => resolve(root, module)), base);
+      pageFiles = pageFilesOf(
+        built,
+        OFFLINE_PAGE_MODULES.map((module) => resolve(root, module)),
+        base,
+      );
     },
     async closeBundle() {
       await build({
@@ -163,6 +175,14 @@ export default defineConfig(({ mode }) => {
           // The backend client's session key (src/shell/backendClient.ts).
           sessionKey: "koriba-auth-session",
         },
+      }),
+      firstScreen({
+        backendUrl: env.VITE_BACKEND_URL ?? "",
+        anonKey: env.VITE_BACKEND_ANON_KEY ?? "",
+        languageKey: START_PRELOADS.languageKey,
+        // The cart's storage key (src/shell/cart/cartRules.ts).
+        cartKey: "koriba-cart",
+        sessionKey: "koriba-auth-session",
       }),
       precompressBuild(),
     ],

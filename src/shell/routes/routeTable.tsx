@@ -15,8 +15,11 @@ export type RouteEntry =
       access?: GuardAccess;
       /** The page's own loading view instead of the route spinner. */
       loading?: ReactNode;
-      /** The page's first reads, started with the app when it opens on this route (see startReads.ts). */
-      reads?: (client: QueryClient, params: Params, search: URLSearchParams) => void;
+      /**
+       * The page's first reads, started with the app when it opens on this route (see startReads.ts); settles
+       * once those its first screen shows have.
+       */
+      reads?: (client: QueryClient, params: Params, search: URLSearchParams) => Promise<unknown>;
       /** Lazy parts the page draws at once, fetched with it when the app opens on this route. */
       parts?: LazyPageComponent[];
     }

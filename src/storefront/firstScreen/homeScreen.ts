@@ -1,6 +1,6 @@
 // The home page's first screen as `Index` draws it (src/storefront/pages/Index.tsx and home/): header, search
 // bar, first banner, categories, service tiles and the flash deals' row, from the reads the index page sent.
-import { FIRST_SCREEN_PART } from "@/shell/firstScreen/firstScreenState";
+import { FIRST_SCREEN_DRAWING, FIRST_SCREEN_PART } from "@/shell/firstScreen/firstScreenState";
 import { headerMarkup } from "@/storefront/firstScreen/header";
 import { address, icon, text, when, type Look } from "@/storefront/firstScreen/markup";
 import { say } from "@/storefront/firstScreen/texts";
@@ -166,7 +166,7 @@ function flashDeals(look: Look, products: readonly ProductListing[], nowMs: numb
 /** The whole first screen of "/"; `cartCount` pieces in the visitor's cart. */
 export function homeMarkup(look: Look, reads: HomeReads, cartCount: number, nowMs: number): string {
   return (
-    `<div class="min-h-screen bg-background">${headerMarkup(look, cartCount)}${searchBar(look)}` +
+    `<div ${FIRST_SCREEN_DRAWING} class="min-h-screen bg-background">${headerMarkup(look, cartCount)}${searchBar(look)}` +
     `<div class="mx-auto max-w-7xl space-y-7 px-3 py-4 pb-24 md:space-y-10 md:px-6 md:pb-10">` +
     carousel(look, reads.banners) +
     categoryStrip(look, reads.categories) +

@@ -1,5 +1,6 @@
 // The product page's first screen as `ProductDetail` draws it (src/storefront/pages/ProductDetail.tsx and
 // product/components/): header, gallery, then the information card down to the price.
+import { FIRST_SCREEN_DRAWING } from "@/shell/firstScreen/firstScreenState";
 import { headerMarkup } from "@/storefront/firstScreen/header";
 import { address, icon, text, when, type Look } from "@/storefront/firstScreen/markup";
 import { say } from "@/storefront/firstScreen/texts";
@@ -116,7 +117,7 @@ export function productMarkup(
   const discount = discountPercent(price, product.original_price);
   const outOfStock = currentStock(product, null) <= 0;
   return (
-    `<div class="min-h-screen bg-background pb-40 sm:pb-0">${headerMarkup(look, cartCount)}` +
+    `<div ${FIRST_SCREEN_DRAWING} class="min-h-screen bg-background pb-40 sm:pb-0">${headerMarkup(look, cartCount)}` +
     `<div class="mx-auto max-w-6xl px-4 py-4 md:py-6"><div class="grid grid-cols-1 gap-6 md:grid-cols-2">` +
     `<div class="min-w-0 md:sticky md:top-20 md:self-start">${gallery(look, product, discount, outOfStock)}</div>` +
     `<section class="min-w-0 space-y-4 rounded-2xl border bg-card p-4 md:p-5">` +

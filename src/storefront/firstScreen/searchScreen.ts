@@ -1,6 +1,7 @@
 // A search's first screen as `SearchPage` draws it (src/storefront/pages/SearchPage.tsx): header, search
 // field, sort bar, the count and the first tiles. Only a search by words and order is drawn early: the
 // filters' chips and the filter column depend on more reads than the index page sends.
+import { FIRST_SCREEN_DRAWING } from "@/shell/firstScreen/firstScreenState";
 import { headerMarkup } from "@/storefront/firstScreen/header";
 import { button, icon, text, when, type Look } from "@/storefront/firstScreen/markup";
 import { say, type FirstScreenKey } from "@/storefront/firstScreen/texts";
@@ -85,7 +86,7 @@ export function searchMarkup(
     `${rows.length} ${say(look.texts, "search.results")}` +
     (request.q ? ` ${say(look.texts, "search.results_for")} "${request.q}"` : "");
   return (
-    `<div class="min-h-screen bg-background">${headerMarkup(look, cartCount)}` +
+    `<div ${FIRST_SCREEN_DRAWING} class="min-h-screen bg-background">${headerMarkup(look, cartCount)}` +
     `<div class="mx-auto max-w-7xl space-y-3 px-3 py-4 pb-24 md:px-6 md:pb-10">` +
     `<div class="flex items-center gap-2">` +
     `<div class="flex h-11 flex-1 items-center gap-1 rounded-xl border bg-card ps-3 shadow-sm">` +

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { backendClient } from "@/shell/backendClient";
 import { parseAuthDeepLink } from "@/shell/native/deepLink";
 import { getPlatform, isNativePlatform } from "@/shell/native/platform";
@@ -47,7 +47,8 @@ export function NativeAppListeners() {
         navigateRef.current(link.path, { replace: true });
       } catch (failure) {
         lastHandled = null;
-        const message = failure instanceof Error && failure.message ? failure.message : "La connexion a échoué.";
+        const message =
+          failure instanceof Error && failure.message ? failure.message : "La connexion a échoué.";
         toast.error(message);
       } finally {
         try {

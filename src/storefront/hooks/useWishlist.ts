@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
 import { queryClient } from "@/shell/queryClient";
@@ -35,7 +35,12 @@ async function readWishlist(userId: string): Promise<WishlistItem[]> {
 let toggleQueue: Promise<void> = Promise.resolve();
 const togglesInFlight = new Set<string>();
 
-async function runToggle(userId: string, productId: string, price: number, variantId: string | null): Promise<void> {
+async function runToggle(
+  userId: string,
+  productId: string,
+  price: number,
+  variantId: string | null,
+): Promise<void> {
   const key = wishlistQueryKey(userId);
   const items =
     queryClient.getQueryData<WishlistItem[]>(key) ??

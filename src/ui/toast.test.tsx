@@ -1,0 +1,45 @@
+import { act, render, screen } from "@testing-library/react";
+
+// Each case starts with the library not yet fetched, as a page does.
+async function fresh() {
+  vi.resetModules();
+  const [{ toast }, { ToastOutlet }, library] = await Promise.all([
+    import("@/ui/toast"),
+    import("@/ui/ToastOutlet"),
+    import("sonner"),
+  ]);
+  return { toast, ToastOutlet, library };
+}
+
+describe("toasts with the library fetched on first need", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a toast asked for before the library and its outlet are in shows once they are", async () => {
+    const { toast, ToastOutlet } = await fresh();
+    render(<ToastOutlet />);
+    expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
+    toast.error("Rupture de stock");
+    expect(await screen.findByText("Rupture de stock")).toBeInTheDocument();
+  });
+
+  it("gives the toast's id at once, so that a later toast replaces it", async () => {
+    const { toast, ToastOutlet } = await fresh();
+    render(<ToastOutlet />);
+    const id = toast.loading("Upload en cours...");
+    toast.success("Image envoyée", { id });
+    expect(await screen.findByText("Image envoyée")).toBeInTheDocument();
+    expect(screen.queryByText("Upload en cours...")).toBeNull();
+  });
+
+  it("the outlet also comes once the page is idle, for the modules that toast through the library itself", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const { ToastOutlet, library } = await fresh();
+    render(<ToastOutlet />);
+    act(() => void library.toast.success("Commande envoyée"));
+    expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
+    act(() => idle.forEach((run) => run()));
+    expect(await screen.findByText("Commande envoyée")).toBeInTheDocument();
+  });
+});

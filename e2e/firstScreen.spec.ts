@@ -15,7 +15,7 @@ async function rest<T>(path: string): Promise<T> {
 /** Holds the app's main module back (the address the index page names) until `release` is called. */
 async function holdApp(page: Page): Promise<() => void> {
   const html = await (await page.request.get("/")).text();
-  const main = /<template id="koriba-app-files"><link rel="modulepreload" crossorigin href="([^"]+)"/.exec(
+  const main = /<template id="koriba-app-files">.*?<script type="module" crossorigin src="([^"]+)"/.exec(
     html,
   )?.[1];
   if (!main) throw new Error("the index page names no main module");

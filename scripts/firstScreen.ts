@@ -35,23 +35,23 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 
 /**
  * The built page for the first screen: its stylesheet and script in place of the marker, before the preload
- * script, so that the requests the first screen waits for leave first; the main module's script and preloads
- * moved into a template (inert: nothing is fetched), which the first-screen script takes once the app may
- * start. A page without the main module's script, or without its stylesheet, is a build fault.
+ * script, so that the requests the first screen waits for leave first; the main module's preloads and script
+ * moved into a template (inert: nothing is fetched or run), which the first-screen script puts in the page
+ * once the app may start. A page without the main module's script, or without its stylesheet, is a build
+ * fault.
  */
 export function withFirstScreen(html: string, main: string, script: string): string {
-  const entry = new RegExp(`<script type="module" crossorigin src="${escapeRegExp(main)}"></script>\\s*`);
-  if (!entry.test(html)) throw new Error(`the index page has no script for ${main}`);
+  const entry = new RegExp(
+    `<script type="module" crossorigin src="${escapeRegExp(main)}"></script>\\s*`,
+  ).exec(html);
+  if (!entry) throw new Error(`the index page has no script for ${main}`);
   const style = /<link rel="preload" as="style"[^>]*data-app-style[^>]*>(?:<noscript>.*?<\/noscript>)?/.exec(
     html,
   );
   if (!style) throw new Error("the index page has no stylesheet");
   const preloads = html.match(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g) ?? [];
-  const files = [
-    `<link rel="modulepreload" crossorigin href="${main}">`,
-    ...preloads.map((link) => link.trim()),
-  ];
-  let page = html.replace(entry, "").replace(style[0], () => "");
+  const files = [...preloads, entry[0]].map((tag) => tag.trim());
+  let page = html.replace(entry[0], "").replace(style[0], () => "");
   for (const link of preloads) page = page.replace(link, "");
   // Replaced by functions: the script's text may hold "$" sequences that a replacement text would expand.
   return page.replace(
@@ -120,17 +120,15 @@ export function firstScreen(settings: FirstScreenSettings): Plugin {
           (item) => item.type === "chunk" && item.isEntry,
         );
         if (!entry) return html.replace(MARKER, "");
-        const main = base + entry.fileName;
         const plan: Plan = {
           looks,
-          main,
           languageKey: settings.languageKey,
           cartKey: settings.cartKey,
           sessionKey: settings.sessionKey,
           backendUrl: settings.backendUrl.replace(/\/$/, ""),
           anonKey: settings.anonKey,
         };
-        return withFirstScreen(html, main, await scriptCode(root, srcDir, plan));
+        return withFirstScreen(html, base + entry.fileName, await scriptCode(root, srcDir, plan));
       },
     },
   };

@@ -12,7 +12,6 @@ import { firstScreenLooks } from "@/storefront/firstScreen/look";
 const looks = firstScreenLooks();
 const plan: FirstScreenPlan = {
   looks: { fr: "/assets/first-screen-fr.json", ar: "/assets/first-screen-ar.json" },
-  main: "/assets/index-1.js",
   languageKey: "koriba-language",
   cartKey: "koriba-cart",
   sessionKey: "koriba-auth-session",
@@ -23,7 +22,8 @@ const banner = { id: "b1", image_url: "https://cdn.koriba.test/b1.webp", title: 
 const deal = { id: "p1", name: "Boubou", price: 9_000, original_price: 12_000, images: ["/p1.webp"] };
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
-const mainScript = () => document.head.querySelector(`script[type="module"][src="${plan.main}"]`);
+const MAIN = "/assets/index-1.js";
+const mainScript = () => document.head.querySelector(`:scope > script[type="module"][src="${MAIN}"]`);
 // The main module's preloads, once taken out of the page's template.
 const modulePreloads = () => document.head.querySelectorAll(':scope > link[rel="modulepreload"]');
 const root = () => document.getElementById("root");
@@ -31,7 +31,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function page(path: string, reads: Record<string, unknown> | null, stored: Record<string, string> = {}) {
   window.history.pushState({}, "", path);
-  document.head.innerHTML = `<template id="${APP_FILES_ID}"><link rel="modulepreload" href="/assets/app-1.js"></template>`;
+  document.head.innerHTML =
+    `<template id="${APP_FILES_ID}"><link rel="modulepreload" href="/assets/app-1.js">` +
+    `<script type="module" src="${MAIN}"></script></template>`;
   document.body.innerHTML = '<div id="root"></div>';
   document.documentElement.removeAttribute("dir");
   localStorage.clear();

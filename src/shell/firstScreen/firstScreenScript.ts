@@ -20,8 +20,6 @@ import type { CategoryRow, ProductListing, PromoBannerRow, ReviewRow } from "@/s
 export interface FirstScreenPlan {
   /** Language code → the address of its look (pictograms, buttons' classes, texts), a file of the build. */
   looks: Record<string, string>;
-  /** The main module's address, started by this script. */
-  main: string;
   languageKey: string;
   cartKey: string;
   /** Local-storage key of the signed-in session: a signed-in user's reads are the app's, as the user. */
@@ -173,7 +171,7 @@ function isLook(value: unknown): value is Look {
   return isRecord<Look>(value) && isRecord(value.icons) && isRecord(value.buttons) && isRecord(value.texts);
 }
 
-/** The element of the index page holding the main module's preloads until the app may start. */
+/** The element of the index page holding the main module's preloads and script until the app may start. */
 export const APP_FILES_ID = "koriba-app-files";
 
 /**
@@ -193,14 +191,10 @@ export function runFirstScreen(plan: FirstScreenPlan, win: Window = window): voi
     const held = state.hold ?? [];
     state.hold = null;
     for (const preload of held) preload();
+    // A script taken out of the template runs once in the page (a template's own content never runs).
     void ready.then(() => {
       const files = doc.getElementById(APP_FILES_ID);
-      if (files instanceof HTMLTemplateElement) doc.head.appendChild(files.content.cloneNode(true));
-      const script = doc.createElement("script");
-      script.type = "module";
-      script.crossOrigin = "";
-      script.src = plan.main;
-      doc.head.appendChild(script);
+      if (files instanceof HTMLTemplateElement) doc.head.appendChild(doc.importNode(files.content, true));
     });
   };
   win.setTimeout(startApp, MAIN_MODULE_WAIT_MS);

@@ -152,6 +152,9 @@ const START_PRELOADS = {
   languageKey: "koriba-language",
 };
 
+// The backend client's session key (src/shell/backendClient.ts): with a stored session, the app reads as the user.
+const SESSION_KEY = "koriba-auth-session";
+
 // Build settings are VITE_* variables. Where one is not set, the defaults
 // point at the local backend, so `npm start` and the tests need no .env file.
 export default defineConfig(({ mode }) => {
@@ -172,8 +175,7 @@ export default defineConfig(({ mode }) => {
           reads: EARLY_READS,
           backendUrl: env.VITE_BACKEND_URL ?? "",
           anonKey: env.VITE_BACKEND_ANON_KEY ?? "",
-          // The backend client's session key (src/shell/backendClient.ts).
-          sessionKey: "koriba-auth-session",
+          sessionKey: SESSION_KEY,
         },
       }),
       firstScreen({
@@ -182,7 +184,7 @@ export default defineConfig(({ mode }) => {
         languageKey: START_PRELOADS.languageKey,
         // The cart's storage key (src/shell/cart/cartRules.ts).
         cartKey: "koriba-cart",
-        sessionKey: "koriba-auth-session",
+        sessionKey: SESSION_KEY,
       }),
       precompressBuild(),
     ],

@@ -36,21 +36,10 @@ function siteRootFiles(define: Record<string, string>, siteOrigin: string): Plug
       for (const [name, item] of Object.entries(bundle)) {
         built[name] =
           item.type === "chunk"
-            ? {
-                type: "chunk",
-                fileName: item.fileName,
-                isEntry: item.isEntry,
-                moduleIds: item.moduleIds,
-                imports: item.imports,
-                viteMetadata: item.viteMetadata,
-              }
+            ? { type: "chunk", fileName: item.fileName, isEntry: item.isEntry, moduleIds: item.moduleIds, imports: item.imports, viteMetadata: item.viteMetadata }
             : { type: "asset", fileName: item.fileName };
       }
-      pageFiles = pageFilesOf(
-        built,
-        OFFLINE_PAGE_MODULES.map((module) => resolve(root, module)),
-        base,
-      );
+      pageFiles = pageFilesOf(built, OFFLINE_PAGE_MODULES.map((module) => resolve(root, module)), base);
     },
     async closeBundle() {
       await build({

@@ -40,9 +40,7 @@ function isAppleMobile(): boolean {
 }
 
 function errorName(error: unknown): string {
-  return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string"
-    ? error.name
-    : "";
+  return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string" ? error.name : "";
 }
 
 function reportMicrophoneFailure(error: unknown) {
@@ -111,18 +109,14 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
     let stream: MediaStream | null = null;
     try {
       if (!globalThis.navigator?.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") {
-        toast.error(
-          "L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome.",
-        );
+        toast.error("L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome.");
         return;
       }
       if (!globalThis.isSecureContext) {
         toast.error(`Le micro nécessite une connexion sécurisée (${SITE_ORIGIN}).`);
         return;
       }
-      stream = await navigator.mediaDevices.getUserMedia({
-        audio: { echoCancellation: true, noiseSuppression: true },
-      });
+      stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
       if (generation !== generationRef.current) {
         releaseStream(stream);
         return;
@@ -197,11 +191,7 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
     uploadingRef.current = true;
     setIsUploading(true);
     try {
-      const publicUrl = await uploadVoiceNote(
-        voiceNotePath(userId, Date.now(), format),
-        clip,
-        format.mimeType,
-      );
+      const publicUrl = await uploadVoiceNote(voiceNotePath(userId, Date.now(), format), clip, format.mimeType);
       onUploadRef.current(makeVoiceNoteMessage(publicUrl));
       replacePreview(null);
       clipRef.current = null;

@@ -47,8 +47,7 @@ export function NativeAppListeners() {
         navigateRef.current(link.path, { replace: true });
       } catch (failure) {
         lastHandled = null;
-        const message =
-          failure instanceof Error && failure.message ? failure.message : "La connexion a échoué.";
+        const message = failure instanceof Error && failure.message ? failure.message : "La connexion a échoué.";
         toast.error(message);
       } finally {
         try {

@@ -35,12 +35,7 @@ async function readWishlist(userId: string): Promise<WishlistItem[]> {
 let toggleQueue: Promise<void> = Promise.resolve();
 const togglesInFlight = new Set<string>();
 
-async function runToggle(
-  userId: string,
-  productId: string,
-  price: number,
-  variantId: string | null,
-): Promise<void> {
+async function runToggle(userId: string, productId: string, price: number, variantId: string | null): Promise<void> {
   const key = wishlistQueryKey(userId);
   const items =
     queryClient.getQueryData<WishlistItem[]>(key) ??

@@ -91,10 +91,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
   const { creditPct } = useMarketSettings();
   const wishlist = useWishlist();
   const reviews = useProductReviews(product.id).data ?? [];
-  const { translatedName, translatedDescription } = useProductTranslation(
-    product.name,
-    product.description ?? "",
-  );
+  const { translatedName, translatedDescription } = useProductTranslation(product.name, product.description ?? "");
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [quantityState, setQuantity] = useState<number | null>(null);
 
@@ -173,28 +170,13 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
               verified={Boolean(shop?.is_approved)}
             />
             <ProductBadges product={product} showRegion />
-            <PriceBlock
-              price={price}
-              originalPrice={product.original_price}
-              discount={discount}
-              minOrder={product.min_order}
-              currency={product.currency}
-            />
+            <PriceBlock price={price} originalPrice={product.original_price} discount={discount} minOrder={product.min_order} currency={product.currency} />
             {product.credit_enabled && <CreditOffer price={price} creditPct={creditPct} />}
             <StockGauge stock={stock} totalOrders={product.total_orders} />
             {variants.length > 0 && (
-              <VariantPicker
-                variants={variants}
-                productPrice={product.price}
-                chosen={chosen}
-                onChoose={setChosenId}
-              />
+              <VariantPicker variants={variants} productPrice={product.price} chosen={chosen} onChoose={setChosenId} />
             )}
-            <ServiceLines
-              city={product.city}
-              deliveryAvailable={product.delivery_available}
-              codAvailable={product.cod_available}
-            />
+            <ServiceLines city={product.city} deliveryAvailable={product.delivery_available} codAvailable={product.cod_available} />
             <QuantityRow
               quantity={quantity}
               lineTotal={lineTotal}
@@ -233,13 +215,7 @@ function LoadedProduct({ product }: { product: ProductDetailRecord }) {
           <ReviewList reviews={reviews} />
         </div>
       </main>
-      <MobileActionBar
-        product={product}
-        lineTotal={lineTotal}
-        outOfStock={outOfStock}
-        onAddToCart={addToCart}
-        onBuyNow={buyNow}
-      />
+      <MobileActionBar product={product} lineTotal={lineTotal} outOfStock={outOfStock} onAddToCart={addToCart} onBuyNow={buyNow} />
       <Footer />
     </div>
   );

@@ -7,13 +7,8 @@ import VendorChatSheet, { type ChatProduct } from "./VendorChatSheet";
 
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
 vi.mock("@/shell/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
-vi.mock("@/shell/settings", () => ({
-  BACKEND_URL: "https://api.koriba.test",
-  SITE_ORIGIN: "https://koriba.test",
-}));
-vi.mock("@/ui/toast", () => ({
-  toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn() }),
-}));
+vi.mock("@/shell/settings", () => ({ BACKEND_URL: "https://api.koriba.test", SITE_ORIGIN: "https://koriba.test" }));
+vi.mock("@/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn() }) }));
 vi.mock("@/account/voice/uploadVoiceNote", () => ({ uploadVoiceNote: vi.fn() }));
 vi.mock("../hooks/useProductChat", () => ({
   useShopOwner: vi.fn(),
@@ -26,20 +21,11 @@ const insertMock = vi.mocked(insertMessage);
 const ownerMock = vi.mocked(useShopOwner);
 const mutate = vi.fn();
 
-const product: ChatProduct = {
-  shop_id: "shop-1",
-  name: "Sac en cuir",
-  price: 12_500,
-  currency: "",
-  images: [],
-  shops: { name: "Boutique Awa" },
-};
+const product: ChatProduct = { shop_id: "shop-1", name: "Sac en cuir", price: 12_500, currency: "", images: [], shops: { name: "Boutique Awa" } };
 
 function setOwner(ownerId: string | undefined) {
   const answered = ownerId !== undefined;
-  ownerMock.mockReturnValue({ data: answered ? ownerId : undefined, isSuccess: answered } as ReturnType<
-    typeof useShopOwner
-  >);
+  ownerMock.mockReturnValue({ data: answered ? ownerId : undefined, isSuccess: answered } as ReturnType<typeof useShopOwner>);
 }
 
 function sheetTree(client: QueryClient) {
@@ -70,9 +56,7 @@ beforeEach(() => {
   setOwner("owner-1");
   insertMock.mockReset().mockResolvedValue(undefined);
   mutate.mockReset();
-  vi.mocked(useSendMessage).mockReturnValue({ mutate, isPending: false } as unknown as ReturnType<
-    typeof useSendMessage
-  >);
+  vi.mocked(useSendMessage).mockReturnValue({ mutate, isPending: false } as unknown as ReturnType<typeof useSendMessage>);
   vi.mocked(toast.error).mockClear();
   vi.mocked(toast.info).mockClear();
 });
@@ -146,19 +130,13 @@ describe("VendorChatSheet", () => {
   });
 
   it("a failed send keeps the typed text and says so", () => {
-    mutate.mockImplementation((_message, options: { onError: (error: Error) => void }) =>
-      options.onError(new Error("refusé")),
-    );
+    mutate.mockImplementation((_message, options: { onError: (error: Error) => void }) => options.onError(new Error("refusé")));
     renderSheet();
     fireEvent.click(openButton());
     const field = screen.getByPlaceholderText("Écrivez un message...");
     fireEvent.change(field, { target: { value: "  Bonjour  " } });
     fireEvent.click(screen.getByRole("button", { name: "Envoyer" }));
-    expect(mutate.mock.calls[0][0]).toMatchObject({
-      senderId: "buyer-1",
-      receiverId: "owner-1",
-      content: "  Bonjour  ",
-    });
+    expect(mutate.mock.calls[0][0]).toMatchObject({ senderId: "buyer-1", receiverId: "owner-1", content: "  Bonjour  " });
     expect(toast.error).toHaveBeenCalledWith("Message non envoyé", { description: "refusé" });
     expect(field).toHaveValue("  Bonjour  ");
   });

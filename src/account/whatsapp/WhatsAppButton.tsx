@@ -5,7 +5,6 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";
 import { COLLAPSE_AFTER_LEAVE_MS, COLLAPSE_AFTER_TAP_MS, tabClick, tabLabel } from "./whatsAppTab";
-import "./whatsAppButton.css";
 
 function WhatsAppGlyph() {
   return (

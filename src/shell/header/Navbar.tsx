@@ -11,7 +11,6 @@ import { counterBadgeText, useUnreadCounts } from "@/shell/header/headerCounts";
 import { HeaderSearch } from "@/shell/header/HeaderSearch";
 import { LanguageSwitcher } from "@/shell/header/LanguageSwitcher";
 import { CATEGORY_LINK_KEYS, TICKER_KEYS } from "@/shell/header/headerTexts";
-import "@/shell/header/header.css";
 
 export { ImageSourcePicker } from "@/shell/header/ImageSourcePicker";
 

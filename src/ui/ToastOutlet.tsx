@@ -11,21 +11,17 @@ const Toaster = lazy((): Promise<{ default: ComponentType<ToasterProps> }> =>
   ),
 );
 
-/** Once the page has loaded and the browser is idle, the outlet comes anyway, for the modules that toast directly. */
-const IDLE_TIMEOUT_MS = 3_000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = window.setTimeout(run, IDLE_TIMEOUT_MS);
-  return () => window.clearTimeout(timer);
-}
+/**
+ * Without a toast, the outlet comes at the visitor's first tap or key, or this long after the page has loaded,
+ * for the modules that toast through the library itself (a toast they showed meanwhile appears then). Not
+ * sooner: the library's own styles make the browser work out the style of the whole page again.
+ */
+const LATE_MS = 10_000;
+const FIRST_INPUT = ["pointerdown", "keydown"] as const;
 
 /**
- * The toasts' outlet, mounted with the toast library: at the first toast, or once the page has loaded and the
- * browser is idle (a toast shown meanwhile appears then).
+ * The toasts' outlet, mounted with the toast library: at the first toast, the first tap or key, or a while
+ * after the page has loaded.
  */
 export function ToastOutlet(props: ToasterProps) {
   const [wanted, setWanted] = useState(false);
@@ -33,14 +29,16 @@ export function ToastOutlet(props: ToasterProps) {
     if (wanted) return;
     const want = () => setWanted(true);
     const stopWaiting = onToastLibraryWanted(want);
-    let stopIdle: () => void = () => undefined;
-    const afterLoad = () => (stopIdle = whenIdle(want));
+    let timer = 0;
+    const afterLoad = () => (timer = window.setTimeout(want, LATE_MS));
     if (document.readyState === "complete") afterLoad();
     else window.addEventListener("load", afterLoad, { once: true });
+    for (const input of FIRST_INPUT) window.addEventListener(input, want, { once: true, capture: true });
     return () => {
       stopWaiting();
-      stopIdle();
+      window.clearTimeout(timer);
       window.removeEventListener("load", afterLoad);
+      for (const input of FIRST_INPUT) window.removeEventListener(input, want, { capture: true });
     };
   }, [wanted]);
   if (!wanted) return null;

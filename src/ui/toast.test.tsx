@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 
 // Each case starts with the library not yet fetched, as a page does.
 async function fresh() {
@@ -12,8 +12,6 @@ async function fresh() {
 }
 
 describe("toasts with the library fetched on first need", () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it("a toast asked for before the library and its outlet are in shows once they are", async () => {
     const { toast, ToastOutlet } = await fresh();
     render(<ToastOutlet />);
@@ -31,15 +29,13 @@ describe("toasts with the library fetched on first need", () => {
     expect(screen.queryByText("Upload en cours...")).toBeNull();
   });
 
-  it("the outlet also comes once the page is idle, for the modules that toast through the library itself", async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
-    vi.stubGlobal("cancelIdleCallback", () => undefined);
+  it("the outlet also comes at the first tap, for the modules that toast through the library itself", async () => {
     const { ToastOutlet, library } = await fresh();
     render(<ToastOutlet />);
     act(() => void library.toast.success("Commande envoyée"));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
-    act(() => idle.forEach((run) => run()));
+    fireEvent.pointerDown(document.body);
     expect(await screen.findByText("Commande envoyée")).toBeInTheDocument();
   });
 });

@@ -158,9 +158,17 @@ describe("the index page's first screen", () => {
     expect(root()?.textContent).toContain('1 résultat(s) pour "boubou brodé"');
   });
 
-  it("holds nothing back when a worker controls the page (the code comes from its cache)", async () => {
+  it.each([
+    [
+      "a worker controls the page (the code comes from its cache)",
+      () =>
+        vi.stubGlobal("navigator", { ...navigator, languages: ["fr"], serviceWorker: { controller: {} } }),
+    ],
+    ["the native Android shell (the code is on the device)", () => vi.stubGlobal("androidBridge", {})],
+    ["the native iOS shell", () => vi.stubGlobal("webkit", { messageHandlers: { bridge: {} } })],
+  ])("holds nothing back when %s", async (_case, host) => {
     page("/", HOME);
-    vi.stubGlobal("navigator", { ...navigator, languages: ["fr"], serviceWorker: { controller: {} } });
+    host();
     runFirstScreen(plan);
     await vi.waitFor(() => expect(mainScript()).not.toBeNull());
     expect(window.__koribaFirstScreen?.hold).toBeNull();

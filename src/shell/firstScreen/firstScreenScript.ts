@@ -171,6 +171,18 @@ function isLook(value: unknown): value is Look {
   return isRecord<Look>(value) && isRecord(value.icons) && isRecord(value.buttons) && isRecord(value.texts);
 }
 
+/**
+ * Inside the native shell (its bridge is in the page before any script runs, as the shell's library sees it):
+ * the app's code is on the device.
+ */
+export function inNativeShell(win: Window): boolean {
+  if (Reflect.get(win, "androidBridge") || Reflect.get(win, "CapacitorCustomPlatform")) return true;
+  const webkit: unknown = Reflect.get(win, "webkit");
+  const handlers: unknown =
+    typeof webkit === "object" && webkit ? Reflect.get(webkit, "messageHandlers") : null;
+  return typeof handlers === "object" && handlers !== null && Boolean(Reflect.get(handlers, "bridge"));
+}
+
 /** The element of the index page holding the main module's preloads and script until the app may start. */
 export const APP_FILES_ID = "koriba-app-files";
 
@@ -178,7 +190,8 @@ export const APP_FILES_ID = "koriba-app-files";
  * Draws the first screen when it can, and starts the app's main module in every case. While the first screen
  * is on its way, the modules' downloads wait too (those of the page's template and those the preload script
  * holds): its style, look, reads and picture have the connection to themselves, and the code's evaluation does
- * not hold its drawing back. Where a worker controls the page the code comes from its cache: nothing waits.
+ * not hold its drawing back. Where the code is at hand (a worker controls the page and has it in its cache, or
+ * the native shell has it on the device), nothing waits.
  */
 export function runFirstScreen(plan: FirstScreenPlan, win: Window = window): void {
   const doc = win.document;
@@ -201,7 +214,7 @@ export function runFirstScreen(plan: FirstScreenPlan, win: Window = window): voi
   try {
     const { pathname, search } = win.location;
     if (!drawsFirstScreen(pathname, search) || storedItem(win, plan.sessionKey)) return startApp();
-    if (win.navigator.serviceWorker?.controller) startApp();
+    if (win.navigator.serviceWorker?.controller || inNativeShell(win)) startApp();
     else state.hold = [];
     const language = firstScreenLanguage(
       storedItem(win, plan.languageKey),

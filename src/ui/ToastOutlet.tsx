@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from "react";
 import type { ToasterProps } from "sonner";
+import { firstScreenDrawn } from "@/shell/firstScreen/takeover";
 import { loadToastLibrary, onToastLibraryWanted } from "@/ui/toast";
 
 // A library that cannot be fetched (offline before its first use) leaves no outlet rather than an error screen.
@@ -12,19 +13,21 @@ const Toaster = lazy((): Promise<{ default: ComponentType<ToasterProps> }> =>
 );
 
 /**
- * Without a toast, the outlet comes at the visitor's first tap or key, or this long after the page has loaded,
- * for the modules that toast through the library itself (a toast they showed meanwhile appears then). Not
- * sooner: the library's own styles make the browser work out the style of the whole page again.
+ * Over the index page's first screen, without a toast, the outlet comes at the visitor's first tap or key, or
+ * this long after the page has loaded, for the modules that toast through the library itself (a toast they
+ * showed meanwhile appears then). Not sooner: the library's own styles make the browser work out the style of
+ * the whole page again, which would lengthen the takeover. The first screens' modules toast through
+ * `@/ui/toast`, which brings the outlet at once.
  */
 const LATE_MS = 10_000;
 const FIRST_INPUT = ["pointerdown", "keydown"] as const;
 
 /**
- * The toasts' outlet, mounted with the toast library: at the first toast, the first tap or key, or a while
- * after the page has loaded.
+ * The toasts' outlet, mounted with the toast library: at once on a page the app opened on itself; over the
+ * first screen, at the first toast, the first tap or key, or a while after the page has loaded.
  */
 export function ToastOutlet(props: ToasterProps) {
-  const [wanted, setWanted] = useState(false);
+  const [wanted, setWanted] = useState(() => !firstScreenDrawn());
   useEffect(() => {
     if (wanted) return;
     const want = () => setWanted(true);

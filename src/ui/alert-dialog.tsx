@@ -14,7 +14,10 @@ import {
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
 
-export function AlertDialogContent({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+export function AlertDialogContent({
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Content>) {
   return (
     <AlertDialogPrimitive.Portal>
       <AlertDialogPrimitive.Overlay className={overlayClassNames} />
@@ -43,16 +46,27 @@ export function AlertDialogDescription({
   className,
   ...props
 }: ComponentProps<typeof AlertDialogPrimitive.Description>) {
-  return <AlertDialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />;
+  return (
+    <AlertDialogPrimitive.Description
+      className={joinClassNames(descriptionClassNames, className)}
+      {...props}
+    />
+  );
 }
 AlertDialogDescription.displayName = AlertDialogPrimitive.Description.displayName;
 
-export function AlertDialogAction({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Action>) {
+export function AlertDialogAction({
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Action>) {
   return <AlertDialogPrimitive.Action className={joinClassNames(buttonVariants(), className)} {...props} />;
 }
 AlertDialogAction.displayName = AlertDialogPrimitive.Action.displayName;
 
-export function AlertDialogCancel({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Cancel>) {
+export function AlertDialogCancel({
+  className,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Cancel>) {
   return (
     <AlertDialogPrimitive.Cancel
       className={joinClassNames(buttonVariants({ variant: "outline" }), "mt-2 sm:mt-0", className)}

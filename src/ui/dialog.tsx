@@ -15,7 +15,11 @@ export const descriptionClassNames = "text-sm text-muted-foreground";
 
 export const Dialog = DialogPrimitive.Root;
 
-export function DialogContent({ className, children, ...props }: ComponentProps<typeof DialogPrimitive.Content>) {
+export function DialogContent({
+  className,
+  children,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Content>) {
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className={overlayClassNames} />
@@ -49,7 +53,12 @@ export function DialogTitle({ className, ...props }: ComponentProps<typeof Dialo
 }
 DialogTitle.displayName = DialogPrimitive.Title.displayName;
 
-export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {
-  return <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />;
+export function DialogDescription({
+  className,
+  ...props
+}: ComponentProps<typeof DialogPrimitive.Description>) {
+  return (
+    <DialogPrimitive.Description className={joinClassNames(descriptionClassNames, className)} {...props} />
+  );
 }
 DialogDescription.displayName = DialogPrimitive.Description.displayName;

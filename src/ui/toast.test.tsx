@@ -12,7 +12,12 @@ async function fresh() {
 }
 
 describe("toasts with the library fetched on first need", () => {
-  it("a toast asked for before the library and its outlet are in shows once they are", async () => {
+  afterEach(() => {
+    delete window.__koribaFirstScreen;
+  });
+
+  it("over the first screen, a toast asked for before the library and its outlet are in shows once they are", async () => {
+    window.__koribaFirstScreen = { drawn: true, claimed: true };
     const { toast, ToastOutlet } = await fresh();
     render(<ToastOutlet />);
     expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
@@ -29,7 +34,15 @@ describe("toasts with the library fetched on first need", () => {
     expect(screen.queryByText("Upload en cours...")).toBeNull();
   });
 
-  it("the outlet also comes at the first tap, for the modules that toast through the library itself", async () => {
+  it("on a page the app opened on itself, the outlet comes at once, for the modules that toast through the library itself", async () => {
+    const { ToastOutlet, library } = await fresh();
+    render(<ToastOutlet />);
+    act(() => void library.toast.error("Accès vendeur requis"));
+    expect(await screen.findByText("Accès vendeur requis")).toBeInTheDocument();
+  });
+
+  it("over the first screen, the outlet comes at the first tap, for the modules that toast through the library itself", async () => {
+    window.__koribaFirstScreen = { drawn: true, claimed: true };
     const { ToastOutlet, library } = await fresh();
     render(<ToastOutlet />);
     act(() => void library.toast.success("Commande envoyée"));

@@ -22,6 +22,24 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
+      // A write runs once at a time: every query-cache write goes through the shared guard.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@tanstack/react-query",
+              importNames: ["useMutation"],
+              message:
+                "Use useSingleFlightMutation from @/shell/singleFlight: a second tap must not write twice.",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ["src/shell/singleFlight.ts", "src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": "off" },
   },
 );

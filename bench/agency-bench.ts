@@ -43,8 +43,11 @@ const sql = <T extends Record<string, unknown>>(query: string, params: unknown[]
   backend.db.asOwner((tx) => tx.query<T>(query, params).then((result) => result.rows));
 
 // ─── the seller's balance over 10,000 delivered orders ─────────────────────────────────────────
-const vendor = await signedIn("vendor@koriba.test");
-const vendorId = (await vendor.auth.getUser()).data.user?.id ?? "";
+const [{ id: vendorId }] = await sql<{ id: string }>(
+  "select id::text from auth.users where email = 'vendor@koriba.test'",
+);
+// Each delivered order posts its sale to the seller's account; the client signs in once they are in.
+const inserted = performance.now();
 await sql(
   `insert into public.orders (shop_id, total_amount, commission_amount, status)
    select (select id from public.shops where owner_id = $1 order by created_at limit 1), 1000 + g % 500, g % 50, 'delivered'
@@ -52,6 +55,10 @@ await sql(
   [vendorId, ORDERS],
 );
 await sql("analyze public.orders");
+console.log(
+  `${ORDERS.toLocaleString("en")} delivered orders with their sales posted in ${((performance.now() - inserted) / 1000).toFixed(1)} s`,
+);
+const vendor = await signedIn("vendor@koriba.test");
 await timed(`get_vendor_available_balance, ${ORDERS.toLocaleString("en")} delivered orders`, async () => {
   const { error } = await vendor.rpc("get_vendor_available_balance", { _vendor_id: vendorId });
   if (error) throw new Error(error.message);

@@ -1,5 +1,5 @@
-// Delivery workspace figures: the courier's `my-deliveries` read with 500 deliveries (server time and
-// size), the door payment's p50, the gzip size of the delivery page and of the scanner, and the time
+// Delivery workspace figures: the first page of the courier's deliveries (the "En cours" tab, 20 rows)
+// with 500 deliveries (server time and size), the door payment's p50, the gzip size of the delivery page and of the scanner, and the time
 // from "Activer la caméra" to the decoded text with Chromium's fake camera showing a wallet QR.
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
 import { execSync } from "node:child_process";
@@ -27,11 +27,18 @@ const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 const backend = await startBackend({ port: 0, dataDir: "memory://", seed: "demo", quiet: true });
-const sql = <T>(query: string, params: unknown[] = []) => backend.db.asOwner((tx) => runnerOf(tx).query<T & Record<string, unknown>>(query, params));
-const service = createClient(backend.url, backend.serviceKey, { realtime: { transport: WebSocket as unknown as never }, auth: { persistSession: false } });
+const sql = <T>(query: string, params: unknown[] = []) =>
+  backend.db.asOwner((tx) => runnerOf(tx).query<T & Record<string, unknown>>(query, params));
+const service = createClient(backend.url, backend.serviceKey, {
+  realtime: { transport: WebSocket as unknown as never },
+  auth: { persistSession: false },
+});
 
 function client(): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, { realtime: { transport: WebSocket as unknown as never }, auth: { persistSession: false } });
+  return createClient(backend.url, backend.anonKey, {
+    realtime: { transport: WebSocket as unknown as never },
+    auth: { persistSession: false },
+  });
 }
 
 // ─── a courier with 500 deliveries ──────────────────────────────────────────────────────────────
@@ -69,7 +76,7 @@ const courier = client();
 const signed = await courier.auth.signInWithPassword({ email: "bench.courier@koriba.test", password });
 if (signed.error || !signed.data.session) throw new Error(`sign-in: ${signed.error?.message}`);
 const select = "*, orders(*, order_items(*), shops(name, address, whatsapp, lat, lng))";
-const readUrl = `${backend.url}/rest/v1/deliveries?select=${encodeURIComponent(select)}&delivery_person_id=eq.${courierId}&order=created_at.desc`;
+const readUrl = `${backend.url}/rest/v1/deliveries?select=${encodeURIComponent(select)}&delivery_person_id=eq.${courierId}&status=neq.delivered&order=created_at.desc,id.desc&offset=0&limit=20`;
 const headers = { apikey: backend.anonKey, Authorization: `Bearer ${signed.data.session.access_token}` };
 const readTimes: number[] = [];
 let bodyBytes = 0;
@@ -86,7 +93,7 @@ for (let i = 0; i < READS + 2; i += 1) {
   rows = (JSON.parse(body.toString("utf8")) as unknown[]).length;
 }
 console.log(
-  `my-deliveries, ${rows} deliveries with order, lines and shop: p50 ${ms(percentile(readTimes, 0.5))}, p95 ${ms(percentile(readTimes, 0.95))} ` +
+  `my-deliveries, first page of the active tab (${rows} of 500 deliveries) with order, lines and shop: p50 ${ms(percentile(readTimes, 0.5))}, p95 ${ms(percentile(readTimes, 0.95))} ` +
     `over ${READS} reads; ${kib(bodyBytes)} JSON (${kib(gzipBytes)} gzip)`,
 );
 
@@ -125,7 +132,9 @@ for (const order of doorOrders) {
   payTimes.push(performance.now() - started);
   if (error || data?.success !== true) throw new Error(`door payment: ${error?.message ?? data?.error}`);
 }
-console.log(`door payment (scan → PIN → debit): p50 ${ms(percentile(payTimes, 0.5))}, p95 ${ms(percentile(payTimes, 0.95))} over ${payTimes.length} payments`);
+console.log(
+  `door payment (scan → PIN → debit): p50 ${ms(percentile(payTimes, 0.5))}, p95 ${ms(percentile(payTimes, 0.95))} over ${payTimes.length} payments`,
+);
 
 // ─── sizes ──────────────────────────────────────────────────────────────────────────────────────
 const backendPort = new URL(backend.url).port;
@@ -133,7 +142,10 @@ const env = localBackendClientEnv({ ...process.env, KORIBA_BACKEND_PORT: backend
 buildBenchApp(outDir, env);
 const manifest = new BuildManifest(outDir);
 const entryGraph = manifest.entryGraph;
-function ownGzip(source: string, besides: Set<string> = entryGraph): { gzip: number; chunks: number; keys: Set<string> } {
+function ownGzip(
+  source: string,
+  besides: Set<string> = entryGraph,
+): { gzip: number; chunks: number; keys: Set<string> } {
   const key = manifest.keyOf(source);
   if (!key) throw new Error(`no ${source} chunk in the build manifest`);
   const own = manifest.own(key, besides);
@@ -142,7 +154,9 @@ function ownGzip(source: string, besides: Set<string> = entryGraph): { gzip: num
 const page = ownGzip("delivery/pages/DeliveryDashboard.tsx");
 const scanner = ownGzip("wallet/components/QRScanner.tsx", new Set([...entryGraph, ...page.keys]));
 console.log(`delivery page (with what the main module lacks, ${page.chunks} chunks): ${kib(page.gzip)} gzip`);
-console.log(`scanner, loaded when it opens (${scanner.chunks} chunks, decoder included): ${kib(scanner.gzip)} gzip`);
+console.log(
+  `scanner, loaded when it opens (${scanner.chunks} chunks, decoder included): ${kib(scanner.gzip)} gzip`,
+);
 
 // ─── camera to decoded text ─────────────────────────────────────────────────────────────────────
 const { app, siteUrl } = await serveBenchApp(outDir);
@@ -150,8 +164,15 @@ const clip = join(mkdtempSync(join(tmpdir(), "koriba-bench-")), "wallet-qr.y4m")
 writeQrCameraClip(clip, wallet.qr_code_id);
 const browser = await chromium.launch({
   executablePath:
-    process.env.KORIBA_CHROMIUM || execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
-  args: ["--disable-gpu", "--no-first-run", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${clip}`],
+    process.env.KORIBA_CHROMIUM ||
+    execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim(),
+  args: [
+    "--disable-gpu",
+    "--no-first-run",
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${clip}`,
+  ],
 });
 const [{ order_number: parcel }] = await sql<{ order_number: string }>(
   `with buyer as (select id from auth.users where email = 'buyer@koriba.test'),
@@ -167,7 +188,11 @@ const [{ order_number: parcel }] = await sql<{ order_number: string }>(
    select order_number from made`,
   [demoCourierId],
 );
-const context = await browser.newContext({ serviceWorkers: "block", locale: "fr-FR", viewport: { width: 390, height: 844 } });
+const context = await browser.newContext({
+  serviceWorkers: "block",
+  locale: "fr-FR",
+  viewport: { width: 390, height: 844 },
+});
 const tab = await context.newPage();
 await tab.goto(`${siteUrl}/auth`);
 await tab.getByRole("button", { name: "✉️ Email" }).click();
@@ -178,7 +203,10 @@ await tab.waitForURL((url) => !url.pathname.startsWith("/auth"));
 await tab.goto(`${siteUrl}/delivery`);
 const cameraTimes: number[] = [];
 for (let i = 0; i < CAMERA_RUNS; i += 1) {
-  await tab.getByRole("article", { name: parcel }).getByRole("button", { name: /Encaisser KORIBA PAY/ }).click();
+  await tab
+    .getByRole("article", { name: parcel })
+    .getByRole("button", { name: /Encaisser KORIBA PAY/ })
+    .click();
   const activate = tab.getByRole("button", { name: "Activer la caméra" });
   await activate.waitFor();
   const started = await tab.evaluate(() => performance.now());

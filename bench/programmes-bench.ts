@@ -1,4 +1,4 @@
-// Programme figures: the back office's statistics read (fetchLoyaltyStats: five reads at once) on the
+// Programme figures: the back office's statistics read (fetchLoyaltyStats: one procedure call) on the
 // bench seed of 10,000 points accounts and 50,000 movements, its time and bytes; the shop poster's
 // drawing time in Chromium; and the compressed size of the loyalty, referral and shop-tab modules.
 // Runs the bench-seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
@@ -33,40 +33,28 @@ const headers = {
   "Accept-Profile": "public",
 };
 
-// The five reads of fetchLoyaltyStats, as the back office sends them, at once.
-const reads = [
-  "loyalty_accounts?select=points_balance,lifetime_points,tier",
-  "loyalty_transactions?select=points&type=eq.earn",
-  "loyalty_transactions?select=points&type=eq.redeem",
-  "referrals?select=status,signup_bonus_amount,first_order_bonus_amount",
-  "referral_codes?select=user_id",
-];
+// fetchLoyaltyStats: the figures summed by the server in one procedure call.
 const times: number[] = [];
 let bytes = 0;
 let gzipBytes = 0;
-let rows = 0;
+let accounts = 0;
 for (let i = 0; i < RUNS + 1; i += 1) {
   const started = performance.now();
-  const bodies = await Promise.all(
-    reads.map(async (path, index) => {
-      const last = index === reads.length - 1;
-      const response = await fetch(`${backend.url}/rest/v1/${path}`, {
-        method: last ? "HEAD" : "GET",
-        headers: last ? { ...headers, Prefer: "count=exact" } : headers,
-      });
-      return response.text();
-    }),
-  );
+  const response = await fetch(`${backend.url}/rest/v1/rpc/admin_loyalty_figures`, {
+    method: "POST",
+    headers: { ...headers, "Content-Type": "application/json" },
+    body: "{}",
+  });
+  const body = await response.text();
   const ms = performance.now() - started;
   if (i === 0) continue;
   times.push(ms);
-  const joined = bodies.join("");
-  bytes = Buffer.byteLength(joined);
-  gzipBytes = bodies.reduce((total, body) => total + gzipSync(body).length, 0);
-  rows = bodies.slice(0, 4).reduce((total, body) => total + (JSON.parse(body) as unknown[]).length, 0);
+  bytes = Buffer.byteLength(body);
+  gzipBytes = gzipSync(body).length;
+  accounts = Number((JSON.parse(body) as { accounts?: number }).accounts ?? 0);
 }
 console.log(
-  `fetchLoyaltyStats on ${rows.toLocaleString("en")} rows: median ${median(times).toFixed(0)} ms, ` +
+  `fetchLoyaltyStats over ${accounts.toLocaleString("en")} accounts (one procedure call): median ${median(times).toFixed(0)} ms, ` +
     `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ` +
     `JSON ${kib(bytes)} (${kib(gzipBytes)} gzip)`,
 );
@@ -81,7 +69,7 @@ const entryGraph = manifest.entryGraph;
 for (const [label, suffix] of [
   ["loyalty page", "account/pages/LoyaltyPage.tsx"],
   ["referral page", "account/pages/ReferralPage.tsx"],
-  ["vendor workspace with its shop tab", "vendor/pages/VendorDashboard.tsx"],
+  ["vendor workspace with its shop tab", "seller/pages/VendorDashboard.tsx"],
   ["back-office loyalty tab", "admin/network/loyalty/AdminLoyaltyTab.tsx"],
 ] as const) {
   const key = manifest.keyOf(suffix);

@@ -1,14 +1,15 @@
-// Mediation figures: the back office's disputes read with their parties (the disputes with their
-// return requests, then the parties' profiles in groups of ids) at 1,000 and 10,000 disputes, each
-// of its own buyer: server time, JSON size and request count; and the time from a message sent into
-// a dispute thread to the other party's live callback.
+// Mediation figures: the mediator's desk as it opens (the first page of the open and of the resolved
+// disputes with their return requests, the parties of those pages, and the open count) at 1,000 and
+// 10,000 disputes, each of its own buyer: server time, JSON size and request count; and the time from
+// a message sent into a dispute thread to the other party's live callback.
 // Runs the seeded in-memory backend; no browser.
 import { gzipSync } from "node:zlib";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend } from "../backend/server/app";
 import { runnerOf } from "../backend/server/db";
-import { fetchAdminDisputes } from "../src/admin/network/disputesRead";
+import { countOpenDisputes, readDisputePage, type AdminDispute } from "../src/admin/network/disputesRead";
+import { ADMIN_PAGE_SIZE } from "../src/admin/hooks/adminQuery";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 30);
@@ -113,6 +114,19 @@ async function fillDisputes(total: number): Promise<void> {
   );
 }
 
+const FIRST_PAGE = { from: 0, to: ADMIN_PAGE_SIZE - 1, count: "exact" } as const;
+
+/** What the desk reads as it opens: each group's first page with its count, and the open count. */
+async function deskFirstView(client: SupabaseClient): Promise<{ disputes: AdminDispute[]; open: number }> {
+  const [open, resolved, openCount] = await Promise.all([
+    readDisputePage(client, "open", "", FIRST_PAGE),
+    readDisputePage(client, "resolved", "", FIRST_PAGE),
+    countOpenDisputes(client),
+  ]);
+  if (open.error || resolved.error) throw new Error(open.error?.message ?? resolved.error?.message);
+  return { disputes: [...(open.data ?? []), ...(resolved.data ?? [])], open: openCount };
+}
+
 for (const size of SIZES) {
   await fillDisputes(size);
   const traffic: Traffic = { requests: 0, bytes: 0, gzipBytes: 0 };
@@ -120,20 +134,22 @@ for (const size of SIZES) {
   const times: number[] = [];
   let listed = 0;
   let named = 0;
+  let openCount = 0;
   let perRead: Traffic = traffic;
   for (let run = 0; run <= RUNS; run += 1) {
     Object.assign(traffic, { requests: 0, bytes: 0, gzipBytes: 0 });
     const started = performance.now();
-    const disputes = await fetchAdminDisputes(admin);
+    const { disputes, open } = await deskFirstView(admin);
     const ms = performance.now() - started;
     if (run === 0) continue; // the first read warms the plans
     times.push(ms);
     listed = disputes.length;
+    openCount = open;
     named = disputes.filter((dispute) => dispute.buyer && dispute.vendor).length;
     perRead = { ...traffic };
   }
   console.log(
-    `admin-disputes with parties, ${listed} disputes (${named} with both parties named): ` +
+    `disputes desk first view at ${size} disputes (${openCount} open): ${listed} listed, ${named} with both parties named: ` +
       `median ${median(times).toFixed(0)} ms, min ${Math.min(...times).toFixed(0)} ms, ` +
       `max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ${perRead.requests} requests, ` +
       `JSON ${(perRead.bytes / 1024).toFixed(0)} KiB (${(perRead.gzipBytes / 1024).toFixed(0)} KiB gzip)`,

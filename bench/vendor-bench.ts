@@ -1,5 +1,5 @@
-// Vendor workspace figures: the time and JSON size of a shop's full orders read (2,000 orders of 3
-// lines, no limit, as the orders tab reads it), the backend round trips from opening /vendor to the
+// Vendor workspace figures: the time and JSON size of the first page of a shop's orders with their count
+// (2,000 orders of 3 lines, as the orders tab reads it), the backend round trips from opening /vendor to the
 // products list, and the compressed size of the workspace's module.
 // Runs the seeded in-memory backend, a production build and Chromium (KORIBA_CHROMIUM or PATH).
 import { execSync } from "node:child_process";
@@ -65,14 +65,19 @@ const vendor = createClient(backend.url, backend.anonKey, {
 });
 const { data: session } = await vendor.auth.signInWithPassword({ email: "vendor@koriba.test", password });
 const token = session.session?.access_token ?? "";
-const ordersUrl = `${backend.url}/rest/v1/orders?select=*,order_items(*)&shop_id=eq.${benchShop}&order=created_at.desc`;
+const ordersUrl = `${backend.url}/rest/v1/orders?select=*,order_items(*)&shop_id=eq.${benchShop}&order=created_at.desc,id.desc&offset=0&limit=20`;
 const times: number[] = [];
 let body = "";
 let rows = 0;
 for (let i = 0; i < RUNS + 1; i += 1) {
   const started = performance.now();
   const response = await fetch(ordersUrl, {
-    headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, "Accept-Profile": "public" },
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${token}`,
+      "Accept-Profile": "public",
+      Prefer: "count=exact",
+    },
   });
   body = await response.text();
   const ms = performance.now() - started;
@@ -80,7 +85,7 @@ for (let i = 0; i < RUNS + 1; i += 1) {
   rows = (JSON.parse(body) as unknown[]).length;
 }
 console.log(
-  `shop-orders, ${rows} orders of ${LINES} lines, no limit: median ${median(times).toFixed(0)} ms, ` +
+  `shop-orders, first page: ${rows} of ${ORDERS} orders of ${LINES} lines with the count: median ${median(times).toFixed(0)} ms, ` +
     `min ${Math.min(...times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${RUNS} runs; ` +
     `JSON ${(Buffer.byteLength(body) / 1024).toFixed(0)} KiB (${(gzipSync(body).length / 1024).toFixed(0)} KiB gzip)`,
 );
@@ -159,7 +164,7 @@ console.log(`  calls of the last run: ${runs[runs.length - 1].calls.join("; ")}`
 
 // The workspace page's module and the chunks only it brings in.
 const manifest = new BuildManifest(outDir);
-const pageKey = manifest.keyOf("vendor/pages/VendorDashboard.tsx");
+const pageKey = manifest.keyOf("seller/pages/VendorDashboard.tsx");
 if (!pageKey) throw new Error("no VendorDashboard chunk in the build manifest");
 const own = manifest.own(pageKey);
 const { raw, gzip, brotli } = manifest.sizes(own);

@@ -275,8 +275,11 @@ test("merchant code: the proof with its picture is recorded and the order waits 
   expect(proofs).toHaveLength(2);
   expect(proofs?.every((proof) => proof.transaction_code === "MP261226.1200.A12345")).toBe(true);
   expect(proofs?.[0].proof_image_url).toMatch(/\/payment-proofs\/[0-9a-f-]+\/[0-9a-f-]+_\d+\.png$/);
-  const picture = await fetch(String(proofs?.[0].proof_image_url));
-  expect(picture.status).toBe(200);
+  // The screenshot is private: its public address answers 404, a signed link of the stored path opens it.
+  const stored = String(proofs?.[0].proof_image_url);
+  expect((await fetch(stored)).status).toBe(404);
+  const signed = await admin.storage.from("payment-proofs").createSignedUrl(stored.split("/payment-proofs/")[1], 60);
+  expect((await fetch(String(signed.data?.signedUrl))).status).toBe(200);
   await context.close();
 });
 

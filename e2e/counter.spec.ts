@@ -74,6 +74,18 @@ test("the Bamako manager's day: cash-in, cash-out by QR and PIN, a pickup paid, 
   browserName,
 }, testInfo) => {
   test.skip(browserName !== "chromium", "the fake camera is Chromium's");
+  // The seed opened the box of the day it ran: a run that crosses midnight (UTC) finds today's box
+  // opened the same way.
+  const { error: opening } = await service.from("agency_daily_cash").upsert(
+    {
+      agency_id: (await bamako()).id,
+      business_date: new Date().toISOString().slice(0, 10),
+      opening_amount: 500_000,
+      expected_remaining: 500_000,
+    },
+    { onConflict: "agency_id,business_date", ignoreDuplicates: true },
+  );
+  if (opening) throw new Error(opening.message);
   const before = await clientWallet();
   const agencyBefore = await bamako();
   const startedAt = new Date(Date.now() - 1_000).toISOString();

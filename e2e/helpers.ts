@@ -24,6 +24,19 @@ export function backendClient(key: string): SupabaseClient {
   });
 }
 
+/** Gives a test wallet its opening balance through the money books, as the seeded balances were. */
+export async function fundWallet(service: SupabaseClient, walletId: string, balance: number): Promise<void> {
+  const posted = await service.rpc("post_ledger_entry", {
+    _kind: "test_opening",
+    _lines: [
+      { account: "outside:opening", amount: -balance },
+      { account: `wallet:${walletId}`, amount: balance },
+    ],
+    _request_key: `e2e-opening:${walletId}`,
+  });
+  if (posted.error) throw new Error(posted.error.message);
+}
+
 /** The id of the profile with this e-mail. */
 export async function profileId(service: SupabaseClient, email: string): Promise<string> {
   const { data } = await service.from("profiles").select("id").eq("email", email).single();

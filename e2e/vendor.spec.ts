@@ -299,9 +299,9 @@ test("the demo vendor applies to become a sub-agent with an identity photo", asy
     regional_agencies: { agency_name: "KORIBA Ségou" },
   });
   expect(application?.id_document_url).toMatch(new RegExp(`^${vendorId}/\\d+-[0-9a-z]+\\.png$`));
-  // The photo is not public.
+  // The photo is not public: its public address answers "not found", never a server failure.
   const publicAddress = `${backendUrl}/storage/v1/object/public/sub-agent-docs/${application?.id_document_url}`;
-  expect((await fetch(publicAddress)).status).not.toBe(200);
+  expect((await fetch(publicAddress)).status).toBe(404);
   await context.close();
 });
 

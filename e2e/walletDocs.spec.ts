@@ -7,6 +7,7 @@ import {
   anonKey,
   backendClient,
   demoPassword as password,
+  fundWallet,
   profileId,
   screenshotWithoutOverflow,
   serviceKey,
@@ -55,15 +56,7 @@ async function fundedHolder(balance: number) {
     .select("id")
     .single();
   if (!wallet) throw new Error(error?.message ?? "no wallet");
-  const posted = await admin.rpc("post_ledger_entry", {
-    _kind: "test_opening",
-    _lines: [
-      { account: "outside:opening", amount: -balance },
-      { account: `wallet:${wallet.id}`, amount: balance },
-    ],
-    _request_key: `e2e-opening:${wallet.id}`,
-  });
-  if (posted.error) throw new Error(posted.error.message);
+  await fundWallet(admin, String(wallet.id), balance);
   const signedIn = backendClient(anonKey);
   await signedIn.auth.signInWithPassword({ email, password });
   return { email, id, client: signedIn };
@@ -108,9 +101,12 @@ test.describe("history and statement", () => {
     expect(total ?? 0).toBeGreaterThan(50);
     const { context, page } = await signIn(browser, "buyer@koriba.test");
     await page.goto("/wallet/history");
-    await expect(page.getByText("50 opérations au total")).toBeVisible();
-    await expect(page.getByTestId("history-results")).toHaveText("50 résultat(s)");
-    await expect(page.getByTestId("transaction-row")).toHaveCount(50);
+    // Every line of the wallet is counted and filtered on the server; the list shows a page at a time.
+    await expect(page.getByText(`${total} opérations au total`)).toBeVisible();
+    await expect(page.getByTestId("history-results")).toHaveText(`${total} résultat(s)`);
+    await expect(page.getByTestId("transaction-row")).toHaveCount(20);
+    await page.getByRole("button", { name: "Voir plus" }).click();
+    await expect(page.getByTestId("transaction-row")).toHaveCount(Math.min(40, total ?? 0));
 
     const all = await downloadStatement(page);
     expect(all.name).toMatch(/^koriba-pay-releve-\d{2}-\d{2}-\d{4}_\d{2}-\d{2}-\d{4}\.pdf$/);
@@ -125,26 +121,6 @@ test.describe("history and statement", () => {
     await chooseFilter(page, "filter-period", "30 jours");
     const since = new Date();
     since.setMonth(since.getMonth() - 1);
-    const { data: loaded } = await admin
-      .from("wallet_transactions")
-      .select("type, status, created_at")
-      .eq("user_id", buyer)
-      .order("created_at", { ascending: false })
-      .limit(50);
-    const onShow = (loaded ?? []).filter(
-      (line) =>
-        line.type === "deposit" &&
-        line.status === "completed" &&
-        Date.parse(line.created_at) >= since.getTime(),
-    ).length;
-    expect(onShow).toBeGreaterThan(0);
-    await expect(page.getByTestId("history-results")).toHaveText(`${onShow} résultat(s)`);
-    await expect(page.getByTestId("transaction-row")).toHaveCount(onShow);
-    for (const row of await page.getByTestId("transaction-row").all()) {
-      await expect(row).toContainText("Recharge");
-      await expect(row).toContainText("Validée");
-      await expect(row.getByTestId("transaction-amount")).toHaveText(/^\+/);
-    }
     const { count: deposits } = await admin
       .from("wallet_transactions")
       .select("id", { count: "exact", head: true })
@@ -152,6 +128,14 @@ test.describe("history and statement", () => {
       .eq("type", "deposit")
       .eq("status", "completed")
       .gte("created_at", since.toISOString());
+    expect(deposits ?? 0).toBeGreaterThan(0);
+    await expect(page.getByTestId("history-results")).toHaveText(`${deposits} résultat(s)`);
+    await expect(page.getByTestId("transaction-row")).toHaveCount(Math.min(20, deposits ?? 0));
+    for (const row of await page.getByTestId("transaction-row").all()) {
+      await expect(row).toContainText("Recharge");
+      await expect(row).toContainText("Validée");
+      await expect(row.getByTestId("transaction-amount")).toHaveText(/^\+/);
+    }
     const filtered = await downloadStatement(page);
     expect(filtered.texts).toContain(`${deposits} operation(s)`);
     expect(statementRows(filtered.texts)).toBe(deposits);

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Seeder } from "../server/contracts";
+import type { SeedContext, Seeder } from "../server/contracts";
 import { localBackendClientEnv } from "../server/clientEnv";
 
 // Demo wallets, active and funded (each balance an opening entry of the books), so that paying by
@@ -15,6 +15,17 @@ export function demoWalletPin(env: NodeJS.ProcessEnv = process.env): string {
 export function appPinHash(pin: string, env: NodeJS.ProcessEnv = process.env): string {
   const salt = localBackendClientEnv(env).VITE_PIN_SALT;
   return createHash("sha256").update(pin + salt, "utf8").digest("hex");
+}
+
+/** A demo wallet's balance: it comes from outside the books, and is posted like any other move. */
+export async function postOpeningBalance(ctx: SeedContext, walletId: string, balance: number): Promise<void> {
+  await ctx.db.query(
+    `select public.post_ledger_entry('opening',
+       jsonb_build_array(public.ledger_line('outside:opening', -$2::bigint),
+                         public.ledger_line(public.ledger_account('wallet', $1::uuid), $2::bigint)),
+       'opening:wallet:' || $1, 'wallets/' || $1)`,
+    [walletId, balance],
+  );
 }
 
 const DEMO_WALLETS: { email: string; balance: number }[] = [
@@ -50,14 +61,7 @@ const seeder: Seeder = {
         [user.id, pinHash],
       );
       if (!wallet) continue;
-      // The demo balance comes from outside the books, and is posted like any other move.
-      await ctx.db.query(
-        `select public.post_ledger_entry('opening',
-           jsonb_build_array(public.ledger_line('outside:opening', -$2::bigint),
-                             public.ledger_line(public.ledger_account('wallet', $1::uuid), $2::bigint)),
-           'opening:wallet:' || $1, 'wallets/' || $1)`,
-        [wallet.id, demo.balance],
-      );
+      await postOpeningBalance(ctx, wallet.id, demo.balance);
     }
     for (const agency of AGENCIES) {
       const manager = agency.manager ? await ctx.auth.findUserByEmail(agency.manager) : null;

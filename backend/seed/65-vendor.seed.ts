@@ -116,7 +116,7 @@ const seeder: Seeder = {
     const vendor = await ctx.auth.findUserByEmail(DEMO_VENDOR);
     if (!vendor) return;
     const shops = await ownedShops(ctx.db, vendor.id);
-    if (mode === "demo") await fillFreeShop(ctx.db, shops);
+    if (mode !== "bench") await fillFreeShop(ctx.db, shops);
 
     const [managed] = await ctx.db.query<{ id: string; owner_id: string }>(
       `select s.id::text, s.owner_id::text from public.shops s

@@ -20,7 +20,13 @@ const ACCOUNTS = [
     city: "Kayes",
     wallet: { balance: 120_000, category: "PAYPLUS" },
   },
-  { email: "nouveau@koriba.test", full_name: "Awa Dembélé", phone: "+223 69 24 35 46", city: "Ségou", wallet: null },
+  {
+    email: "nouveau@koriba.test",
+    full_name: "Awa Dembélé",
+    phone: "+223 69 24 35 46",
+    city: "Ségou",
+    wallet: null,
+  },
 ] as const;
 
 const TIERS: Record<string, string> = {
@@ -39,8 +45,9 @@ const BUYER_HISTORY: Move[] = [
   { daysAgo: 3, type: "savings_out", amount: 5_000 },
 ];
 
+// The history's top-ups were paid in by mobile money, as the deposit page asks.
 const ACCOUNTS_OF: Record<Move["type"], [string, string]> = {
-  deposit: ["outside:opening", "wallet"],
+  deposit: ["outside:mobile_money", "wallet"],
   savings_in: ["wallet", "wallet_savings"],
   savings_out: ["wallet_savings", "wallet"],
   lock_in: ["wallet", "wallet_locked"],
@@ -63,7 +70,12 @@ async function setTier(ctx: SeedContext, userId: string, code: string): Promise<
 }
 
 /** Posts one completed move of the history with its line, dated `daysAgo` days back. */
-async function postMove(ctx: SeedContext, wallet: { id: string; user_id: string }, move: Move, index: number) {
+async function postMove(
+  ctx: SeedContext,
+  wallet: { id: string; user_id: string },
+  move: Move,
+  index: number,
+) {
   const [from, to] = ACCOUNTS_OF[move.type];
   const account = (kind: string) => (kind.startsWith("outside:") ? kind : `${kind}:${wallet.id}`);
   await ctx.db.query(
@@ -110,7 +122,10 @@ const seeder: Seeder = {
           confirmed: true,
           metadata: { full_name: account.full_name, phone: account.phone, city: account.city },
         }));
-      await ctx.db.query("insert into public.user_roles (user_id, role) values ($1, 'buyer') on conflict do nothing", [id]);
+      await ctx.db.query(
+        "insert into public.user_roles (user_id, role) values ($1, 'buyer') on conflict do nothing",
+        [id],
+      );
       if (!account.wallet) continue;
       const [wallet] = await ctx.db.query<{ id: string }>(
         `insert into public.wallets (user_id, is_active, activated_at, pin_hash, kyc_status, first_topup_at)
@@ -147,10 +162,13 @@ const seeder: Seeder = {
     await ctx.db.query("select set_config('request.jwt.claims', $1, true)", [
       JSON.stringify({ sub: buyer.id, role: "authenticated" }),
     ]);
-    const [answer] = await ctx.db.query<{ result: { success: boolean; error: string | null; withdrawal_id: string } }>(
-      "select public.request_wallet_withdrawal($1, 10000, $2, $3, 'seed-withdrawal-1') as result",
-      [buyer.id, appPinHash(demoWalletPin()), agency.id],
-    );
+    const [answer] = await ctx.db.query<{
+      result: { success: boolean; error: string | null; withdrawal_id: string };
+    }>("select public.request_wallet_withdrawal($1, 10000, $2, $3, 'seed-withdrawal-1') as result", [
+      buyer.id,
+      appPinHash(demoWalletPin()),
+      agency.id,
+    ]);
     await ctx.db.query("select set_config('request.jwt.claims', '', true)");
     if (!answer?.result.success) throw new Error(`demo withdrawal refused: ${answer?.result.error}`);
     await ctx.db.query(

@@ -196,8 +196,9 @@ const seeder: Seeder = {
       await ctx.db.query("update public.shops set logo_url = $2 where id = $1", [shop.id, logo]);
       for (const product of vendor.products)
         await addProduct(ctx, shop.id, vendor.city, product, 40 + index * 120);
+      // The identity paper is private: the request holds its object path.
       const document = await ctx.storage.putObject(
-        "shop-assets",
+        "vendor-kyc",
         `${shop.id}/identite-demo.svg`,
         svgBytes(shopLogoSvg(`ID ${vendor.full_name}`, 200)),
         "image/svg+xml",

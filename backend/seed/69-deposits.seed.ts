@@ -174,12 +174,10 @@ async function seedMerchantOrders(ctx: SeedContext, adminId: string) {
     );
     const proofs = demo.review === "no_proof" ? 0 : demo.review === "two_proofs" ? 2 : 1;
     for (let proof = 0; proof < proofs; proof += 1) {
-      const url = await ctx.storage.putObject(
-        "payment-proofs",
-        `${buyer.id}/${order.id}_seed-${proof}.png`,
-        drawnReceipt(index * 3 + proof),
-        "image/png",
-      );
+      const path = `${buyer.id}/${order.id}_seed-${proof}.png`;
+      await ctx.storage.putObject("payment-proofs", path, drawnReceipt(index * 3 + proof), "image/png");
+      // The address checkout stores for a proof; the bucket is private, so readers ask a signed link for it.
+      const url = ctx.storage.publicObjectUrl("payment-proofs", path);
       await ctx.db.query(
         `insert into public.manual_payments (order_id, user_id, payer_phone, transaction_code, amount_sent, proof_image_url,
                                              note, created_at)

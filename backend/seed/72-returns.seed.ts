@@ -188,7 +188,7 @@ const seeder: Seeder = {
   order: 72,
   async run(ctx, mode) {
     await datePastDeliveries(ctx.db);
-    if (mode !== "demo") return;
+    if (mode === "bench") return;
     const buyer = await ctx.auth.findUserByEmail(DEMO_BUYER);
     const vendor = await ctx.auth.findUserByEmail(DEMO_VENDOR);
     const manager = await ctx.auth.findUserByEmail(DEMO_MANAGER);

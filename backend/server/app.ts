@@ -1,4 +1,5 @@
 // The local backend: one HTTP port serving the hosted backend's APIs over an embedded PostgreSQL.
+import { appendFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -25,7 +26,7 @@ import { BACKEND_DIR, migrate, runSeeders } from "./migrate";
 import { localBackendClientEnv } from "./clientEnv";
 import { listMail, outboxPage, putMail, type Mail } from "./outbox";
 import { RealtimeServer } from "./realtime";
-import { RestApi } from "./rest/handler";
+import { RestApi, type RestRead } from "./rest/handler";
 import { SchemaCache } from "./schemaCache";
 import { serverSettingsFromEnv, type ServerSettings } from "./settings";
 import { StorageService } from "./storage";
@@ -44,6 +45,16 @@ export interface StartOptions {
   settings?: Partial<ServerSettings>;
   functionsDir?: string;
   quiet?: boolean;
+  /** Told of every read the table API answers (benchmarks count the reads the row limit cut). */
+  onRestRead?: (read: RestRead) => void;
+}
+
+/** The read log: the caller's callback and, with KORIBA_REST_LOG, one JSON line a read in that file. */
+function readLog(file: string, callback: ((read: RestRead) => void) | undefined): (read: RestRead) => void {
+  return (read) => {
+    callback?.(read);
+    if (file) appendFileSync(file, `${JSON.stringify({ at: new Date().toISOString(), ...read })}\n`);
+  };
 }
 
 export interface RunningBackend {
@@ -162,7 +173,8 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       maxEmbedDepth: settings.maxEmbedDepth,
       statementTimeoutMs: settings.statementTimeoutMs,
       maxResponseBytes: settings.maxResponseBytes,
-    });
+      maxRows: settings.maxRows,
+    }, readLog(settings.restLog, options.onRestRead));
     const auth = new AuthService(db, settings, verifier);
     const functions = new FunctionRegistry(options.functionsDir ?? join(BACKEND_DIR, "functions"));
     const realtime = new RealtimeServer(db, cache, verifier, {

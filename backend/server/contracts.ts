@@ -56,7 +56,8 @@ export interface FunctionContext {
 /** A server function: the module's default export. CORS and the apikey check are done by the core. */
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
 
-export type SeedMode = "demo" | "bench";
+/** demo: the demo accounts and catalogue; bench: 10,000 products and more; year: the demo and a year of one region. */
+export type SeedMode = "demo" | "bench" | "year";
 
 export interface SeedContext {
   /** Runs as the database owner (no row rules). */

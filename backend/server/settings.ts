@@ -33,6 +33,10 @@ export interface ServerSettings extends BackendConfig {
   maxEmbedDepth: number;
   /** KORIBA_REST_MAX_RESPONSE_BYTES: largest table-API answer (default 20 MiB). */
   maxResponseBytes: number;
+  /** KORIBA_MAX_ROWS: rows one table, view or set-returning procedure read answers at most (default 1000, as the hosted backend). */
+  maxRows: number;
+  /** KORIBA_REST_LOG: a file where every table, view or set-returning procedure read appends one JSON line (default none). */
+  restLog: string;
   /** KORIBA_REALTIME_MAX_CHANNELS: channels one socket may join (default 100). */
   realtimeMaxChannels: number;
   /** KORIBA_REALTIME_JOINS_PER_SECOND: joins one socket may make per second (default 20). */
@@ -59,6 +63,8 @@ export function serverSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ser
     statementTimeoutMs: Number(env.KORIBA_STATEMENT_TIMEOUT ?? 8000),
     maxEmbedDepth: Number(env.KORIBA_REST_MAX_EMBED_DEPTH ?? 3),
     maxResponseBytes: Number(env.KORIBA_REST_MAX_RESPONSE_BYTES ?? 20 * 1024 * 1024),
+    maxRows: Number(env.KORIBA_MAX_ROWS ?? 1000),
+    restLog: env.KORIBA_REST_LOG ?? "",
     realtimeMaxChannels: Number(env.KORIBA_REALTIME_MAX_CHANNELS ?? 100),
     realtimeJoinsPerSecond: Number(env.KORIBA_REALTIME_JOINS_PER_SECOND ?? 20),
   };

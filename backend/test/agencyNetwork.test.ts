@@ -151,7 +151,16 @@ describe("vendor balance", () => {
     const waiting = await ask(vendor, 1_000, { payout_method: "koriba_pay" });
     expect(paid.error).toBeNull();
     expect(waiting.error).toBeNull();
-    await backend.sql("update withdrawal_requests set status = 'paid' where id = $1", [paid.data?.id]);
+    for (const [from, to] of [
+      ["pending", "approved"],
+      ["approved", "paid"],
+    ])
+      await rpc(admin.client, "admin_set_vendor_withdrawal_status", {
+        _request_id: paid.data?.id,
+        _from_status: from,
+        _status: to,
+        _note: null,
+      });
 
     const { data, error } = await vendor.client.rpc("get_vendor_available_balance", {
       _vendor_id: vendor.id,
@@ -542,7 +551,7 @@ describe("sub-agents", () => {
     });
     expect(await sell(bamakoManager.client, 0.5)).toMatchObject({
       success: false,
-      error: "Montant invalide (francs entiers)",
+      error: "Montant en francs entiers uniquement",
     });
     expect((await sell(bamakoManager.client, box + 1)).error).toMatch(/^Solde caisse insuffisant/);
     const requestId = randomUUID();
@@ -636,7 +645,11 @@ describe("sub-agents", () => {
       args: { _amount: 999_000, _client_pin: "1234" },
       error: /^Solde du client insuffisant$/,
     },
-    { op: "sub_agent_deposit_to_client", args: { _amount: 100.5 }, error: /^Montant invalide/ },
+    {
+      op: "sub_agent_deposit_to_client",
+      args: { _amount: 100.5 },
+      error: /^Montant en francs entiers uniquement$/,
+    },
   ])("refuses $op ($error) and moves nothing", async ({ op, args, error }) => {
     const agent = await approved();
     await fundBox(bamako, 10_000);

@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pvcSearchFilter } from "@/admin/network/pvcCards";
+import { CNY_XOF_RATE_KEY, CREDIT_DEPOSIT_PERCENT_KEY, parseMarketSetting } from "@/storefront/credit";
 import { startTestBackend, type TestBackend } from "./harness";
 
 let backend: TestBackend;
@@ -171,6 +172,128 @@ describe("administrator-only writes", () => {
       .eq("id", shopId);
     await clients.vendor.from("products").update({ is_boosted: true }).eq("id", productId);
     expect(await digest()).toEqual(before);
+  });
+});
+
+describe("what the back office types is bounded, with a French refusal", () => {
+  type Write = (client: SupabaseClient) => PromiseLike<{ error: { message: string } | null }>;
+  const agency =
+    (fields: Record<string, string>): Write =>
+    (c) =>
+      c.from("regional_agencies").insert({ agency_name: "Agence", region: "Kayes", ...fields });
+  const agencyEdit =
+    (fields: Record<string, string>): Write =>
+    (c) =>
+      c.from("regional_agencies").update(fields).eq("id", agencyId);
+  const category =
+    (name: string): Write =>
+    (c) =>
+      c.from("categories").insert({ name });
+  const shop =
+    (fields: Record<string, string>): Write =>
+    (c) =>
+      c.from("shops").update(fields).eq("id", shopId);
+  const setting =
+    (key: string, value: string): Write =>
+    (c) =>
+      c.from("settings").upsert({ key, value }, { onConflict: "key" });
+  const x = (n: number) => "x".repeat(n);
+
+  it.each<[string, Write, string | null]>([
+    ["an agency without a region", agency({ region: "" }), "La région est obligatoire"],
+    ["an agency whose region is blank", agency({ region: "   " }), "La région est obligatoire"],
+    ["an agency's region cleared by an edit", agencyEdit({ region: "" }), "La région est obligatoire"],
+    ["an agency address of 500 characters", agency({ address: x(500) }), null],
+    ["an agency address of 501", agency({ address: x(501) }), "Adresse trop longue (500 caractères au plus)"],
+    ["an agency name of 120", agency({ agency_name: x(120) }), null],
+    [
+      "an agency name of 121",
+      agency({ agency_name: x(121) }),
+      "Nom de l'agence trop long (120 caractères au plus)",
+    ],
+    [
+      "an agency number of 31",
+      agency({ orange_money_number: x(31) }),
+      "Numéro Orange Money trop long (30 caractères au plus)",
+    ],
+    ["a category name of 100", category(x(100)), null],
+    ["a category name of 101", category(x(101)), "Nom de catégorie trop long (100 caractères au plus)"],
+    ["a category name of spaces", category("   "), "Le nom est requis"],
+    ["a shop name of 121", shop({ name: x(121) }), "Nom de la boutique trop long (120 caractères au plus)"],
+    ["a shop name of spaces", shop({ name: "  " }), "Le nom de la boutique est obligatoire"],
+    ["a shop description of 5000", shop({ description: x(5000) }), null],
+    [
+      "a shop description of 5001",
+      shop({ description: x(5001) }),
+      "Description trop longue (5000 caractères au plus)",
+    ],
+    ["a setting value of 5000", setting("MERCHANT_INSTRUCTIONS", x(5000)), null],
+    [
+      "a setting value of 5001",
+      setting("MERCHANT_INSTRUCTIONS", x(5001)),
+      "Valeur trop longue (5000 caractères au plus)",
+    ],
+    [
+      "a setting key in lower case",
+      setting("merchant_code", "1"),
+      "Clé de réglage invalide : lettres majuscules, chiffres et « _ », 64 au plus",
+    ],
+  ])("%s", async (_name, write, message) => {
+    const state = async () => [
+      await digest(),
+      await backend.sql("select name, description from shops where id = $1", [shopId]),
+    ];
+    const before = await state();
+    const { error } = await write(clients.admin);
+    expect(error?.message ?? null).toBe(message);
+    if (message) expect(await state()).toEqual(before);
+    else expect(await state()).not.toEqual(before);
+  });
+
+  const deposit = "Acompte invalide : un nombre de 0 à 100 (%), sans signe ni lettre";
+  const rate = "Taux invalide : un nombre de francs CFA de 0 à 10 000 pour 1 ¥, sans signe ni lettre";
+  it.each<[string, string, string | null]>([
+    [CREDIT_DEPOSIT_PERCENT_KEY, "-5", deposit],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "5abc", deposit],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "", deposit],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "100.5", deposit],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "100", null],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "0", null],
+    [CREDIT_DEPOSIT_PERCENT_KEY, "12.5", null],
+    [CNY_XOF_RATE_KEY, "-1", rate],
+    [CNY_XOF_RATE_KEY, "1e3", rate],
+    [CNY_XOF_RATE_KEY, "10001", rate],
+    [CNY_XOF_RATE_KEY, "10000", null],
+    [CNY_XOF_RATE_KEY, "92.5", null],
+  ])("%s saved as %j: %s", async (key, value, message) => {
+    await backend.sql("update settings set value = '7' where key = $1", [key]);
+    const before = await digest();
+    const { error } = await setting(key, value)(clients.admin);
+    expect(error?.message ?? null).toBe(message);
+    if (message) expect(await digest()).toEqual(before);
+    else expect(await backend.sql("select value from settings where key = $1", [key])).toEqual([{ value }]);
+  });
+
+  it("a stored deposit reads the same in the storefront and on the server, whatever the text", async () => {
+    // Texts stored before the check came in, written past it.
+    await backend.sql("alter table settings disable trigger settings_checks");
+    try {
+      for (const text of ["-5", "5abc", "0", "  15", ".5", "150", "12.5", "beaucoup"]) {
+        await backend.sql("update settings set value = $1 where key = $2", [
+          text,
+          CREDIT_DEPOSIT_PERCENT_KEY,
+        ]);
+        const [server] = await backend.sql<{ pct: string }>(
+          "select public.setting_decimal($1, 10)::text as pct",
+          [CREDIT_DEPOSIT_PERCENT_KEY],
+        );
+        // The credit deposit takes the default for 0 and at most 100 %.
+        const charged = Math.min(100, Number(server.pct) || 10);
+        expect([text, Math.min(100, parseMarketSetting(text, 10))]).toEqual([text, charged]);
+      }
+    } finally {
+      await backend.sql("alter table settings enable trigger settings_checks");
+    }
   });
 });
 

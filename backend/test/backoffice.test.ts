@@ -450,6 +450,101 @@ describe("deleting people and shops", () => {
   });
 });
 
+describe("administrators act within their rank", () => {
+  type Act = "delete" | "edit the profile of" | "change the roles of";
+  const acts: Record<
+    Act,
+    (client: SupabaseClient, id: string) => PromiseLike<{ error: { message: string } | null }>
+  > = {
+    delete: (client, id) => client.rpc("admin_delete_user", { _user_id: id }),
+    "edit the profile of": (client, id) =>
+      client.from("profiles").update({ full_name: "Nom changé", city: "Kayes" }).eq("id", id),
+    // Taking the admin role away from an administrator, or adding vendor to a super administrator.
+    "change the roles of": (client, id) =>
+      client.rpc("admin_set_user_roles", { _user_id: id, _roles: ["buyer", "vendor"] }),
+  };
+  const guarded =
+    "select p.full_name, p.city, r.role, u.id as account from profiles p left join user_roles r on r.user_id = p.id left join auth.users u on u.id = p.id where p.id = $1";
+  const target = (rank: "a super administrator" | "another administrator") =>
+    newUser("Bamako", rank === "a super administrator" ? ["super_admin", "buyer"] : ["admin", "buyer"]);
+
+  it.each([
+    ["delete", "a super administrator", "Seul un super administrateur peut supprimer un administrateur"],
+    ["delete", "another administrator", "Seul un super administrateur peut supprimer un administrateur"],
+    [
+      "edit the profile of",
+      "a super administrator",
+      "Seul un super administrateur peut modifier le profil d'un super administrateur",
+    ],
+    [
+      "edit the profile of",
+      "another administrator",
+      "Seul un super administrateur peut modifier le profil d'un autre administrateur",
+    ],
+    [
+      "change the roles of",
+      "a super administrator",
+      "Seul un super administrateur peut modifier les rôles d'un super administrateur",
+    ],
+    [
+      "change the roles of",
+      "another administrator",
+      "Seul un super administrateur peut donner ou retirer le rôle admin",
+    ],
+  ] as const)("a plain administrator may not %s %s", async (act, rank, message) => {
+    const person = await target(rank);
+    const outcome = await attempt(() => acts[act](clients.admin, person.id), guarded, [person.id]);
+    expect(outcome).toEqual({ allowed: false, message });
+  });
+
+  it.each([
+    ["delete", "a super administrator"],
+    ["edit the profile of", "another administrator"],
+    ["change the roles of", "a super administrator"],
+  ] as const)("a super administrator may %s %s", async (act, rank) => {
+    const person = await target(rank);
+    const outcome = await attempt(() => acts[act](clients.super, person.id), guarded, [person.id]);
+    expect(outcome).toEqual({ allowed: true, message: null });
+  });
+
+  it("a plain administrator still edits a buyer's profile, and an administrator their own", async () => {
+    const person = await newUser("Bamako");
+    for (const [client, id] of [
+      [clients.admin, person.id],
+      [clients.admin, ids.admin],
+    ] as const) {
+      const outcome = await attempt(() => acts["edit the profile of"](client, id), guarded, [id]);
+      expect(outcome).toEqual({ allowed: true, message: null });
+    }
+    await backend.sql("update profiles set full_name = 'Fatoumata Diarra', city = 'Bamako' where id = $1", [
+      ids.admin,
+    ]);
+  });
+
+  it("a plain administrator may not grant a role to a super administrator through the table", async () => {
+    const person = await target("a super administrator");
+    const outcome = await attempt(
+      () => clients.admin.from("user_roles").insert({ user_id: person.id, role: "vendor" }),
+      guarded,
+      [person.id],
+    );
+    expect(outcome.allowed).toBe(false);
+  });
+
+  it.each(["admin", "super"] as const)(
+    "nobody deletes a profile through the table, not even the %s",
+    async (actor) => {
+      const person = await newUser("Bamako");
+      const outcome = await attempt(
+        () => clients[actor].from("profiles").delete().eq("id", person.id),
+        guarded,
+        [person.id],
+      );
+      expect(outcome).toEqual({ allowed: false, message: "permission denied for table profiles" });
+    },
+  );
+});
+
 describe("back-office figures", () => {
   it("equal SQL counts over 10,000 more products, for an administrator and for the Bamako manager", async () => {
     await backend.sql(

@@ -346,7 +346,10 @@ describe("broadcast", () => {
       [title],
     );
     expect(rows).toEqual({ n: everyone, people: everyone, message: "Bonjour à tous" });
-  });
+    // Ten thousand accounts, then ten thousand notifications with their change feed, in the embedded
+    // database: 20–30 s on a machine busy with other test runs. How fast a broadcast is, is measured
+    // by the settings benchmark, not here.
+  }, 180_000);
 
   it("mails the chosen people with their unsubscribe link, skips those who stopped the mails, and links WhatsApp numbers", async () => {
     const targets = await backend.sql<{ id: string; email: string; whatsapp: string | null }>(
@@ -357,7 +360,8 @@ describe("broadcast", () => {
       stopped?.id,
     ]);
     await backend.sql(
-      "update profiles set whatsapp = '+223 (70) 00-11-22' where email = 'buyer@koriba.test'",
+      // stored as a local 8-digit number: the link must carry Mali's country code
+      "update profiles set whatsapp = '70 (00) 11-22' where email = 'buyer@koriba.test'",
     );
     const title = `Courriel ${randomUUID()}`;
     const answer = await callFunction("admin", {

@@ -316,7 +316,7 @@ describe("cash-out", () => {
       "an amount in centimes",
       async () => holder({ balance: 50_000 }),
       { _amount: 1000.5 },
-      "Montant minimum : 500 F CFA",
+      "Montant en francs entiers uniquement",
     ],
     [
       "an unknown QR",

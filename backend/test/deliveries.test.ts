@@ -289,7 +289,8 @@ describe("proof photos", () => {
     }
     for (const client of [courier, buyer, gaoManager]) expect(await signed(client)).toBeNull();
     const publicUrl = otherCourier.storage.from("delivery-proofs").getPublicUrl(path).data.publicUrl;
-    expect((await fetch(publicUrl)).status).toBeGreaterThanOrEqual(400);
+    // A private bucket has no public address: "not found", never a server failure.
+    expect((await fetch(publicUrl)).status).toBe(404);
   });
 });
 

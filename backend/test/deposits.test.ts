@@ -194,7 +194,7 @@ describe("a deposit request", () => {
 
   it.each([
     ["a non-whole amount", { amount: "750.5" }, /bigint|entier|invalid input/i],
-    ["an amount below the minimum", { amount: 499 }, /Montant minimum de recharge : 500 F/],
+    ["an amount below the minimum", { amount: 499 }, /^Montant minimum : 500 F CFA$/],
     [
       "an amount above the card's room",
       { amount: 290_001 },

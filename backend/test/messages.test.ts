@@ -14,7 +14,7 @@ const PASSWORD = "secret-123456";
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  for (const name of ["buyer", "vendor", "sousagent", "livreur", "admin"])
+  for (const name of ["buyer", "vendor", "sousagent", "livreur", "admin", "epargne"])
     as[name] = await backend.signIn(`${name}@koriba.test`);
   for (const row of await backend.sql<{ email: string; id: string }>(
     "select email, id::text from auth.users where email like '%@koriba.test'",
@@ -30,6 +30,47 @@ const digest = async (table: string) =>
   JSON.stringify(await backend.sql(`select * from ${table} order by id`));
 
 describe("messages", () => {
+  it.each<[string, () => { sender: string; receiver: string; content: string }, string | null]>([
+    [
+      "to oneself",
+      () => ({ sender: "buyer", receiver: id.buyer, content: "Note pour moi" }),
+      "Vous ne pouvez pas vous envoyer un message à vous-même",
+    ],
+    [
+      "in another person's name",
+      () => ({ sender: "sousagent", receiver: id.vendor, content: "Bonjour" }),
+      "Vous ne pouvez envoyer un message qu'en votre propre nom",
+    ],
+    ["empty", () => ({ sender: "buyer", receiver: id.vendor, content: "" }), "Le message est vide"],
+    [
+      "of 10,001 characters",
+      () => ({ sender: "buyer", receiver: id.vendor, content: "a".repeat(10_001) }),
+      "Message trop long (10 000 caractères au plus)",
+    ],
+    [
+      "of 10,000 characters",
+      () => ({ sender: "buyer", receiver: id.vendor, content: "a".repeat(10_000) }),
+      null,
+    ],
+    [
+      "to nobody",
+      () => ({ sender: "buyer", receiver: randomUUID(), content: "Allô ?" }),
+      "Destinataire introuvable",
+    ],
+  ])("a message %s answers %j, and a refused one stores nothing", async (_case, make, message) => {
+    const { sender, receiver, content } = make();
+    const before = await digest("messages");
+    // The spoofed sender is the buyer, written by someone else.
+    const senderId = sender === "sousagent" ? id.buyer : id[sender];
+    const { error } = await as[sender]
+      .from("messages")
+      .insert({ sender_id: senderId, receiver_id: receiver, content });
+    expect(error?.message ?? null).toBe(message);
+    if (message) expect(await digest("messages")).toBe(before);
+    else
+      await backend.sql("delete from messages where sender_id = $1 and length(content) = 10000", [id.buyer]);
+  });
+
   it("keep a thread between its two parties: a third user reads none of it, sends as nobody else, marks nothing read", async () => {
     const thread = await as.buyer.from("messages").select("id").or(pairFilter(id.buyer, id.vendor));
     expect(thread.data?.length).toBeGreaterThan(2);
@@ -84,24 +125,45 @@ describe("messages", () => {
     ).toEqual([{ read_at: expect.stringMatching(firstMark.slice(0, 19)) }]);
   });
 
-  it("give the conversation list its two reads: one row per message, with the peer's public name", async () => {
-    const sentSide = await as.vendor
-      .from("messages")
-      .select("receiver_id, profiles!messages_receiver_id_fkey(full_name, avatar_url)")
-      .eq("sender_id", id.vendor);
-    expect(sentSide.error).toBeNull();
-    expect(sentSide.data?.some((row) => row.receiver_id === id.buyer)).toBe(true);
-    const receivedSide = await as.vendor
-      .from("messages")
-      .select("sender_id, profiles!messages_sender_id_fkey(full_name, avatar_url)")
-      .eq("receiver_id", id.vendor);
-    const peers = [...new Set((receivedSide.data ?? []).map((row) => row.sender_id))];
-    expect(peers).toEqual(expect.arrayContaining([id.buyer, id.epargne]));
-    // Contact details stay hidden; the public projection names every peer.
-    const names = await as.vendor.from("profiles_public").select("id, full_name").in("id", peers);
-    expect(names.data?.map((row) => row.full_name).sort()).toEqual(
-      expect.arrayContaining(["Aminata Traoré", "Kadiatou Diallo"]),
+  it("give the conversation list one row per person, those written to first, then those who wrote first", async () => {
+    // A fresh person: the vendor writes first, then the buyer writes to them, then they write to the
+    // saver, and the vendor writes again.
+    const email = `causerie-${randomUUID().slice(0, 8)}@koriba.test`;
+    await backend
+      .admin()
+      .auth.admin.createUser({
+        email,
+        password: PASSWORD,
+        email_confirm: true,
+        user_metadata: { full_name: "" },
+      });
+    const me = await backend.signIn(email, PASSWORD);
+    const myId = (await me.auth.getUser()).data.user?.id ?? "";
+    const at = (minutes: number) => new Date(Date.now() - (60 - minutes) * 60_000).toISOString();
+    await backend.sql(
+      `insert into public.messages (sender_id, receiver_id, content, created_at) values
+         ($1, $2, 'Bonjour', $5), ($3, $2, 'Salut', $6), ($2, $4, 'Et vous ?', $7), ($2, $3, 'Merci', $8), ($1, $2, 'Encore', $9)`,
+      [id.vendor, myId, id.buyer, id.epargne, at(1), at(2), at(3), at(4), at(5)],
     );
+    // A note to oneself from before such messages were refused opens no conversation.
+    await backend.sql(
+      `set local session_replication_role = replica;
+       insert into public.messages (sender_id, receiver_id, content) values ('${myId}', '${myId}', 'Note');`,
+    );
+    const { data, error, count } = await me.rpc("my_conversations", {}, { count: "exact" }).order("place");
+    expect(error).toBeNull();
+    expect(count).toBe(3);
+    // The saver was written to; the buyer was answered after writing first; the vendor only wrote.
+    const rows: { peer_id: string; full_name: string }[] = data ?? [];
+    expect(rows.map((row) => [row.peer_id, row.full_name])).toEqual([
+      [id.epargne, "Kadiatou Diallo"],
+      [id.buyer, "Aminata Traoré"],
+      [id.vendor, "Moussa Keïta"],
+    ]);
+    // Each caller gets their own list: the saver's names this person, whom the saver never wrote to.
+    const theirs: { peer_id: string }[] =
+      (await as.epargne.rpc("my_conversations").order("place")).data ?? [];
+    expect(theirs.map((row) => row.peer_id)).toContain(myId);
   });
 });
 

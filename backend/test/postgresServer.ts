@@ -10,8 +10,14 @@ import { MIGRATIONS_DIR, PLATFORM_DIR, sqlFiles } from "../server/migrate";
 export interface PostgresServer {
   /** Runs a script in a session of its own; answers its output lines (tuples only, unaligned). */
   session(sql: string): Promise<{ ok: boolean; out: string[]; err: string }>;
+  /** Runs a script that must succeed; answers its output lines. */
+  query(sql: string): Promise<string[]>;
   stop(): void;
 }
+
+/** The statement that makes a session's next calls those of `user` (as the gateway does with a token). */
+export const signedInAs = (user: string) =>
+  `select set_config('request.jwt.claims', '{"sub":"${user}","role":"authenticated"}', false);`;
 
 function onPath(name: string): string {
   return spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
@@ -106,5 +112,10 @@ export async function startPostgres(): Promise<PostgresServer> {
     stop();
     throw error;
   }
-  return { session, stop };
+  const query = async (sql: string) => {
+    const result = await session(sql);
+    if (!result.ok) throw new Error(result.err);
+    return result.out;
+  };
+  return { session, query, stop };
 }

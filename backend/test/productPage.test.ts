@@ -185,13 +185,14 @@ describe("chat between a buyer and a shop owner", () => {
   });
 
   it.each([
-    ["a message sent in someone else's name", () => stranger, { sender_id: buyerId, receiver_id: vendorId }],
-    ["a message from a visitor", () => backend.client(), { sender_id: buyerId, receiver_id: vendorId }],
-    ["a message without a receiver", () => buyer, { sender_id: buyerId, receiver_id: null }],
-  ])("refuses %s", async (label, as, row) => {
+    // The rows are made when the test runs: the ids are known only after sign-in.
+    ["a message sent in someone else's name", () => stranger, () => ({ sender_id: buyerId, receiver_id: vendorId }), "42501"],
+    ["a message from a visitor", () => backend.client(), () => ({ sender_id: buyerId, receiver_id: vendorId }), "42501"],
+    ["a message without a receiver", () => buyer, () => ({ sender_id: buyerId, receiver_id: null }), "23503"],
+  ])("refuses %s", async (label, as, row, code) => {
     const content = `refusé : ${label}`;
-    const { error } = await as().from("messages").insert({ ...row, content });
-    expect(error?.code).toBe("42501");
+    const { error } = await as().from("messages").insert({ ...row(), content });
+    expect(error?.code).toBe(code);
     expect(await backend.sql("select 1 from public.messages where content = $1", [content])).toEqual([]);
   });
 

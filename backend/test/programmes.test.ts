@@ -27,6 +27,7 @@ const SETTING_KEYS = [
   "LOYALTY_REDEEM_RATIO",
   "LOYALTY_MIN_REDEEM",
   "LOYALTY_TIER_SILVER_THRESHOLD",
+  "LOYALTY_TIER_GOLD_THRESHOLD",
   "LOYALTY_TIER_SILVER_MULTIPLIER",
   "REFERRAL_ENABLED",
   "REFERRAL_SIGNUP_BONUS",
@@ -157,6 +158,28 @@ describe("earning points", () => {
     await deliveredOrder(buyer.id, 50_000);
     expect(await account(buyer.id)).toBeNull();
   });
+
+  it.each([
+    { silver: "1000", gold: "5000", tiers: { 999: "bronze", 1000: "silver", 4999: "silver", 5000: "gold" } },
+    {
+      silver: "300",
+      gold: "2000",
+      tiers: { 299: "bronze", 300: "silver", 1999: "silver", 2000: "gold", 2001: "gold" },
+    },
+  ])(
+    "gives silver from $silver and gold from $gold lifetime points, each threshold included",
+    async ({ silver, gold, tiers }) => {
+      await setting("LOYALTY_TIER_SILVER_THRESHOLD", silver);
+      await setting("LOYALTY_TIER_GOLD_THRESHOLD", gold);
+      const seen: Record<string, string | undefined> = {};
+      for (const lifetime of Object.keys(tiers)) {
+        const who = await person();
+        await grantPoints(who.id, Number(lifetime));
+        seen[lifetime] = (await account(who.id))?.tier;
+      }
+      expect(seen).toEqual(tiers);
+    },
+  );
 
   it("raises the tier at the threshold and applies its multiplier to the next order", async () => {
     const buyer = await person();

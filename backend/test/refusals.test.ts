@@ -119,7 +119,9 @@ describe("the wallet's security columns", () => {
       .single();
     expect(inactive.data?.balance).toBe(0);
     // Activation also needs a card tier and the identity document in the owner's folder.
-    const [tier] = await backend.sql<{ id: string }>("select id::text from card_categories order by sort_order limit 1");
+    const [tier] = await backend.sql<{ id: string }>(
+      "select id::text from card_categories order by sort_order limit 1",
+    );
     expect((await owner.rpc("choose_my_card_category", { _category_id: tier.id })).error).toBeNull();
     const document = `${id.livreur}/id-1.png`;
     const upload = await owner.storage
@@ -168,7 +170,7 @@ describe("wallet requests", () => {
   const requests = () => digest("select * from wallet_transactions where wallet_id = $1", [walletId]);
 
   it.each([
-    ["a deposit below the minimum", { type: "deposit", amount: 100 }, "Montant minimum de recharge : 500 F"],
+    ["a deposit below the minimum", { type: "deposit", amount: 100 }, "Montant minimum : 500 F CFA"],
     [
       "a deposit above the maximum",
       { type: "deposit", amount: 2_000_000_000 },

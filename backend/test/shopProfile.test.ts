@@ -100,6 +100,10 @@ describe("shop profile", () => {
 });
 
 describe("shop pictures", () => {
+  const RLS = "403 new row violates row-level security policy";
+  /** A refused upload as the storage service answers it: its status and its reason. */
+  const refusal = (error: Error | null) =>
+    error && `${"status" in error ? String(error.status) : "?"} ${error.message}`;
   const picture = (type = "image/png", bytes = 64) => new Blob([new Uint8Array(bytes)], { type });
 
   it.each([
@@ -111,27 +115,27 @@ describe("shop pictures", () => {
       picture("image/jpeg"),
       null,
     ],
-    ["a manager, into another shop's folder", "manager", () => `${otherShopId}/logo-3.png`, picture(), "403"],
-    ["a buyer, into the shop's folder", "buyer", () => `${shopId}/logo-4.png`, picture(), "403"],
+    ["a manager, into another shop's folder", "manager", () => `${otherShopId}/logo-3.png`, picture(), RLS],
+    ["a buyer, into the shop's folder", "buyer", () => `${shopId}/logo-4.png`, picture(), RLS],
     [
       "the owner, a file that is no picture",
       "owner",
       () => `${shopId}/logo-5.png`,
       picture("text/html"),
-      "403",
+      "415 mime type text/html is not supported",
     ],
     [
       "the owner, a picture over 5 MB",
       "owner",
       () => `${shopId}/logo-6.png`,
       picture("image/png", 5_242_881),
-      "403",
+      RLS,
     ],
   ])("%s: %s", async (_case, who, path, file, refused) => {
     const { error } = await clients[who].storage.from("shop-assets").upload(path(), file);
     if (refused === null) expect(error).toBeNull();
     else {
-      expect(error).not.toBeNull();
+      expect(refusal(error)).toBe(refused);
       expect(
         await backend.sql("select 1 from storage.objects where bucket_id = 'shop-assets' and name = $1", [
           path(),
@@ -140,11 +144,17 @@ describe("shop pictures", () => {
     }
   });
 
-  it("never lets staff overwrite a picture", async () => {
+  it("never lets staff overwrite a picture: the row rule refuses it and the stored picture stays", async () => {
+    const path = `${shopId}/logo-7.png`;
+    const first = await clients.owner.storage.from("shop-assets").upload(path, picture("image/png", 64));
+    expect(first.error).toBeNull();
     const { error } = await clients.owner.storage
       .from("shop-assets")
-      .upload(`${shopId}/logo-1.png`, new Blob([new Uint8Array(8)], { type: "image/png" }), { upsert: true });
-    expect(error).not.toBeNull();
+      .upload(path, new Blob([new Uint8Array(8).fill(7)], { type: "image/png" }), { upsert: true });
+    expect(refusal(error)).toBe(RLS);
+    const served = await fetch(clients.owner.storage.from("shop-assets").getPublicUrl(path).data.publicUrl);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(64));
   });
 });
 

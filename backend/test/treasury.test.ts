@@ -377,7 +377,7 @@ async function depositor(city: string | null): Promise<{ id: string; walletId: s
   return { id, walletId: wallet.id };
 }
 
-/** A completed deposit on the books: paid to the central account (no agency) or to an agency. */
+/** A completed top-up paid in by mobile money: to the central account (no agency) or to an agency. */
 async function completedDeposit(
   who: { id: string; walletId: string },
   amount: number,
@@ -388,7 +388,7 @@ async function completedDeposit(
   await backend.sql(
     `with entry as (
        select (post_ledger_entry('test_deposit',
-                 jsonb_build_array(ledger_line('outside:opening', -$3::bigint), ledger_line('wallet:' || $2, $3::bigint - $4::bigint),
+                 jsonb_build_array(ledger_line('outside:mobile_money', -$3::bigint), ledger_line('wallet:' || $2, $3::bigint - $4::bigint),
                                    ledger_line('platform:deposit_fees', $4::bigint)),
                  'test:' || gen_random_uuid()) ->> 'entry_id')::uuid as id)
      insert into wallet_transactions (wallet_id, user_id, type, amount, fee_amount, status, agency_id, created_at, ledger_entry_id)
@@ -449,6 +449,35 @@ describe("redistribution", () => {
     expect((groupOf(after, "Inconnu")?.total ?? 0) - (groupOf(before, "Inconnu")?.total ?? 0)).toBe(2_000);
     const totals = after.map((group) => group.total);
     expect(totals).toEqual([...totals].sort((a, b) => b - a));
+  });
+
+  it("leaves out the deposits a sub-agent's float or an agency's counter paid for", async () => {
+    const town = `Tombola-${randomUUID().slice(0, 6)}`;
+    const client = await depositor(town);
+    const [{ qr }] = await backend.sql<{ qr: string }>("select qr_code_id as qr from wallets where id = $1", [
+      client.walletId,
+    ]);
+    const subAgent = await backend.signIn("sousagent@koriba.test");
+    const served = await subAgent.rpc("sub_agent_deposit_to_client", {
+      _client_qr_or_id: client.id,
+      _amount: 3_000,
+    });
+    expect(served.data).toMatchObject({ success: true });
+    const counter = await clients.manager.rpc("agency_cash_deposit", {
+      _lookup: qr,
+      _by_phone: false,
+      _amount: 4_000,
+      _agency_id: bamakoAgency,
+    });
+    expect(counter.data).toMatchObject({ success: true });
+    expect(groupOf(await groups("admin"), town)).toBeUndefined();
+    await completedDeposit(client, 2_000, 40, null);
+    expect(groupOf(await groups("admin"), town)).toMatchObject({
+      total: 2_000,
+      fees: 40,
+      count: 1,
+      user_count: 1,
+    });
   });
 
   it("counts only the period's deposits, and gives a manager their region's group only", async () => {
@@ -834,7 +863,7 @@ describe("agency boxes", () => {
     expect(admin.data.days[6].day).toBe(new Date().toISOString().slice(0, 10));
     const todayIn = admin.data.days[6].entrees;
     const [moves] = await backend.sql<{ incoming: number }>(
-      `select coalesce(sum(amount) filter (where type like '%credit%' or type like '%deposit%'), 0)::int as incoming
+      `select coalesce(sum(box_change) filter (where box_change > 0), 0)::int as incoming
          from agency_wallet_transactions where (created_at at time zone 'UTC')::date = (now() at time zone 'UTC')::date`,
     );
     expect(todayIn).toBe(moves.incoming);

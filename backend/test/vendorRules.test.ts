@@ -692,6 +692,7 @@ describe("active agencies and the sub-agent application", () => {
       if (allowed) expect((await fetch(signed.data?.signedUrl ?? "")).status).toBe(200);
     }
     const publicAddress = clients.vendor.storage.from("sub-agent-docs").getPublicUrl(path).data.publicUrl;
-    expect((await fetch(publicAddress)).status).not.toBe(200);
+    // A private bucket has no public address: "not found", never a server failure.
+    expect((await fetch(publicAddress)).status).toBe(404);
   });
 });

@@ -45,7 +45,9 @@ interface Holder {
 
 async function newUser(options: { vendor?: boolean } = {}): Promise<Holder> {
   const email = `wallet-${randomUUID().slice(0, 8)}@koriba.test`;
-  const created = await backend.admin().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+  const created = await backend
+    .admin()
+    .auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
   const id = created.data.user?.id;
   if (!id) throw new Error(created.error?.message ?? "no user");
   if (options.vendor) await backend.sql("insert into user_roles (user_id, role) values ($1, 'vendor')", [id]);
@@ -91,9 +93,10 @@ async function walletOf(userId: string) {
     locked_savings: number;
     pin_locked_until: string | null;
     is_active: boolean;
-  }>("select balance, savings_balance, locked_savings, pin_locked_until, is_active from wallets where user_id = $1", [
-    userId,
-  ]);
+  }>(
+    "select balance, savings_balance, locked_savings, pin_locked_until, is_active from wallets where user_id = $1",
+    [userId],
+  );
   return row;
 }
 
@@ -245,20 +248,24 @@ describe("identity documents", () => {
       ),
     ).toEqual([{ name: `${holder.id}/id-1.jpg` }, { name: `${holder.id}/id-2.pdf` }]);
 
-    expect((await other.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error?.message).toBe(
-      "Object not found",
-    );
     expect(
-      (await other.client.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60)).error?.message,
+      (await other.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error?.message,
     ).toBe("Object not found");
-    expect((await holder.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error).toBeNull();
+    expect(
+      (await other.client.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60)).error
+        ?.message,
+    ).toBe("Object not found");
+    expect(
+      (await holder.client.storage.from("wallet-kyc").download(`${holder.id}/id-1.jpg`)).error,
+    ).toBeNull();
     const admin = await backend.signIn("admin@koriba.test");
     const signed = await admin.storage.from("wallet-kyc").createSignedUrl(`${holder.id}/id-1.jpg`, 60);
     expect(signed.error).toBeNull();
     expect((await fetch(String(signed.data?.signedUrl))).status).toBe(200);
-    // Private: no public address serves it.
-    const publicUrl = backend.client().storage.from("wallet-kyc").getPublicUrl(`${holder.id}/id-1.jpg`).data.publicUrl;
-    expect((await fetch(publicUrl)).status).toBeGreaterThanOrEqual(400);
+    // Private: its public address answers "not found", never a server failure.
+    const publicUrl = backend.client().storage.from("wallet-kyc").getPublicUrl(`${holder.id}/id-1.jpg`)
+      .data.publicUrl;
+    expect((await fetch(publicUrl)).status).toBe(404);
   });
 });
 
@@ -282,7 +289,11 @@ describe("card limits and the ceiling", () => {
 
   it.each([
     ["a credit that fills the room exactly", 100_000, null],
-    ["one franc more", 100_001, "Plafond de la carte atteint : ce wallet peut encore recevoir 100 000 F (plafond 300 000 F)"],
+    [
+      "one franc more",
+      100_001,
+      "Plafond de la carte atteint : ce wallet peut encore recevoir 100 000 F (plafond 300 000 F)",
+    ],
   ])("lets the credit helper accept %s", async (_case, amount, refusal) => {
     const holder = await activeHolder(200_000, "PAYSTART");
     await holder.client.rpc("move_wallet_savings", { _type: "savings_in", _amount: 50_000 });
@@ -300,7 +311,10 @@ describe("card limits and the ceiling", () => {
       [holder.walletId],
     );
     expect(answer.refusal).toBeNull();
-    const call = await holder.client.rpc("wallet_ceiling_refusal", { _wallet_id: holder.walletId, _amount: 1 });
+    const call = await holder.client.rpc("wallet_ceiling_refusal", {
+      _wallet_id: holder.walletId,
+      _amount: 1,
+    });
     expect(call.error?.code).toBe("42501");
   });
 });
@@ -309,32 +323,39 @@ describe("savings moves", () => {
   it.each([
     ["savings_in", { balance: 60_000, savings_balance: 10_000, locked_savings: 0 }],
     ["lock_in", { balance: 60_000, savings_balance: 0, locked_savings: 10_000 }],
-  ])("%s applies once for a repeated request id, and a crafted amount above the balance changes nothing", async (type, after) => {
-    const holder = await activeHolder(70_000);
-    const request = randomUUID();
-    const args = { _type: type, _amount: 10_000, _pin_hash: PIN, _request_id: request };
-    const first = await holder.client.rpc("move_wallet_savings", args);
-    expect(first.data).toMatchObject({ success: true, repeated: false, new_balance: after.balance });
-    const again = await holder.client.rpc("move_wallet_savings", args);
-    expect(again.data).toMatchObject({ success: true, repeated: true, reference: first.data.reference });
-    expect(await walletOf(holder.id)).toMatchObject(after);
-    const otherValues = await holder.client.rpc("move_wallet_savings", { ...args, _amount: 20_000 });
-    expect(otherValues.data).toMatchObject({
-      success: false,
-      error: "Cette demande a déjà été traitée avec d'autres valeurs",
-    });
+  ])(
+    "%s applies once for a repeated request id, and a crafted amount above the balance changes nothing",
+    async (type, after) => {
+      const holder = await activeHolder(70_000);
+      const request = randomUUID();
+      const args = { _type: type, _amount: 10_000, _pin_hash: PIN, _request_id: request };
+      const first = await holder.client.rpc("move_wallet_savings", args);
+      expect(first.data).toMatchObject({ success: true, repeated: false, new_balance: after.balance });
+      const again = await holder.client.rpc("move_wallet_savings", args);
+      expect(again.data).toMatchObject({ success: true, repeated: true, reference: first.data.reference });
+      expect(await walletOf(holder.id)).toMatchObject(after);
+      const otherValues = await holder.client.rpc("move_wallet_savings", { ...args, _amount: 20_000 });
+      expect(otherValues.data).toMatchObject({
+        success: false,
+        error: "Cette demande a déjà été traitée avec d'autres valeurs",
+      });
 
-    const before = await historyRows(holder.id);
-    const crafted = await holder.client.rpc("move_wallet_savings", { ...args, _amount: 60_001, _request_id: randomUUID() });
-    expect(crafted.data).toEqual({ success: false, error: "Solde insuffisant" });
-    expect(await walletOf(holder.id)).toMatchObject(after);
-    expect(await historyRows(holder.id)).toBe(before);
-  });
+      const before = await historyRows(holder.id);
+      const crafted = await holder.client.rpc("move_wallet_savings", {
+        ...args,
+        _amount: 60_001,
+        _request_id: randomUUID(),
+      });
+      expect(crafted.data).toEqual({ success: false, error: "Solde insuffisant" });
+      expect(await walletOf(holder.id)).toMatchObject(after);
+      expect(await historyRows(holder.id)).toBe(before);
+    },
+  );
 
   it.each([
     ["savings_out above the savings", "savings_out", 10_001, "Épargne insuffisante"],
     ["lock_out above the locked savings", "lock_out", 10_001, "Montant bloqué insuffisant"],
-    ["a fraction of a franc", "savings_in", 10.5, "Montant invalide"],
+    ["a fraction of a franc", "savings_in", 10.5, "Montant en francs entiers uniquement"],
     ["a negative amount", "savings_out", -5, "Montant invalide"],
     ["an unknown move", "deposit", 100, "Opération d'épargne inconnue"],
   ])("refuses %s", async (_case, type, amount, message) => {
@@ -342,10 +363,18 @@ describe("savings moves", () => {
     await holder.client.rpc("move_wallet_savings", { _type: "savings_in", _amount: 10_000 });
     await holder.client.rpc("move_wallet_savings", { _type: "lock_in", _amount: 10_000, _pin_hash: PIN });
     const before = await historyRows(holder.id);
-    const result = await holder.client.rpc("move_wallet_savings", { _type: type, _amount: amount, _pin_hash: PIN });
+    const result = await holder.client.rpc("move_wallet_savings", {
+      _type: type,
+      _amount: amount,
+      _pin_hash: PIN,
+    });
     expect(result.data).toMatchObject({ success: false, error: message });
     expect(await historyRows(holder.id)).toBe(before);
-    expect(await walletOf(holder.id)).toMatchObject({ balance: 10_000, savings_balance: 10_000, locked_savings: 10_000 });
+    expect(await walletOf(holder.id)).toMatchObject({
+      balance: 10_000,
+      savings_balance: 10_000,
+      locked_savings: 10_000,
+    });
   });
 
   it("moves savings back to the balance, and asks the PIN before any balance for the locked ones", async () => {
@@ -371,31 +400,58 @@ describe("savings moves", () => {
         where id = (select id from wallet_transactions where user_id = $1 and type = 'lock_in' order by created_at limit 1)`,
       [holder.id],
     );
-    const early = await holder.client.rpc("move_wallet_savings", { _type: "lock_out", _amount: 25_000, _pin_hash: PIN });
-    const frees = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10).split("-").reverse().join("/");
+    const early = await holder.client.rpc("move_wallet_savings", {
+      _type: "lock_out",
+      _amount: 25_000,
+      _pin_hash: PIN,
+    });
+    const frees = new Date(Date.now() + 30 * 86_400_000)
+      .toISOString()
+      .slice(0, 10)
+      .split("-")
+      .reverse()
+      .join("/");
     expect(early.data).toMatchObject({
       success: false,
       error: `Ce montant reste bloqué jusqu'au ${frees} (30 jours minimum). Débloquable aujourd'hui : 20 000 F`,
       unlockable_now: 20_000,
     });
     expect(await walletOf(holder.id)).toMatchObject({ balance: 20_000, locked_savings: 30_000 });
-    const allowed = await holder.client.rpc("move_wallet_savings", { _type: "lock_out", _amount: 20_000, _pin_hash: PIN });
+    const allowed = await holder.client.rpc("move_wallet_savings", {
+      _type: "lock_out",
+      _amount: 20_000,
+      _pin_hash: PIN,
+    });
     expect(allowed.data).toMatchObject({ success: true, new_balance: 40_000, locked_savings: 10_000 });
-    const rest = await holder.client.rpc("move_wallet_savings", { _type: "lock_out", _amount: 1, _pin_hash: PIN });
+    const rest = await holder.client.rpc("move_wallet_savings", {
+      _type: "lock_out",
+      _amount: 1,
+      _pin_hash: PIN,
+    });
     expect(rest.data).toMatchObject({ success: false, unlockable_now: 0 });
 
     const [setting] = await backend.sql<{ value: string }>(
       "select value from settings where key = 'WALLET_LOCKED_SAVINGS_MIN_DAYS'",
     );
     await backend.sql("update settings set value = '0' where key = 'WALLET_LOCKED_SAVINGS_MIN_DAYS'");
-    const anyTime = await holder.client.rpc("move_wallet_savings", { _type: "lock_out", _amount: 10_000, _pin_hash: PIN });
-    await backend.sql("update settings set value = $1 where key = 'WALLET_LOCKED_SAVINGS_MIN_DAYS'", [setting.value]);
+    const anyTime = await holder.client.rpc("move_wallet_savings", {
+      _type: "lock_out",
+      _amount: 10_000,
+      _pin_hash: PIN,
+    });
+    await backend.sql("update settings set value = $1 where key = 'WALLET_LOCKED_SAVINGS_MIN_DAYS'", [
+      setting.value,
+    ]);
     expect(anyTime.data).toMatchObject({ success: true, locked_savings: 0 });
   });
 
   it("lets the seeded buyer unlock the old lock but not the recent one", async () => {
     const buyer = await backend.signIn("buyer@koriba.test");
-    const early = await buyer.rpc("move_wallet_savings", { _type: "lock_out", _amount: 20_001, _pin_hash: PIN });
+    const early = await buyer.rpc("move_wallet_savings", {
+      _type: "lock_out",
+      _amount: 20_001,
+      _pin_hash: PIN,
+    });
     expect(early.data).toMatchObject({ success: false, unlockable_now: 20_000 });
   });
 });
@@ -404,30 +460,42 @@ describe("the PIN", () => {
   it("locks the wallet after five wrong PINs, and answers false for another user's wallet without counting", async () => {
     const holder = await activeHolder(10_000);
     const other = await activeHolder(10_000);
-    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).data).toBe(true);
+    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).data).toBe(
+      true,
+    );
     const otherBefore = await walletRows(other.id);
-    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: other.id, _pin_hash: PIN })).data).toBe(false);
-    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: other.id, _pin_hash: WRONG_PIN })).data).toBe(false);
+    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: other.id, _pin_hash: PIN })).data).toBe(
+      false,
+    );
+    expect(
+      (await holder.client.rpc("verify_wallet_pin", { _user_id: other.id, _pin_hash: WRONG_PIN })).data,
+    ).toBe(false);
     expect(await walletRows(other.id)).toBe(otherBefore);
 
     for (let attempt = 1; attempt <= 4; attempt += 1) {
-      expect((await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: WRONG_PIN })).data).toBe(false);
+      expect(
+        (await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: WRONG_PIN })).data,
+      ).toBe(false);
       expect((await walletOf(holder.id)).pin_locked_until).toBeNull();
     }
     await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: WRONG_PIN });
     const locked = await walletOf(holder.id);
     expect(Date.parse(String(locked.pin_locked_until)) - Date.now()).toBeGreaterThan(29 * 60_000);
     // Locked: even the right PIN is refused, and the money procedures say why.
-    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).data).toBe(false);
+    expect((await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).data).toBe(
+      false,
+    );
     const withdrawal = await holder.client.rpc("request_wallet_withdrawal", {
       _amount: 1_000,
       _pin_hash: PIN,
       _agency_id: bamako,
     });
-    expect(withdrawal.data.error).toMatch(/^Code PIN bloqué après trop d'erreurs\. Réessayez dans \d+ min\.$/);
-    expect((await backend.client().rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).error?.code).toBe(
-      "42501",
+    expect(withdrawal.data.error).toMatch(
+      /^Code PIN bloqué après trop d'erreurs\. Réessayez dans \d+ min\.$/,
     );
+    expect(
+      (await backend.client().rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: PIN })).error?.code,
+    ).toBe("42501");
   });
 
   it("resets only after a fresh password sign-in, and clears the failures and the lock", async () => {
@@ -443,10 +511,15 @@ describe("the PIN", () => {
     expect((await holder.client.auth.refreshSession()).error).toBeNull();
     const before = await walletRows(holder.id);
     const stale = await holder.client.rpc("reset_wallet_pin", { _new_pin_hash: appPinHash("2468") });
-    expect(stale.data).toEqual({ success: false, error: "Confirmez d'abord le mot de passe de votre compte" });
+    expect(stale.data).toEqual({
+      success: false,
+      error: "Confirmez d'abord le mot de passe de votre compte",
+    });
     expect(await walletRows(holder.id)).toBe(before);
 
-    expect((await holder.client.auth.signInWithPassword({ email: holder.email, password: PASSWORD })).error).toBeNull();
+    expect(
+      (await holder.client.auth.signInWithPassword({ email: holder.email, password: PASSWORD })).error,
+    ).toBeNull();
     const invalid = await holder.client.rpc("reset_wallet_pin", { _new_pin_hash: "1234" });
     expect(invalid.data).toEqual({ success: false, error: "Code PIN invalide" });
     const reset = await holder.client.rpc("reset_wallet_pin", { _new_pin_hash: appPinHash("2468") });
@@ -454,11 +527,15 @@ describe("the PIN", () => {
     expect(reset.data).toEqual({ success: true, error: null });
     expect((await walletOf(holder.id)).pin_locked_until).toBeNull();
     expect(
-      (await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: appPinHash("2468") })).data,
+      (await holder.client.rpc("verify_wallet_pin", { _user_id: holder.id, _pin_hash: appPinHash("2468") }))
+        .data,
     ).toBe(true);
-    expect(await backend.sql("select failed_attempts from wallet_pins p join wallets w on w.id = p.wallet_id where w.user_id = $1", [holder.id])).toEqual([
-      { failed_attempts: 0 },
-    ]);
+    expect(
+      await backend.sql(
+        "select failed_attempts from wallet_pins p join wallets w on w.id = p.wallet_id where w.user_id = $1",
+        [holder.id],
+      ),
+    ).toEqual([{ failed_attempts: 0 }]);
   });
 
   it("never shows a PIN hash through the table API or the change feed", async () => {
@@ -466,8 +543,10 @@ describe("the PIN", () => {
     const seen: string[] = [];
     const channel = holder.client
       .channel(`wallet-rt-${holder.id}`)
-      .on("postgres_changes", { event: "*", schema: "public", table: "wallets", filter: `user_id=eq.${holder.id}` }, (payload) =>
-        seen.push(JSON.stringify(payload)),
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "wallets", filter: `user_id=eq.${holder.id}` },
+        (payload) => seen.push(JSON.stringify(payload)),
       );
     await new Promise<void>((joined) => channel.subscribe((status) => status === "SUBSCRIBED" && joined()));
     await holder.client.auth.signInWithPassword({ email: holder.email, password: PASSWORD });
@@ -499,7 +578,7 @@ describe("withdrawal requests", () => {
 
   it.each([
     ["below the minimum", 499, {}, "Montant minimum : 500 F CFA"],
-    ["with decimals", 1000.5, {}, "Montant minimum : 500 F CFA"],
+    ["with decimals", 1000.5, {}, "Montant en francs entiers uniquement"],
     ["without an agency", 1_000, { _agency_id: null }, "Veuillez sélectionner l'agence où retirer le cash"],
     ["at an inactive agency", 1_000, { _agency_id: "inactive" }, "Cette agence n'est pas disponible"],
     ["with a wrong PIN", 1_000, { _pin_hash: WRONG_PIN }, "Code PIN incorrect (4 essai(s) restant(s))"],
@@ -524,40 +603,62 @@ describe("withdrawal requests", () => {
     ["at the minimum, first tier", 500, false, 100],
     ["at a tier's upper bound", 10_000, false, 100],
     ["in the second tier", 10_001, false, 300],
+    ["at the second tier's upper bound", 50_000, false, 300],
+    ["at the third tier's lower bound", 50_001, false, 750],
+    ["at the last tier's upper bound", 1_000_000, false, 750],
+    ["one above the last tier", 1_000_001, false, 750],
     ["above the last tier", 2_000_000, false, 750],
     ["by a vendor", 10_000, true, 0],
   ])("takes amount and fee at once for a request %s", async (_case, amount, vendor, fee) => {
     const holder = await activeHolder(0, "PAYPREMIUM");
-    if (vendor) await backend.sql("insert into user_roles (user_id, role) values ($1, 'vendor')", [holder.id]);
+    if (vendor)
+      await backend.sql("insert into user_roles (user_id, role) values ($1, 'vendor')", [holder.id]);
     await setWalletBalance(backend, holder.id, 2_100_000);
     const result = await request(holder, amount);
-    expect(result.data).toMatchObject({ success: true, amount, fee, total: amount + fee, new_balance: 2_100_000 - amount - fee });
-    expect(await backend.sql("select amount, fee_amount, status, agency_id::text from wallet_withdrawals where user_id = $1", [holder.id])).toEqual([
-      { amount, fee_amount: fee, status: "pending", agency_id: bamako },
-    ]);
+    expect(result.data).toMatchObject({
+      success: true,
+      amount,
+      fee,
+      total: amount + fee,
+      new_balance: 2_100_000 - amount - fee,
+    });
     expect(
-      await backend.sql("select type, amount, fee_amount, status from wallet_transactions where user_id = $1 and type = 'withdrawal'", [
-        holder.id,
-      ]),
+      await backend.sql(
+        "select amount, fee_amount, status, agency_id::text from wallet_withdrawals where user_id = $1",
+        [holder.id],
+      ),
+    ).toEqual([{ amount, fee_amount: fee, status: "pending", agency_id: bamako }]);
+    expect(
+      await backend.sql(
+        "select type, amount, fee_amount, status from wallet_transactions where user_id = $1 and type = 'withdrawal'",
+        [holder.id],
+      ),
     ).toEqual([{ type: "withdrawal", amount, fee_amount: fee, status: "pending" }]);
   });
 
   it("keeps two requests from spending the same money, and applies a retry once", async () => {
     const holder = await activeHolder(15_000);
     const id = randomUUID();
-    const [first, second] = await Promise.all([request(holder, 10_000, { _request_id: id }), request(holder, 10_000)]);
+    const [first, second] = await Promise.all([
+      request(holder, 10_000, { _request_id: id }),
+      request(holder, 10_000),
+    ]);
     const answers = [first.data, second.data].map((answer) => answer.success);
     expect(answers.sort()).toEqual([false, true]);
     expect([first.data, second.data].find((answer) => !answer.success)?.error).toBe("Solde insuffisant");
     expect((await walletOf(holder.id)).balance).toBe(4_900);
     if (first.data.success) {
       const retry = await request(holder, 10_000, { _request_id: id });
-      expect(retry.data).toMatchObject({ success: true, repeated: true, withdrawal_id: first.data.withdrawal_id });
+      expect(retry.data).toMatchObject({
+        success: true,
+        repeated: true,
+        withdrawal_id: first.data.withdrawal_id,
+      });
       expect((await walletOf(holder.id)).balance).toBe(4_900);
     }
-    expect(await backend.sql("select count(*)::int as n from wallet_withdrawals where user_id = $1", [holder.id])).toEqual([
-      { n: 1 },
-    ]);
+    expect(
+      await backend.sql("select count(*)::int as n from wallet_withdrawals where user_id = $1", [holder.id]),
+    ).toEqual([{ n: 1 }]);
   });
 
   it("gives a rejected request back once, and pays a completed one out of the books", async () => {
@@ -589,16 +690,28 @@ describe("withdrawal requests", () => {
     ]);
     // Nobody decides a request through the table API.
     const admin = await backend.signIn("admin@koriba.test");
-    const write = await admin.from("wallet_withdrawals").update({ status: "rejected" }).eq("id", paid.data.withdrawal_id);
+    const write = await admin
+      .from("wallet_withdrawals")
+      .update({ status: "rejected" })
+      .eq("id", paid.data.withdrawal_id);
     expect(write.error?.code).toBe("42501");
-    expect((await holder.client.rpc("settle_wallet_withdrawal", { _withdrawal_id: paid.data.withdrawal_id, _outcome: "rejected" })).error?.code).toBe("42501");
+    expect(
+      (
+        await holder.client.rpc("settle_wallet_withdrawal", {
+          _withdrawal_id: paid.data.withdrawal_id,
+          _outcome: "rejected",
+        })
+      ).error?.code,
+    ).toBe("42501");
   });
 });
 
 describe("first top-up", () => {
   it("is marked by the first completed deposit, whatever path completes it", async () => {
     const holder = await activeHolder();
-    const [wallet] = await backend.sql<{ id: string }>("select id::text from wallets where user_id = $1", [holder.id]);
+    const [wallet] = await backend.sql<{ id: string }>("select id::text from wallets where user_id = $1", [
+      holder.id,
+    ]);
     const pending = await holder.client
       .from("wallet_transactions")
       .insert({ wallet_id: wallet.id, user_id: holder.id, type: "deposit", amount: 1_000, status: "pending" })
@@ -625,10 +738,14 @@ describe("first top-up", () => {
 describe("active agencies", () => {
   it("lists active agencies to signed-in users only", async () => {
     const holder = await newUser();
-    await backend.sql("insert into regional_agencies (agency_name, region, is_active) values ('Hors service', 'Gao', false)");
+    await backend.sql(
+      "insert into regional_agencies (agency_name, region, is_active) values ('Hors service', 'Gao', false)",
+    );
     const listed = await holder.client.rpc("get_active_regional_agencies");
     expect(listed.data?.length).toBeGreaterThan(0);
-    expect(listed.data?.every((row: { agency_name: string }) => row.agency_name !== "Hors service")).toBe(true);
+    expect(listed.data?.every((row: { agency_name: string }) => row.agency_name !== "Hors service")).toBe(
+      true,
+    );
     expect(Object.keys(listed.data?.[0] ?? {}).sort()).toEqual(["agency_name", "city", "id", "region"]);
     expect((await backend.client().rpc("get_active_regional_agencies")).error?.code).toBe("42501");
   });
@@ -650,7 +767,10 @@ describe("confirmation mail", () => {
 
   it("goes to the caller's own address, with the data escaped", async () => {
     const holder = await newUser();
-    const sent = await holder.client.functions.invoke("send-transactional-email", mail(holder.email, "Titre", "<Awa>"));
+    const sent = await holder.client.functions.invoke(
+      "send-transactional-email",
+      mail(holder.email, "Titre", "<Awa>"),
+    );
     expect(sent.error).toBeNull();
     const [row] = await outbox(holder.email);
     expect(row.subject).toBe("Titre");

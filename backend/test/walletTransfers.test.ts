@@ -187,22 +187,36 @@ describe("sending to a wallet", () => {
     ]);
   });
 
+  // The seeded tiers: 500–5 000 F for 100 F, 5 001–50 000 F for 250 F, 50 001–250 000 F for 500 F,
+  // 250 001–5 000 000 F for 1 000 F; each bound is tried from both sides.
   it.each([
+    [500, 100],
     [4_999, 100],
+    [5_000, 100],
     [5_001, 250],
+    [50_000, 250],
+    [50_001, 500],
     [60_000, 500],
+    [250_000, 500],
+    [250_001, 1_000],
+    [5_000_000, 1_000],
+    [5_000_001, 1_000],
     [300, 1_000],
-  ])("charges %s F the fee of its tier, or of the last tier below every tier (%s F)", async (amount, fee) => {
-    await setMinimum("100");
-    try {
-      const sender = await holder({ balance: 100_000 });
-      const answer = await send(sender, newPhone().typed, amount);
-      expect(answer).toMatchObject({ success: true, fee, debited: amount + fee });
-      expect(await balance(sender.id)).toBe(100_000 - amount - fee);
-    } finally {
-      await setMinimum("500");
-    }
-  });
+  ])(
+    "charges %s F the fee of its tier, or of the last tier outside every tier (%s F)",
+    async (amount, fee) => {
+      await setMinimum("100");
+      try {
+        const opening = 6_000_000;
+        const sender = await holder({ balance: opening });
+        const answer = await send(sender, newPhone().typed, amount);
+        expect(answer).toMatchObject({ success: true, fee, debited: amount + fee });
+        expect(await balance(sender.id)).toBe(opening - amount - fee);
+      } finally {
+        await setMinimum("500");
+      }
+    },
+  );
 });
 
 describe("sending for a cash pickup", () => {
@@ -247,12 +261,12 @@ describe("refused transfers change nothing", () => {
     [
       "one franc below the minimum",
       async () => [await holder({ balance: 10_000 }), newPhone().typed, 499],
-      "Montant minimum : 500 F",
+      "Montant minimum : 500 F CFA",
     ],
     [
       "a part of a franc",
       async () => [await holder({ balance: 10_000 }), newPhone().typed, 1000.5],
-      "Montant minimum : 500 F",
+      "Montant en francs entiers uniquement",
     ],
     [
       "one franc more than the balance once the fee is added",
@@ -307,6 +321,22 @@ describe("refused transfers change nothing", () => {
     const sender = await holder({ balance: 600 });
     expect(await send(sender, newPhone().typed, 500)).toMatchObject({ success: true, debited: 600 });
     expect(await balance(sender.id)).toBe(0);
+  });
+
+  // A Start card holds 300 000 F at most, savings included: 290 000 F of balance and 5 000 F of
+  // savings leave room for 5 000 F.
+  it.each([
+    [5_000, null],
+    [5_001, "Plafond de la carte atteint : ce wallet peut encore recevoir 5 000 F (plafond 300 000 F)"],
+  ])("to a card with 5 000 F of room left, %s F gets the refusal %s", async (amount, refusal) => {
+    const recipient = await holder({ balance: 295_000, tier: "PAYSTART" });
+    const saved = await recipient.client.rpc("move_wallet_savings", { _type: "savings_in", _amount: 5_000 });
+    expect(saved.data).toMatchObject({ success: true });
+    const sender = await holder({ balance: 20_000 });
+    const answer = await send(sender, recipient.phone, amount);
+    if (refusal === null) expect(answer).toMatchObject({ success: true, mode: "wallet" });
+    else expect(answer).toMatchObject({ success: false, error: refusal });
+    expect(await balance(recipient.id)).toBe(refusal === null ? 290_000 + amount : 290_000);
   });
 
   it("refuses anyone not signed in, and a wallet not yet active", async () => {

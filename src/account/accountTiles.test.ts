@@ -29,7 +29,12 @@ describe("visibleAccountTiles", () => {
     ["a sub-agent", { roles: ["sub_agent"], isSubAgent: true }, ["sub-agent"]],
     [
       "a vendor, courier and sub-agent who manages a shop",
-      { roles: ["vendor", "delivery_person", "sub_agent"], isVendor: true, isSubAgent: true, managedShopsCount: 1 },
+      {
+        roles: ["vendor", "delivery_person", "sub_agent"],
+        isVendor: true,
+        isSubAgent: true,
+        managedShopsCount: 1,
+      },
       ["vendor", "my-shops", "delivery", "sub-agent"],
     ],
   ])("%s", (_case, viewer, roleTiles) => {

@@ -12,7 +12,12 @@ import {
 import { signInWithGoogle } from "@/account/signInWithGoogle";
 import { isRecoverySession } from "@/account/passwordReset";
 import { whatsAppPseudoEmail } from "@/account/whatsAppPseudoEmail";
-import { freshLocalNumber, startAccountsBackend, TEST_SITE as SITE, whatsAppAccount } from "@/account/testing/localBackend";
+import {
+  freshLocalNumber,
+  startAccountsBackend,
+  TEST_SITE as SITE,
+  whatsAppAccount,
+} from "@/account/testing/localBackend";
 
 // The sign-in flows through the real client library against the local backend.
 

@@ -1,5 +1,6 @@
 // Colour family of an order's status badge.
-export type OrderStatusTone = "yellow" | "primary" | "light-blue" | "secondary" | "green" | "destructive" | "muted";
+export type OrderStatusTone =
+  "yellow" | "primary" | "light-blue" | "secondary" | "green" | "destructive" | "muted";
 
 const TONES: Record<string, OrderStatusTone> = {
   pending: "yellow",

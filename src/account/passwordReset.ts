@@ -25,7 +25,10 @@ export function isRecoverySession(session: SessionLike | null | undefined): bool
   const amr = tokenClaims(session.access_token)?.amr;
   return (
     Array.isArray(amr) &&
-    amr.some((entry: unknown) => typeof entry === "object" && entry !== null && "method" in entry && entry.method === "recovery")
+    amr.some(
+      (entry: unknown) =>
+        typeof entry === "object" && entry !== null && "method" in entry && entry.method === "recovery",
+    )
   );
 }
 

@@ -12,7 +12,11 @@ let referrerCode = "";
 beforeAll(async () => {
   backend = await startAccountsBackend();
   const referrer = await whatsAppAccount(backend, "Parrain");
-  const { data } = await referrer.client.from("referral_codes").select("code").eq("user_id", referrer.userId).single();
+  const { data } = await referrer.client
+    .from("referral_codes")
+    .select("code")
+    .eq("user_id", referrer.userId)
+    .single();
   referrerCode = data?.code ?? "";
 }, 180_000);
 afterAll(async () => {
@@ -37,7 +41,10 @@ describe("applyPendingReferral", () => {
     const store = storeHolding(referrerCode);
     expect(await applyPendingReferral(newcomer.client, store)).toBe("applied");
     expect(store.code).toBeNull();
-    const { data } = await newcomer.client.from("referrals").select("code_used, status, signup_bonus_amount").eq("referee_id", newcomer.userId);
+    const { data } = await newcomer.client
+      .from("referrals")
+      .select("code_used, status, signup_bonus_amount")
+      .eq("referee_id", newcomer.userId);
     // No wallet yet: the welcome bonus waits for it, and the sponsorship records 0 until it is paid.
     expect(data).toEqual([{ code_used: referrerCode, status: "pending", signup_bonus_amount: 0 }]);
 
@@ -45,7 +52,9 @@ describe("applyPendingReferral", () => {
     const again = storeHolding(referrerCode);
     expect(await applyPendingReferral(newcomer.client, again)).toBe("refused");
     expect(again.code).toBeNull();
-    expect(await backend.sql("select 1 from public.referrals where referee_id = $1", [newcomer.userId])).toHaveLength(1);
+    expect(
+      await backend.sql("select 1 from public.referrals where referee_id = $1", [newcomer.userId]),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -60,7 +69,11 @@ describe("applyPendingReferral", () => {
 
   it("forgets a person's own code", async () => {
     const person = await whatsAppAccount(backend);
-    const { data } = await person.client.from("referral_codes").select("code").eq("user_id", person.userId).single();
+    const { data } = await person.client
+      .from("referral_codes")
+      .select("code")
+      .eq("user_id", person.userId)
+      .single();
     const store = storeHolding(data?.code ?? "");
     expect(await applyPendingReferral(person.client, store)).toBe("refused");
     expect(store.code).toBeNull();
@@ -95,6 +108,8 @@ describe("applyPendingReferral", () => {
   it("does nothing without a remembered code", async () => {
     const person = await whatsAppAccount(backend);
     expect(await applyPendingReferral(person.client, storeHolding(null))).toBe("none");
-    expect(await backend.sql("select 1 from public.referrals where referee_id = $1", [person.userId])).toEqual([]);
+    expect(
+      await backend.sql("select 1 from public.referrals where referee_id = $1", [person.userId]),
+    ).toEqual([]);
   });
 });

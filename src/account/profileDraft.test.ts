@@ -18,7 +18,11 @@ describe("profileDraftOf", () => {
       { full_name: "Ibrahim", phone: "76000000", city: "Paris" },
       { fullName: "Ibrahim", phone: "76000000", region: "", city: "" },
     ],
-    ["missing values become empty texts", { full_name: null, phone: null, city: null }, { fullName: "", phone: "", region: "", city: "" }],
+    [
+      "missing values become empty texts",
+      { full_name: null, phone: null, city: null },
+      { fullName: "", phone: "", region: "", city: "" },
+    ],
   ])("%s", (_case, profile, draft) => {
     expect(profileDraftOf(profile)).toEqual(draft);
   });

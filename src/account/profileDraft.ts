@@ -20,5 +20,10 @@ interface ProfileFields {
 export function profileDraftOf(profile: ProfileFields | null): ProfileDraft {
   const city = profile?.city ?? "";
   const region = city ? (regionOfCity(city) ?? "") : "";
-  return { fullName: profile?.full_name ?? "", phone: profile?.phone ?? "", region, city: region ? city : "" };
+  return {
+    fullName: profile?.full_name ?? "",
+    phone: profile?.phone ?? "",
+    region,
+    city: region ? city : "",
+  };
 }

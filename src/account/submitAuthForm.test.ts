@@ -3,7 +3,9 @@ import { INVALID_WHATSAPP, submitAuthForm, type AuthFormValues } from "./submitA
 
 // Refusals that must come before anything is sent: the client points at a closed port, so a
 // request made by mistake would answer a network error instead of the expected text.
-const unreachable = createClient("http://127.0.0.1:9", "anon", { auth: { persistSession: false, autoRefreshToken: false } });
+const unreachable = createClient("http://127.0.0.1:9", "anon", {
+  auth: { persistSession: false, autoRefreshToken: false },
+});
 
 const base: AuthFormValues = {
   formKind: "sign-up",
@@ -32,14 +34,24 @@ describe("submitAuthForm refusals before any request", () => {
     ["a blank full name", { fullName: "   " }, "Le nom complet est obligatoire", false],
     ["no city", { city: "" }, "Veuillez sélectionner votre région et cercle/ville", false],
     ["an empty e-mail", { method: "email", email: "  " }, "L'adresse email est obligatoire", true],
-    ["a malformed e-mail", { method: "email", formKind: "sign-in", email: "awa@koriba" }, "Format d'email invalide", true],
+    [
+      "a malformed e-mail",
+      { method: "email", formKind: "sign-in", email: "awa@koriba" },
+      "Format d'email invalide",
+      true,
+    ],
     [
       "a disposable e-mail at sign-in",
       { method: "email", formKind: "sign-in", email: "awa@yopmail.com" },
       "Les adresses email temporaires ne sont pas acceptées. Utilisez une vraie adresse email.",
       true,
     ],
-    ["an e-mail sign-up without a city", { method: "email", email: "awa@gmail.com", city: "" }, "Veuillez sélectionner votre région et cercle/ville", false],
+    [
+      "an e-mail sign-up without a city",
+      { method: "email", email: "awa@gmail.com", city: "" },
+      "Veuillez sélectionner votre région et cercle/ville",
+      false,
+    ],
   ])("%s", async (_case, change, message, onEmailField) => {
     const stored: string[] = [];
     const outcome = await submitAuthForm(
@@ -51,7 +63,9 @@ describe("submitAuthForm refusals before any request", () => {
         confirmationRedirect: "http://localhost/auth",
       },
     );
-    expect(outcome).toEqual(onEmailField ? { kind: "refused", message, emailError: message } : { kind: "refused", message });
+    expect(outcome).toEqual(
+      onEmailField ? { kind: "refused", message, emailError: message } : { kind: "refused", message },
+    );
     // A sign-up stopped by its own checks keeps no referral code.
     expect(stored).toEqual([]);
   });

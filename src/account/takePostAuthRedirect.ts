@@ -7,7 +7,10 @@ export const POST_AUTH_REDIRECT_KEY = "koriba:post-auth-redirect";
 export function isInAppPath(path: string): boolean {
   if (!/^\/(?![/\\])/.test(path)) return false;
   // Browsers drop tabs and new lines inside addresses and read "\" as "/": refuse them outright.
-  if (/[\s\\]/.test(path) || [...path].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) {
+  if (
+    /[\s\\]/.test(path) ||
+    [...path].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)
+  ) {
     return false;
   }
   try {
@@ -19,7 +22,9 @@ export function isInAppPath(path: string): boolean {
 }
 
 /** Reads the stored return path and removes it (it serves once); null when absent, unusable or unreadable. */
-export function takePostAuthRedirect(storage: Storage | undefined = globalThis.sessionStorage): string | null {
+export function takePostAuthRedirect(
+  storage: Storage | undefined = globalThis.sessionStorage,
+): string | null {
   try {
     if (!storage) return null;
     const path = storage.getItem(POST_AUTH_REDIRECT_KEY);

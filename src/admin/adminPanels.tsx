@@ -1,39 +1,9 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
-import { clearRecoveryMark, retryImport, tryChunkRecovery } from "@/shell/routes/chunkRecovery";
+import type { ComponentType, LazyExoticComponent } from "react";
 import type { AdminTabKey } from "@/admin/adminTabs";
-import type { AdminCounts } from "@/admin/hooks/useAdminCounts";
-import type { DeleteTarget } from "@/admin/hooks/useAdminDelete";
-
-/** What the frame hands its own tabs; the tabs of other subsystems take nothing. */
-export interface AdminPanelProps {
-  /** The header's search text (narrows the frame's own lists, on the server). */
-  search: string;
-  /** The manager's cities, absent when the lists are whole. */
-  cities: readonly string[] | undefined;
-  counts: AdminCounts;
-  setTab: (key: AdminTabKey) => void;
-  /** Whether a tab is open to the user (shortcuts to other tabs show only then). */
-  canOpen: (key: AdminTabKey) => boolean;
-  setDeleteTarget: (target: DeleteTarget) => void;
-}
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
+import { lazyPanel } from "@/admin/lazyPanel";
 
 type Panel = LazyExoticComponent<ComponentType<AdminPanelProps>>;
-
-/** A panel loaded on first show, with the app's retry and stale-chunk recovery. */
-export function lazyPanel<P extends object = AdminPanelProps>(
-  loader: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
-    try {
-      const module = await retryImport(loader);
-      clearRecoveryMark();
-      return module;
-    } catch (error) {
-      if (await tryChunkRecovery(error)) return new Promise<{ default: ComponentType<P> }>(() => {});
-      throw error;
-    }
-  });
-}
 
 /** The panel of each tab that has one: a tab shows in the navigation once its panel is here. */
 export const adminPanels: Partial<Record<AdminTabKey, Panel>> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PublicAgency } from "@/agency/hooks/usePublicAgencies";
-import { groupByCountry, whatsAppLink } from "./agencyDirectory";
+import { groupByCountry } from "./agencyDirectory";
 
 const agency = (id: string, country: string | null): PublicAgency => ({
   id,
@@ -30,9 +30,5 @@ describe("the agency directory", () => {
       ["Mali", ["2", "4", "5"]],
       ["Sénégal", ["1", "6"]],
     ]);
-  });
-
-  it("links WhatsApp on the number's digits only", () => {
-    expect(whatsAppLink("+223 70-10 20 30")).toBe("https://wa.me/22370102030");
   });
 });

@@ -18,8 +18,3 @@ export function groupByCountry(agencies: readonly PublicAgency[]): CountryGroup[
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([country, list]) => ({ country, agencies: list }));
 }
-
-/** The WhatsApp click-to-chat address of a number, digits only, without a message. */
-export function whatsAppLink(number: string): string {
-  return `https://wa.me/${number.replace(/[^0-9]/g, "")}`;
-}

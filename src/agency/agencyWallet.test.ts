@@ -1,50 +1,57 @@
 import { describe, expect, it } from "vitest";
 import {
   agencyTransactionTypeLabel,
-  feeSums,
-  isIncoming,
-  movementsOfTab,
+  movementDirection,
+  movementSign,
   payoutStatus,
   type AgencyMovement,
 } from "@/agency/agencyWallet";
 
-const movement = (type: string, fee: number | null, created_at: string): AgencyMovement => ({
-  id: `${type}-${created_at}`,
+const movement = (
+  type: string,
+  box_change: number,
+  fee: number | null,
+  created_at = new Date(2026, 11, 27, 9, 0).toISOString(),
+): AgencyMovement => ({
+  id: `${type}-${created_at}-${box_change}`,
   type,
-  amount: 1000,
+  amount: Math.abs(box_change) || (fee ?? 0),
   fee_amount: fee,
   balance_after: 0,
+  box_change,
   description: null,
   reference: "AG-1",
   created_at,
 });
 
+// A day at a counter, one movement of each kind as the server writes it. The cash-out's fee has its
+// own line, which does not move the box and carries no fee of its own (the cash-out does).
+const DAY = [
+  movement("admin_credit", 100_000, 0),
+  movement("deposit", -25_000, 500),
+  movement("qr_withdrawal_credit", 10_000, 300),
+  movement("withdrawal_fee", 0, null),
+  movement("transfer_pickup_credit", 12_000, 0),
+  movement("paiement_vendeur", -8_000, null),
+  movement("vente_float", -20_000, null),
+  movement("admin_debit", -1_000, 0),
+];
+
 describe("movements", () => {
   it.each([
-    ["admin_credit", true, "Recharge admin"],
-    ["qr_withdrawal_credit", true, "Retrait QR client"],
-    ["transfer_pickup_credit", true, "Encaissement transfert"],
-    ["deposit", true, "Dépôt"],
-    ["admin_debit", false, "Retrait admin"],
-    ["withdrawal", false, "Retrait"],
-    ["paiement_vendeur", false, "paiement vendeur"],
-    ["vente_float", false, "vente float"],
-    ["bonus_credit_card", true, "bonus credit card"],
-  ])("%s comes in: %s, labelled %s", (type, incoming, label) => {
-    expect(isIncoming(type)).toBe(incoming);
+    ["admin_credit", "in", "+", "Recharge admin"],
+    ["deposit", "out", "-", "Dépôt"],
+    ["qr_withdrawal_credit", "in", "+", "Retrait QR client"],
+    ["withdrawal_fee", "none", "", "withdrawal fee"],
+    ["transfer_pickup_credit", "in", "+", "Encaissement transfert"],
+    ["paiement_vendeur", "out", "-", "paiement vendeur"],
+    ["vente_float", "out", "-", "vente float"],
+    ["admin_debit", "out", "-", "Retrait admin"],
+  ])("%s goes %s, shown with %j and labelled %s", (type, direction, sign, label) => {
+    const row = DAY.find((entry) => entry.type === type);
+    expect(row && movementDirection(row)).toBe(direction);
+    expect(movementSign(movementDirection({ box_change: row?.box_change ?? 0 }))).toBe(sign);
     expect(agencyTransactionTypeLabel(type)).toBe(label);
-  });
-
-  it("splits the tabs by direction and sums fees of today's device day and of all loaded", () => {
-    const now = new Date(2026, 11, 27, 12, 0);
-    const list = [
-      movement("deposit", 100, new Date(2026, 11, 27, 0, 5).toISOString()),
-      movement("withdrawal", null, new Date(2026, 11, 27, 11, 0).toISOString()),
-      movement("admin_credit", 50, new Date(2026, 11, 26, 23, 59).toISOString()),
-    ];
-    expect(movementsOfTab(list, "in").map((m) => m.type)).toEqual(["deposit", "admin_credit"]);
-    expect(movementsOfTab(list, "out").map((m) => m.type)).toEqual(["withdrawal"]);
-    expect(feeSums(list, now)).toEqual({ today: 100, total: 150 });
   });
 });
 

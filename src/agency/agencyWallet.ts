@@ -6,6 +6,8 @@ export interface AgencyMovement {
   amount: number;
   fee_amount: number | null;
   balance_after: number | null;
+  /** What the box's balance gained: negative when it fell, 0 for a line that does not move it (a fee). */
+  box_change: number;
   description: string | null;
   reference: string;
   created_at: string;
@@ -20,9 +22,17 @@ const MOVEMENT_LABELS: Readonly<Record<string, string>> = {
   withdrawal: "Retrait",
 };
 
-/** A movement comes in when its type holds "credit" or "deposit" anywhere. */
-export function isIncoming(type: string): boolean {
-  return type.includes("credit") || type.includes("deposit");
+export type MovementDirection = "in" | "out" | "none";
+
+/** How the box moved, as the server wrote it on the row (a counter cash-in spends the box). */
+export function movementDirection(movement: Pick<AgencyMovement, "box_change">): MovementDirection {
+  const change = Number(movement.box_change) || 0;
+  return change > 0 ? "in" : change < 0 ? "out" : "none";
+}
+
+/** The sign shown before a movement's amount. */
+export function movementSign(direction: MovementDirection): string {
+  return direction === "in" ? "+" : direction === "out" ? "-" : "";
 }
 
 export function agencyTransactionTypeLabel(type: string): string {
@@ -30,35 +40,6 @@ export function agencyTransactionTypeLabel(type: string): string {
 }
 
 export type MovementTab = "all" | "in" | "out";
-
-export function movementsOfTab(movements: readonly AgencyMovement[], tab: MovementTab): AgencyMovement[] {
-  if (tab === "all") return [...movements];
-  return movements.filter((movement) => isIncoming(movement.type) === (tab === "in"));
-}
-
-function sameLocalDay(iso: string, now: Date): boolean {
-  const at = new Date(iso);
-  return (
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate()
-  );
-}
-
-/** Fees of today's loaded movements (device's calendar day) and of all loaded ones. */
-export function feeSums(
-  movements: readonly AgencyMovement[],
-  now = new Date(),
-): { today: number; total: number } {
-  let today = 0;
-  let total = 0;
-  for (const movement of movements) {
-    const fee = Number(movement.fee_amount ?? 0) || 0;
-    total += fee;
-    if (sameLocalDay(movement.created_at, now)) today += fee;
-  }
-  return { today, total };
-}
 
 export function frenchFrancs(amount: number): string {
   return new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 2 }).format(amount);
@@ -70,6 +51,9 @@ export function frenchDateTime(iso: string): string {
 }
 
 export type PayoutTint = "amber" | "blue" | "green" | "red" | "none";
+
+/** The statuses a cash request can still be paid or refused in (the "En attente" tab); every other is history. */
+export const OPEN_PAYOUT_STATUSES: readonly string[] = ["pending", "processing"];
 
 export function payoutStatus(status: string): { label: string; tint: PayoutTint; open: boolean } {
   switch (status) {

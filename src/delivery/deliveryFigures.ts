@@ -1,12 +1,10 @@
-import type { DeliveryRecord } from "@/delivery/deliveryRecords";
-import { isActiveDelivery } from "@/delivery/deliveryStatusFlow";
-
-/** Share of a delivery fee announced to the courier before handover (the server fixes the real one). */
-export const FORECAST_SHARE = 0.6;
+// The courier's figures as the server counts them over every delivery (courier_delivery_figures):
+// the screen shows a page of each list, so nothing here is counted from the rows on screen.
 
 export interface DeliveryFigures {
-  active: DeliveryRecord[];
-  completed: DeliveryRecord[];
+  /** Parcels still to hand over (every status but `delivered`). */
+  active: number;
+  completed: number;
   deliveredToday: number;
   /** Earnings of handed-over parcels not yet paid out (F). */
   amountDue: number;
@@ -15,44 +13,26 @@ export interface DeliveryFigures {
   forecast: number;
 }
 
-function sameLocalDay(iso: string | null, today: Date): boolean {
-  if (!iso) return false;
-  const day = new Date(iso);
-  return (
-    !Number.isNaN(day.getTime()) &&
-    day.getFullYear() === today.getFullYear() &&
-    day.getMonth() === today.getMonth() &&
-    day.getDate() === today.getDate()
-  );
-}
+export const NO_FIGURES: DeliveryFigures = {
+  active: 0,
+  completed: 0,
+  deliveredToday: 0,
+  amountDue: 0,
+  earnedToday: 0,
+  forecast: 0,
+};
 
-const earning = (delivery: DeliveryRecord) => Number(delivery.courier_earning ?? 0) || 0;
+const numberOr0 = (value: unknown) => Number(value ?? 0) || 0;
 
-export function deliveryFigures(
-  deliveries: readonly DeliveryRecord[],
-  now: Date = new Date(),
-): DeliveryFigures {
-  const active = deliveries.filter((delivery) => isActiveDelivery(delivery.status));
-  const completed = deliveries.filter((delivery) => !isActiveDelivery(delivery.status));
-  const today = completed.filter((delivery) => sameLocalDay(delivery.delivered_at, now));
+/** The procedure's answer as figures; a missing or odd field counts 0. */
+export function figuresOf(answer: unknown): DeliveryFigures {
+  const row = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
   return {
-    active,
-    completed,
-    deliveredToday: today.length,
-    amountDue: completed
-      .filter((delivery) => !delivery.earning_paid_at)
-      .reduce((sum, delivery) => sum + earning(delivery), 0),
-    earnedToday: today.reduce((sum, delivery) => sum + earning(delivery), 0),
-    forecast: active.reduce(
-      (sum, delivery) => sum + Math.round((Number(delivery.orders?.delivery_fee ?? 0) || 0) * FORECAST_SHARE),
-      0,
-    ),
+    active: numberOr0(row.active),
+    completed: numberOr0(row.completed),
+    deliveredToday: numberOr0(row.delivered_today),
+    amountDue: numberOr0(row.amount_due),
+    earnedToday: numberOr0(row.earned_today),
+    forecast: numberOr0(row.forecast),
   };
-}
-
-/** Whether handing this delivery over leaves none still to hand over (tracking then stops). */
-export function isLastToHandOver(deliveries: readonly DeliveryRecord[], deliveryId: string): boolean {
-  return deliveries
-    .filter((delivery) => isActiveDelivery(delivery.status))
-    .every((delivery) => delivery.id === deliveryId);
 }

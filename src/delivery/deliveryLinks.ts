@@ -5,11 +5,6 @@ export function amountF(value: number | string | null | undefined): string {
   return `${Math.round(Number(value ?? 0) || 0).toLocaleString()} F`;
 }
 
-/** Click-to-chat for a phone as stored: its digits only. */
-export function whatsAppUrl(phone: string): string {
-  return `https://wa.me/${phone.replace(/\D/g, "")}`;
-}
-
 /** Map directions to "<lat>,<lng>" or to an address (encoded). */
 export function directionsUrl(destination: string): string {
   return `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}`;

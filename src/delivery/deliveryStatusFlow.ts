@@ -39,8 +39,3 @@ export function describeStatus(status: string | null | undefined): DescribedStat
 export function isActiveDelivery(status: string | null | undefined): boolean {
   return (status ?? "assigned") !== "delivered";
 }
-
-/** Whether the courier is carrying it, so that its position is reported. */
-export function isCarried(status: string | null | undefined): boolean {
-  return status === "picked_up" || status === "in_transit";
-}

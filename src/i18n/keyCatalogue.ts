@@ -77,13 +77,13 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
     "placeholder sort popular newest price_asc price_desc filters categories uncheck_all price_fcfa",
     "city all_cities delivery_available in_stock_only reset_filters filters_reset results results_for",
     "searching no_results no_results_desc search_by_image see_results ai_analyzing keywords_refine",
-    "suggested_category product_identified",
+    "suggested_category product_identified offline offline_stored offline_none",
   ),
   shop: names("not_found products no_products reviews_title sales"),
   notif: names("title mark_all_read empty"),
   common: names(
     "loading error back search cancel confirm delete edit save success yes no next previous close",
-    "language language_unavailable",
+    "language language_unavailable see_more shown_of_total",
   ),
   product_detail: names(
     "not_found sold min_pieces available_in delivery_available cod_accepted quantity add_to_cart",
@@ -194,7 +194,8 @@ export const ADDED_KEYS = names(
   "checkout.change_price checkout.change_stock checkout.change_minimum checkout.change_unavailable",
   "checkout.change_variant checkout.change_out_of_stock checkout.recheck_failed checkout.placement_refused",
   "payment.koriba_pay payment.koriba_pay_delivery payment.credit_koriba_pay payment.credit_orange_money",
-  "referral.copy_failed",
+  "referral.copy_failed common.see_more common.shown_of_total search.offline search.offline_stored",
+  "search.offline_none",
 );
 
 /** Namespaces carried by every dictionary that no screen reads. */

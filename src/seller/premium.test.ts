@@ -29,7 +29,7 @@ describe("premium-active shops", () => {
 
 describe("premium request link", () => {
   it("opens a chat with the support number and the prefilled lines", () => {
-    const url = new URL(premiumRequestUrl("22370000000", "Chez Awa & Fils", "awa@koriba.test"));
+    const url = new URL(premiumRequestUrl("70 00 00 00", "Chez Awa & Fils", "awa@koriba.test") ?? "");
     expect(`${url.origin}${url.pathname}`).toBe("https://wa.me/22370000000");
     expect(url.searchParams.get("text")).toBe(
       "Bonjour KORIBA 👋\nJe suis vendeur et je souhaite passer en Premium pour publier plus de produits.\n\nBoutique : Chez Awa & Fils\nEmail : awa@koriba.test\n\nMerci !",
@@ -37,7 +37,8 @@ describe("premium request link", () => {
   });
 
   it("leaves the shop and e-mail empty when unknown", () => {
-    const text = new URL(premiumRequestUrl("223", null, undefined)).searchParams.get("text") ?? "";
+    const text =
+      new URL(premiumRequestUrl("22370000000", null, undefined) ?? "").searchParams.get("text") ?? "";
     expect(text.split("\n").slice(3, 5)).toEqual(["Boutique : ", "Email : "]);
   });
 });

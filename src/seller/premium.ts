@@ -1,3 +1,4 @@
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import type { AccessibleShop } from "@/seller/types";
 
 /** Products a shop without active premium may hold. */
@@ -24,12 +25,12 @@ export function productLimitReached(
 
 export const PRODUCT_LIMIT_MESSAGE = `Limite de ${FREE_SHOP_PRODUCT_LIMIT} produits atteinte. Passez en Premium pour ajouter plus de produits.`;
 
-/** The WhatsApp click-to-chat link of the premium request, its text prefilled. */
+/** The WhatsApp click-to-chat link of the premium request, its text prefilled; null without a support number. */
 export function premiumRequestUrl(
   supportNumber: string,
   shopName: string | null | undefined,
   email: string | null | undefined,
-): string {
+): string | null {
   const text = [
     "Bonjour KORIBA 👋",
     "Je suis vendeur et je souhaite passer en Premium pour publier plus de produits.",
@@ -39,5 +40,5 @@ export function premiumRequestUrl(
     "",
     "Merci !",
   ].join("\n");
-  return `https://wa.me/${supportNumber}?text=${encodeURIComponent(text)}`;
+  return whatsAppChatUrl(supportNumber, text);
 }

@@ -12,6 +12,8 @@ export interface ProductFormState {
   open: boolean;
   /** The product being edited; null for a new one. */
   editing: VendorProduct | null;
+  /** The id a new product is stored under: a retry of the same form stores one product. */
+  newId: string;
   fields: ProductFields;
   /** Addresses of the edited product's pictures still kept. */
   keptImages: string[];
@@ -25,7 +27,7 @@ export interface ProductFormState {
 
 export type ProductFormAction =
   | { type: "reset" }
-  | { type: "open-new" }
+  | { type: "open-new"; id: string }
   | { type: "edit"; product: VendorProduct }
   | { type: "fields"; change: Partial<ProductFields> }
   | { type: "add-files"; files: File[]; previews: string[] }
@@ -36,6 +38,7 @@ export type ProductFormAction =
 export const CLOSED_PRODUCT_FORM: ProductFormState = {
   open: false,
   editing: null,
+  newId: "",
   fields: INITIAL_PRODUCT_FIELDS,
   keptImages: [],
   newFiles: [],
@@ -49,11 +52,12 @@ export function productFormReducer(state: ProductFormState, action: ProductFormA
     case "reset":
       return { ...CLOSED_PRODUCT_FORM, version: state.version + 1 };
     case "open-new":
-      return { ...CLOSED_PRODUCT_FORM, open: true, version: state.version + 1 };
+      return { ...CLOSED_PRODUCT_FORM, open: true, newId: action.id, version: state.version + 1 };
     case "edit":
       return {
         open: true,
         editing: action.product,
+        newId: "",
         fields: fieldsFromProduct(action.product),
         keptImages: action.product.images ?? [],
         newFiles: [],

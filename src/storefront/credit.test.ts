@@ -44,6 +44,12 @@ describe("market settings", () => {
     ["12 pour cent", 12],
     ["  15", 15],
     ["92.5", 92.5],
+    ["5abc", 5],
+    ["5.", 5],
+    // Signed or bare-decimal texts are not numbers to the server either: both fall back to the default.
+    ["-5", 10],
+    ["+5", 10],
+    [".5", 10],
   ])("value %j reads as %d", (text, expected) => {
     expect(parseMarketSetting(text, 10)).toBe(expected);
   });
@@ -56,9 +62,9 @@ describe("market settings", () => {
         { key: "CREDIT_DEPOSIT_PERCENT", value: "150" },
         { key: "CNY_XOF_RATE", value: "-3" },
       ],
-      { creditPct: 100, cnyRate: 0 },
+      { creditPct: 100, cnyRate: 85 },
     ],
-    [[{ key: "CREDIT_DEPOSIT_PERCENT", value: "-20" }], { creditPct: 0, cnyRate: 85 }],
+    [[{ key: "CREDIT_DEPOSIT_PERCENT", value: "-20" }], { creditPct: 10, cnyRate: 85 }],
     [
       [
         { key: "CREDIT_DEPOSIT_PERCENT", value: "30" },
@@ -66,7 +72,7 @@ describe("market settings", () => {
       ],
       { creditPct: 30, cnyRate: 85 },
     ],
-  ])("rows %j give %j (out-of-range values clamped)", (rows, expected) => {
+  ])("rows %j give %j (a deposit above 100 % counts as 100 %)", (rows, expected) => {
     expect(marketSettingsFromRows(rows)).toEqual(expected);
   });
 

@@ -18,15 +18,20 @@ export function leadingNumber(text: string | null | undefined): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** A setting's value, or its default when missing, empty, unreadable or 0. */
+/**
+ * A setting's value: the unsigned decimal number at the start of its text (leading blanks skipped),
+ * or the default when missing, empty, unreadable, signed or 0. The server reads the stored text the
+ * same way when it charges a credit deposit, so the deposit shown is the deposit taken.
+ */
 export function parseMarketSetting(text: string | null | undefined, fallback: number): number {
-  const value = leadingNumber(text);
-  return value === null || value === 0 ? fallback : value;
+  const match = /^\s*(\d+(?:\.\d+)?)/.exec(text ?? "");
+  const value = match ? Number(match[1]) : 0;
+  return Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
 /**
- * Both settings from the rows of the settings table. A deposit outside 0–100 % and a negative
- * rate are brought back into range, so no price is ever shown negative or above its total.
+ * Both settings from the rows of the settings table. A deposit above 100 % counts as 100 %, as
+ * the server charges it.
  */
 export function marketSettingsFromRows(
   rows: readonly { key: string; value: string | null }[],
@@ -34,7 +39,7 @@ export function marketSettingsFromRows(
   const byKey = new Map(rows.map((row) => [row.key, row.value]));
   const creditPct = parseMarketSetting(byKey.get(CREDIT_DEPOSIT_PERCENT_KEY), DEFAULT_CREDIT_PCT);
   const cnyRate = parseMarketSetting(byKey.get(CNY_XOF_RATE_KEY), DEFAULT_CNY_RATE);
-  return { creditPct: Math.min(100, Math.max(0, creditPct)), cnyRate: Math.max(0, cnyRate) };
+  return { creditPct: Math.min(100, creditPct), cnyRate };
 }
 
 export const DEFAULT_MARKET_SETTINGS: MarketSettings = {

@@ -59,3 +59,60 @@ export async function signInAs(email: string): Promise<void> {
   });
   if (error) throw new Error(error.message);
 }
+
+/** A change a channel of the app's client handed to its callback. */
+export interface LiveDelivery {
+  channel: string;
+  table: string;
+  row: Record<string, unknown>;
+}
+
+/**
+ * From now on, writes down each change that a channel of the app's client hands to a callback of the app,
+ * whatever code joined it: what a screen's feed really received, for a test to read back.
+ */
+export function recordLiveDeliveries(): LiveDelivery[] {
+  const real = appClient();
+  const deliveries: LiveDelivery[] = [];
+  const open = real.channel.bind(real);
+  const recordingOpen: typeof real.channel = (name, options) => {
+    const channel = open(name, options);
+    const on: unknown = channel.on;
+    if (typeof on !== "function") return channel;
+    Object.defineProperty(channel, "on", {
+      value: (type: unknown, filter: unknown, callback: (payload: unknown) => void) =>
+        Reflect.apply(on, channel, [
+          type,
+          filter,
+          (payload: unknown) => {
+            if (typeof payload === "object" && payload !== null) {
+              const table = "table" in payload ? payload.table : undefined;
+              const row = "new" in payload ? payload.new : undefined;
+              deliveries.push({
+                channel: name,
+                table: String(table),
+                row: typeof row === "object" && row !== null ? { ...row } : {},
+              });
+            }
+            callback(payload);
+          },
+        ]),
+    });
+    return channel;
+  };
+  real.channel = recordingOpen;
+  return deliveries;
+}
+
+/** Resolves once the app's channel of that name has joined (its changes flow from then on). */
+export async function channelJoined(name: string): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const channel = appClient()
+        .getChannels()
+        .find((candidate) => candidate.topic === `realtime:${name}`);
+      if (channel?.state !== "joined") throw new Error(`${name}: ${channel?.state ?? "not opened"}`);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}

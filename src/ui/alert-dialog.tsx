@@ -10,6 +10,7 @@ import {
   panelClassNames,
   titleClassNames,
 } from "@/ui/dialog";
+import { useRegionLanguage } from "@/ui/languageRegion";
 
 export const AlertDialog = AlertDialogPrimitive.Root;
 export const AlertDialogTrigger = AlertDialogPrimitive.Trigger;
@@ -18,10 +19,15 @@ export function AlertDialogContent({
   className,
   ...props
 }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+  const region = useRegionLanguage();
   return (
     <AlertDialogPrimitive.Portal>
       <AlertDialogPrimitive.Overlay className={overlayClassNames} />
-      <AlertDialogPrimitive.Content className={joinClassNames(panelClassNames, className)} {...props} />
+      <AlertDialogPrimitive.Content
+        className={joinClassNames(panelClassNames, className)}
+        {...region}
+        {...props}
+      />
     </AlertDialogPrimitive.Portal>
   );
 }

@@ -14,10 +14,7 @@ function padding(base: string, wide: string, className: string | undefined): str
 
 export function Card({ className, ...props }: ComponentProps<"div">) {
   return (
-    <div
-      className={joinClassNames("rounded-xl border bg-card text-card-foreground shadow-sm", className)}
-      {...props}
-    />
+    <div className={joinClassNames("rounded-xl border bg-card text-card-foreground shadow-sm", className)} {...props} />
   );
 }
 Card.displayName = "Card";
@@ -42,8 +39,6 @@ export function CardTitle({ className, children, ...props }: ComponentProps<"h3"
 CardTitle.displayName = "CardTitle";
 
 export function CardContent({ className, ...props }: ComponentProps<"div">) {
-  return (
-    <div className={joinClassNames(padding("p-4 pt-0", "sm:p-6 sm:pt-0", className), className)} {...props} />
-  );
+  return <div className={joinClassNames(padding("p-4 pt-0", "sm:p-6 sm:pt-0", className), className)} {...props} />;
 }
 CardContent.displayName = "CardContent";

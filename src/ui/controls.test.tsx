@@ -24,17 +24,9 @@ describe("card padding", () => {
   const classesOf = (element: Element | null) =>
     (element?.className ?? "").split(" ").filter((name) => /^(sm:)?p[xytrblse]?-/.test(name));
   it.each([
-    [
-      "content without a padding of its own",
-      <CardContent>x</CardContent>,
-      ["p-4", "pt-0", "sm:p-6", "sm:pt-0"],
-    ],
+    ["content without a padding of its own", <CardContent>x</CardContent>, ["p-4", "pt-0", "sm:p-6", "sm:pt-0"]],
     ["content with its own padding", <CardContent className="space-y-3 p-4">x</CardContent>, ["p-4"]],
-    [
-      "content with its own wide padding",
-      <CardContent className="p-5 sm:p-6">x</CardContent>,
-      ["p-5", "sm:p-6"],
-    ],
+    ["content with its own wide padding", <CardContent className="p-5 sm:p-6">x</CardContent>, ["p-5", "sm:p-6"]],
     ["header without a padding of its own", <CardHeader>x</CardHeader>, ["p-4", "sm:p-6"]],
     ["header with its own bottom padding", <CardHeader className="pb-2">x</CardHeader>, ["p-4", "pb-2"]],
   ])("%s", (_label, element, expected) => {

@@ -2,6 +2,7 @@ import type { ComponentProps } from "react";
 import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
+import { useRegionLanguage } from "@/ui/languageRegion";
 
 /** Overlay and centred panel shared with the alert dialog; its one column may shrink below a wide child. */
 export const overlayClassNames =
@@ -20,11 +21,13 @@ export function DialogContent({
   children,
   ...props
 }: ComponentProps<typeof DialogPrimitive.Content>) {
+  const region = useRegionLanguage();
   return (
     <DialogPrimitive.Portal>
       <DialogPrimitive.Overlay className={overlayClassNames} />
       <DialogPrimitive.Content
         className={joinClassNames(panelClassNames, "max-h-[90vh] overflow-y-auto", className)}
+        {...region}
         {...props}
       >
         {children}

@@ -3,8 +3,18 @@ import * as SelectPrimitive from "@radix-ui/react-select";
 import { Check, ChevronDown, ChevronUp } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
 import { fieldClassNames } from "@/ui/input";
+import { useRegionLanguage } from "@/ui/languageRegion";
 
-export const Select = SelectPrimitive.Root;
+/** The page's own direction (the app sets it for the language in use). */
+function pageDirection(): "ltr" | "rtl" {
+  return typeof document !== "undefined" && document.documentElement.dir === "rtl" ? "rtl" : "ltr";
+}
+
+/** A list of choices reads in its region's direction, else the page's: right to left in Arabic. */
+export function Select({ dir, ...props }: ComponentProps<typeof SelectPrimitive.Root>) {
+  const region = useRegionLanguage();
+  return <SelectPrimitive.Root dir={dir ?? region.dir ?? pageDirection()} {...props} />;
+}
 export const SelectValue = SelectPrimitive.Value;
 
 export function SelectTrigger({
@@ -37,6 +47,7 @@ export function SelectContent({
   ...props
 }: ComponentProps<typeof SelectPrimitive.Content>) {
   const popper = position === "popper";
+  const region = useRegionLanguage();
   return (
     <SelectPrimitive.Portal>
       <SelectPrimitive.Content
@@ -47,6 +58,7 @@ export function SelectContent({
             "data-[side=bottom]:translate-y-1 data-[side=left]:-translate-x-1 data-[side=right]:translate-x-1 data-[side=top]:-translate-y-1",
           className,
         )}
+        {...region}
         {...props}
       >
         <SelectPrimitive.ScrollUpButton className="flex cursor-default items-center justify-center py-1">

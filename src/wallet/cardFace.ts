@@ -15,16 +15,6 @@ export interface PvcCardRecord {
   [column: string]: unknown;
 }
 
-/** Whole francs with French digit grouping: 1250000 gives "1 250 000". */
-export function frenchAmount(amount: number): string {
-  return new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }).format(amount);
-}
-
-/** Whole francs in the device's own number format (the wallet dialogs and the pay button). */
-export function deviceAmount(amount: number): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(amount);
-}
-
 /** "KRP" and twelve characters in three groups, from the wallet identifier (else the user's id). */
 export function virtualCardNumber(
   qrCodeId: string | null | undefined,

@@ -3,7 +3,6 @@ import {
   defaultWhatsAppMessage,
   phoneNumberFor,
   regionOfCity,
-  whatsAppChatUrl,
   whatsappNumberFor,
   type RegionalAgencyRecord,
 } from "./regionalAgency";
@@ -60,6 +59,13 @@ describe("regional agency", () => {
       "22370162636",
       "22370000009",
     ],
+    [
+      "the agency's local 8-digit WhatsApp with the country code",
+      agency("70 16 26 36", null),
+      "22370000009",
+      "22370162636",
+      "22370000009",
+    ],
     ["the support setting without an agency", null, "+223 70 00 00 09", "22370000009", "+223 70 00 00 09"],
     ["the built-in number without a setting", null, "", "22370000000", "22370000000"],
   ])("contacts: %s", (_case, record, setting, whatsapp, phone) => {
@@ -74,12 +80,5 @@ describe("regional agency", () => {
     expect(defaultWhatsAppMessage(null, false)).toBe(
       "Bonjour Koriba, je souhaite effectuer un transport de colis par vol depuis la région de mon emplacement. Je suis client et j'ai besoin d'assistance.",
     );
-  });
-
-  it("carries the text percent-encoded, so it cannot break the link's query", () => {
-    const url = new URL(whatsAppChatUrl("22370000000", "Bonjour & merci #1 ?x=2"));
-    expect(`${url.origin}${url.pathname}`).toBe("https://wa.me/22370000000");
-    expect([...url.searchParams.entries()]).toEqual([["text", "Bonjour & merci #1 ?x=2"]]);
-    expect(url.search).toContain("%20%26%20");
   });
 });

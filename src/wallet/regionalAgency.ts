@@ -1,5 +1,6 @@
 // Which regional agency serves a user, and the WhatsApp and telephone contacts to offer them.
 import { maliRegions } from "@/lib/maliRegions";
+import { whatsAppDigits } from "@/lib/whatsApp";
 
 /** The agency record as `get_agency_for_region` answers it; any field may be empty. */
 export interface RegionalAgencyRecord {
@@ -44,13 +45,16 @@ export function agencyFromAnswer(answer: unknown): RegionalAgencyRecord | null {
 const firstFilled = (...values: (string | null | undefined)[]) =>
   values.find((value) => value && value.trim() !== "") ?? "";
 
-/** WhatsApp: the agency's number, its manager's phone, the support setting, the built-in number; digits only. */
+/**
+ * WhatsApp: the agency's number, its manager's phone, the support setting, the built-in number; as the
+ * international digits of the chat address (a local 8-digit number gains 223).
+ */
 export function whatsappNumberFor(
   agency: RegionalAgencyRecord | null,
   supportNumber: string | null,
   builtIn: string,
 ): string {
-  return firstFilled(agency?.whatsapp, agency?.manager_phone, supportNumber, builtIn).replace(/[^0-9]/g, "");
+  return whatsAppDigits(firstFilled(agency?.whatsapp, agency?.manager_phone, supportNumber, builtIn));
 }
 
 /** Telephone: the manager's phone, the support setting, the built-in number; as written. */
@@ -68,9 +72,4 @@ export function defaultWhatsAppMessage(region: string | null, isVendor: boolean)
   return isVendor
     ? `${start} Je suis vendeur et j'ai besoin d'assistance concernant ma demande.`
     : `${start} Je suis client et j'ai besoin d'assistance.`;
-}
-
-/** The click-to-chat link; the text is percent-encoded, so it cannot break the query. */
-export function whatsAppChatUrl(number: string, text: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(text)}`;
 }

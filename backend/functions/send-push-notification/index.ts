@@ -1,6 +1,7 @@
 import type { FunctionHandler, SqlRunner } from "../../server/contracts";
 import { escapeMailHtml } from "../send-transactional-email/index";
 import { signUnsubscribeToken, unsubscribeLink, withUnsubscribeFooter } from "../_shared/notificationMail";
+import { whatsAppChatUrl, whatsAppDigits } from "../_shared/whatsAppChat";
 
 // The back office's broadcast over up to three channels. Only an administrator's token is served
 // (read from the token, never from the body). In the app: the notification rows, made by the
@@ -88,11 +89,11 @@ export function parseBroadcastRequest(body: unknown): BroadcastRequest | string 
   return { userIds, title, message, type, channels, requestId };
 }
 
-/** The click-to-chat address of a WhatsApp number: its digits only, or null when it has too few. */
+/** The click-to-chat address of a WhatsApp number, or null when its digits cannot make a phone number. */
 export function whatsappLink(number: string, text: string): string | null {
-  const digits = number.replace(/\D/g, "");
+  const digits = whatsAppDigits(number);
   if (digits.length < 8 || digits.length > 15) return null;
-  return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
+  return whatsAppChatUrl(digits, text);
 }
 
 function broadcastMail(title: string, message: string, name: string | null) {

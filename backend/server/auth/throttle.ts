@@ -1,5 +1,8 @@
 // Counts failures (wrong codes, wrong passwords) per key in a sliding window, as the hosted sign-in
 // service limits guessing. In memory: the local backend is one process.
+import type { ServerSettings } from "../settings";
+import { AuthError } from "./common";
+
 export class FailureCounter {
   private failures = new Map<string, number[]>();
 
@@ -36,4 +39,27 @@ export class FailureCounter {
   clear(key: string): void {
     this.failures.delete(key);
   }
+}
+
+const FAILURE_WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * The guessing limits: wrong codes per address (a few spend its codes), wrong passwords per address,
+ * and wrong codes or passwords per client.
+ */
+export class GuessingLimits {
+  readonly codeFailures: FailureCounter;
+  readonly passwordFailures: FailureCounter;
+  readonly clientFailures: FailureCounter;
+
+  constructor(settings: ServerSettings) {
+    this.codeFailures = new FailureCounter(settings.authCodeAttempts, settings.otpExpiry * 1000);
+    this.passwordFailures = new FailureCounter(settings.authAddressFailures, FAILURE_WINDOW_MS);
+    this.clientFailures = new FailureCounter(settings.authClientFailures, FAILURE_WINDOW_MS);
+  }
+}
+
+/** Refuses a client or an address that has used up its wrong attempts for now. */
+export function checkThrottle(counter: FailureCounter, key: string): void {
+  if (counter.blocked(key)) throw new AuthError(429, "over_request_rate_limit", "Request rate limit reached");
 }

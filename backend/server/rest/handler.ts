@@ -4,7 +4,7 @@ import type { Database, RequestAuth } from "../db";
 import type { ApiResponse } from "../http";
 import type { FunctionDef, Relation, SchemaCache } from "../schemaCache";
 import { ApiError, fromPgError, isPgError } from "./errors";
-import { DEFAULT_REST_LIMITS, checkEmbedDepth, checkResponseSize, embedDepth, readInBatches, timed, type RestLimits } from "./limits";
+import { DEFAULT_REST_LIMITS, cappedRows, checkEmbedDepth, checkResponseSize, embedDepth, readInBatches, timed, type RestLimits } from "./limits";
 import {
   parseFilterKey,
   parseFilterValue,
@@ -149,11 +149,26 @@ function parseBody(body: string): unknown {
   }
 }
 
+/** A read as the read log keeps it: `cut` when the row limit held rows back (it answered a full page of it). */
+export interface RestRead {
+  method: string;
+  path: string;
+  rows: number;
+  cut: boolean;
+}
+
+/** Whether the row limit, not the client's own range, decided how many rows a read answered. */
+function cutByLimit(asked: number | undefined, answered: number, limits: RestLimits): boolean {
+  return answered >= limits.maxRows && (asked === undefined || asked > limits.maxRows);
+}
+
 export class RestApi {
   constructor(
     readonly db: Database,
     readonly cache: SchemaCache,
     readonly limits: RestLimits = DEFAULT_REST_LIMITS,
+    /** Told of every read answered (the backend's read log). */
+    readonly onRead: (read: RestRead) => void = () => undefined,
   ) {}
 
   async handle(req: RestRequest): Promise<ApiResponse> {
@@ -214,7 +229,9 @@ export class RestApi {
     const prefer = parsePrefer(req.headers.prefer);
     const single = wantsObject(req.headers);
     const head = req.method === "HEAD";
-    const root = parsed.levels.get("") ?? emptyLevel();
+    const asked = parsed.levels.get("")?.limit;
+    const root = cappedRows(parsed.levels.get("") ?? emptyLevel(), this.limits);
+    parsed.levels.set("", root);
 
     checkEmbedDepth(parsed.select, this.limits);
     const p = new SqlParams();
@@ -260,6 +277,7 @@ export class RestApi {
       });
     }
     const partial = total !== null && (offset > 0 || rows.n < total) && !single;
+    if (!head) this.onRead({ method: req.method, path: req.path, rows: rows.n, cut: cutByLimit(asked, rows.n, this.limits) });
     return { status: partial ? 206 : 200, headers, body: head ? null : (rows.body ?? "[]") };
   }
 
@@ -559,6 +577,9 @@ export class RestApi {
       argsText = JSON.stringify(fromQuery);
     }
     const parsed = parseQuery(req.query, new Set(isRead ? argKeys : []));
+    const asked = parsed.levels.get("")?.limit;
+    const root = def.returnsSet ? cappedRows(parsed.levels.get("") ?? emptyLevel(), this.limits) : (parsed.levels.get("") ?? emptyLevel());
+    parsed.levels.set("", root);
     const p = new SqlParams();
     let call: string;
     let from: string;
@@ -611,9 +632,12 @@ export class RestApi {
         countSql = `select count(*)::int as n from (${countLevel.sql}) c`;
       }
     } else if (def.returnKind === "void") {
-      sql = `select null::text as body, 0 as n from (select ${call}${from}) s`;
+      // The result is referenced, so the planner cannot drop the call of a stable or immutable function:
+      // every call meets its privilege check and raises its own errors, as on the hosted backend.
+      sql = `select null::text as body, count(s.v)::int as n from (select ${call} as v${from}) s`;
     } else if (def.returnsSet) {
-      sql = `select coalesce(json_agg(v), '[]'::json)::text as body, count(*)::int as n from (select ${call} as v${from}) s`;
+      const paging = `${root.limit !== undefined ? ` limit ${Number(root.limit)}` : ""}${root.offset !== undefined ? ` offset ${Number(root.offset)}` : ""}`;
+      sql = `select coalesce(json_agg(v), '[]'::json)::text as body, count(*)::int as n from (select ${call} as v${from}${paging}) s`;
     } else {
       sql = `select to_json(v)::text as body, 1 as n from (select ${call} as v${from}) s`;
       objectResult = false;
@@ -634,9 +658,11 @@ export class RestApi {
     const headers: Record<string, string> = {
       "content-type": single ? OBJECT_TYPE : JSON_TYPE,
     };
-    if (def.returnsSet) headers["content-range"] = contentRange((parsed.levels.get("") ?? emptyLevel()).offset ?? 0, row.n, total);
+    if (def.returnsSet) headers["content-range"] = contentRange(root.offset ?? 0, row.n, total);
     let body = row.body;
     if (def.returnKind === "composite" && !def.returnsSet && body === null) body = "null";
-    return { status: 200, headers, body: head ? null : (body ?? "null") };
+    if (def.returnsSet) this.onRead({ method: req.method, path: req.path, rows: row.n, cut: cutByLimit(asked, row.n, this.limits) });
+    const partial = def.returnsSet && total !== null && ((root.offset ?? 0) > 0 || row.n < total) && !single;
+    return { status: partial ? 206 : 200, headers, body: head ? null : (body ?? "null") };
   }
 }

@@ -4,17 +4,21 @@
 // let other requests through, and a statement that still overran is rolled back as timed out.
 import { ApiError } from "./errors";
 import type { SelectItem } from "./grammar";
+import type { LevelParams } from "./plan";
 
 export interface RestLimits {
   maxEmbedDepth: number;
   statementTimeoutMs: number;
   maxResponseBytes: number;
+  /** Rows one read of a table, a view or a set-returning procedure answers at most, as the hosted backend cuts it. */
+  maxRows: number;
 }
 
 export const DEFAULT_REST_LIMITS: RestLimits = {
   maxEmbedDepth: 3,
   statementTimeoutMs: 8000,
   maxResponseBytes: 20 * 1024 * 1024,
+  maxRows: 1000,
 };
 
 const FIRST_BATCH_ROWS = 20;
@@ -88,6 +92,15 @@ export async function timed<T>(limits: RestLimits, work: () => Promise<T>): Prom
   const result = await work();
   if (performance.now() - started > limits.statementTimeoutMs) throw statementTimeout();
   return result;
+}
+
+/**
+ * The top-level paging a read runs with: the client's limit, never above `maxRows`. The hosted backend
+ * cuts a larger read without an error (embedded lists are not cut), so the app must page what grows.
+ */
+export function cappedRows(level: LevelParams, limits: RestLimits): LevelParams {
+  const limit = Math.min(level.limit ?? Number.POSITIVE_INFINITY, limits.maxRows);
+  return Number.isFinite(limit) ? { ...level, limit } : level;
 }
 
 function responseTooLarge(limits: RestLimits): ApiError {

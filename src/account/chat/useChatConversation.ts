@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 import { playShortTone } from "@/lib/shortTone";
 import { requestChatAnswer, type ChatMessage } from "./chatStream";
+import { createSingleFlight } from "@/shell/singleFlight";
 
 export interface ChatEntry extends ChatMessage {
   id: number;
@@ -23,8 +24,9 @@ const entry = (role: ChatMessage["role"], content: string): ChatEntry => ({ id: 
 export function useChatConversation(texts: ChatTexts) {
   const [messages, setMessages] = useState<ChatEntry[]>(() => [entry("assistant", texts.greeting)]);
   const current = useRef(messages);
-  const [waiting, setWaiting] = useState(false);
-  const busy = useRef(false);
+  // One question at a time: the send button and the Enter key both go through this guard.
+  const [flight] = useState(createSingleFlight);
+  const waiting = useSyncExternalStore(flight.subscribe, () => flight.running);
 
   const update = useCallback((change: (list: ChatEntry[]) => ChatEntry[]) => {
     current.current = change(current.current);
@@ -35,9 +37,9 @@ export function useChatConversation(texts: ChatTexts) {
   const send = useCallback(
     async (text: string): Promise<boolean> => {
       const question = text.trim();
-      if (question === "" || busy.current) return false;
-      busy.current = true;
-      setWaiting(true);
+      if (question === "") return false;
+      const release = flight.take();
+      if (!release) return false;
       update((list) => [...list, entry("user", question)]);
       const request = current.current.map(({ role, content }) => ({ role, content }));
       let answer = "";
@@ -64,13 +66,12 @@ export function useChatConversation(texts: ChatTexts) {
         const message = error instanceof Error && error.message ? error.message : errorResponse;
         update((list) => [...list, entry("assistant", `⚠️ ${message}`)]);
       } finally {
-        busy.current = false;
-        setWaiting(false);
+        release();
         playShortTone(TONE_GAIN);
       }
       return true;
     },
-    [update, language, errorResponse],
+    [flight, update, language, errorResponse],
   );
 
   /** Back to the greeting alone, in the language of now. A request still running is not cancelled. */

@@ -39,7 +39,11 @@ const TILES: Record<AccountTileId, TileLook> = {
   admin: { icon: Shield, caption: (t) => t("account.admin"), to: "/admin" },
   "agency-space": { icon: Landmark, caption: (t) => t("account.agency_space"), to: "/admin" },
   "agency-wallet": { icon: Banknote, caption: () => "Caisse agence", to: "/agency/wallet" },
-  "agency-withdrawals": { icon: HandCoins, caption: () => "Retraits vendeurs", to: "/agency/vendor-withdrawals" },
+  "agency-withdrawals": {
+    icon: HandCoins,
+    caption: () => "Retraits vendeurs",
+    to: "/agency/vendor-withdrawals",
+  },
   "agency-pvc-cards": { icon: CreditCard, caption: () => "Cartes PVC", to: "/agency/pvc-cards" },
   "sub-agent": { icon: UserCog, caption: () => "Espace sous-agent", to: "/sub-agent" },
   logout: { icon: LogOut, caption: (t) => t("account.logout") },
@@ -53,7 +57,12 @@ interface AccountTileGridProps {
 }
 
 /** The doors of the account page: the programmes for everyone, then each workspace the roles open. */
-export default function AccountTileGrid({ viewer, editorOpen, onToggleEditor, onSignOut }: AccountTileGridProps) {
+export default function AccountTileGrid({
+  viewer,
+  editorOpen,
+  onToggleEditor,
+  onSignOut,
+}: AccountTileGridProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   return (
@@ -61,7 +70,12 @@ export default function AccountTileGrid({ viewer, editorOpen, onToggleEditor, on
       {visibleAccountTiles(viewer).map((id) => {
         const tile = TILES[id];
         const Icon = tile.icon;
-        const onClick = id === "edit-profile" ? onToggleEditor : id === "logout" ? onSignOut : () => navigate(tile.to ?? "/");
+        const onClick =
+          id === "edit-profile"
+            ? onToggleEditor
+            : id === "logout"
+              ? onSignOut
+              : () => navigate(tile.to ?? "/");
         return (
           <button
             key={id}

@@ -129,7 +129,9 @@ export default function AuthForm(props: AuthFormProps) {
               autoCapitalize="characters"
               placeholder="KORI-XXXXXX"
               value={fields.referralCode}
-              onChange={(event) => onFieldsChange({ referralCode: event.target.value.toUpperCase().slice(0, 20) })}
+              onChange={(event) =>
+                onFieldsChange({ referralCode: event.target.value.toUpperCase().slice(0, 20) })
+              }
             />
             {fields.referralCode !== "" && (
               <p className="text-xs font-medium text-brand-green">Bonus de bienvenue activé</p>
@@ -216,7 +218,12 @@ export default function AuthForm(props: AuthFormProps) {
         {signUp ? (
           <p className="text-xs text-muted-foreground">{t("auth.min_chars")}</p>
         ) : (
-          <Button type="button" variant="link" className="h-auto p-0 text-xs" onClick={props.onForgotPassword}>
+          <Button
+            type="button"
+            variant="link"
+            className="h-auto p-0 text-xs"
+            onClick={props.onForgotPassword}
+          >
             {t("auth.forgot_password")}
           </Button>
         )}

@@ -12,7 +12,12 @@ interface ConfirmationPendingViewProps {
 }
 
 /** Shown after an e-mail sign-up that waits for its confirmation link. */
-export default function ConfirmationPendingView({ email, busy, onResend, onConfirmed }: ConfirmationPendingViewProps) {
+export default function ConfirmationPendingView({
+  email,
+  busy,
+  onResend,
+  onConfirmed,
+}: ConfirmationPendingViewProps) {
   const { t } = useTranslation();
   return (
     <div className="space-y-6 text-center">

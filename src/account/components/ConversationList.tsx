@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { MessageSquare } from "lucide-react";
 import type { ConversationPeer } from "@/account/hooks/useMessages";
 import { joinClassNames } from "@/ui/cn";
@@ -34,10 +35,13 @@ export function ConversationList({
   peers,
   selectedId,
   onSelect,
+  more,
 }: {
   peers: ConversationPeer[];
   selectedId: string | null;
   onSelect: (peerId: string) => void;
+  /** Under the list: how to read more of it. */
+  more?: ReactNode;
 }) {
   return (
     <div className="flex h-full flex-col">
@@ -48,24 +52,27 @@ export function ConversationList({
           <p>Pas de messages</p>
         </div>
       ) : (
-        <ul className="flex-1 overflow-y-auto" aria-label="Conversations">
-          {peers.map((peer) => (
-            <li key={peer.id}>
-              <button
-                type="button"
-                onClick={() => onSelect(peer.id)}
-                aria-current={peer.id === selectedId ? "true" : undefined}
-                className={joinClassNames(
-                  "flex w-full items-center gap-3 px-4 py-3 text-start hover:bg-muted/60",
-                  peer.id === selectedId && "bg-primary/10",
-                )}
-              >
-                <PeerBadge name={peer.name} avatar={peer.avatar} />
-                <span className="min-w-0 truncate font-medium">{peer.name}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <div className="flex-1 overflow-y-auto pb-3">
+          <ul aria-label="Conversations">
+            {peers.map((peer) => (
+              <li key={peer.id}>
+                <button
+                  type="button"
+                  onClick={() => onSelect(peer.id)}
+                  aria-current={peer.id === selectedId ? "true" : undefined}
+                  className={joinClassNames(
+                    "flex w-full items-center gap-3 px-4 py-3 text-start hover:bg-muted/60",
+                    peer.id === selectedId && "bg-primary/10",
+                  )}
+                >
+                  <PeerBadge name={peer.name} avatar={peer.avatar} />
+                  <span className="min-w-0 truncate font-medium">{peer.name}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          {more}
+        </div>
       )}
     </div>
   );

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { DisputeChat } from "@/account/components/DisputeChat";
 import { useDisputeMessages, type DisputeMessage } from "@/account/hooks/useDisputeMessages";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
 vi.mock("@/shell/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
@@ -58,24 +60,40 @@ describe("DisputeChat", () => {
       expect(mutate).not.toHaveBeenCalled();
     });
 
-    it("sends once for two quick presses of Enter, and again once the first answered", () => {
-      showThread([]);
+    it("sends once for two quick presses of Enter, and again once the first answered", async () => {
+      // The real guarded write: the second press lands before the busy state is drawn.
+      let refuse: (error: Error) => void = () => undefined;
+      const write = vi.fn(
+        (_content: string) =>
+          new Promise<void>((_done, fail) => {
+            refuse = fail;
+          }),
+      );
+      vi.mocked(useDisputeMessages).mockImplementation(() => ({
+        messages: [],
+        send: useSingleFlightMutation({ mutationFn: write }),
+      }));
+      const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+      render(
+        <QueryClientProvider client={client}>
+          <DisputeChat disputeId="dispute-1" />
+        </QueryClientProvider>,
+      );
       fireEvent.change(composer(), { target: { value: "  Le colis était ouvert  " } });
-      fireEvent.keyDown(composer(), { key: "Enter" });
-      fireEvent.keyDown(composer(), { key: "Enter" });
-      expect(mutate).toHaveBeenCalledTimes(1);
-      expect(mutate.mock.calls[0][0]).toBe("  Le colis était ouvert  ");
+      act(() => {
+        fireEvent.keyDown(composer(), { key: "Enter" });
+        fireEvent.keyDown(composer(), { key: "Enter" });
+      });
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+      expect(write.mock.calls[0][0]).toBe("  Le colis était ouvert  ");
 
       // A refusal keeps the text for another try and frees the composer.
-      const first = mutate.mock.calls[0][1];
-      act(() => {
-        first.onError?.(new Error("Ce litige est clos."));
-        first.onSettled?.();
-      });
-      expect(toast.error).toHaveBeenCalledWith("Ce litige est clos.");
+      await act(async () => refuse(new Error("Ce litige est clos.")));
+      await waitFor(() => expect(toast.error).toHaveBeenCalledWith("Ce litige est clos."));
+      expect(toast.error).toHaveBeenCalledTimes(1);
       expect(composer()).toHaveValue("  Le colis était ouvert  ");
       fireEvent.keyDown(composer(), { key: "Enter" });
-      expect(mutate).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
     });
 
     it("adds a line with Shift and Enter instead of sending", () => {

@@ -84,7 +84,6 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
   const { messages, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
-  const sendingRef = useRef(false);
   const endRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -92,15 +91,11 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   }, [messages]);
 
   const submit = () => {
-    // The ref closes the gap between two key presses and the next render.
-    if (!canSendDisputeMessage(text, sendingRef.current)) return;
-    sendingRef.current = true;
+    // Two key presses before the next render send once: the write itself refuses the second.
+    if (!canSendDisputeMessage(text, false)) return;
     send.mutate(text, {
       onSuccess: () => setText(""),
       onError: (error) => toast.error(error.message || "Envoi impossible"),
-      onSettled: () => {
-        sendingRef.current = false;
-      },
     });
   };
 
@@ -117,7 +112,8 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
       dir="ltr"
       className="flex h-[400px] w-full flex-col overflow-hidden rounded-xl border bg-card"
     >
-      <div className="flex-1 overflow-y-auto p-3" aria-live="polite">
+      {/* Room on the right for the WhatsApp tab at the screen's edge: a bubble's end never hides beneath it. */}
+      <div className="flex-1 overflow-y-auto p-3 max-lg:pr-14" aria-live="polite">
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
             Aucun message.

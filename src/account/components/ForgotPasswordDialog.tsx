@@ -15,7 +15,12 @@ interface ForgotPasswordDialogProps {
 }
 
 /** Asks for the password-reset mail. While a request runs it cannot be closed. */
-export default function ForgotPasswordDialog({ open, busy, onOpenChange, onSend }: ForgotPasswordDialogProps) {
+export default function ForgotPasswordDialog({
+  open,
+  busy,
+  onOpenChange,
+  onSend,
+}: ForgotPasswordDialogProps) {
   const { t } = useTranslation();
   const [email, setEmail] = useState("");
   const [sent, setSent] = useState(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { ArrowLeft, Check, CheckCheck, Send } from "lucide-react";
 import { toast } from "sonner";
 import {
@@ -10,11 +10,13 @@ import {
 import { renderMessageContent } from "@/account/messages/renderMessageContent";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { scrollBoxToEnd } from "@/ui/scrollToEnd";
 import { PeerBadge } from "./ConversationList";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 /** The thread with one person: the messages, oldest first, and the composer (text or voice note). */
 export function MessageThread({
@@ -29,32 +31,45 @@ export function MessageThread({
   onBack: () => void;
 }) {
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
   const thread = useThread(userId, peerId);
-  const messages = thread.data;
+  // Read newest first, a page at a time; shown oldest first, older pages above.
+  const messages = useMemo(() => [...thread.rows].reverse(), [thread.rows]);
+  const newestId = thread.rows[0]?.id;
   const send = useSendDirectMessage();
   const markRead = useMarkThreadRead();
   const box = useRef<HTMLDivElement>(null);
 
+  // To the end when a message arrives or is sent, not when older ones come in above.
   useEffect(() => {
-    scrollBoxToEnd(box.current);
-    if (messages?.some((message) => message.receiver_id === userId && message.read_at === null))
+    if (newestId) scrollBoxToEnd(box.current);
+  }, [newestId]);
+  useEffect(() => {
+    if (messages.some((message) => message.receiver_id === userId && message.read_at === null))
       void markRead(userId, peerId);
   }, [messages, userId, peerId, markRead]);
 
-  const sendContent = (content: string) =>
+  const sendContent = (content: string, id: string) =>
     send.mutate(
-      { senderId: userId, receiverId: peerId, content },
+      { id, senderId: userId, receiverId: peerId, content },
       {
-        onSuccess: () => setDraft(""),
+        onSuccess: () => {
+          setDraft("");
+          draftId.next();
+        },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
       },
     );
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: sendContent });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
   const recorderBusy = recorder.isRecording || recorder.previewUrl !== null;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
   const name = peer?.name || "Chat";
   const controls = {
@@ -81,8 +96,15 @@ export function MessageThread({
         <PeerBadge name={peer ? peer.name : "C"} size="sm" />
         <h2 className="min-w-0 truncate font-semibold">{name}</h2>
       </header>
-      <div ref={box} className="flex-1 space-y-2 overflow-y-auto px-3 py-3" data-testid="thread-messages">
-        {(messages ?? []).map((message) => {
+      {/* Room on the right for the WhatsApp tab, which stays at the screen's right edge in every language:
+          the end of a bubble never hides beneath it (until the page is wide enough to leave a margin). */}
+      <div
+        ref={box}
+        className="flex-1 space-y-2 overflow-y-auto py-3 pl-3 pr-14 min-[1248px]:pr-3"
+        data-testid="thread-messages"
+      >
+        <LoadMore list={thread} />
+        {messages.map((message) => {
           const mine = message.sender_id === userId;
           return (
             <div
@@ -138,7 +160,10 @@ export function MessageThread({
             />
             <Input
               value={draft}
-              onChange={(event) => setDraft(event.target.value)}
+              onChange={(event) => {
+                draftId.next();
+                setDraft(event.target.value);
+              }}
               placeholder="Écrivez un message..."
               aria-label="Message"
               className="flex-1"

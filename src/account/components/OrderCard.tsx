@@ -40,7 +40,12 @@ export default function OrderCard({ order }: { order: OrderWithItems }) {
           {order.order_items.map((item) => (
             <li key={item.id} className="flex items-center gap-3 text-sm">
               {item.product_image && (
-                <img src={item.product_image} alt="" className="h-10 w-10 shrink-0 rounded-md object-cover" loading="lazy" />
+                <img
+                  src={item.product_image}
+                  alt=""
+                  className="h-10 w-10 shrink-0 rounded-md object-cover"
+                  loading="lazy"
+                />
               )}
               {/* Names and amounts keep their own direction: in Arabic a French name is cut at its end, not its start. */}
               <span dir="auto" className="min-w-0 flex-1 truncate rtl:text-right">
@@ -51,7 +56,9 @@ export default function OrderCard({ order }: { order: OrderWithItems }) {
           ))}
         </ul>
         <div className="flex items-center justify-between border-t pt-3 text-sm">
-          <span className="text-muted-foreground">{t(`payment.${order.payment_method}`, order.payment_method)}</span>
+          <span className="text-muted-foreground">
+            {t(`payment.${order.payment_method}`, order.payment_method)}
+          </span>
           <bdi className="font-bold">{Number(order.total_amount).toLocaleString()} FCFA</bdi>
         </div>
         {order.status === "delivered" && (

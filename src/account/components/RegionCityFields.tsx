@@ -18,7 +18,14 @@ interface RegionCityFieldsProps {
 }
 
 /** Region and city pickers side by side; the city list follows the region, and a new region empties the city. */
-export default function RegionCityFields({ idPrefix, value, onChange, labels, required, disabled }: RegionCityFieldsProps) {
+export default function RegionCityFields({
+  idPrefix,
+  value,
+  onChange,
+  labels,
+  required,
+  disabled,
+}: RegionCityFieldsProps) {
   const cities = citiesOfRegion(value.region);
   const selectClassNames = joinClassNames(fieldClassNames, "appearance-auto");
   return (

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TestBackend } from "../../../backend/test/harness";
-import type { OrderWithItems } from "@/account/hooks/useMyOrders";
+
 import { startAccountsBackend, whatsAppAccount } from "@/account/testing/localBackend";
+
+const { readMyOrdersPage } = await import("@/account/hooks/useMyOrders");
 
 // What the account page reads and writes, through the client, under the backend's row rules.
 
@@ -20,13 +22,8 @@ afterAll(async () => {
   await backend?.close();
 });
 
-function myOrders(client: SupabaseClient, userId: string) {
-  return client
-    .from("orders")
-    .select("*, order_items(*)")
-    .eq("buyer_id", userId)
-    .order("created_at", { ascending: false })
-    .returns<OrderWithItems[]>();
+async function myOrders(client: SupabaseClient, userId: string) {
+  return readMyOrdersPage(client, userId, { from: 0, to: 999, count: undefined });
 }
 
 async function approvedProduct(): Promise<{ id: string; shop_id: string; price: number }> {

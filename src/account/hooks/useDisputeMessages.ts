@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { listOrThrow } from "@/storefront/rows";
@@ -80,7 +81,7 @@ export function useDisputeMessages(disputeId: string) {
       }),
     [queryClient, disputeId],
   );
-  const send = useMutation({
+  const send = useSingleFlightMutation({
     mutationFn: (content: string) => sendDisputeMessage(backendClient, disputeId, content),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: disputeMessagesKey(disputeId) }),
   });

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import {
@@ -92,7 +93,7 @@ export function useLoyalty() {
     };
   }, [userId, queryClient]);
 
-  const redeem = useMutation({
+  const redeem = useSingleFlightMutation({
     mutationFn: async (points: number): Promise<RedeemResult> => {
       if (!userId) throw new Error("Non connecté");
       const { data, error } = await backendClient.rpc("redeem_loyalty_points", {

@@ -1,37 +1,21 @@
-import { isUserId, mergeConversations } from "./useMessages";
+import { isUserId, peerFromAddress, peerOf } from "./useMessages";
 
 vi.mock("@/shell/backendClient", () => ({ backendClient: {} }));
 
-const profile = (full_name: string | null, avatar_url: string | null = null) => ({ full_name, avatar_url });
-
 describe("conversation list", () => {
-  it("lists the people written to first, in the backend's order, then those who wrote first, each once", () => {
-    const peers = mergeConversations(
-      [
-        { receiver_id: "moussa", profiles: profile("Moussa") },
-        { receiver_id: "awa", profiles: profile("Awa") },
-        { receiver_id: "moussa", profiles: profile("Moussa K.", "https://img.test/m.png") },
-      ],
-      [
-        { sender_id: "kadi", profiles: profile("Kadiatou") },
-        { sender_id: "awa", profiles: profile("Awa Dembélé") },
-      ],
-    );
-    expect(peers.map(({ id, name, avatar }) => ({ id, name, avatar }))).toEqual([
-      { id: "moussa", name: "Moussa K.", avatar: "https://img.test/m.png" },
-      { id: "awa", name: "Awa Dembélé", avatar: null },
-      { id: "kadi", name: "Kadiatou", avatar: null },
-    ]);
+  it("names a person without a name Anonyme, and keeps a picture only when there is one", () => {
+    expect(peerOf({ peer_id: "a", full_name: "", avatar_url: "", place: 1 })).toEqual({
+      id: "a",
+      name: "Anonyme",
+      avatar: null,
+    });
   });
 
-  it("names a person without a name Anonyme, and marks those whose profile was not given", () => {
-    const peers = mergeConversations(
-      [{ receiver_id: "a", profiles: profile("") }],
-      [{ sender_id: "b", profiles: null }],
-    );
-    expect(peers).toEqual([
-      { id: "a", name: "Anonyme", avatar: null, known: true },
-      { id: "b", name: "Anonyme", avatar: null, known: false },
+  it("opens no conversation with oneself from the address", () => {
+    expect([peerFromAddress("me", "me"), peerFromAddress("awa", "me"), peerFromAddress(null, "me")]).toEqual([
+      null,
+      "awa",
+      null,
     ]);
   });
 

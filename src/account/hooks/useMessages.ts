@@ -1,9 +1,14 @@
 // Direct messages between two users: the list of people the user exchanged messages with, the thread with
 // one of them (polled while it is shown), sending, and marking the peer's messages read.
 import { useCallback } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
+import { insertOnce } from "@/shell/insertOnce";
+import { usePagedList, type PageAnswer, type PageRequest } from "@/shell/paging/usePagedList";
 import { unreadMessagesKey, unreadNotificationsKey } from "@/shell/header/headerCounts";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 
 export interface MessageRow {
   id: string;
@@ -20,19 +25,12 @@ export interface ConversationPeer {
   avatar: string | null;
 }
 
-interface PeerProfile {
+/** One row of `my_conversations`: a person the user exchanged messages with, in the list's order. */
+export interface ConversationRow {
+  peer_id: string;
   full_name: string | null;
   avatar_url: string | null;
-}
-
-export interface SentRow {
-  receiver_id: string;
-  profiles: PeerProfile | null;
-}
-
-export interface ReceivedRow {
-  sender_id: string;
-  profiles: PeerProfile | null;
+  place: number;
 }
 
 export const conversationsKey = (userId: string) => ["conversations", userId] as const;
@@ -43,113 +41,107 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUserId = (value: string | null | undefined): value is string =>
   typeof value === "string" && UUID.test(value);
 
-const nameOf = (profile: PeerProfile | null) => profile?.full_name || "Anonyme";
+export function peerOf(row: ConversationRow): ConversationPeer {
+  return { id: row.peer_id, name: row.full_name || "Anonyme", avatar: row.avatar_url || null };
+}
 
-/**
- * One entry per person, in order of first appearance: the people the user wrote to, then those who wrote
- * first. A later row of the same person refreshes the name and picture but keeps the place.
- */
-export function mergeConversations(
-  sent: SentRow[],
-  received: ReceivedRow[],
-): (ConversationPeer & { known: boolean })[] {
-  const peers = new Map<string, ConversationPeer & { known: boolean }>();
-  const add = (id: string, profile: PeerProfile | null) =>
-    peers.set(id, {
-      id,
-      name: nameOf(profile),
-      avatar: profile?.avatar_url || null,
-      known: profile !== null,
-    });
-  for (const row of sent) add(row.receiver_id, row.profiles);
-  for (const row of received) add(row.sender_id, row.profiles);
-  return [...peers.values()];
+/** The server's words for a message to oneself, said before anything is sent. */
+/** The conversation to open from the address: a well-formed id of someone else, else none. */
+export function peerFromAddress(to: string | null, userId: string): string | null {
+  return to && to !== userId ? to : null;
 }
 
 /**
- * The two reads of the list; a failed read contributes nothing. Peers whose full profile the row rules
- * keep hidden are named from the public projection (name and picture only).
+ * One page of the people the user exchanged messages with, one row each (the server groups the
+ * messages): the people the user wrote to first, in the order of the first message, then those who
+ * wrote first, named from the public projection of profiles; messages a user once sent to themself open
+ * no conversation.
  */
-export async function fetchConversations(userId: string): Promise<ConversationPeer[]> {
-  const [sent, received] = await Promise.all([
-    backendClient
-      .from("messages")
-      .select("receiver_id, profiles!messages_receiver_id_fkey(full_name, avatar_url)")
-      .eq("sender_id", userId)
-      .overrideTypes<SentRow[], { merge: false }>(),
-    backendClient
-      .from("messages")
-      .select("sender_id, profiles!messages_sender_id_fkey(full_name, avatar_url)")
-      .eq("receiver_id", userId)
-      .overrideTypes<ReceivedRow[], { merge: false }>(),
-  ]);
-  const merged = mergeConversations(
-    sent.error ? [] : (sent.data ?? []),
-    received.error ? [] : (received.data ?? []),
-  );
-  const hidden = merged.filter((peer) => !peer.known).map((peer) => peer.id);
-  if (hidden.length > 0) {
-    const { data } = await backendClient
-      .from("profiles_public")
-      .select("id, full_name, avatar_url")
-      .in("id", hidden)
-      .overrideTypes<(PeerProfile & { id: string })[], { merge: false }>();
-    for (const profile of data ?? []) {
-      const peer = merged.find((entry) => entry.id === profile.id);
-      if (peer) Object.assign(peer, { name: nameOf(profile), avatar: profile.avatar_url || null });
-    }
-  }
-  return merged.map(({ id, name, avatar }) => ({ id, name, avatar }));
+export async function readConversationsPage(
+  client: BackendClient,
+  page: PageRequest,
+): Promise<PageAnswer<ConversationRow>> {
+  const { data, error, count } = await client
+    .rpc("my_conversations", {}, { count: page.count })
+    .order("place")
+    .range(page.from, page.to);
+  const rows: ConversationRow[] = Array.isArray(data) ? data : [];
+  return { data: rows, error, count };
 }
+
+const peerIdOf = (row: ConversationRow) => row.peer_id;
 
 export function useConversations(userId: string | undefined) {
-  return useQuery({
+  const list = usePagedList<ConversationRow>({
     queryKey: conversationsKey(userId ?? ""),
-    queryFn: () => fetchConversations(userId ?? ""),
     enabled: Boolean(userId),
+    rowKey: peerIdOf,
+    readPage: (page) => readConversationsPage(backendClient, page),
   });
+  return { ...list, peers: list.rows.map(peerOf) };
 }
 
-/** The whole thread with one person, oldest first; an empty thread on failure or for a malformed id. */
-export async function fetchThread(userId: string, peerId: string): Promise<MessageRow[]> {
-  if (!isUserId(userId) || !isUserId(peerId)) return [];
-  const { data, error } = await backendClient
+/**
+ * One page of the thread with one person, newest first (the screen shows it oldest first, older pages
+ * above); nothing for a malformed id.
+ */
+export async function readThreadPage(
+  client: BackendClient,
+  userId: string,
+  peerId: string,
+  page: PageRequest,
+) {
+  if (!isUserId(userId) || !isUserId(peerId)) return { data: [], error: null };
+  return client
     .from("messages")
     .select("*")
     .or(
       `and(sender_id.eq.${userId},receiver_id.eq.${peerId}),and(sender_id.eq.${peerId},receiver_id.eq.${userId})`,
     )
-    .order("created_at", { ascending: true })
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
     .overrideTypes<MessageRow[], { merge: false }>();
-  return error || !data ? [] : data;
 }
 
+/** The thread, polled while it is shown; its newest page is read first. */
 export function useThread(userId: string | undefined, peerId: string | null) {
   const runs = Boolean(userId) && isUserId(peerId);
-  return useQuery({
+  return usePagedList<MessageRow>({
     queryKey: threadKey(userId ?? "", peerId ?? ""),
-    queryFn: () => fetchThread(userId ?? "", peerId ?? ""),
     enabled: runs,
-    refetchInterval: runs ? THREAD_POLL_MS : false,
+    refetchInterval: runs ? THREAD_POLL_MS : undefined,
+    pageSize: THREAD_PAGE_SIZE,
+    readPage: (page) => readThreadPage(backendClient, userId ?? "", peerId ?? "", page),
   });
 }
 
+/** Messages of a thread read at a time. */
+export const THREAD_PAGE_SIZE = 30;
+
 export function useSendDirectMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
+      id,
       senderId,
       receiverId,
       content,
     }: {
+      /** The message's row id, the same for every retry of this message. */
+      id: string;
       senderId: string;
       receiverId: string;
       content: string;
     }) => {
-      const { error } = await backendClient
-        .from("messages")
-        .insert({ sender_id: senderId, receiver_id: receiverId, content });
-      if (error) throw new Error(error.message);
+      if (receiverId === senderId) throw new Error(SELF_MESSAGE_REFUSAL);
+      const { error } = await insertOnce(backendClient, "messages", {
+        id,
+        sender_id: senderId,
+        receiver_id: receiverId,
+        content,
+      });
+      if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
     },
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["messages"] }),
   });

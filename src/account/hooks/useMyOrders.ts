@@ -1,5 +1,5 @@
-import { useQuery } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 
 export interface OrderItemRow {
   id: string;
@@ -38,20 +38,24 @@ export function myOrdersKey(userId: string | undefined) {
   return ["my-orders", userId] as const;
 }
 
-/** The signed-in person's own orders as a buyer, newest first, each with its lines. */
+/** One page of the person's own orders as a buyer, newest first, each with its lines; the count on the first. */
+export function readMyOrdersPage(client: BackendClient, userId: string, page: PageRequest) {
+  return client
+    .from("orders")
+    .select("*, order_items(*)", { count: page.count })
+    .eq("buyer_id", userId)
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<OrderWithItems[]>();
+}
+
+/** The signed-in person's own orders as a buyer, a page at a time, with the count of all of them. */
 export function useMyOrders(userId: string | undefined) {
-  return useQuery({
+  return usePagedList<OrderWithItems>({
     queryKey: myOrdersKey(userId),
     enabled: Boolean(userId),
-    queryFn: async (): Promise<OrderWithItems[]> => {
-      const { data, error } = await backendClient
-        .from("orders")
-        .select("*, order_items(*)")
-        .eq("buyer_id", userId ?? "")
-        .order("created_at", { ascending: false })
-        .returns<OrderWithItems[]>();
-      if (error) throw new Error(error.message);
-      return data ?? [];
-    },
+    count: "exact",
+    readPage: (page) => readMyOrdersPage(backendClient, userId ?? "", page),
   });
 }

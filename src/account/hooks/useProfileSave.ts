@@ -1,4 +1,4 @@
-import { useMutation } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 
@@ -10,7 +10,7 @@ export interface ProfileEdit {
 
 /** Writes the person's name, phone and city into their own profile row. */
 export function useProfileSave(userId: string | undefined) {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (edit: ProfileEdit) => {
       if (!userId) throw new Error("Session expirée. Reconnectez-vous.");
       const { data, error } = await backendClient

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { SITE_ORIGIN } from "@/shell/settings";
@@ -120,16 +121,28 @@ export function useReferral() {
     };
     const channel = backendClient
       .channel(`referral-rt-${userId}`)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referral_codes", filter: `user_id=eq.${userId}` }, refresh)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referrals", filter: `referrer_id=eq.${userId}` }, refresh)
-      .on("postgres_changes", { event: "*", schema: "public", table: "referrals", filter: `referee_id=eq.${userId}` }, refresh)
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referral_codes", filter: `user_id=eq.${userId}` },
+        refresh,
+      )
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referrals", filter: `referrer_id=eq.${userId}` },
+        refresh,
+      )
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "referrals", filter: `referee_id=eq.${userId}` },
+        refresh,
+      )
       .subscribe();
     return () => {
       void backendClient.removeChannel(channel);
     };
   }, [userId, queryClient]);
 
-  const applyCode = useMutation({
+  const applyCode = useSingleFlightMutation({
     mutationFn: async (text: string): Promise<ApplyReferralResult> => {
       const { data, error } = await backendClient.rpc("apply_referral_code", { _code: text });
       if (error) throw error;

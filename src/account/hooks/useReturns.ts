@@ -1,8 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
 import { backendErrorText } from "@/shell/backendErrors";
-import { listOrThrow } from "@/storefront/rows";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { EVIDENCE_BUCKET, evidencePath } from "@/account/returns/returnRules";
 import { statusHasDispute } from "@/account/returns/returnStatus";
 
@@ -49,15 +50,16 @@ export const returnDisputeKey = (returnId: string | undefined) => ["return-dispu
 
 const WITH_ORDER = "*, orders(order_number, total_amount)";
 
-export async function fetchMyReturns(client: BackendClient, userId: string): Promise<ReturnWithOrder[]> {
-  return listOrThrow(
-    await client
-      .from("return_requests")
-      .select(WITH_ORDER)
-      .eq("buyer_id", userId)
-      .order("created_at", { ascending: false })
-      .returns<ReturnWithOrder[]>(),
-  );
+/** One page of the buyer's requests, newest first, each with its order. */
+export function readMyReturnsPage(client: BackendClient, userId: string, page: PageRequest) {
+  return client
+    .from("return_requests")
+    .select(WITH_ORDER, { count: page.count })
+    .eq("buyer_id", userId)
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<ReturnWithOrder[]>();
 }
 
 export async function fetchReturn(client: BackendClient, returnId: string): Promise<ReturnWithOrder | null> {
@@ -86,10 +88,10 @@ export async function fetchReturnDispute(
 }
 
 export function useMyReturns(userId: string | undefined) {
-  return useQuery({
+  return usePagedList<ReturnWithOrder>({
     queryKey: myReturnsKey(userId),
     enabled: Boolean(userId),
-    queryFn: () => fetchMyReturns(backendClient, userId ?? ""),
+    readPage: (page) => readMyReturnsPage(backendClient, userId ?? "", page),
   });
 }
 
@@ -157,7 +159,7 @@ export async function escalateReturnRequest(client: BackendClient, returnId: str
 
 export function useCreateReturnRequest() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (request: NewReturnRequest) => submitReturnRequest(backendClient, request),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [MY_RETURNS] }),
   });
@@ -172,11 +174,11 @@ export function useReturnMoves(returnId: string) {
       withDispute ? queryClient.invalidateQueries({ queryKey: returnDisputeKey(returnId) }) : null,
       queryClient.invalidateQueries({ queryKey: [MY_RETURNS] }),
     ]);
-  const cancel = useMutation({
+  const cancel = useSingleFlightMutation({
     mutationFn: () => cancelReturnRequest(backendClient, returnId),
     onSuccess: () => refresh(false),
   });
-  const escalate = useMutation({
+  const escalate = useSingleFlightMutation({
     mutationFn: () => escalateReturnRequest(backendClient, returnId),
     onSuccess: () => refresh(true),
   });

@@ -7,6 +7,7 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
 import Footer from "@/shell/chrome/Footer";
 import { useMyOrders } from "@/account/hooks/useMyOrders";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { useManagedShopsCount } from "@/account/hooks/useManagedShopsCount";
 import { useProfileSave } from "@/account/hooks/useProfileSave";
 import { profileDraftOf, type ProfileDraft } from "@/account/profileDraft";
@@ -21,32 +22,33 @@ import { Skeleton } from "@/ui/skeleton";
 function OrdersSection({ userId }: { userId: string }) {
   const { t } = useTranslation();
   const orders = useMyOrders(userId);
-  const list = orders.data ?? [];
+  // A read that waits for a network that is not there has failed for now: say so, and offer a retry.
+  const failed = orders.failed || orders.waitingForNetwork;
   return (
     <section className="space-y-3">
       <h2 id="orders" className="text-xl font-bold">
         {t("account.my_orders")}
-        {/* The count only once the list is known: a failed read is not "0 orders". */}
-        {orders.isSuccess ? ` (${list.length})` : null}
+        {/* The server's count, once known: a failed read is not "0 orders". */}
+        {orders.total !== null ? ` (${orders.total.toLocaleString()})` : null}
       </h2>
-      {orders.isPending ? (
+      {orders.loading && !failed ? (
         <div className="space-y-3" aria-busy="true">
           <Skeleton className="h-32 w-full" />
           <Skeleton className="h-32 w-full" />
         </div>
-      ) : orders.isError ? (
+      ) : failed ? (
         <Card role="alert">
           <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
             <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />
             <p className="text-sm text-muted-foreground">
               Impossible de charger vos commandes pour le moment.
             </p>
-            <Button variant="outline" disabled={orders.isFetching} onClick={() => void orders.refetch()}>
+            <Button variant="outline" disabled={orders.fetching} onClick={orders.reload}>
               Réessayer
             </Button>
           </CardContent>
         </Card>
-      ) : list.length === 0 ? (
+      ) : orders.rows.length === 0 ? (
         <Card>
           <CardContent className="flex flex-col items-center gap-3 p-8 text-center text-muted-foreground">
             <Package className="h-10 w-10" aria-hidden="true" />
@@ -55,9 +57,10 @@ function OrdersSection({ userId }: { userId: string }) {
         </Card>
       ) : (
         <div className="space-y-3">
-          {list.map((order) => (
+          {orders.rows.map((order) => (
             <OrderCard key={order.id} order={order} />
           ))}
+          <LoadMore list={orders} />
         </div>
       )}
     </section>
@@ -130,7 +133,11 @@ export default function AccountPage() {
                   {name}
                 </p>
                 {contact && (
-                  <p dir="ltr" className="break-all text-sm text-muted-foreground" data-testid="profile-contact">
+                  <p
+                    dir="ltr"
+                    className="break-all text-sm text-muted-foreground"
+                    data-testid="profile-contact"
+                  >
                     {contact}
                   </p>
                 )}

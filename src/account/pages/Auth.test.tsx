@@ -93,13 +93,11 @@ describe("Auth", () => {
     await userEvent.selectOptions(city, "Kati");
     await userEvent.selectOptions(screen.getByLabelText("Région *"), "Gao");
     expect(city).toHaveValue("");
-    expect(within(city).getAllByRole("option").map((option) => option.textContent)).toEqual([
-      "Choisir...",
-      "Gao",
-      "Ansongo",
-      "Bourem",
-      "Ménaka",
-    ]);
+    expect(
+      within(city)
+        .getAllByRole("option")
+        .map((option) => option.textContent),
+    ).toEqual(["Choisir...", "Gao", "Ansongo", "Bourem", "Ménaka"]);
   });
 
   it("refuses a WhatsApp number of the wrong length before sending anything", async () => {

@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { Loader2, Store, UserRound } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { getPendingReferralCode, setPendingReferralCode, useAuth } from "@/shell/auth/AuthProvider";
 import { authRedirectUrl } from "@/shell/native/authRedirect";
 import { isNativePlatform } from "@/shell/native/platform";
@@ -63,13 +64,14 @@ export default function Auth() {
   const [opening] = useState(() => openingOf(searchParams));
   const [formKind, setFormKind] = useState<AuthFormKind>(opening.formKind);
   const [method, setMethod] = useState<AuthMethod>("whatsapp");
-  const [fields, setFields] = useState<AuthFields>({ ...EMPTY_AUTH_FIELDS, referralCode: opening.referralCode });
+  const [fields, setFields] = useState<AuthFields>({
+    ...EMPTY_AUTH_FIELDS,
+    referralCode: opening.referralCode,
+  });
   const [emailError, setEmailError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [confirmationPending, setConfirmationPending] = useState(false);
   const [forgotOpen, setForgotOpen] = useState(false);
-  // Refs, not state: a second tap in the same frame must see the first one's busy flag.
-  const busyRef = useRef(false);
   // A sign-in made in the form leaves for "/" (or "/vendor") itself; the role landing must not race it.
   const formSignInRef = useRef(false);
   // The return path is removed at its first reading, so the landing reads it once.
@@ -85,19 +87,18 @@ export default function Auth() {
     navigate(landingPath({ returnPath: returnPathRef.current, vendorVariant, roles }), { replace: true });
   }, [loading, user, roles, vendorVariant, navigate]);
 
-  const runBusy = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      toast.error(messageOf(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
+  // One action at a time for the whole screen: a second tap, on this button or another, does nothing.
+  const runBusy = useCallback(
+    (work: () => Promise<void>) =>
+      run(async () => {
+        try {
+          await work();
+        } catch (error) {
+          toast.error(messageOf(error));
+        }
+      }),
+    [run],
+  );
 
   const submit = () =>
     runBusy(async () => {
@@ -130,22 +131,18 @@ export default function Auth() {
       }
     });
 
-  const google = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const outcome = await signInWithGoogle({
-      client: backendClient,
-      native: isNativePlatform(),
-      returnTo: authRedirectUrl("/auth"),
-      openInAppBrowser,
+  const google = () =>
+    run(async () => {
+      const outcome = await signInWithGoogle({
+        client: backendClient,
+        native: isNativePlatform(),
+        returnTo: authRedirectUrl("/auth"),
+        openInAppBrowser,
+      });
+      // On the web the page is leaving for Google: the screen stays busy until it is gone.
+      if (outcome.kind === "leaving") return new Promise<never>(() => undefined);
+      if (outcome.kind === "failed") toast.error(outcome.message);
     });
-    // On the web the page is leaving for Google: the screen stays busy until it is gone.
-    if (outcome.kind === "leaving") return;
-    if (outcome.kind === "failed") toast.error(outcome.message);
-    busyRef.current = false;
-    setBusy(false);
-  };
 
   const resend = () =>
     runBusy(async () => {
@@ -157,7 +154,12 @@ export default function Auth() {
   const sendResetMail = async (email: string): Promise<string | null> => {
     let refusal: string | null = "";
     await runBusy(async () => {
-      refusal = await requestPasswordResetMail(backendClient, email, authRedirectUrl("/reset-password"), translate);
+      refusal = await requestPasswordResetMail(
+        backendClient,
+        email,
+        authRedirectUrl("/reset-password"),
+        translate,
+      );
       if (refusal) toast.error(refusal);
     });
     return refusal;
@@ -183,7 +185,10 @@ export default function Auth() {
 
   if (loading || user) {
     return (
-      <main className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background" aria-busy="true">
+      <main
+        className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background"
+        aria-busy="true"
+      >
         <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden="true" />
         <p className="text-sm text-muted-foreground">{t("auth.loading") || "Chargement..."}</p>
       </main>
@@ -262,7 +267,10 @@ export default function Auth() {
                   {t("auth.buyer_link")}
                 </Link>
               ) : (
-                <Link to="/auth?mode=vendor" className="inline-flex items-center gap-1.5 text-primary hover:underline">
+                <Link
+                  to="/auth?mode=vendor"
+                  className="inline-flex items-center gap-1.5 text-primary hover:underline"
+                >
                   <Store className="h-4 w-4" aria-hidden="true" />
                   {t("auth.vendor_link")}
                 </Link>
@@ -272,7 +280,12 @@ export default function Auth() {
         </Card>
       </div>
 
-      <ForgotPasswordDialog open={forgotOpen} busy={busy} onOpenChange={setForgotOpen} onSend={sendResetMail} />
+      <ForgotPasswordDialog
+        open={forgotOpen}
+        busy={busy}
+        onOpenChange={setForgotOpen}
+        onSend={sendResetMail}
+      />
     </main>
   );
 }

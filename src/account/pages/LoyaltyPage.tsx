@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -21,8 +21,6 @@ export default function LoyaltyPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [points, setPoints] = useState("");
-  // A double tap fires two clicks before the button shows it is busy: one conversion at a time.
-  const converting = useRef(false);
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -41,12 +39,7 @@ export default function LoyaltyPage() {
       else toast.error(t("loyalty.err_wallet"));
       return;
     }
-    if (converting.current) return;
-    converting.current = true;
     loyalty.redeem.mutate(check.points, {
-      onSettled: () => {
-        converting.current = false;
-      },
       onSuccess: (result) => {
         toast.success(t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }));
         setDialogOpen(false);

@@ -2,18 +2,20 @@ import { useEffect, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router-dom";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
-import { useConversations } from "@/account/hooks/useMessages";
+import { peerFromAddress, useConversations } from "@/account/hooks/useMessages";
 import { ConversationList } from "@/account/components/ConversationList";
 import { MessageThread } from "@/account/components/MessageThread";
 import { joinClassNames } from "@/ui/cn";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 /** Direct messages: the people the user talks with, and the thread with one of them. */
 export default function MessagesPage() {
   const { user, loading } = useAuth();
   const navigate = useNavigate();
   const [search] = useSearchParams();
-  // `to` opens a conversation first; it is read once, when the page opens.
-  const [peerId, setPeerId] = useState<string | null>(() => search.get("to") || null);
+  // `to` opens a conversation first; it is read once, when the page opens. No thread with oneself.
+  const [chosenPeer, setPeerId] = useState<string | null>(() => search.get("to") || null);
+  const peerId = user ? peerFromAddress(chosenPeer, user.id) : null;
   const conversations = useConversations(user?.id);
 
   useEffect(() => {
@@ -21,7 +23,7 @@ export default function MessagesPage() {
   }, [loading, user, navigate]);
   if (loading || !user) return null;
 
-  const peers = conversations.data ?? [];
+  const peers = conversations.peers;
   return (
     <div className="flex h-dvh flex-col bg-background">
       <Navbar />
@@ -32,7 +34,12 @@ export default function MessagesPage() {
             peerId ? "hidden" : "block",
           )}
         >
-          <ConversationList peers={peers} selectedId={peerId} onSelect={setPeerId} />
+          <ConversationList
+            peers={peers}
+            selectedId={peerId}
+            onSelect={setPeerId}
+            more={<LoadMore list={conversations} />}
+          />
         </aside>
         <section className={joinClassNames("min-h-0 min-w-0 flex-1", peerId ? "block" : "hidden md:block")}>
           {peerId ? (

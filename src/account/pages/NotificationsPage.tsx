@@ -4,25 +4,28 @@ import { useTranslation } from "react-i18next";
 import { Bell, CheckCheck } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
+import { useUnreadCounts } from "@/shell/header/headerCounts";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { useNotifications, useNotificationWrite } from "@/account/hooks/useNotifications";
 import { NotificationCard } from "@/account/components/NotificationCard";
 import { Button } from "@/ui/button";
 
-/** The user's newest 100 notifications: read, mark read, delete. */
+/** The user's notifications, newest first a page at a time: read, mark read, delete. */
 export default function NotificationsPage() {
   const { t } = useTranslation();
   const { user, loading } = useAuth();
   const navigate = useNavigate();
   const notifications = useNotifications(user?.id);
   const write = useNotificationWrite();
+  // All of the user's unread notifications, as the header's badge counts them.
+  const unread = useUnreadCounts(user?.id).notifications;
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth");
   }, [loading, user, navigate]);
   if (loading || !user) return null;
 
-  const list = notifications.data ?? [];
-  const unread = list.filter((notification) => !notification.read).length;
+  const list = notifications.rows;
   return (
     <div className="min-h-dvh bg-background">
       <Navbar />
@@ -67,6 +70,7 @@ export default function NotificationsPage() {
                 onDelete={() => write.mutate({ kind: "delete", id: notification.id })}
               />
             ))}
+            <LoadMore list={notifications} />
           </div>
         )}
       </main>

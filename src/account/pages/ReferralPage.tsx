@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -21,7 +21,6 @@ export default function ReferralPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState("");
-  const applying = useRef(false);
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -58,12 +57,7 @@ export default function ReferralPage() {
       toast.error(t("referral.err_wallet"));
       return;
     }
-    if (applying.current) return;
-    applying.current = true;
     referral.applyCode.mutate(code, {
-      onSettled: () => {
-        applying.current = false;
-      },
       onSuccess: (result) => {
         const paid = Number(result.bonus_amount ?? 0);
         toast.success(

@@ -20,7 +20,12 @@ describe("ReferralRedirect", () => {
   it.each([
     ["a lower-case code", "/r/kori-ab12cd", "KORI-AB12CD", "/auth?ref=KORI-AB12CD"],
     ["a code with spaces around", "/r/%20kori-xy%20", "KORI-XY", "/auth?ref=KORI-XY"],
-    ["a code holding address characters", "/r/a%26mode%3Dvendor%23x", "A&MODE=VENDOR#X", "/auth?ref=A%26MODE%3DVENDOR%23X"],
+    [
+      "a code holding address characters",
+      "/r/a%26mode%3Dvendor%23x",
+      "A&MODE=VENDOR#X",
+      "/auth?ref=A%26MODE%3DVENDOR%23X",
+    ],
     ["a code of spaces only", "/r/%20%20", null, "/auth?ref="],
   ])("%s", async (_case, address, stored, target) => {
     render(

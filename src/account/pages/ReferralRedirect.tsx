@@ -17,7 +17,10 @@ export default function ReferralRedirect() {
   }, [code, navigate]);
 
   return (
-    <main className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background" aria-busy="true">
+    <main
+      className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background"
+      aria-busy="true"
+    >
       <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden="true" />
       <p className="text-sm text-muted-foreground">{t("referral.redirect_applied", { code })}</p>
     </main>

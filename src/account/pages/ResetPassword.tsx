@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useState, type FormEvent } from "react";
 import { Link, useNavigate } from "react-router-dom";
 import { toast } from "sonner";
 import { CheckCircle2, KeyRound, Loader2, MailWarning } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { isRecoverySession, newPasswordProblem } from "@/account/passwordReset";
 import TextLogo from "@/account/components/TextLogo";
@@ -37,8 +38,8 @@ function UseTheMailLink() {
       <MailWarning className="mx-auto h-12 w-12 text-muted-foreground" aria-hidden="true" />
       <p className="font-semibold">Ouvrez le lien reçu par email</p>
       <p className="text-sm text-muted-foreground">
-        Pour choisir un nouveau mot de passe, utilisez le lien de réinitialisation envoyé à votre adresse email. S'il
-        a expiré ou a déjà servi, demandez-en un nouveau avec « Mot de passe oublié ? ».
+        Pour choisir un nouveau mot de passe, utilisez le lien de réinitialisation envoyé à votre adresse
+        email. S'il a expiré ou a déjà servi, demandez-en un nouveau avec « Mot de passe oublié ? ».
       </p>
       <Button asChild className="w-full">
         <Link to="/auth">Retour à la connexion</Link>
@@ -52,9 +53,8 @@ export default function ResetPassword() {
   const { session, loading } = useAuth();
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [done, setDone] = useState(false);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     if (!done) return;
@@ -62,30 +62,26 @@ export default function ResetPassword() {
     return () => window.clearTimeout(timer);
   }, [done, navigate]);
 
-  const submit = async (event: FormEvent<HTMLFormElement>) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyRef.current) return;
-    const problem = newPasswordProblem(password, confirmation);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const { error } = await backendClient.auth.updateUser({ password });
-      if (error) {
-        toast.error(error.message);
+    return run(async () => {
+      const problem = newPasswordProblem(password, confirmation);
+      if (problem) {
+        toast.error(problem);
         return;
       }
-      setDone(true);
-      toast.success("Mot de passe mis à jour avec succès !");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur");
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      try {
+        const { error } = await backendClient.auth.updateUser({ password });
+        if (error) {
+          toast.error(error.message);
+          return;
+        }
+        setDone(true);
+        toast.success("Mot de passe mis à jour avec succès !");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur");
+      }
+    });
   };
 
   let content;
@@ -110,12 +106,17 @@ export default function ResetPassword() {
     content = <UseTheMailLink />;
   } else {
     content = (
-      <form className="space-y-4" onSubmit={submit}>
+      <form className="space-y-4" onSubmit={(event) => void submit(event)}>
         <div className="space-y-2 text-center">
           <KeyRound className="mx-auto h-10 w-10 text-primary" aria-hidden="true" />
           <p className="text-sm text-muted-foreground">Entrez votre nouveau mot de passe</p>
         </div>
-        <PasswordField id="new-password" label="Nouveau mot de passe *" value={password} onChange={setPassword} />
+        <PasswordField
+          id="new-password"
+          label="Nouveau mot de passe *"
+          value={password}
+          onChange={setPassword}
+        />
         <PasswordField
           id="confirm-password"
           label="Confirmer le mot de passe *"

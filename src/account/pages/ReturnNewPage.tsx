@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Link, useNavigate, useSearchParams } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
@@ -47,7 +47,6 @@ export default function ReturnNewPage() {
   const [description, setDescription] = useState("");
   const [typedAmount, setTypedAmount] = useState("");
   const [photos, setPhotos] = useState<EvidencePhoto[]>([]);
-  const sending = useRef(false);
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -70,7 +69,6 @@ export default function ReturnNewPage() {
   const total = order?.total_amount ?? 0;
 
   const send = () => {
-    if (sending.current) return;
     const problem = returnFormError({
       reason,
       description,
@@ -82,7 +80,6 @@ export default function ReturnNewPage() {
       toast.error(t(problem));
       return;
     }
-    sending.current = true;
     create.mutate(
       {
         userId: user.id,
@@ -98,9 +95,6 @@ export default function ReturnNewPage() {
           navigate(`/returns/${returnId}`);
         },
         onError: (error) => toast.error(error.message || t("returns.err_generic")),
-        onSettled: () => {
-          sending.current = false;
-        },
       },
     );
   };

@@ -6,6 +6,7 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
 import Footer from "@/shell/chrome/Footer";
 import { useMyReturns, type ReturnWithOrder } from "@/account/hooks/useReturns";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { listedAmount } from "@/account/returns/returnStatus";
 import ReturnStatusBadge from "@/account/components/ReturnStatusBadge";
 import { Button } from "@/ui/button";
@@ -52,7 +53,6 @@ export default function ReturnsListPage() {
   }, [loading, user, navigate]);
   if (loading || !user) return null;
 
-  const list = returns.data ?? [];
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
@@ -65,9 +65,9 @@ export default function ReturnsListPage() {
           <h1 className="text-2xl font-bold">{t("returns.list_title")}</h1>
           <p className="text-sm text-muted-foreground">{t("returns.list_subtitle")}</p>
         </div>
-        {returns.isPending ? (
+        {returns.loading ? (
           <p role="status">{t("returns.loading")}</p>
-        ) : list.length === 0 ? (
+        ) : returns.rows.length === 0 ? (
           <Card>
             <CardContent className="flex flex-col items-center gap-3 p-8 text-center text-muted-foreground">
               <PackageOpen className="h-10 w-10" aria-hidden="true" />
@@ -75,11 +75,14 @@ export default function ReturnsListPage() {
             </CardContent>
           </Card>
         ) : (
-          <ul className="space-y-3">
-            {list.map((request) => (
-              <ReturnCard key={request.id} request={request} />
-            ))}
-          </ul>
+          <>
+            <ul className="space-y-3">
+              {returns.rows.map((request) => (
+                <ReturnCard key={request.id} request={request} />
+              ))}
+            </ul>
+            <LoadMore list={returns} />
+          </>
         )}
       </main>
       <Footer />

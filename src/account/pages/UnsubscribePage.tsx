@@ -4,6 +4,7 @@ import { CheckCircle2, Loader2, MailX, XCircle } from "lucide-react";
 import { checkUnsubscribeToken, confirmUnsubscribe, type UnsubscribeState } from "@/account/unsubscribe";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 const VIEWS: Record<
   Exclude<UnsubscribeState, "loading">,
@@ -59,11 +60,13 @@ export default function UnsubscribePage() {
   }, [token]);
 
   const state: UnsubscribeState = !token ? "invalid" : result?.token === token ? result.state : "loading";
-  const confirm = async () => {
-    setResult({ token, state: "loading" });
-    const next = await confirmUnsubscribe(token);
-    setResult({ token, state: next });
-  };
+  const { run } = useSingleFlight();
+  const confirm = () =>
+    run(async () => {
+      setResult({ token, state: "loading" });
+      const next = await confirmUnsubscribe(token);
+      setResult({ token, state: next });
+    });
 
   // French text in every interface language, so it reads left to right.
   return (

@@ -29,7 +29,10 @@ export async function whatsAppAccount(
     body: { phone, password: "secret123", full_name: fullName, city: "Bamako", shop_name: "" },
   });
   if (error) throw error;
-  const signIn = await client.auth.signInWithPassword({ email: whatsAppPseudoEmail(phone), password: "secret123" });
+  const signIn = await client.auth.signInWithPassword({
+    email: whatsAppPseudoEmail(phone),
+    password: "secret123",
+  });
   if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error("no user");
   return { client, userId: signIn.data.user.id };
 }

@@ -31,10 +31,23 @@ export default function VoiceNoteControls({
         <audio src={previewUrl} controls className="h-10 w-full max-w-[220px] flex-1">
           <track kind="captions" />
         </audio>
-        <Button type="button" variant="ghost" size="icon" onClick={onCancel} disabled={isUploading} aria-label="Annuler le vocal">
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          onClick={onCancel}
+          disabled={isUploading}
+          aria-label="Annuler le vocal"
+        >
           <X />
         </Button>
-        <Button type="button" size="icon" onClick={onSend} disabled={isUploading} aria-label="Envoyer le vocal">
+        <Button
+          type="button"
+          size="icon"
+          onClick={onSend}
+          disabled={isUploading}
+          aria-label="Envoyer le vocal"
+        >
           {isUploading ? <Loader2 className="animate-spin" /> : <Send />}
         </Button>
       </div>
@@ -47,10 +60,22 @@ export default function VoiceNoteControls({
         <span className="flex-1 text-sm font-medium tabular-nums" role="timer">
           Enregistrement {formatTime(recordingTime)}
         </span>
-        <Button type="button" variant="ghost" size="icon" onClick={onCancel} aria-label="Annuler l'enregistrement">
+        <Button
+          type="button"
+          variant="ghost"
+          size="icon"
+          onClick={onCancel}
+          aria-label="Annuler l'enregistrement"
+        >
           <X />
         </Button>
-        <Button type="button" variant="destructive" size="icon" onClick={onStop} aria-label="Arrêter l'enregistrement">
+        <Button
+          type="button"
+          variant="destructive"
+          size="icon"
+          onClick={onStop}
+          aria-label="Arrêter l'enregistrement"
+        >
           <Square />
         </Button>
       </div>

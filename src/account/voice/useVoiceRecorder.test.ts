@@ -56,7 +56,10 @@ beforeEach(() => {
   vi.stubGlobal("MediaRecorder", FakeRecorder);
   vi.stubGlobal("isSecureContext", true);
   Object.defineProperty(navigator, "mediaDevices", { configurable: true, value: { getUserMedia } });
-  Object.defineProperty(navigator, "userAgent", { configurable: true, value: "Mozilla/5.0 (Linux; Android 14) Chrome/130" });
+  Object.defineProperty(navigator, "userAgent", {
+    configurable: true,
+    value: "Mozilla/5.0 (Linux; Android 14) Chrome/130",
+  });
   URL.createObjectURL = () => `blob:preview-${++objectUrls}`;
   URL.revokeObjectURL = revokeObjectURL;
   revokeObjectURL.mockClear();
@@ -89,25 +92,32 @@ describe("useVoiceRecorder", () => {
     [["audio/webm"], "audio/webm", "webm"],
     [["audio/ogg;codecs=opus", "audio/mp4"], "audio/ogg;codecs=opus", "ogg"],
     [["audio/mp4"], "audio/mp4", "m4a"],
-  ])("with %j it records in %s and uploads a .%s file with that type", async (supported, mimeType, extension) => {
-    FakeRecorder.supported = new Set(supported);
-    getUserMedia.mockResolvedValue(fakeStream().stream);
-    uploadMock.mockResolvedValue("https://api.test/storage/v1/object/public/product-images/voice-notes/u1/1.x");
-    const { result, onUploadComplete } = setup();
+  ])(
+    "with %j it records in %s and uploads a .%s file with that type",
+    async (supported, mimeType, extension) => {
+      FakeRecorder.supported = new Set(supported);
+      getUserMedia.mockResolvedValue(fakeStream().stream);
+      uploadMock.mockResolvedValue(
+        "https://api.test/storage/v1/object/public/product-images/voice-notes/u1/1.x",
+      );
+      const { result, onUploadComplete } = setup();
 
-    const recorder = await recordClip(result);
-    expect(recorder.options.mimeType).toBe(mimeType);
-    expect(result.current.previewUrl).toMatch(/^blob:preview-/);
+      const recorder = await recordClip(result);
+      expect(recorder.options.mimeType).toBe(mimeType);
+      expect(result.current.previewUrl).toMatch(/^blob:preview-/);
 
-    await act(() => result.current.sendVoiceNote());
-    const [path, clip, contentType] = uploadMock.mock.calls[0];
-    expect(path).toMatch(new RegExp(`^voice-notes/u1/\\d+\\.${extension}$`));
-    expect(contentType).toBe(mimeType);
-    expect(clip.type).toBe(mimeType);
-    expect(onUploadComplete).toHaveBeenCalledWith("🎤 [VOCAL] https://api.test/storage/v1/object/public/product-images/voice-notes/u1/1.x");
-    expect(result.current.previewUrl).toBeNull();
-    expect(result.current.recordingTime).toBe(0);
-  });
+      await act(() => result.current.sendVoiceNote());
+      const [path, clip, contentType] = uploadMock.mock.calls[0];
+      expect(path).toMatch(new RegExp(`^voice-notes/u1/\\d+\\.${extension}$`));
+      expect(contentType).toBe(mimeType);
+      expect(clip.type).toBe(mimeType);
+      expect(onUploadComplete).toHaveBeenCalledWith(
+        "🎤 [VOCAL] https://api.test/storage/v1/object/public/product-images/voice-notes/u1/1.x",
+      );
+      expect(result.current.previewUrl).toBeNull();
+      expect(result.current.recordingTime).toBe(0);
+    },
+  );
 
   it("asks for the microphone with echo cancellation and noise suppression", async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
@@ -250,7 +260,12 @@ describe("useVoiceRecorder", () => {
     ["NotAllowedError", "Android", "Micro bloqué pour KORIBA", /Paramètres du téléphone/],
     ["PermissionDeniedError", "iPhone", "Micro bloqué pour KORIBA", /^Réglages → KORIBA \(ou Safari\)/],
     ["NotFoundError", "Android", "Aucun micro détecté sur cet appareil", undefined],
-    ["NotReadableError", "Android", "Le micro est utilisé par une autre application. Fermez-la puis réessayez.", undefined],
+    [
+      "NotReadableError",
+      "Android",
+      "Le micro est utilisé par une autre application. Fermez-la puis réessayez.",
+      undefined,
+    ],
     ["SecurityError", "Android", "Impossible d'accéder au microphone", undefined],
   ])("a microphone refused with %s on %s explains it", async (name, device, title, description) => {
     Object.defineProperty(navigator, "userAgent", { configurable: true, value: `Mozilla/5.0 (${device})` });
@@ -259,14 +274,30 @@ describe("useVoiceRecorder", () => {
     await act(() => result.current.startRecording());
     expect(toastError).toHaveBeenCalledTimes(1);
     expect(toastError.mock.calls[0][0]).toBe(title);
-    if (description) expect(toastError.mock.calls[0][1]).toMatchObject({ duration: 10_000, description: expect.stringMatching(description) });
+    if (description)
+      expect(toastError.mock.calls[0][1]).toMatchObject({
+        duration: 10_000,
+        description: expect.stringMatching(description),
+      });
     expect(result.current.isRecording).toBe(false);
   });
 
   it.each([
-    ["no media recorder", () => vi.stubGlobal("MediaRecorder", undefined), "L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome."],
-    ["an insecure page", () => vi.stubGlobal("isSecureContext", false), "Le micro nécessite une connexion sécurisée (https://koriba.test)."],
-    ["no supported format", () => (FakeRecorder.supported = new Set()), "Votre navigateur ne supporte pas l'enregistrement audio"],
+    [
+      "no media recorder",
+      () => vi.stubGlobal("MediaRecorder", undefined),
+      "L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome.",
+    ],
+    [
+      "an insecure page",
+      () => vi.stubGlobal("isSecureContext", false),
+      "Le micro nécessite une connexion sécurisée (https://koriba.test).",
+    ],
+    [
+      "no supported format",
+      () => (FakeRecorder.supported = new Set()),
+      "Votre navigateur ne supporte pas l'enregistrement audio",
+    ],
   ])("with %s it records nothing and says why", async (_label, arrange, message) => {
     arrange();
     const { track, stream } = fakeStream();

@@ -13,6 +13,7 @@ import {
   type VoiceNoteMessage,
 } from "./voiceNoteFormat";
 import { uploadVoiceNote } from "./uploadVoiceNote";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 export interface VoiceRecorderOptions {
   userId: string | null | undefined;
@@ -40,7 +41,9 @@ function isAppleMobile(): boolean {
 }
 
 function errorName(error: unknown): string {
-  return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string" ? error.name : "";
+  return typeof error === "object" && error !== null && "name" in error && typeof error.name === "string"
+    ? error.name
+    : "";
 }
 
 function reportMicrophoneFailure(error: unknown) {
@@ -69,7 +72,9 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
   const [isRecording, setIsRecording] = useState(false);
   const [recordingTime, setRecordingTime] = useState(0);
   const [previewUrl, setPreviewUrl] = useState<string | null>(null);
-  const [isUploading, setIsUploading] = useState(false);
+  const upload = useSingleFlight();
+  const isUploading = upload.busy;
+  const runUpload = upload.run;
 
   const recorderRef = useRef<MediaRecorder | null>(null);
   const streamRef = useRef<MediaStream | null>(null);
@@ -78,7 +83,6 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
   const formatRef = useRef<RecordingFormat | null>(null);
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   const startingRef = useRef(false);
-  const uploadingRef = useRef(false);
   const generationRef = useRef(0);
   const previewRef = useRef<string | null>(null);
   const onUploadRef = useRef(onUploadComplete);
@@ -109,14 +113,18 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
     let stream: MediaStream | null = null;
     try {
       if (!globalThis.navigator?.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") {
-        toast.error("L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome.");
+        toast.error(
+          "L'enregistrement vocal n'est pas disponible ici. Mettez à jour l'application ou utilisez Chrome.",
+        );
         return;
       }
       if (!globalThis.isSecureContext) {
         toast.error(`Le micro nécessite une connexion sécurisée (${SITE_ORIGIN}).`);
         return;
       }
-      stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: { echoCancellation: true, noiseSuppression: true },
+      });
       if (generation !== generationRef.current) {
         releaseStream(stream);
         return;
@@ -184,25 +192,28 @@ export function useVoiceRecorder({ userId, onUploadComplete }: VoiceRecorderOpti
     stopTimer();
   }, [releaseMicrophone, replacePreview, stopTimer]);
 
-  const sendVoiceNote = useCallback(async () => {
-    const clip = clipRef.current;
-    const format = formatRef.current;
-    if (!clip || !format || !userId || uploadingRef.current) return;
-    uploadingRef.current = true;
-    setIsUploading(true);
-    try {
-      const publicUrl = await uploadVoiceNote(voiceNotePath(userId, Date.now(), format), clip, format.mimeType);
-      onUploadRef.current(makeVoiceNoteMessage(publicUrl));
-      replacePreview(null);
-      clipRef.current = null;
-      setRecordingTime(0);
-    } catch {
-      toast.error("Erreur d'envoi du vocal");
-    } finally {
-      uploadingRef.current = false;
-      setIsUploading(false);
-    }
-  }, [replacePreview, userId]);
+  const sendVoiceNote = useCallback(
+    () =>
+      runUpload(async () => {
+        const clip = clipRef.current;
+        const format = formatRef.current;
+        if (!clip || !format || !userId) return;
+        try {
+          const publicUrl = await uploadVoiceNote(
+            voiceNotePath(userId, Date.now(), format),
+            clip,
+            format.mimeType,
+          );
+          onUploadRef.current(makeVoiceNoteMessage(publicUrl));
+          replacePreview(null);
+          clipRef.current = null;
+          setRecordingTime(0);
+        } catch {
+          toast.error("Erreur d'envoi du vocal");
+        }
+      }),
+    [replacePreview, runUpload, userId],
+  );
 
   useEffect(
     () => () => {

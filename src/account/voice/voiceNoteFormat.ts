@@ -19,7 +19,13 @@ export interface RecordingFormat {
   extension: "webm" | "ogg" | "m4a";
 }
 
-export const RECORDING_FORMATS = ["audio/webm;codecs=opus", "audio/webm", "audio/ogg;codecs=opus", "audio/ogg", "audio/mp4"];
+export const RECORDING_FORMATS = [
+  "audio/webm;codecs=opus",
+  "audio/webm",
+  "audio/ogg;codecs=opus",
+  "audio/ogg",
+  "audio/mp4",
+];
 
 export function extensionForFormat(mimeType: string): RecordingFormat["extension"] {
   if (mimeType.includes("ogg")) return "ogg";

@@ -94,19 +94,32 @@ describe("WhatsApp tab", () => {
     expect(screen.getByText("mon compte")).toBeInTheDocument();
   });
 
-  it("opens the agency's WhatsApp in a new tab once expanded, never passing the opener", () => {
+  it("opens the agency's WhatsApp in a new tab, the target set from its first drawing, never passing the opener", () => {
     state.user = { id: "u1" };
     state.agency = { agency_name: "KORIBA Gao" };
     const tab = renderTab();
-    expect(tab).not.toHaveAttribute("target");
+    // A click that follows the link before the expanded tab is drawn still opens beside the app.
+    expect(tab).toHaveAttribute("target", "_blank");
+    expect(tab).toHaveAttribute("rel", "noopener noreferrer");
     click(tab);
     expect(tab).toHaveTextContent("Aide KORIBA Gao");
     expect(tab).toHaveAttribute("target", "_blank");
     expect(tab).toHaveAttribute("href", "https://wa.me/22370162636?text=Bonjour");
-    expect(tab).toHaveAttribute("rel", "noopener noreferrer");
     expect(click(tab)).toBe(true);
     expect(toast.info).not.toHaveBeenCalled();
   });
+
+  it.each(["/verify/KP-261227-88A77FBCE6", "/track-transfer"])(
+    "stays off %s, a page people open from a receipt or a shared link",
+    (path) => {
+      render(
+        <MemoryRouter initialEntries={[path]}>
+          <WhatsAppButton />
+        </MemoryRouter>,
+      );
+      expect(screen.queryByRole("link", { name: "Contacter le support WhatsApp" })).toBeNull();
+    },
+  );
 
   it("with a mouse, expands on entry and folds 600 ms after leaving, unless the pointer comes back", () => {
     const tab = renderTab();

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import { useNavigate } from "react-router-dom";
+import { useLocation, useNavigate } from "react-router-dom";
 import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { standalonePage } from "@/shell/chrome/bottomNavRules";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";
+import { useClearOfActions } from "./useClearOfActions";
 import { COLLAPSE_AFTER_LEAVE_MS, COLLAPSE_AFTER_TAP_MS, tabClick, tabLabel } from "./whatsAppTab";
 
 function WhatsAppGlyph() {
@@ -18,6 +20,7 @@ function WhatsAppGlyph() {
 export default function WhatsAppButton() {
   const { user } = useAuth();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const { agency, agencyName, buildWhatsAppUrl } = useRegionalAgency();
   const [expanded, setExpandedState] = useState(false);
   // Read by the handlers: a touch start and the click that follows it come before a new render.
@@ -27,6 +30,9 @@ export default function WhatsAppButton() {
     setExpandedState(value);
   };
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tab = useRef<HTMLAnchorElement | null>(null);
+  // Folded, the tab steps aside wherever it would lie over a button or a field of the page.
+  const clear = useClearOfActions(tab, !expanded, pathname);
 
   const cancelCollapse = () => {
     if (collapseTimer.current) clearTimeout(collapseTimer.current);
@@ -66,17 +72,22 @@ export default function WhatsAppButton() {
     }
   };
 
-  const opensTab = hasAgency && expanded;
+  if (standalonePage(pathname)) return null;
   return (
     <a
+      ref={tab}
       href={hasAgency ? buildWhatsAppUrl() : "#"}
-      target={opensTab ? "_blank" : undefined}
+      // Set from the first drawing: a click that follows the link before the expanded tab is drawn
+      // (a mouse entering and clicking at once) must still open WhatsApp beside the app, never in its place.
+      // Every click that should not follow the link is prevented below, so "#" never opens a tab.
+      target="_blank"
       rel="noopener noreferrer"
       aria-label="Contacter le support WhatsApp"
       // Fixed French, stuck to the right edge: the same left-to-right tab in every language.
       lang="fr"
       dir="ltr"
       data-expanded={expanded}
+      data-clear={clear}
       onClick={onClick}
       // Touch has its own rule (below): a finger's enter and leave would fold the tab 600 ms after a tap.
       onPointerEnter={(event) => {
@@ -95,8 +106,9 @@ export default function WhatsAppButton() {
         }
       }}
       className={joinClassNames(
-        "koriba-wa-tab fixed top-1/2 right-0 z-30 flex h-14 -translate-y-1/2 items-center gap-2 overflow-hidden rounded-l-2xl pl-3 text-white transition-[width] duration-300",
+        "koriba-wa-tab fixed top-1/2 right-0 z-30 flex h-14 -translate-y-1/2 items-center gap-2 overflow-hidden rounded-l-2xl pl-3 text-white transition-[width,opacity,visibility] duration-300",
         expanded ? "koriba-wa-tab-open w-48" : "w-12",
+        clear ? "opacity-100" : "invisible opacity-0",
       )}
     >
       <WhatsAppGlyph />

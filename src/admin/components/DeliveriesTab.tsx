@@ -3,7 +3,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { AgencyDeliveryEarnings } from "@/agency/components/AgencyDeliveryEarnings";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import {
@@ -11,15 +11,14 @@ import {
   useAdminDeliveries,
   useAssignableOrders,
   useAssignDelivery,
+  useDeliveryCounts,
   useDeliveryPersons,
   type AssignableOrder,
   type DeliveryPersonForm,
 } from "@/admin/hooks/useAdminDeliveries";
-import { ListLoading } from "@/admin/components/LoadMore";
+import { AdminLoadMore, ListLoading } from "@/admin/components/LoadMore";
 import { DeliveryCard } from "@/admin/components/DeliveryCard";
 import { DeliveryPersonCreation } from "@/admin/components/DeliveryPersonCreation";
-
-const IN_PROGRESS = new Set(["pending", "assigned", "picked_up", "in_transit"]);
 
 function orderLine(order: AssignableOrder): string {
   return [order.buyer_name, order.delivery_city, formatLocalFrancs(order.total_amount)]
@@ -30,14 +29,17 @@ function orderLine(order: AssignableOrder): string {
 export default function DeliveriesTab({ cities, setDeleteTarget }: AdminPanelProps) {
   const { isAdmin } = useAuth();
   const deliveries = useAdminDeliveries(cities);
-  const assignable = useAssignableOrders(cities).data ?? [];
+  const counts = useDeliveryCounts(cities).data;
+  const assignableList = useAssignableOrders(cities);
+  const assignable = assignableList.rows;
+  const toAssign = assignableList.total ?? assignable.length;
   const couriers = useDeliveryPersons().data ?? [];
   const assign = useAssignDelivery();
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<DeliveryPersonForm>(EMPTY_DELIVERY_PERSON);
   const [selected, setSelected] = useState<AssignableOrder | null>(null);
   const [courierId, setCourierId] = useState("");
-  const rows = deliveries.data ?? [];
+  const rows = deliveries.rows;
 
   return (
     <div className="space-y-4">
@@ -45,8 +47,8 @@ export default function DeliveriesTab({ cities, setDeleteTarget }: AdminPanelPro
         <Button onClick={() => setFormOpen((open) => !open)}>
           {formOpen ? "Fermer" : "Créer un livreur"}
         </Button>
-        {assignable.length > 0 ? (
-          <span className="text-sm text-muted-foreground">{assignable.length} commande(s) à assigner</span>
+        {toAssign > 0 ? (
+          <span className="text-sm text-muted-foreground">{toAssign} commande(s) à assigner</span>
         ) : null}
       </div>
 
@@ -125,14 +127,15 @@ export default function DeliveriesTab({ cities, setDeleteTarget }: AdminPanelPro
               </CardContent>
             </Card>
           ))}
+          <AdminLoadMore list={assignableList} />
         </section>
       ) : null}
 
       <div className="grid grid-cols-3 gap-2">
         {[
-          ["Total", rows.length],
-          ["En cours", rows.filter((row) => IN_PROGRESS.has(row.status)).length],
-          ["Livrées", rows.filter((row) => row.status === "delivered").length],
+          ["Total", counts?.total ?? 0],
+          ["En cours", counts?.in_progress ?? 0],
+          ["Livrées", counts?.delivered ?? 0],
         ].map(([label, count]) => (
           <div key={label} className="rounded-lg border bg-card p-3 text-center">
             <p className="text-xl font-bold">{count}</p>
@@ -141,7 +144,7 @@ export default function DeliveriesTab({ cities, setDeleteTarget }: AdminPanelPro
         ))}
       </div>
 
-      {deliveries.isLoading ? (
+      {deliveries.loading ? (
         <ListLoading />
       ) : rows.length === 0 ? (
         <EmptyState text="Aucune livraison" />
@@ -160,6 +163,7 @@ export default function DeliveriesTab({ cities, setDeleteTarget }: AdminPanelPro
               }
             />
           ))}
+          <AdminLoadMore list={deliveries} />
         </div>
       )}
     </div>

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { Button } from "@/ui/button";
@@ -7,6 +6,7 @@ import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminUsersKey } from "@/admin/hooks/useAdminUsers";
+import { useSingleFlight } from "@/shell/singleFlight";
 import {
   EMPTY_DELIVERY_PERSON,
   createDeliveryPerson,
@@ -31,27 +31,26 @@ interface DeliveryPersonCreationProps {
 /** "Nouveau livreur": the courier's account, made by the server function. Closing keeps the entries. */
 export function DeliveryPersonCreation({ form, onChange, onClose }: DeliveryPersonCreationProps) {
   const client = useQueryClient();
-  const [creating, setCreating] = useState(false);
+  // One account per tap: the e-mail is unique, so a second creation would only answer an error.
+  const { busy: creating, run } = useSingleFlight();
 
-  async function submit() {
-    const missing = missingField(form);
-    if (missing) {
-      toast.error(missing);
-      return;
-    }
-    setCreating(true);
-    try {
-      await createDeliveryPerson(form);
-      toast.success(`Livreur créé ! Email: ${form.email}`);
-      onChange(EMPTY_DELIVERY_PERSON);
-      onClose();
-      void client.invalidateQueries({ queryKey: adminUsersKey });
-    } catch (failure) {
-      toastFailure(failure);
-    } finally {
-      setCreating(false);
-    }
-  }
+  const submit = () =>
+    run(async () => {
+      const missing = missingField(form);
+      if (missing) {
+        toast.error(missing);
+        return;
+      }
+      try {
+        await createDeliveryPerson(form);
+        toast.success(`Livreur créé ! Email: ${form.email}`);
+        onChange(EMPTY_DELIVERY_PERSON);
+        onClose();
+        void client.invalidateQueries({ queryKey: adminUsersKey });
+      } catch (failure) {
+        toastFailure(failure);
+      }
+    });
 
   return (
     <Card>

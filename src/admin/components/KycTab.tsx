@@ -1,4 +1,4 @@
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { VendorKycList } from "@/admin/components/kyc/VendorKycList";
 import { WalletKycReviewPanel } from "@/admin/components/kyc/WalletKycReviewPanel";
 

@@ -1,25 +1,14 @@
 import { LoaderCircle } from "lucide-react";
-import { Button } from "@/ui/button";
+import { LoadMore } from "@/shell/paging/LoadMore";
+import type { PagedList } from "@/shell/paging/usePagedList";
 
-/** "Charger plus" under a paged list, while it has more rows. */
-export function LoadMore({
-  hasMore,
-  loading,
-  onMore,
+/** Under a paged back-office list: how many of the server's count are shown, and "Voir plus", in French. */
+export function AdminLoadMore({
+  list,
 }: {
-  hasMore: boolean;
-  loading: boolean;
-  onMore: () => void;
+  list: Pick<PagedList<unknown>, "rows" | "total" | "hasMore" | "loadingMore" | "loadMore">;
 }) {
-  if (!hasMore) return null;
-  return (
-    <div className="flex justify-center pt-2">
-      <Button variant="outline" onClick={onMore} disabled={loading} aria-busy={loading}>
-        {loading ? <LoaderCircle className="animate-spin" aria-hidden /> : null}
-        Charger plus
-      </Button>
-    </div>
-  );
+  return <LoadMore list={list} language="fr" />;
 }
 
 /** The placeholder of a list while its first page loads. */

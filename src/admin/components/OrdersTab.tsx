@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { StatusChip } from "@/admin/kit/StatusChip";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
@@ -14,7 +14,7 @@ import {
   type OrderDraft,
 } from "@/admin/hooks/useAdminOrders";
 import { RowDeleteButton } from "@/admin/components/AdminRowCard";
-import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
+import { AdminLoadMore, ListLoading } from "@/admin/components/LoadMore";
 import { OrderEditDialog } from "@/admin/components/OrderEditDialog";
 
 const frenchDate = (iso: string) => new Date(iso).toLocaleDateString("fr-FR");
@@ -25,7 +25,7 @@ export default function OrdersTab({ search, cities, setDeleteTarget }: AdminPane
   const { move } = useOrderWrites();
   const [draft, setDraft] = useState<OrderDraft | null>(null);
 
-  if (list.isLoading) return <ListLoading />;
+  if (list.loading) return <ListLoading />;
   if (list.rows.length === 0 && !search) return <EmptyState text="Aucune commande" />;
   return (
     <div className="space-y-3">
@@ -116,7 +116,7 @@ export default function OrdersTab({ search, cities, setDeleteTarget }: AdminPane
           </Card>
         );
       })}
-      <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />
+      <AdminLoadMore list={list} />
       <OrderEditDialog draft={draft} onChange={setDraft} />
     </div>
   );

@@ -2,7 +2,7 @@ import { lazy, Suspense } from "react";
 import { Package, ShoppingCart, Store, TrendingUp, type LucideIcon } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import type { AdminTabKey } from "@/admin/adminTabs";
 import { StatusChip } from "@/admin/kit/StatusChip";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";

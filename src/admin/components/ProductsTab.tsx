@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { Button } from "@/ui/button";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
 import { useAdminProducts, useProductWrites, type ProductDraft } from "@/admin/hooks/useAdminProducts";
 import { AdminRowCard, ModerationTitle, RowDeleteButton } from "@/admin/components/AdminRowCard";
-import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
+import { AdminLoadMore, ListLoading } from "@/admin/components/LoadMore";
 import { ProductEditDialog } from "@/admin/components/ProductEditDialog";
 
 export default function ProductsTab({ search, cities, setDeleteTarget }: AdminPanelProps) {
@@ -15,7 +15,7 @@ export default function ProductsTab({ search, cities, setDeleteTarget }: AdminPa
   const { approval } = useProductWrites();
   const [draft, setDraft] = useState<ProductDraft | null>(null);
 
-  if (list.isLoading) return <ListLoading />;
+  if (list.loading) return <ListLoading />;
   if (list.rows.length === 0 && !search) return <EmptyState text="Aucun produit" />;
   return (
     <div className="space-y-3">
@@ -80,7 +80,7 @@ export default function ProductsTab({ search, cities, setDeleteTarget }: AdminPa
           </p>
         </AdminRowCard>
       ))}
-      <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />
+      <AdminLoadMore list={list} />
       <ProductEditDialog draft={draft} onChange={setDraft} canFeature={permissions.canFeatureProducts} />
     </div>
   );

@@ -4,8 +4,9 @@ import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
+import { useSettledText } from "@/shell/paging/useSettledText";
 import {
-  candidatesFor,
+  useAnyVendor,
   useShopManagers,
   useShopManagerWrites,
   useVendorCandidates,
@@ -31,10 +32,13 @@ function PersonLine({ person }: { person: PersonCard | undefined }) {
 export function ShopManagersDialog({ shopId, shopName, open, onOpenChange }: ShopManagersDialogProps) {
   const [search, setSearch] = useState("");
   const managers = useShopManagers(shopId, open);
-  const candidates = useVendorCandidates(open);
   const { assign, remove } = useShopManagerWrites(shopId);
   const assigned = (managers.data ?? []).map((row) => row.user_id);
-  const offered = candidatesFor(candidates.data ?? [], assigned, search);
+  // The text as typed goes to the server once typing pauses (spaces only narrow nothing).
+  const settled = useSettledText(search);
+  const asTyped = settled === "" ? "" : settled === search.trim() ? search : settled;
+  const offered = useVendorCandidates(asTyped, assigned, open && !managers.isLoading).data ?? [];
+  const anyVendor = useAnyVendor(open).data ?? false;
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -76,9 +80,7 @@ export function ShopManagersDialog({ shopId, shopName, open, onOpenChange }: Sho
           />
           {offered.length === 0 ? (
             <p className="text-sm text-muted-foreground">
-              {(candidates.data ?? []).length === 0
-                ? "Aucun vendeur disponible. Attribuez d'abord le rôle vendeur."
-                : "Aucun résultat"}
+              {!anyVendor ? "Aucun vendeur disponible. Attribuez d'abord le rôle vendeur." : "Aucun résultat"}
             </p>
           ) : (
             offered.map((person) => (

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Store } from "lucide-react";
 import { Button } from "@/ui/button";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
 import {
@@ -11,7 +11,7 @@ import {
   type ShopDraft,
 } from "@/admin/hooks/useAdminShops";
 import { AdminRowCard, ModerationTitle, RowDeleteButton } from "@/admin/components/AdminRowCard";
-import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
+import { AdminLoadMore, ListLoading } from "@/admin/components/LoadMore";
 import { ShopEditDialog } from "@/admin/components/ShopEditDialog";
 import { ShopManagersDialog } from "@/admin/components/ShopManagersDialog";
 
@@ -36,7 +36,7 @@ export default function ShopsTab({ search, cities, setDeleteTarget }: AdminPanel
   const [draft, setDraft] = useState<ShopDraft | null>(null);
   const [managersOf, setManagersOf] = useState<{ id: string; name: string } | null>(null);
 
-  if (list.isLoading) return <ListLoading />;
+  if (list.loading) return <ListLoading />;
   if (list.rows.length === 0 && !search) return <EmptyState text="Aucune boutique" />;
   return (
     <div className="space-y-3">
@@ -115,7 +115,7 @@ export default function ShopsTab({ search, cities, setDeleteTarget }: AdminPanel
           </p>
         </AdminRowCard>
       ))}
-      <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />
+      <AdminLoadMore list={list} />
       <ShopEditDialog draft={draft} onChange={setDraft} canFeature={permissions.canFeatureShops} />
       <ShopManagersDialog
         shopId={managersOf?.id}

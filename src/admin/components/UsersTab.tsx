@@ -2,11 +2,11 @@ import { useState } from "react";
 import { User } from "lucide-react";
 import { Button } from "@/ui/button";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import type { AdminPanelProps } from "@/admin/adminPanels";
+import type { AdminPanelProps } from "@/admin/adminPanelProps";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { useAdminUsers, type AdminUser } from "@/admin/hooks/useAdminUsers";
 import { AdminRowCard, RowDeleteButton } from "@/admin/components/AdminRowCard";
-import { ListLoading, LoadMore } from "@/admin/components/LoadMore";
+import { AdminLoadMore, ListLoading } from "@/admin/components/LoadMore";
 import { UserRolesDialog } from "@/admin/components/UserRolesDialog";
 
 function roleChipClass(role: string): string {
@@ -21,7 +21,7 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
   const list = useAdminUsers(search, cities, true);
   const [editing, setEditing] = useState<AdminUser | null>(null);
 
-  if (list.isLoading) return <ListLoading />;
+  if (list.loading) return <ListLoading />;
   if (list.rows.length === 0 && !search) return <EmptyState text="Aucun utilisateur" />;
   return (
     <div className="space-y-3">
@@ -91,7 +91,7 @@ export default function UsersTab({ search, cities, setDeleteTarget }: AdminPanel
           </AdminRowCard>
         );
       })}
-      <LoadMore hasMore={list.hasMore} loading={list.loadingMore} onMore={list.loadMore} />
+      <AdminLoadMore list={list} />
       {editing ? (
         <UserRolesDialog key={editing.id} person={editing} onClose={() => setEditing(null)} />
       ) : null}

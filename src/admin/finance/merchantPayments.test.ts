@@ -3,12 +3,11 @@ import {
   csvCell,
   merchantPaymentsCsv,
   merchantReceiptHtml,
-  pairPayments,
+  merchantRowOf,
   type MerchantOrder,
   type MerchantProof,
 } from "./merchantPayments";
 import { walletProofPath } from "./walletProof";
-import { merchantRowMatches } from "./merchantFilter";
 import { coalescedInvalidation } from "./coalescedInvalidation";
 
 const order = (id: string, change: Partial<MerchantOrder> = {}): MerchantOrder => ({
@@ -46,25 +45,6 @@ const proof = (id: string, orderId: string, review_status: string | null = "pend
   created_at: "2026-12-27T10:05:00Z",
 });
 
-describe("the merchant-payment search", () => {
-  const [row] = pairPayments(
-    [order("1", { order_number: "KOR-261227-000031", shops: { name: "CHEZ AWA", city: null } })],
-    [{ ...proof("p", "1"), transaction_code: "MP2612.AB", payer_phone: "+223 65 43 21 00" }],
-  );
-  it.each([
-    ["", true],
-    ["kor-261227-000031", true],
-    ["aminata", true],
-    ["mp2612.ab", true],
-    ["chez awa", true],
-    ["76 12 34", true],
-    ["65 43", true],
-    ["Moussa", false],
-  ])("%j matches: %s", (search, expected) => {
-    expect(merchantRowMatches(row, search)).toBe(expected);
-  });
-});
-
 describe("re-reads after a burst of changes", () => {
   it("invalidates once per burst, and again for a later change", () => {
     vi.useFakeTimers();
@@ -84,17 +64,25 @@ describe("re-reads after a burst of changes", () => {
   });
 });
 
-describe("pairing orders with their proofs", () => {
-  it("takes the first proof met (the newest), and no proof gives no_proof", () => {
-    const rows = pairPayments(
-      [order("1"), order("2"), order("3")],
-      [proof("newer", "1"), proof("older", "1", "rejected"), proof("blank", "3", "")],
-    );
+/** An order as read, with the proofs the read embedded. */
+const read = (id: string, proofs: MerchantProof[] | null = []) => ({ ...order(id), manual_payments: proofs });
+
+describe("an order's row", () => {
+  it("takes the newest proof the read embedded, and no proof or no status gives no_proof", () => {
+    const rows = [
+      read("1", [proof("newer", "1")]),
+      read("2"),
+      read("3", [proof("blank", "3", "")]),
+      read("4", null),
+    ].map(merchantRowOf);
     expect(rows.map((row) => [row.order.id, row.payment?.id ?? null, row.review_status])).toEqual([
       ["1", "newer", "pending"],
       ["2", null, "no_proof"],
       ["3", "blank", "no_proof"],
+      ["4", null, "no_proof"],
     ]);
+    // The row's order is the order alone, as the export and the receipt print it.
+    expect(rows[0].order).toEqual(order("1"));
   });
 });
 
@@ -117,7 +105,7 @@ describe("the CSV export", () => {
     const header =
       "N° Commande,Date,Client,Téléphone client,Boutique,Ville livraison,Type livraison,Montant FCFA,Statut commande,Statut paiement,Méthode,N° payeur,Code transaction,Montant envoyé,Statut vérification,Date vérif";
     expect(merchantPaymentsCsv([])).toBe(header);
-    const text = merchantPaymentsCsv(pairPayments([order("1")], []));
+    const text = merchantPaymentsCsv([merchantRowOf(read("1"))]);
     const [, line] = text.split("\n");
     expect(line.split('","')).toHaveLength(16);
     expect(line).toContain('"KOR-1","27/12/2026');
@@ -128,10 +116,10 @@ describe("the CSV export", () => {
 describe("the printed receipt", () => {
   it("writes a hostile name as text", () => {
     const html = merchantReceiptHtml(
-      pairPayments(
-        [order("1", { buyer_name: '<img src=x onerror="alert(1)">' })],
-        [proof("p", "1", "confirmed")],
-      )[0],
+      merchantRowOf({
+        ...order("1", { buyer_name: '<img src=x onerror="alert(1)">' }),
+        manual_payments: [proof("p", "1", "confirmed")],
+      }),
     );
     expect(html).not.toContain("<img");
     expect(html).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;");

@@ -1,5 +1,5 @@
-// The merchant-code review's pure parts: pairing each order with its newest proof, the CSV export
-// and the printable receipt.
+// The merchant-code review's pure parts: an order's row with its newest proof, the CSV export and
+// the printable receipt.
 
 export type MerchantReviewStatus = "no_proof" | "pending" | "confirmed" | "rejected";
 
@@ -48,19 +48,19 @@ export interface MerchantPaymentRow {
   order: MerchantOrder;
   payment: MerchantProof | null;
   review_status: string;
+  /** A short signed link to the proof's screenshot (private), when the reviewer may read it. */
+  proofLink?: string | null;
 }
 
-/** Each order with the first proof met for it in the proofs' order (newest first), or none. */
-export function pairPayments(
-  orders: readonly MerchantOrder[],
-  proofs: readonly MerchantProof[],
-): MerchantPaymentRow[] {
-  const newest = new Map<string, MerchantProof>();
-  for (const proof of proofs) if (!newest.has(proof.order_id)) newest.set(proof.order_id, proof);
-  return orders.map((order) => {
-    const payment = newest.get(order.id) ?? null;
-    return { order, payment, review_status: payment?.review_status || "no_proof" };
-  });
+/** An order as the review reads it: its newest proof embedded (the read asks for at most one). */
+export interface MerchantOrderRead extends MerchantOrder {
+  manual_payments: MerchantProof[] | null;
+}
+
+/** The row of an order: its newest proof, or none, and its review status (no_proof without a status). */
+export function merchantRowOf({ manual_payments, ...order }: MerchantOrderRead): MerchantPaymentRow {
+  const payment = manual_payments?.[0] ?? null;
+  return { order, payment, review_status: payment?.review_status || "no_proof" };
 }
 
 const frenchDateTime = (iso: string | null | undefined) =>

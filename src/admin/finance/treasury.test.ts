@@ -55,17 +55,17 @@ describe("periodStart", () => {
 });
 
 describe("agency movements", () => {
+  // The box's own figure decides, whatever the type's name says: a counter cash-in spends the box.
   it.each([
-    ["admin_credit", "in", "Recharge"],
-    ["deposit", "in", "Dépôt"],
-    ["qr_withdrawal_credit", "in", "Retrait QR"],
-    ["admin_debit", "out", "Retrait admin"],
-    ["withdrawal", "out", "Retrait"],
-    ["sub_agent_float_sale", "out", "sub agent fl"],
-    ["closure_fee_credit_back", "in", "closure fee "],
-    ["fee", "out", "fee"],
-  ])("%s goes %s, labelled %j", (type, direction, label) => {
-    expect(movementDirection(type)).toBe(direction);
+    ["admin_credit", 5_000, "in", "Recharge"],
+    ["deposit", -25_000, "out", "Dépôt"],
+    ["qr_withdrawal_credit", 4_000, "in", "Retrait QR"],
+    ["admin_debit", -1_000, "out", "Retrait admin"],
+    ["withdrawal", -3_000, "out", "Retrait"],
+    ["sub_agent_float_sale", -2_000, "out", "sub agent fl"],
+    ["withdrawal_fee", 0, "none", "withdrawal f"],
+  ])("%s moving the box by %d goes %s, labelled %j", (type, change, direction, label) => {
+    expect(movementDirection({ box_change: change })).toBe(direction);
     expect(agencyOperationLabel(type)).toBe(label);
   });
 });

@@ -32,9 +32,10 @@ export function periodStart(period: DistributionPeriod, now: Date = new Date()):
   return start.toISOString();
 }
 
-/** An agency movement brings money in when its type speaks of a credit or a deposit. */
-export function movementDirection(type: string): "in" | "out" {
-  return type.includes("credit") || type.includes("deposit") ? "in" : "out";
+/** How an agency's box moved with a movement, as the server wrote it on the row; none for a fee line. */
+export function movementDirection(movement: { box_change: number }): "in" | "out" | "none" {
+  const change = Number(movement.box_change) || 0;
+  return change > 0 ? "in" : change < 0 ? "out" : "none";
 }
 
 export const agencyOperationLabels: Record<string, string> = {
@@ -72,9 +73,4 @@ export function lastSevenDays(now: Date = new Date()): { key: string; label: str
 export function frenchFrancs(value: unknown): string {
   const amount = Number(value);
   return `${(Number.isFinite(amount) ? Math.round(amount) : 0).toLocaleString("fr-FR")} F`;
-}
-
-/** A new id for one money request, so that a retry of the same request applies once. */
-export function newRequestId(): string {
-  return crypto.randomUUID();
 }

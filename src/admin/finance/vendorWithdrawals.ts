@@ -1,4 +1,4 @@
-// The back office's list of vendor payout requests: its chips, counters, filter and search.
+// The back office's list of vendor payout requests: its record and its chips.
 
 export interface AdminWithdrawal {
   id: string;
@@ -28,29 +28,4 @@ const CHIPS: Readonly<Record<string, { text: string; className: string }>> = {
 
 export function vendorWithdrawalChip(status: string): { text: string; className: string } {
   return CHIPS[status] ?? { text: status, className: "bg-muted text-muted-foreground" };
-}
-
-export function pendingFigures(requests: readonly AdminWithdrawal[]): { count: number; amount: number } {
-  const pending = requests.filter((request) => request.status === "pending");
-  return {
-    count: pending.length,
-    amount: pending.reduce((sum, request) => sum + (Number(request.amount) || 0), 0),
-  };
-}
-
-export function visibleWithdrawals(
-  requests: readonly AdminWithdrawal[],
-  filter: WithdrawalFilter,
-  search: string,
-): AdminWithdrawal[] {
-  const needle = search.toLowerCase();
-  return requests.filter((request) => {
-    if (filter === "pending" && request.status !== "pending") return false;
-    if (!search) return true;
-    return (
-      request.vendor_name.toLowerCase().includes(needle) ||
-      request.shop_name.toLowerCase().includes(needle) ||
-      (request.orange_money_number ?? "").includes(search)
-    );
-  });
 }

@@ -1,6 +1,6 @@
 import type { ComponentType, LazyExoticComponent } from "react";
 import type { WalletBarKey } from "@/admin/finance/walletSubTabs";
-import { lazyPanel } from "@/admin/adminPanels";
+import { lazyPanel } from "@/admin/lazyPanel";
 
 export type WalletPanel = LazyExoticComponent<ComponentType>;
 

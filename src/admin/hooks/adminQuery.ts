@@ -1,34 +1,14 @@
 import type { PostgrestError } from "@supabase/supabase-js";
 import { backendErrorText } from "@/shell/backendErrors";
 
+// The back office's searches take the shared filter texts of the paged lists.
+export { containsPattern, orContains } from "@/shell/paging/searchFilter";
+
 /** Back-office reads carry phones, e-mails and documents: none is kept on the device. */
 export const NOT_PERSISTED = { persist: false } as const;
 
-/** Rows per page of a back-office list ("Charger plus" reads the next one). */
+/** Rows per page of a back-office list ("Voir plus" reads the next one). */
 export const ADMIN_PAGE_SIZE = 50;
-
-/** A LIKE pattern that finds the text anywhere, its own wildcards and escape character taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
-/**
- * One case-insensitive "contains" condition for a filter joined by "or": the pattern goes in as one
- * quoted value, its quote and escape characters escaped, so that it can neither end the condition
- * nor add one.
- */
-export function orContains(column: string, text: string): string {
-  const quoted = containsPattern(text).replace(/[\\"]/g, (character) => `\\${character}`);
-  return `${column}.ilike."${quoted}"`;
-}
-
-/** The next page's first row, or none once a page came back short. */
-export function nextOffset(
-  lastPage: readonly unknown[],
-  pages: readonly (readonly unknown[])[],
-): number | undefined {
-  return lastPage.length < ADMIN_PAGE_SIZE ? undefined : pages.length * ADMIN_PAGE_SIZE;
-}
 
 /** Throws the backend's error in French, so a write's failure reaches its toast. */
 export function throwIfFailed(error: PostgrestError | null, fallback = "L'opération a échoué"): void {

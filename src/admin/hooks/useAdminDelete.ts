@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient, type QueryKey } from "@tanstack/react-query";
+import { useQueryClient, type QueryKey } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -62,7 +63,7 @@ export const deletions: Record<
 
 export function useAdminDelete() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (target: DeleteTarget) => deletions[target.type].run(target.id),
     onSuccess: (_data, target) => {
       const deletion = deletions[target.type];

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { BACKEND_URL } from "@/shell/settings";
@@ -6,6 +7,7 @@ import { backendErrorText } from "@/shell/backendErrors";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
+import { NO_ROWS, rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminDelivery {
   id: string;
@@ -67,46 +69,66 @@ export const deliveryPersonsKey = ["admin-delivery-persons"] as const;
 
 const embeddedColumn = (table: string, column: string) => `${table}.${column}`;
 
-/** The 50 newest deliveries of the scope, with their order and their courier. */
+/** The three counters of the tab, over every delivery of the scope. */
+export interface DeliveryCounts {
+  total: number;
+  in_progress: number;
+  delivered: number;
+}
+
+const NO_DELIVERY_COUNTS: DeliveryCounts = { total: 0, in_progress: 0, delivered: 0 };
+
+/** The scope's deliveries, newest first, a page at a time, with their order and their courier. */
 export function useAdminDeliveries(cities: readonly string[] | undefined) {
-  return useQuery({
+  return useAdminList<AdminDelivery>({
     queryKey: [...adminDeliveriesKey, cities ?? null],
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<AdminDelivery[]> => {
-      if (cities && cities.length === 0) return [];
+    enabled: true,
+    readPage: ({ from, to, count }) => {
+      if (cities && cities.length === 0) return NO_ROWS;
       const orders = cities
         ? "orders!inner(order_number, buyer_name, delivery_city, total_amount, status)"
         : "orders(order_number, buyer_name, delivery_city, total_amount, status)";
-      let query = backendClient.from("deliveries").select(`*, ${orders}, profiles(full_name, phone)`);
+      let query = backendClient
+        .from("deliveries")
+        .select(`*, ${orders}, profiles(full_name, phone)`, { count });
       if (cities) query = query.in(embeddedColumn("orders", "delivery_city"), [...cities]);
-      const { data, error } = await query
+      return query
         .order("created_at", { ascending: false })
-        .limit(50)
+        .order("id")
+        .range(from, to)
         .returns<AdminDelivery[]>();
-      return error || !data ? [] : data;
     },
   });
 }
 
-/** Confirmed and preparing orders of the scope that no delivery carries yet (whatever that delivery's age). */
-export function useAssignableOrders(cities: readonly string[] | undefined) {
+/** "Total", "En cours" and "Livrées" over every delivery of the scope, whatever page is shown. */
+export function useDeliveryCounts(cities: readonly string[] | undefined) {
   return useQuery({
-    queryKey: [...assignableOrdersKey, cities ?? null],
+    queryKey: [...adminDeliveriesKey, "counts", cities ?? null],
     meta: NOT_PERSISTED,
-    queryFn: async (): Promise<AssignableOrder[]> => {
-      if (cities && cities.length === 0) return [];
+    queryFn: async (): Promise<DeliveryCounts> => {
+      if (cities && cities.length === 0) return NO_DELIVERY_COUNTS;
+      const { data, error } = await backendClient.rpc("admin_delivery_counts", {
+        _cities: cities ? [...cities] : null,
+      });
+      return error ? NO_DELIVERY_COUNTS : { ...NO_DELIVERY_COUNTS, ...data };
+    },
+  });
+}
+
+/** Confirmed and preparing orders of the scope that no delivery carries yet (whatever that delivery's age), newest first. */
+export function useAssignableOrders(cities: readonly string[] | undefined) {
+  return useAdminList<AssignableOrder>({
+    queryKey: [...assignableOrdersKey, cities ?? null],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      if (cities && cities.length === 0) return NO_ROWS;
       let query = backendClient
-        .from("orders")
-        .select("id, order_number, buyer_name, delivery_city, total_amount, status")
-        .in("status", ["confirmed", "preparing"]);
+        .rpc("admin_assignable_orders", {}, { count })
+        .select("id, order_number, buyer_name, delivery_city, total_amount, status");
       if (cities) query = query.in("delivery_city", [...cities]);
-      const { data, error } = await query.order("created_at", { ascending: false }).limit(200);
-      if (error || !data || data.length === 0) return [];
-      const ids = data.map((order: AssignableOrder) => order.id);
-      const carried = await backendClient.from("deliveries").select("order_id").in("order_id", ids);
-      if (carried.error) return [];
-      const taken = new Set((carried.data ?? []).map((row: { order_id: string }) => row.order_id));
-      return data.filter((order: AssignableOrder) => !taken.has(order.id));
+      const page = await query.order("created_at", { ascending: false }).order("id").range(from, to);
+      return rowsOf<AssignableOrder>(page);
     },
   });
 }
@@ -141,7 +163,7 @@ export function assignmentMessage(order: AssignableOrder): string {
 
 export function useAssignDelivery() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ order, courierId }: { order: AssignableOrder; courierId: string }) => {
       const { error } = await backendClient
         .from("deliveries")

@@ -1,10 +1,12 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import type { ServerCount } from "@/shell/paging/usePagedList";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, orContains, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminOrderItem {
   id: string;
@@ -59,8 +61,8 @@ export function canCancel(status: string): boolean {
   return status !== "cancelled" && status !== "delivered";
 }
 
-function ordersQuery(search: string, cities: readonly string[] | undefined) {
-  let query = backendClient.from("orders").select("*, order_items(*)");
+function ordersQuery(search: string, cities: readonly string[] | undefined, count?: ServerCount) {
+  let query = backendClient.from("orders").select("*, order_items(*)", { count });
   if (search) query = query.or(`${orContains("order_number", search)},${orContains("buyer_name", search)}`);
   if (cities) query = query.in("delivery_city", [...cities]);
   return query.order("created_at", { ascending: false }).order("id");
@@ -70,10 +72,8 @@ export function useAdminOrders(search: string, cities: readonly string[] | undef
   return useAdminList<AdminOrder>({
     queryKey: [...adminOrdersKey, { search, cities: cities ?? null }],
     enabled,
-    fetchPage: (from, to) =>
-      cities && cities.length === 0
-        ? Promise.resolve({ data: [], error: null })
-        : ordersQuery(search, cities).range(from, to),
+    readPage: ({ from, to, count }) =>
+      cities && cities.length === 0 ? NO_ROWS : ordersQuery(search, cities, count).range(from, to),
   });
 }
 
@@ -97,7 +97,7 @@ export function useOrderWrites() {
     void client.invalidateQueries({ queryKey: adminOrdersKey });
     void client.invalidateQueries({ queryKey: adminCountsKey });
   };
-  const move = useMutation({
+  const move = useSingleFlightMutation({
     mutationFn: async ({ id, status }: { id: string; status: string }) => {
       const { data, error } = await backendClient
         .from("orders")
@@ -113,7 +113,7 @@ export function useOrderWrites() {
     },
     onError: toastFailure,
   });
-  const edit = useMutation({
+  const edit = useSingleFlightMutation({
     mutationFn: async (draft: OrderDraft) => {
       const { data, error } = await backendClient
         .from("orders")

@@ -1,11 +1,12 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
 import { containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminProduct {
   id: string;
@@ -48,11 +49,11 @@ export function useAdminProducts(
   return useAdminList<AdminProduct>({
     queryKey: [...adminProductsKey, { search, cities: byShop ? cities : null }],
     enabled,
-    fetchPage: (from, to) => {
-      if (byShop && cities.length === 0) return Promise.resolve({ data: [], error: null });
+    readPage: ({ from, to, count }) => {
+      if (byShop && cities.length === 0) return NO_ROWS;
       let query = backendClient
         .from("products")
-        .select(byShop ? "*, shops!inner(name, city)" : "*, shops(name, city)");
+        .select(byShop ? "*, shops!inner(name, city)" : "*, shops(name, city)", { count });
       if (search) query = query.ilike("name", containsPattern(search));
       if (byShop) query = query.in(embeddedColumn("shops", "city"), [...cities]);
       return query
@@ -67,7 +68,7 @@ export function useAdminProducts(
 /** A whole number of at least 0, or the French reason it is refused. */
 export function parseCount(text: string, field: string): number | string {
   const trimmed = text.trim();
-  if (trimmed === "") return `${field} obligatoire`;
+  if (trimmed === "") return `${field} est obligatoire`;
   const value = Number(trimmed);
   if (!Number.isInteger(value)) return `${field} : un nombre entier est attendu`;
   if (value < 0) return `${field} ne peut pas être négatif`;
@@ -80,7 +81,7 @@ export function useProductWrites() {
     void client.invalidateQueries({ queryKey: adminProductsKey });
     void client.invalidateQueries({ queryKey: adminCountsKey });
   };
-  const approval = useMutation({
+  const approval = useSingleFlightMutation({
     mutationFn: async ({ id, approved }: { id: string; approved: boolean }) => {
       const { data, error } = await backendClient
         .from("products")
@@ -98,7 +99,7 @@ export function useProductWrites() {
     },
     onError: toastFailure,
   });
-  const edit = useMutation({
+  const edit = useSingleFlightMutation({
     mutationFn: async (draft: ProductDraft) => {
       const price = parseCount(draft.price, "Le prix");
       if (typeof price === "string") throw new Error(price);

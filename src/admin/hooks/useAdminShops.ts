@@ -1,12 +1,19 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { invalidateStorefrontCaches } from "@/admin/storefrontCaches";
-import { NOT_PERSISTED, containsPattern, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import {
+  NOT_PERSISTED,
+  containsPattern,
+  orContains,
+  requireRows,
+  throwIfFailed,
+} from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminShop {
   id: string;
@@ -51,9 +58,9 @@ export function useAdminShops(search: string, cities: readonly string[] | undefi
   return useAdminList<AdminShop>({
     queryKey: [...adminShopsKey, { search, cities: cities ?? null }],
     enabled,
-    fetchPage: (from, to) => {
-      if (cities && cities.length === 0) return Promise.resolve({ data: [], error: null });
-      let query = backendClient.from("shops").select("*, profiles(full_name, phone, email)");
+    readPage: ({ from, to, count }) => {
+      if (cities && cities.length === 0) return NO_ROWS;
+      let query = backendClient.from("shops").select("*, profiles(full_name, phone, email)", { count });
       if (search) query = query.ilike("name", containsPattern(search));
       if (cities) query = query.in("city", [...cities]);
       return query.order("created_at", { ascending: false }).order("id").range(from, to);
@@ -69,7 +76,7 @@ function refreshShops(client: ReturnType<typeof useQueryClient>) {
 /** Approval or suspension, with the owner's vendor role, in one call. */
 export function useSetShopApproval() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ id, approved }: { id: string; approved: boolean }) => {
       const { error } = await backendClient.rpc("admin_set_shop_approval", {
         _shop_id: id,
@@ -88,7 +95,7 @@ export function useSetShopApproval() {
 
 export function useSaveShopEdit() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (draft: ShopDraft) => {
       const { data, error } = await backendClient
         .from("shops")
@@ -139,45 +146,68 @@ export function useShopManagers(shopId: string | undefined, open: boolean) {
   });
 }
 
-export function useVendorCandidates(open: boolean) {
+/** How many candidates the dialog offers at most. */
+export const CANDIDATES_SHOWN = 8;
+
+/**
+ * The vendors the dialog offers, found by the server: people holding the vendor role, not yet
+ * managing the shop (the owner stays), narrowed by the text as typed in the name, e-mail or phone
+ * without case (a text of spaces narrows nothing); the first 8 by name.
+ */
+export async function fetchVendorCandidates(
+  client: BackendClient,
+  search: string,
+  assigned: readonly string[],
+): Promise<PersonCard[]> {
+  let query = client
+    .from("profiles")
+    .select("id, full_name, email, phone, user_roles!inner(role)")
+    .eq("user_roles.role", "vendor");
+  if (search.trim() !== "")
+    query = query.or(["full_name", "email", "phone"].map((column) => orContains(column, search)).join(","));
+  if (assigned.length > 0) query = query.not("id", "in", `(${assigned.join(",")})`);
+  const { data, error } = await query
+    .order("full_name", { nullsFirst: false })
+    .order("id")
+    .limit(CANDIDATES_SHOWN)
+    .returns<(PersonCard & { user_roles: unknown })[]>();
+  if (error) throw new Error(error.message);
+  return (data ?? []).map(({ id, full_name, email, phone }) => ({ id, full_name, email, phone }));
+}
+
+export function useVendorCandidates(search: string, assigned: readonly string[], open: boolean) {
   return useQuery({
-    queryKey: vendorCandidatesKey,
+    queryKey: [...vendorCandidatesKey, search, [...assigned].sort()],
     enabled: open,
     meta: NOT_PERSISTED,
-    queryFn: async (): Promise<PersonCard[]> => {
-      const { data, error } = await backendClient.from("user_roles").select("user_id").eq("role", "vendor");
-      if (error) throw new Error(error.message);
-      return profilesOf([...new Set((data ?? []).map((row: { user_id: string }) => row.user_id))]);
+    placeholderData: keepPreviousData,
+    queryFn: () => fetchVendorCandidates(backendClient, search, assigned),
+  });
+}
+
+/** Whether anybody holds the vendor role at all (the dialog says so when nobody does). */
+export function useAnyVendor(open: boolean) {
+  return useQuery({
+    queryKey: [...vendorCandidatesKey, "any"],
+    enabled: open,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<boolean> => {
+      const { count } = await backendClient
+        .from("user_roles")
+        .select("id", { count: "exact", head: true })
+        .eq("role", "vendor");
+      return (count ?? 0) > 0;
     },
   });
 }
 
-/**
- * The people the dialog offers: vendors not yet managing the shop (the owner stays), narrowed by the
- * text as typed, in lower case, in name, e-mail or phone; the first 8.
- */
-export function candidatesFor(
-  candidates: readonly PersonCard[],
-  assigned: readonly string[],
-  search: string,
-): PersonCard[] {
-  const text = search.toLowerCase();
-  return candidates
-    .filter((person) => !assigned.includes(person.id))
-    .filter(
-      (person) =>
-        search.trim() === "" ||
-        [person.full_name, person.email, person.phone].some((field) =>
-          (field ?? "").toLowerCase().includes(text),
-        ),
-    )
-    .slice(0, 8);
-}
-
 export function useShopManagerWrites(shopId: string | undefined) {
   const client = useQueryClient();
-  const refresh = () => void client.invalidateQueries({ queryKey: shopManagersKey(shopId) });
-  const assign = useMutation({
+  const refresh = () => {
+    void client.invalidateQueries({ queryKey: shopManagersKey(shopId) });
+    void client.invalidateQueries({ queryKey: vendorCandidatesKey });
+  };
+  const assign = useSingleFlightMutation({
     mutationFn: async (userId: string) => {
       const { data: current } = await backendClient.auth.getUser();
       if (!current.user) throw new Error("Connexion requise");
@@ -192,7 +222,7 @@ export function useShopManagerWrites(shopId: string | undefined) {
     },
     onError: toastFailure,
   });
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (rowId: string) => {
       const { data, error } = await backendClient.from("shop_managers").delete().eq("id", rowId).select("id");
       throwIfFailed(error);

@@ -1,10 +1,11 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { orContains, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 import { adminCountsKey } from "@/admin/hooks/useAdminCounts";
-import { useAdminList } from "@/admin/hooks/useAdminList";
+import { NO_ROWS, useAdminList } from "@/admin/hooks/useAdminList";
 
 export interface AdminUser {
   id: string;
@@ -46,9 +47,9 @@ export function useAdminUsers(search: string, cities: readonly string[] | undefi
   return useAdminList<AdminUser>({
     queryKey: [...adminUsersKey, { search, cities: cities ?? null }],
     enabled,
-    fetchPage: (from, to) => {
-      if (cities && cities.length === 0) return Promise.resolve({ data: [], error: null });
-      let query = backendClient.from("profiles").select("*, user_roles(role)");
+    readPage: ({ from, to, count }) => {
+      if (cities && cities.length === 0) return NO_ROWS;
+      let query = backendClient.from("profiles").select("*, user_roles(role)", { count });
       if (search) query = query.or(`${orContains("full_name", search)},${orContains("email", search)}`);
       if (cities) query = query.in("city", [...cities]);
       return query.order("created_at", { ascending: false }).order("id").range(from, to);
@@ -58,7 +59,7 @@ export function useAdminUsers(search: string, cities: readonly string[] | undefi
 
 export function useSaveUserRoles() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ userId, roles }: { userId: string; roles: string[] }) => {
       const { error } = await backendClient.rpc("admin_set_user_roles", { _user_id: userId, _roles: roles });
       throwIfFailed(error);

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { throwIfFailed } from "@/admin/hooks/adminQuery";
 import { RESET_WORD, resetCounts } from "@/admin/components/settings/settingsRules";
@@ -6,7 +7,7 @@ import { RESET_WORD, resetCounts } from "@/admin/components/settings/settingsRul
 /** The super administrator's reset; on success every cached read is read again. */
 export function useOrdersReset() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async () => {
       const { data, error } = await backendClient.rpc("admin_reset_orders_revenue", { _confirm: RESET_WORD });
       throwIfFailed(error, "");

@@ -1,7 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { useAdminList } from "@/admin/hooks/useAdminList";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 
 export type WalletKycStatus = "pending" | "approved" | "rejected";
@@ -26,30 +28,62 @@ export interface WalletKycRow {
   profile?: KycProfile;
 }
 
-export const walletKycKey = ["admin-wallet-kyc"] as const;
+export type WalletKycFilter = WalletKycStatus | "all";
 
-/** The wallets whose papers were sent, newest first, each with its holder (the rules keep a manager's region). */
-export function useWalletKycList() {
-  return useQuery({
-    queryKey: walletKycKey,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<WalletKycRow[]> => {
-      const { data, error } = await backendClient
+export const walletKycKey = ["admin-wallet-kyc"] as const;
+export const walletKycCountsKey = [...walletKycKey, "counts"] as const;
+
+/** The filter counts: each stored status, and every submission under "all". */
+export type WalletKycCounts = Record<WalletKycFilter, number>;
+
+const NO_COUNTS: WalletKycCounts = { all: 0, pending: 0, approved: 0, rejected: 0 };
+
+/** The page's rows with their holders, read in one request for the page (a failed read leaves them unnamed). */
+async function withProfiles(rows: WalletKycRow[]): Promise<WalletKycRow[]> {
+  if (rows.length === 0) return rows;
+  const { data: profiles } = await backendClient
+    .from("profiles")
+    .select("id, full_name, phone, email, city")
+    .in("id", [...new Set(rows.map((row) => row.user_id))]);
+  const byId = new Map<string, KycProfile>((profiles ?? []).map((profile) => [profile.id, profile]));
+  return rows.map((row) => ({ ...row, profile: byId.get(row.user_id) }));
+}
+
+/**
+ * The wallets whose papers were sent, newest first, a page at a time: "Tous" keeps every one, a
+ * status the rows stored with exactly it (the rules keep a manager's region).
+ */
+export function useWalletKycList(filter: WalletKycFilter) {
+  return useAdminList<WalletKycRow>({
+    queryKey: [...walletKycKey, filter],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      let query = backendClient
         .from("wallets")
         .select(
           "id, user_id, kyc_status, kyc_submitted_at, kyc_admin_note, id_document_url, business_doc_url, orange_money_number",
+          { count },
         )
-        .not("kyc_submitted_at", "is", null)
-        .order("kyc_submitted_at", { ascending: false });
-      if (error) throw new Error(error.message);
-      const rows: WalletKycRow[] = data ?? [];
-      if (rows.length === 0) return rows;
-      const { data: profiles } = await backendClient
-        .from("profiles")
-        .select("id, full_name, phone, email, city")
-        .in("id", [...new Set(rows.map((row) => row.user_id))]);
-      const byId = new Map<string, KycProfile>((profiles ?? []).map((profile) => [profile.id, profile]));
-      return rows.map((row) => ({ ...row, profile: byId.get(row.user_id) }));
+        .not("kyc_submitted_at", "is", null);
+      if (filter !== "all") query = query.eq("kyc_status", filter);
+      const page = await query
+        .order("kyc_submitted_at", { ascending: false })
+        .order("id")
+        .range(from, to)
+        .returns<WalletKycRow[]>();
+      return page.error ? page : { ...page, data: await withProfiles(page.data ?? []) };
+    },
+  });
+}
+
+/** The four filter counts over every submission the caller may read. */
+export function useWalletKycCounts() {
+  return useQuery({
+    queryKey: walletKycCountsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<WalletKycCounts> => {
+      const { data, error } = await backendClient.rpc("admin_wallet_kyc_counts");
+      return error ? NO_COUNTS : { ...NO_COUNTS, ...data };
     },
   });
 }
@@ -66,7 +100,7 @@ export async function openKycDocument(path: string): Promise<void> {
 
 export function useReviewWalletKyc() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       walletId,
       status,

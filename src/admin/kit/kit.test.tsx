@@ -4,7 +4,6 @@ import { formatFcfa } from "@/admin/kit/formatFcfa";
 import { orderStatusChipClass, orderStatusLabel, MUTED_CHIP } from "@/admin/kit/orderStatus";
 import { TabBadge } from "@/admin/components/TabBadge";
 import { renderRoleCounters } from "@/admin/components/roleCounters";
-import { candidatesFor } from "@/admin/hooks/useAdminShops";
 import { roleName, toggleRole } from "@/admin/hooks/useAdminUsers";
 import { parseCount } from "@/admin/hooks/useAdminProducts";
 import { containsPattern, orContains } from "@/admin/hooks/adminQuery";
@@ -87,27 +86,6 @@ describe("the overview's role tiles", () => {
   });
 });
 
-describe("the sales-manager candidates", () => {
-  const people = Array.from({ length: 12 }, (_, n) => ({
-    id: `p${n}`,
-    full_name: `Vendeur ${n}`,
-    email: `v${n}@koriba.test`,
-    phone: `+223 70 00 00 ${n}`,
-  }));
-  it.each([
-    ["", [], 8, "p0"],
-    ["   ", [], 8, "p0"],
-    ["VENDEUR 1", [], 3, "p1"],
-    ["v11@", [], 1, "p11"],
-    ["", ["p0", "p1"], 8, "p2"],
-    ["nobody", [], 0, undefined],
-  ])("search %j with %j assigned lists %i from %s", (search, assigned, count, first) => {
-    const found = candidatesFor(people, assigned, search);
-    expect(found).toHaveLength(count);
-    expect(found[0]?.id).toBe(first);
-  });
-});
-
 describe("the roles dialog's working list", () => {
   it("adds at the end, removes, and keeps the roles it does not offer", () => {
     let list = ["super_admin", "buyer"];
@@ -121,8 +99,8 @@ describe("the roles dialog's working list", () => {
 
 describe("what the back office sends", () => {
   it.each([
-    ["", "Le prix obligatoire"],
-    ["  ", "Le prix obligatoire"],
+    ["", "Le prix est obligatoire"],
+    ["  ", "Le prix est obligatoire"],
     ["-5", "Le prix ne peut pas être négatif"],
     ["1.5", "Le prix : un nombre entier est attendu"],
     ["1500", 1500],

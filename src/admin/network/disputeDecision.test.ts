@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
-import {
-  allToBuyer,
-  allToVendor,
-  chunked,
-  decisionAmounts,
-  groupDisputes,
-} from "@/admin/network/disputeDecision";
+import { allToBuyer, allToVendor, decisionAmounts, isResolvedDispute } from "@/admin/network/disputeDecision";
 
 describe("the mediator's desk", () => {
-  it("groups disputes as open and resolved, an unknown status with the open ones, in the read's order", () => {
+  it("takes a dispute as resolved when its status begins with resolved or is closed, an unknown one as open", () => {
     const statuses = ["resolved_split", "open", "escalated", "closed", "awaiting_vendor", "resolved_buyer"];
-    const { open, resolved } = groupDisputes(statuses.map((status) => ({ status })));
-    expect(open.map((d) => d.status)).toEqual(["open", "escalated", "awaiting_vendor"]);
-    expect(resolved.map((d) => d.status)).toEqual(["resolved_split", "closed", "resolved_buyer"]);
+    expect(statuses.filter(isResolvedDispute)).toEqual(["resolved_split", "closed", "resolved_buyer"]);
   });
 
   it.each([
@@ -32,13 +24,5 @@ describe("the mediator's desk", () => {
     ["a text", { buyer: "abc", vendor: "0" }, null],
   ])("reads the amounts %s", (_case, typed, expected) => {
     expect(decisionAmounts(typed)).toEqual(expected);
-  });
-
-  it("cuts the parties' ids into reads of a bounded size", () => {
-    const ids = Array.from({ length: 250 }, (_, i) => `id-${i}`);
-    const groups = chunked(ids, 100);
-    expect(groups.map((group) => group.length)).toEqual([100, 100, 50]);
-    expect(groups.flat()).toEqual(ids);
-    expect(chunked([], 100)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-// The mediator's desk: the dispute statuses as the back office shows them, the open and resolved
-// groups, and the decision form's prefill, shortcuts and amounts.
+// The mediator's desk: the dispute statuses as the back office shows them, which ones are resolved,
+// and the decision form's prefill, shortcuts and amounts.
 
 export type DisputeTone = "amber" | "blue" | "orange" | "green" | "slate" | "purple" | "muted";
 
@@ -21,16 +21,6 @@ export function disputeStatusChip(status: string): { label: string; tone: Disput
 /** Resolved: a status beginning with "resolved", or closed; everything else is open. */
 export function isResolvedDispute(status: string): boolean {
   return status.startsWith("resolved") || status === "closed";
-}
-
-/** The open and the resolved disputes, each in the order given. */
-export function groupDisputes<T extends { status: string }>(
-  disputes: readonly T[],
-): { open: T[]; resolved: T[] } {
-  return {
-    open: disputes.filter((dispute) => !isResolvedDispute(dispute.status)),
-    resolved: disputes.filter((dispute) => isResolvedDispute(dispute.status)),
-  };
 }
 
 export interface DecisionAmounts {
@@ -60,11 +50,4 @@ export function decisionAmounts(amounts: DecisionAmounts): { buyer: number; vend
   const vendor = read(amounts.vendor);
   if (!Number.isFinite(buyer) || !Number.isFinite(vendor) || buyer < 0 || vendor < 0) return null;
   return { buyer, vendor };
-}
-
-/** The ids of a list, cut into groups that keep a read's address short. */
-export function chunked<T>(items: readonly T[], size: number): T[][] {
-  const groups: T[][] = [];
-  for (let start = 0; start < items.length; start += size) groups.push(items.slice(start, start + size));
-  return groups;
 }

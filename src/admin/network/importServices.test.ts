@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { quoteMessage, webLink, whatsAppLink } from "@/admin/network/importServices";
+import { quoteMessage, webLink } from "@/admin/network/importServices";
 
 describe("import services' links", () => {
   it.each([
@@ -13,16 +13,6 @@ describe("import services' links", () => {
     [null, null],
   ])("the buyer's link %j opens %j", (text, link) => {
     expect(webLink(text)).toBe(link);
-  });
-
-  it.each([
-    ["+223 76 12-34-56", "https://wa.me/22376123456"],
-    ["76 12 34 56", "https://wa.me/22376123456"],
-    ["+221 77 123 45 67", "https://wa.me/221771234567"],
-    ["(00) 33 6 12 34 56 78", "https://wa.me/0033612345678"],
-    ["pas de numéro", null],
-  ])("the WhatsApp chat of %j is %j", (phone, link) => {
-    expect(whatsAppLink(phone)).toBe(link);
   });
 
   it("tells the buyer the price and the delay, or that the delay is to be confirmed", () => {

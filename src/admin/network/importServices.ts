@@ -9,13 +9,6 @@ export function webLink(text: string | null): string | null {
   }
 }
 
-/** The WhatsApp chat of a phone number: its digits, a Malian 8-digit number gaining 223. */
-export function whatsAppLink(phone: string | null): string | null {
-  const digits = (phone ?? "").replace(/\D/g, "");
-  if (!digits) return null;
-  return `https://wa.me/${digits.length === 8 ? `223${digits}` : digits}`;
-}
-
 /** Digits grouped the browser's way. */
 export function grouped(amount: number | null): string {
   return new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(amount ?? 0);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { endChip, firstMatches, localInputOf, presetInput, storedOf } from "@/admin/network/premium";
+import { endChip, localInputOf, presetInput, storedOf } from "@/admin/network/premium";
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -35,20 +35,5 @@ describe("premium and boost end dates", () => {
     expect(endChip("2026-01-31T20:00:00.000Z")).toBe("→ 01/02/2026");
     process.env.TZ = "UTC";
     expect(endChip("2026-01-31T20:00:00.000Z")).toBe("→ 31/01/2026");
-  });
-});
-
-describe("the paid lists' search", () => {
-  const shops = Array.from({ length: 60 }, (_, index) => ({
-    name: `Boutique ${index}`,
-    city: index % 2 ? "Kayes" : "Bamako",
-  }));
-  it.each([
-    ["", 50],
-    ["KAYES", 30],
-    ["boutique 5", 11],
-    ["Tombouctou", 0],
-  ])("%j keeps %i rows at most 50", (search, kept) => {
-    expect(firstMatches(shops, search, (shop) => [shop.name, shop.city])).toHaveLength(kept);
   });
 });

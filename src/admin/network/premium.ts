@@ -29,15 +29,3 @@ export function endChip(stored: string | null): string {
 
 export const PREMIUM_PRESETS = [30, 90, 180, 365] as const;
 export const BOOST_PRESETS = [7, 15, 30] as const;
-
-/** The first 50 rows whose texts contain the search, compared in lower case. */
-export function firstMatches<T>(
-  rows: readonly T[],
-  search: string,
-  texts: (row: T) => (string | null | undefined)[],
-): T[] {
-  const needle = search.toLowerCase();
-  return rows
-    .filter((row) => !needle || texts(row).some((text) => (text ?? "").toLowerCase().includes(needle)))
-    .slice(0, 50);
-}

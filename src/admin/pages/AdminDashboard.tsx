@@ -13,6 +13,7 @@ import { AdminDeleteConfirm } from "@/admin/components/AdminDeleteConfirm";
 import { AdminHeader } from "@/admin/components/AdminHeader";
 import { AdminPhoneBar } from "@/admin/components/AdminPhoneBar";
 import { AdminSidebar } from "@/admin/components/AdminSidebar";
+import { LanguageRegion } from "@/ui/languageRegion";
 
 /** The search text the lists use: the typed text once typing pauses, so each key press is not a read. */
 function useSettledText(text: string, delay = 300): string {
@@ -57,8 +58,9 @@ export default function AdminDashboard() {
   const Panel = shown ? adminPanels[selected] : undefined;
 
   return (
-    // The back office speaks French whatever the app's language, so it reads left to right.
-    <div dir="ltr" lang="fr" className="min-h-screen bg-muted/30">
+    // The back office speaks French whatever the app's language, so it reads left to right, and so do
+    // the dialogs and lists it opens over the page.
+    <LanguageRegion dir="ltr" lang="fr" className="min-h-screen bg-muted/30">
       <AdminSidebar
         tabs={visible}
         selected={selected}
@@ -94,6 +96,6 @@ export default function AdminDashboard() {
       </div>
       <AdminPhoneBar tabs={visible} selected={selected} onSelect={setSelected} counts={counts} />
       <AdminDeleteConfirm target={deleteTarget} onClose={() => setDeleteTarget(null)} />
-    </div>
+    </LanguageRegion>
   );
 }

@@ -3,6 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { RefreshCw } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { groupEarnings, typedShare, type DeliveryEarningsRow } from "@/agency/deliveryEarnings";
@@ -26,37 +27,43 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
   const [typed, setTyped] = useState<Record<string, string>>({});
   const groups = groupEarnings(earnings.data ?? []);
 
-  const pay = async (row: DeliveryEarningsRow) => {
-    if (
-      !window.confirm(
-        fill(earningsText.confirm_pay, { amount: amount(row.owed), name: row.delivery_person_name ?? "" }),
-      )
-    )
-      return;
-    try {
-      const paid = await payDeliveryPerson(backendClient, row.delivery_person_id, row.agency_id ?? null);
-      toast.success(fill(earningsText.paid_toast, { amount: amount(paid) }));
-      // Cash boxes and every list that shows these earnings read again.
-      void queryClient.invalidateQueries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    }
-  };
+  const payment = useSingleFlight();
+  const shareSave = useSingleFlight();
 
-  const saveShare = async (agencyId: string) => {
-    const share = typedShare(typed[agencyId]);
-    if (share === null) {
-      toast.error(earningsText.share_invalid);
-      return;
-    }
-    try {
-      await setAgencyDeliveryRate(backendClient, agencyId, share);
-      toast.success(earningsText.share_saved);
-      void queryClient.invalidateQueries({ queryKey: agenciesDeliveryRatesKey });
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    }
-  };
+  // The tap that asks for confirmation holds the guard: a second tap neither asks again nor pays twice.
+  const pay = (row: DeliveryEarningsRow) =>
+    payment.run(async () => {
+      if (
+        !window.confirm(
+          fill(earningsText.confirm_pay, { amount: amount(row.owed), name: row.delivery_person_name ?? "" }),
+        )
+      )
+        return;
+      try {
+        const paid = await payDeliveryPerson(backendClient, row.delivery_person_id, row.agency_id ?? null);
+        toast.success(fill(earningsText.paid_toast, { amount: amount(paid) }));
+        // Cash boxes and every list that shows these earnings read again, before the next tap.
+        await queryClient.invalidateQueries();
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      }
+    });
+
+  const saveShare = (agencyId: string) =>
+    shareSave.run(async () => {
+      const share = typedShare(typed[agencyId]);
+      if (share === null) {
+        toast.error(earningsText.share_invalid);
+        return;
+      }
+      try {
+        await setAgencyDeliveryRate(backendClient, agencyId, share);
+        toast.success(earningsText.share_saved);
+        void queryClient.invalidateQueries({ queryKey: agenciesDeliveryRatesKey });
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      }
+    });
 
   return (
     <div lang="fr" dir="ltr" className="space-y-4">
@@ -97,7 +104,12 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
                   }
                 />
                 <span>%</span>
-                <Button variant="outline" size="sm" onClick={() => void saveShare(agency.id)}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  disabled={shareSave.busy}
+                  onClick={() => void saveShare(agency.id)}
+                >
                   {earningsText.save}
                 </Button>
               </span>
@@ -138,7 +150,7 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
                   <Button
                     size="sm"
                     className="shrink-0"
-                    disabled={(Number(row.owed) || 0) <= 0}
+                    disabled={payment.busy || (Number(row.owed) || 0) <= 0}
                     onClick={() => void pay(row)}
                   >
                     {earningsText.mark_paid}

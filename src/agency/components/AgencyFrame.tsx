@@ -28,7 +28,8 @@ export function AgencyFrame({
             <ArrowLeft className="h-5 w-5" aria-hidden="true" />
           </Link>
           <div className="min-w-0 flex-1">
-            <h1 className="truncate text-lg font-bold">{title}</h1>
+            {/* The title wraps rather than being cut beside the header's figure on a phone. */}
+            <h1 className="text-lg leading-tight font-bold break-words">{title}</h1>
             {subtitle ? <p className="truncate text-sm opacity-90">{subtitle}</p> : null}
           </div>
           {aside}

@@ -55,7 +55,8 @@ export function VendorWithdrawalCard({
           ) : null}
           {history && request.admin_note ? <p className="text-xs">Note : {request.admin_note}</p> : null}
           {status.open ? (
-            <div className="grid grid-cols-2 gap-2 pt-1">
+            // On a phone the labels wrap inside their buttons rather than being cut at the edge.
+            <div className="grid grid-cols-2 gap-2 pt-1 [&>button]:h-auto [&>button]:min-h-10 [&>button]:px-2 [&>button]:whitespace-normal">
               <Button type="button" className="bg-green-600 text-white hover:bg-green-700" onClick={onPay}>
                 <Banknote className="h-4 w-4" aria-hidden="true" /> Payer en espèces
               </Button>

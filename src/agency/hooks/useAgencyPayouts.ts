@@ -1,8 +1,11 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { callMoneyProcedure } from "@/shell/rpc";
 import { agencyWalletKey } from "@/agency/hooks/useAgencyWallet";
+import { OPEN_PAYOUT_STATUSES } from "@/agency/agencyWallet";
 
 export interface PayoutRequest {
   id: string;
@@ -24,8 +27,43 @@ export interface PayoutAgency {
 
 export const myAgencyWdKey = (userId: string | undefined) => ["my-agency-wd", userId] as const;
 export const agencyWalletMinKey = (agencyId: string | undefined) => ["agency-wallet-min", agencyId] as const;
+/** Every read of the agency's cash requests starts with this key: a payout or a change refreshes both tabs. */
 export const agencyVendorWithdrawalsKey = (agencyId: string | undefined) =>
   ["agency-vendor-withdrawals", agencyId] as const;
+export type PayoutTab = "open" | "history";
+export const agencyPayoutsKey = (agencyId: string | undefined, tab: PayoutTab) =>
+  [...agencyVendorWithdrawalsKey(agencyId), tab] as const;
+
+/** One page of the agency's cash requests of a tab, newest first, with the shop and the vendor. */
+export function readPayoutsPage(client: BackendClient, agencyId: string, tab: PayoutTab, page: PageRequest) {
+  const query = client
+    .from("withdrawal_requests")
+    .select("*, shops(name, city), profiles!withdrawal_requests_vendor_id_fkey(full_name, phone)", {
+      count: page.count,
+    })
+    .eq("payout_agency_id", agencyId)
+    .eq("payout_method", "cash_agency");
+  return (
+    tab === "open"
+      ? query.in("status", [...OPEN_PAYOUT_STATUSES])
+      : query.not("status", "in", `(${OPEN_PAYOUT_STATUSES.join(",")})`)
+  )
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<PayoutRequest[]>();
+}
+
+/** One tab of the agency's cash requests, a page at a time with its count, read again every 15 s. */
+function usePayoutTab(agencyId: string | undefined, tab: PayoutTab) {
+  return usePagedList<PayoutRequest>({
+    queryKey: agencyPayoutsKey(agencyId, tab),
+    enabled: Boolean(agencyId),
+    count: "exact",
+    refetchInterval: 15_000,
+    readPage: (page) => readPayoutsPage(backendClient, agencyId ?? "", tab, page),
+  });
+}
 
 /** The manager's single active agency (none when there are several), its box balance and cash requests. */
 export function useAgencyPayouts(userId: string | undefined) {
@@ -57,22 +95,8 @@ export function useAgencyPayouts(userId: string | undefined) {
       return error || !data ? null : Number(data.balance);
     },
   });
-  const requests = useQuery({
-    queryKey: agencyVendorWithdrawalsKey(agencyId),
-    enabled: Boolean(agencyId),
-    refetchInterval: 15_000,
-    queryFn: async () => {
-      const { data, error } = await backendClient
-        .from("withdrawal_requests")
-        .select("*, shops(name, city), profiles!withdrawal_requests_vendor_id_fkey(full_name, phone)")
-        .eq("payout_agency_id", agencyId ?? "")
-        .eq("payout_method", "cash_agency")
-        .order("created_at", { ascending: false })
-        .returns<PayoutRequest[]>();
-      if (error) throw new Error(error.message);
-      return data ?? [];
-    },
-  });
+  const open = usePayoutTab(agencyId, "open");
+  const history = usePayoutTab(agencyId, "history");
 
   useEffect(() => {
     if (!agencyId) return;
@@ -94,7 +118,7 @@ export function useAgencyPayouts(userId: string | undefined) {
     };
   }, [queryClient, agencyId]);
 
-  const pay = useMutation({
+  const pay = useSingleFlightMutation({
     mutationFn: ({ requestId, note }: { requestId: string; note: string }) =>
       callMoneyProcedure(
         "agency_pay_vendor_withdrawal",
@@ -107,7 +131,7 @@ export function useAgencyPayouts(userId: string | undefined) {
       void queryClient.invalidateQueries({ queryKey: agencyWalletKey(agencyId) });
     },
   });
-  const reject = useMutation({
+  const reject = useSingleFlightMutation({
     mutationFn: ({ requestId, reason }: { requestId: string; reason: string }) =>
       callMoneyProcedure(
         "agency_reject_vendor_withdrawal",
@@ -117,5 +141,5 @@ export function useAgencyPayouts(userId: string | undefined) {
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: agencyVendorWithdrawalsKey(agencyId) }),
   });
 
-  return { agency, balance, requests, pay, reject };
+  return { agency, balance, open, history, pay, reject };
 }

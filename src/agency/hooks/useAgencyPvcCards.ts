@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import type { PvcCardRecord } from "@/wallet/cardFace";
 
@@ -60,11 +61,11 @@ export function useAgencyPvcCards(userId: string | null, enabled: boolean) {
     enabled: enabled && userId !== null,
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: ["agency-pvc-cards"] });
-  const markPrinted = useMutation({
+  const markPrinted = useSingleFlightMutation({
     mutationFn: (cardId: string) => markPvcCard(backendClient, "printed", cardId),
     onSuccess: (answer) => answer.success && refresh(),
   });
-  const markDelivered = useMutation({
+  const markDelivered = useSingleFlightMutation({
     mutationFn: (cardId: string) => markPvcCard(backendClient, "delivered", cardId),
     onSuccess: (answer) => answer.success && refresh(),
   });

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { callMoneyProcedure } from "@/shell/rpc";
 import { myAgencyKey, type AgencyRow } from "@/agency/hooks/useAgencyWallet";
@@ -101,7 +102,7 @@ export function useAgencySubAgents(userId: string | undefined) {
     },
   });
 
-  const approve = useMutation({
+  const approve = useSingleFlightMutation({
     mutationFn: (applicationId: string) =>
       callMoneyProcedure(
         "agency_approve_sub_agent",
@@ -113,7 +114,7 @@ export function useAgencySubAgents(userId: string | undefined) {
       void queryClient.invalidateQueries({ queryKey: ["sa-list"] });
     },
   });
-  const reject = useMutation({
+  const reject = useSingleFlightMutation({
     mutationFn: ({ applicationId, reason }: { applicationId: string; reason: string }) =>
       callMoneyProcedure(
         "agency_reject_sub_agent",
@@ -122,7 +123,7 @@ export function useAgencySubAgents(userId: string | undefined) {
       ),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["sa-applications"] }),
   });
-  const sellFloat = useMutation({
+  const sellFloat = useSingleFlightMutation({
     mutationFn: ({
       subAgentId,
       amount,

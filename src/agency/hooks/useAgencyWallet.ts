@@ -1,7 +1,9 @@
 import { useEffect } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
-import type { AgencyMovement } from "@/agency/agencyWallet";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
+import { localDayBounds } from "@/lib/localDay";
+import type { AgencyMovement, MovementTab } from "@/agency/agencyWallet";
 
 export interface AgencyRow {
   id: string;
@@ -25,7 +27,56 @@ export interface AgencyBox {
 
 export const myAgencyKey = (userId: string | undefined) => ["my-agency", userId] as const;
 export const agencyWalletKey = (agencyId: string | undefined) => ["agency-wallet", agencyId] as const;
+/** Every read of a box's movements starts with this key: the box's channel refreshes them all. */
 export const agencyWalletTxKey = (boxId: string | undefined) => ["agency-wallet-tx", boxId] as const;
+export const agencyMovementsKey = (boxId: string | undefined, tab: MovementTab) =>
+  [...agencyWalletTxKey(boxId), tab] as const;
+export const agencyBoxFiguresKey = (boxId: string | undefined, dayStart: string) =>
+  [...agencyWalletTxKey(boxId), "figures", dayStart] as const;
+
+export interface AgencyBoxFigures {
+  /** Movements of each history tab. */
+  counts: Record<MovementTab, number>;
+  /** Operation fees of the device's day, and of every movement of the box. */
+  feesToday: number;
+  feesTotal: number;
+}
+
+/**
+ * One page of the box's movements of a tab, newest first, by how the box moved: in, it gained; out,
+ * it fell (a fee's own line, which leaves it as it was, shows only under "Tout").
+ */
+export function readMovementsPage(client: BackendClient, boxId: string, tab: MovementTab, page: PageRequest) {
+  let query = client.from("agency_wallet_transactions").select("*").eq("agency_wallet_id", boxId);
+  if (tab === "in") query = query.gt("box_change", 0);
+  if (tab === "out") query = query.lt("box_change", 0);
+  return query
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<AgencyMovement[]>();
+}
+
+export async function readAgencyBoxFigures(
+  client: BackendClient,
+  boxId: string,
+  now: Date,
+): Promise<AgencyBoxFigures> {
+  const { start, end } = localDayBounds(now);
+  const { data, error } = await client.rpc("agency_box_figures", {
+    _box_id: boxId,
+    _day_start: start.toISOString(),
+    _day_end: end.toISOString(),
+  });
+  if (error) throw new Error(error.message);
+  const row: Record<string, unknown> = typeof data === "object" && data !== null ? data : {};
+  const count = (value: unknown) => Number(value ?? 0) || 0;
+  return {
+    counts: { all: count(row.all), in: count(row.incoming), out: count(row.outgoing) },
+    feesToday: count(row.fees_today),
+    feesTotal: count(row.fees_total),
+  };
+}
 
 /** The manager's newest agency, active or not. */
 export function useNewestManagedAgency(userId: string | undefined) {
@@ -53,8 +104,11 @@ export function useNewestManagedAgency(userId: string | undefined) {
   });
 }
 
-/** The agency's cash box and its newest 100 movements, kept live by the box's channel. */
-export function useAgencyBox(agencyId: string | undefined) {
+/**
+ * The agency's cash box, its movements of the chosen tab a page at a time and the figures over all of
+ * them, kept live by the box's channel.
+ */
+export function useAgencyBox(agencyId: string | undefined, tab: MovementTab) {
   const queryClient = useQueryClient();
   const box = useQuery({
     queryKey: agencyWalletKey(agencyId),
@@ -70,19 +124,16 @@ export function useAgencyBox(agencyId: string | undefined) {
     },
   });
   const boxId = box.data?.id;
-  const movements = useQuery({
-    queryKey: agencyWalletTxKey(boxId),
+  const movements = usePagedList<AgencyMovement>({
+    queryKey: agencyMovementsKey(boxId, tab),
     enabled: Boolean(boxId),
-    queryFn: async () => {
-      const { data, error } = await backendClient
-        .from("agency_wallet_transactions")
-        .select("*")
-        .eq("agency_wallet_id", boxId ?? "")
-        .order("created_at", { ascending: false })
-        .limit(100)
-        .returns<AgencyMovement[]>();
-      return error ? [] : (data ?? []);
-    },
+    readPage: (page) => readMovementsPage(backendClient, boxId ?? "", tab, page),
+  });
+  const now = new Date();
+  const figures = useQuery({
+    queryKey: agencyBoxFiguresKey(boxId, localDayBounds(now).start.toISOString()),
+    enabled: Boolean(boxId),
+    queryFn: () => readAgencyBoxFigures(backendClient, boxId ?? "", now),
   });
 
   useEffect(() => {
@@ -106,5 +157,5 @@ export function useAgencyBox(agencyId: string | undefined) {
     };
   }, [queryClient, agencyId, boxId]);
 
-  return { box, movements };
+  return { box, movements, figures: figures.data };
 }

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { callMoneyProcedure } from "@/shell/rpc";
 import type { SubAgentCall } from "@/agency/subAgentOperation";
@@ -96,7 +97,7 @@ export function useSubAgent(userId: string | undefined) {
     };
   }, [queryClient, userId, subAgentId]);
 
-  const run = useMutation({
+  const run = useSingleFlightMutation({
     mutationFn: (call: SubAgentCall) => callMoneyProcedure(call.procedure, call.args, "Opération impossible"),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: ["my-sub-agent"] });

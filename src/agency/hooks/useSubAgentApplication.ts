@@ -1,4 +1,5 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { SUB_AGENT_DOCS_BUCKET, idDocumentPath, idDocumentRefusal } from "@/agency/subAgentDocument";
 
@@ -76,10 +77,10 @@ export async function applyToBecomeSubAgent(
 }
 
 export function useSubAgentApplicationWrites(userId: string | undefined) {
-  const upload = useMutation({
+  const upload = useSingleFlightMutation({
     mutationFn: (file: File) => uploadIdentityDocument(backendClient, userId ?? "", file),
   });
-  const apply = useMutation({
+  const apply = useSingleFlightMutation({
     mutationFn: (application: SubAgentApplication) => applyToBecomeSubAgent(backendClient, application),
   });
   return { upload, apply };

@@ -2,10 +2,12 @@ import { MessageCircle, Phone, Smartphone } from "lucide-react";
 import Navbar from "@/shell/header/Navbar";
 import Footer from "@/shell/chrome/Footer";
 import { Skeleton } from "@/ui/skeleton";
-import { groupByCountry, whatsAppLink } from "@/agency/agencyDirectory";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
+import { groupByCountry } from "@/agency/agencyDirectory";
 import { usePublicAgencies, type PublicAgency } from "@/agency/hooks/usePublicAgencies";
 
 function AgencyCard({ agency }: { agency: PublicAgency }) {
+  const chat = whatsAppChatUrl(agency.whatsapp);
   return (
     <article className="overflow-hidden rounded-xl border bg-card shadow-sm">
       <header className="bg-primary/10 px-4 py-3 text-sm">
@@ -29,15 +31,10 @@ function AgencyCard({ agency }: { agency: PublicAgency }) {
             <span className="rounded bg-orange-100 px-1.5 py-0.5 text-xs text-orange-700">Mobile Money</span>
           </p>
         ) : null}
-        {agency.whatsapp ? (
+        {chat ? (
           <p className="flex items-center gap-2">
             <MessageCircle className="h-4 w-4 shrink-0 text-green-600" aria-hidden="true" />
-            <a
-              href={whatsAppLink(agency.whatsapp)}
-              target="_blank"
-              rel="noopener noreferrer"
-              className="hover:underline"
-            >
+            <a href={chat} target="_blank" rel="noopener noreferrer" className="hover:underline">
               {agency.whatsapp}
             </a>
           </p>

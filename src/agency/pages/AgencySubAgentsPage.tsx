@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Navigate } from "react-router-dom";
 import { Check, FileText, RefreshCw, Users, Wallet, X } from "lucide-react";
 import { toast } from "sonner";
@@ -16,7 +16,7 @@ import {
   type SubAgentLine,
 } from "@/agency/hooks/useAgencySubAgents";
 import { SUB_AGENT_DOCS_BUCKET } from "@/agency/subAgentDocument";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 
 /** Opens the applicant's identity photo through a short-lived signed address. */
 async function openDocument(path: string) {
@@ -88,6 +88,8 @@ export default function AgencySubAgentsPage() {
   );
   const [tab, setTab] = useState("pending");
   const [floatFor, setFloatFor] = useState<SubAgentLine | null>(null);
+  // A sale sent again after a lost answer is applied once; another sub-agent or amount is a new sale.
+  const floatSale = useRef<{ key: string; id: string } | null>(null);
   const [rejecting, setRejecting] = useState<SubAgentApplicationRow | null>(null);
   const pending = (applications.data ?? []).filter((application) => application.status === "pending");
   // Back to the pending tab whenever their number changes and some wait.
@@ -115,8 +117,11 @@ export default function AgencySubAgentsPage() {
       toast.error("Montant invalide");
       return false;
     }
+    const key = `${floatFor.id}:${amount}`;
+    if (floatSale.current?.key !== key) floatSale.current = { key, id: newRequestId() };
     try {
-      await sellFloat.mutateAsync({ subAgentId: floatFor.id, amount, requestId: newRequestId() });
+      await sellFloat.mutateAsync({ subAgentId: floatFor.id, amount, requestId: floatSale.current.id });
+      floatSale.current = null;
       toast.success("Float vendu au sous-agent");
       setFloatFor(null);
       return true;

@@ -6,10 +6,23 @@ import type { PayoutRequest } from "@/agency/hooks/useAgencyPayouts";
 
 // The payouts page over stand-in reads: what reaches the two procedures, and what the manager is told.
 const state = vi.hoisted(() => ({
-  requests: [] as unknown[],
+  requests: [] as { status: string }[],
   pay: vi.fn(),
   reject: vi.fn(),
 }));
+function pagedList<T>(rows: T[]) {
+  return {
+    rows,
+    total: rows.length,
+    loading: false,
+    failed: false,
+    hasMore: false,
+    loadingMore: false,
+    loadMore: () => undefined,
+    reload: () => undefined,
+    fetching: false,
+  };
+}
 vi.mock("@/shell/auth/AuthProvider", () => ({
   useAuth: () => ({ user: { id: "manager-1" }, loading: false, isAdmin: false, isAgencyManager: true }),
 }));
@@ -17,7 +30,9 @@ vi.mock("@/agency/hooks/useAgencyPayouts", () => ({
   useAgencyPayouts: () => ({
     agency: { isPending: false, data: { id: "a1", agency_name: "KORIBA Bamako", region: "Bamako" } },
     balance: { data: 100_000 },
-    requests: { isPending: false, data: state.requests },
+    // The server splits the requests by status; the stand-in does the same.
+    open: pagedList(state.requests.filter((row) => ["pending", "processing"].includes(row.status))),
+    history: pagedList(state.requests.filter((row) => !["pending", "processing"].includes(row.status))),
     pay: { mutateAsync: state.pay },
     reject: { mutateAsync: state.reject },
   }),

@@ -19,17 +19,20 @@ import { Textarea } from "@/ui/textarea";
 import { AgencyFrame, FullScreenSpinner } from "@/agency/components/AgencyFrame";
 import { VendorWithdrawalCard } from "@/agency/components/VendorWithdrawalCard";
 import { useAgencyPayouts, type PayoutRequest } from "@/agency/hooks/useAgencyPayouts";
-import { frenchFrancs, payoutStatus } from "@/agency/agencyWallet";
+import { frenchFrancs } from "@/agency/agencyWallet";
+import { LoadMore } from "@/shell/paging/LoadMore";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 /** Where an agency pays its vendors' cash requests from the box, or refuses them with a reason. */
 export default function AgencyVendorWithdrawalsPage() {
   const { user, loading, isAdmin, isAgencyManager } = useAuth();
-  const { agency, balance, requests, pay, reject } = useAgencyPayouts(user?.id);
+  const { agency, balance, open, history, pay, reject } = useAgencyPayouts(user?.id);
   const [paying, setPaying] = useState<PayoutRequest | null>(null);
   const [refusing, setRefusing] = useState<PayoutRequest | null>(null);
   const [note, setNote] = useState("");
   const [reason, setReason] = useState("");
-  const [busy, setBusy] = useState(false);
+  // One decision at a time on this page: a second tap, on either dialog, does nothing.
+  const { busy, run } = useSingleFlight();
   const allowed = isAdmin || isAgencyManager;
 
   useEffect(() => {
@@ -40,44 +43,36 @@ export default function AgencyVendorWithdrawalsPage() {
   if (!user) return <Navigate to="/auth" replace />;
   if (!allowed) return <Navigate to="/account" replace />;
 
-  const list = requests.data ?? [];
-  const open = list.filter((request) => payoutStatus(request.status).open);
-  const history = list.filter((request) => !payoutStatus(request.status).open);
+  const confirmPay = () =>
+    run(async () => {
+      if (!paying) return;
+      try {
+        await pay.mutateAsync({ requestId: paying.id, note });
+        toast.success("Retrait payé. Caisse débitée.");
+        setPaying(null);
+        setNote("");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du paiement");
+      }
+    });
 
-  const confirmPay = async () => {
-    if (!paying) return;
-    setBusy(true);
-    try {
-      await pay.mutateAsync({ requestId: paying.id, note });
-      toast.success("Retrait payé. Caisse débitée.");
-      setPaying(null);
-      setNote("");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du paiement");
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const confirmReject = async () => {
-    if (!refusing) return;
-    const trimmed = reason.trim();
-    if (trimmed.length < 3) {
-      toast.error("Motif requis (min 3 caractères)");
-      return;
-    }
-    setBusy(true);
-    try {
-      await reject.mutateAsync({ requestId: refusing.id, reason: trimmed });
-      toast.success("Demande refusée");
-      setRefusing(null);
-      setReason("");
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du refus");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const confirmReject = () =>
+    run(async () => {
+      if (!refusing) return;
+      const trimmed = reason.trim();
+      if (trimmed.length < 3) {
+        toast.error("Motif requis (min 3 caractères)");
+        return;
+      }
+      try {
+        await reject.mutateAsync({ requestId: refusing.id, reason: trimmed });
+        toast.success("Demande refusée");
+        setRefusing(null);
+        setReason("");
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors du refus");
+      }
+    });
 
   const card = (request: PayoutRequest, inHistory: boolean) => (
     <VendorWithdrawalCard
@@ -112,26 +107,28 @@ export default function AgencyVendorWithdrawalsPage() {
       ) : (
         <Tabs defaultValue="open">
           <TabsList className="grid w-full grid-cols-2">
-            <TabsTrigger value="open">En attente ({open.length})</TabsTrigger>
-            <TabsTrigger value="history">Historique ({history.length})</TabsTrigger>
+            <TabsTrigger value="open">En attente ({open.total ?? 0})</TabsTrigger>
+            <TabsTrigger value="history">Historique ({history.total ?? 0})</TabsTrigger>
           </TabsList>
           <TabsContent value="open" className="pt-3">
-            {requests.isPending ? (
+            {open.loading ? (
               <div className="flex justify-center py-8" role="status" aria-label="Chargement des demandes">
                 <Loader2 className="h-6 w-6 animate-spin" aria-hidden="true" />
               </div>
-            ) : open.length === 0 ? (
+            ) : open.rows.length === 0 ? (
               <p className="py-8 text-center text-sm text-muted-foreground">Aucune demande en attente</p>
             ) : (
-              <ul className="space-y-2">{open.map((request) => card(request, false))}</ul>
+              <ul className="space-y-2">{open.rows.map((request) => card(request, false))}</ul>
             )}
+            <LoadMore list={open} />
           </TabsContent>
           <TabsContent value="history" className="pt-3">
-            {history.length === 0 ? (
+            {history.rows.length === 0 ? (
               <p className="py-8 text-center text-sm text-muted-foreground">Aucun historique</p>
             ) : (
-              <ul className="space-y-2">{history.map((request) => card(request, true))}</ul>
+              <ul className="space-y-2">{history.rows.map((request) => card(request, true))}</ul>
             )}
+            <LoadMore list={history} />
           </TabsContent>
         </Tabs>
       )}

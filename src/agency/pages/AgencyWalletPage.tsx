@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Link, Navigate } from "react-router-dom";
-import { ArrowDownLeft, ArrowUpRight, Building2, Loader2, QrCode } from "lucide-react";
+import { ArrowDownLeft, ArrowUpRight, Building2, Coins, Loader2, QrCode } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
@@ -10,12 +11,12 @@ import { AgencyFrame, FullScreenSpinner } from "@/agency/components/AgencyFrame"
 import { useAgencyBox, useNewestManagedAgency } from "@/agency/hooks/useAgencyWallet";
 import {
   agencyTransactionTypeLabel,
-  feeSums,
   frenchDateTime,
   frenchFrancs,
-  isIncoming,
-  movementsOfTab,
+  movementDirection,
+  movementSign,
   type AgencyMovement,
+  type MovementDirection,
   type MovementTab,
 } from "@/agency/agencyWallet";
 
@@ -29,18 +30,23 @@ function isTab(value: string): value is MovementTab {
   return TABS.some((tab) => tab.value === value);
 }
 
+// In green, out red; a line that leaves the box as it was (an operation's fee) in muted grey.
+const LOOK: Record<MovementDirection, { Icon: typeof Coins; tint: string; text: string }> = {
+  in: { Icon: ArrowDownLeft, tint: "bg-green-100 text-green-700", text: "text-green-700" },
+  out: { Icon: ArrowUpRight, tint: "bg-red-100 text-red-700", text: "text-red-700" },
+  none: { Icon: Coins, tint: "bg-muted text-muted-foreground", text: "text-muted-foreground" },
+};
+
 function MovementCard({ movement }: { movement: AgencyMovement }) {
-  const incoming = isIncoming(movement.type);
-  const Arrow = incoming ? ArrowDownLeft : ArrowUpRight;
+  const direction = movementDirection(movement);
+  const { Icon, tint, text } = LOOK[direction];
   const fee = Number(movement.fee_amount ?? 0);
   return (
     <li data-testid="agency-movement">
       <Card>
         <CardContent className="flex items-start gap-3 p-3 text-sm">
-          <span
-            className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full ${incoming ? "bg-green-100 text-green-700" : "bg-red-100 text-red-700"}`}
-          >
-            <Arrow className="h-4 w-4" aria-hidden="true" />
+          <span className={`flex h-9 w-9 shrink-0 items-center justify-center rounded-full ${tint}`}>
+            <Icon className="h-4 w-4" aria-hidden="true" />
           </span>
           <div className="min-w-0 flex-1">
             <p className="font-medium">{agencyTransactionTypeLabel(movement.type)}</p>
@@ -52,8 +58,8 @@ function MovementCard({ movement }: { movement: AgencyMovement }) {
             </p>
           </div>
           <div className="shrink-0 text-end">
-            <p className={`font-semibold ${incoming ? "text-green-700" : "text-red-700"}`}>
-              {incoming ? "+" : "-"}
+            <p className={`font-semibold ${text}`} data-testid="agency-movement-amount">
+              {movementSign(direction)}
               {frenchFrancs(Number(movement.amount))} F
             </p>
             {fee > 0 ? <p className="text-xs text-muted-foreground">Frais : {frenchFrancs(fee)} F</p> : null}
@@ -72,8 +78,8 @@ export default function AgencyWalletPage() {
   const { user, loading } = useAuth();
   const agencyQuery = useNewestManagedAgency(user?.id);
   const agency = agencyQuery.data ?? null;
-  const { box, movements } = useAgencyBox(agency?.id);
   const [tab, setTab] = useState<MovementTab>("all");
+  const { box, movements, figures } = useAgencyBox(agency?.id, tab);
 
   if (loading || (agencyQuery.isPending && Boolean(user))) return <FullScreenSpinner />;
   if (!user) return <Navigate to="/auth" replace />;
@@ -107,9 +113,6 @@ export default function AgencyWalletPage() {
   }
 
   const cash = box.data;
-  const list = movements.data ?? [];
-  const shown = movementsOfTab(list, tab);
-  const fees = feeSums(list);
 
   return (
     <AgencyFrame backTo="/account" title="Caisse agence" subtitle={agency.agency_name}>
@@ -172,8 +175,8 @@ export default function AgencyWalletPage() {
           <dl className="grid grid-cols-3 gap-2 text-sm">
             {[
               ["Aujourd'hui (buffer)", Number(cash?.fees_collected_today ?? 0)],
-              ["Frais du jour", fees.today],
-              ["Total historique", fees.total],
+              ["Frais du jour", figures?.feesToday ?? 0],
+              ["Total historique", figures?.feesTotal ?? 0],
             ].map(([label, value]) => (
               <div key={label} className="min-w-0 rounded-md bg-muted p-2">
                 <dt className="text-xs text-muted-foreground">{label}</dt>
@@ -194,20 +197,21 @@ export default function AgencyWalletPage() {
         </TabsList>
       </Tabs>
       <section className="space-y-2">
-        <h2 className="font-semibold"> Historique ({shown.length})</h2>
-        {movements.isLoading ? (
+        <h2 className="font-semibold"> Historique ({figures?.counts[tab] ?? 0})</h2>
+        {movements.loading ? (
           <div className="flex justify-center py-6" role="status" aria-label="Chargement des opérations">
             <Loader2 className="h-6 w-6 animate-spin" aria-hidden="true" />
           </div>
-        ) : shown.length === 0 ? (
+        ) : movements.rows.length === 0 ? (
           <p className="py-6 text-center text-sm text-muted-foreground">Aucune opération</p>
         ) : (
           <ul className="space-y-2">
-            {shown.map((movement) => (
+            {movements.rows.map((movement) => (
               <MovementCard key={movement.id} movement={movement} />
             ))}
           </ul>
         )}
+        <LoadMore list={movements} />
       </section>
     </AgencyFrame>
   );

@@ -134,7 +134,8 @@ export default function SubAgentPage() {
         </CardContent>
       </Card>
 
-      <div className="grid grid-cols-3 gap-2">
+      {/* Until the page leaves a margin, the buttons keep clear of the WhatsApp tab at the screen's right edge. */}
+      <div className="grid grid-cols-3 gap-2 max-[864px]:pr-10">
         {OPERATION_BUTTONS.map(({ type, label, className, Icon }) => (
           <Button
             key={type}

@@ -6,7 +6,8 @@ import { describeStatus, type DeliveryStatus } from "@/delivery/deliveryStatusFl
 import { DeliveryStatusIcon } from "@/delivery/components/DeliveryStatusIcon";
 import { DeliveryProofPhoto } from "@/delivery/components/DeliveryProofPhoto";
 import WalletPaymentOnDelivery from "@/delivery/components/WalletPaymentOnDelivery";
-import { amountF, directionsUrl, frenchTime, whatsAppUrl } from "@/delivery/deliveryLinks";
+import { amountF, directionsUrl, frenchTime } from "@/delivery/deliveryLinks";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { deliveryText } from "@/delivery/deliveryTexts";
 import { fill } from "@/shell/fixedText";
 
@@ -64,6 +65,8 @@ export function DeliveryCard({
   const buyerAt =
     order?.buyer_lat != null && order?.buyer_lng != null ? `${order.buyer_lat},${order.buyer_lng}` : null;
   const shopAt = shop?.lat != null && shop?.lng != null ? `${shop.lat},${shop.lng}` : shop?.address || null;
+  const buyerChat = whatsAppChatUrl(order?.buyer_phone);
+  const shopChat = whatsAppChatUrl(shop?.whatsapp);
 
   return (
     <article
@@ -108,7 +111,7 @@ export function DeliveryCard({
                   <Phone className="h-3 w-3" aria-hidden="true" />
                   {order.buyer_phone}
                 </a>
-                <ContactLink href={whatsAppUrl(order.buyer_phone)}>{deliveryText.whatsapp}</ContactLink>
+                {buyerChat && <ContactLink href={buyerChat}>{deliveryText.whatsapp}</ContactLink>}
               </>
             )}
             {buyerAt && (
@@ -122,9 +125,7 @@ export function DeliveryCard({
           <p className="font-medium">{shopName}</p>
           {shop?.address && <p className="break-words text-muted-foreground">{shop.address}</p>}
           <div className="flex flex-wrap gap-2 pt-1">
-            {shop?.whatsapp && (
-              <ContactLink href={whatsAppUrl(shop.whatsapp)}>{deliveryText.contact_shop}</ContactLink>
-            )}
+            {shopChat && <ContactLink href={shopChat}>{deliveryText.contact_shop}</ContactLink>}
             {shopAt && <ContactLink href={directionsUrl(shopAt)}>{deliveryText.navigate_shop}</ContactLink>}
           </div>
         </section>

@@ -67,9 +67,9 @@ export function DeliveryEarningsCard({ figures }: { figures: DeliveryFigures }) 
 
 export function DeliveryStatTiles({ figures, total }: { figures: DeliveryFigures; total: number }) {
   const tiles: [string, number][] = [
-    [deliveryText.tile_active, figures.active.length],
+    [deliveryText.tile_active, figures.active],
     [deliveryText.tile_delivered_today, figures.deliveredToday],
-    [deliveryText.tile_delivered_total, figures.completed.length],
+    [deliveryText.tile_delivered_total, figures.completed],
     [deliveryText.tile_assigned_total, total],
   ];
   return (

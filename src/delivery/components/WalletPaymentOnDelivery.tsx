@@ -11,6 +11,7 @@ import { hashWalletPin, isWalletPin, sanitizePinInput, WALLET_PIN_MAX_LENGTH } f
 import { amountF } from "@/delivery/deliveryLinks";
 import { deliveryText } from "@/delivery/deliveryTexts";
 import { fill } from "@/shell/fixedText";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 // The scanner and its decoder load the first time the courier opens it.
 const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
@@ -64,11 +65,10 @@ export default function WalletPaymentOnDelivery({
   const [scannerOpen, setScannerOpen] = useState(false);
   const [step, setStep] = useState<Step>("scan");
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [running, setRunning] = useState(false);
+  const { busy: running, run } = useSingleFlight();
   const [scanned, setScanned] = useState("");
   const [pin, setPin] = useState("");
   const [result, setResult] = useState<DoorPaymentResult | null>(null);
-  const runningRef = useRef(false);
   const pinField = useRef<HTMLInputElement>(null);
 
   // The buyer types at once: the field takes the focus whenever the PIN step shows.
@@ -98,42 +98,38 @@ export default function WalletPaymentOnDelivery({
     setScannerOpen(true);
   };
 
-  const pay = async () => {
-    if (!user || runningRef.current) return;
-    if (!isWalletPin(pin)) {
-      toast.error(deliveryText.pay_pin_invalid);
-      return;
-    }
-    runningRef.current = true;
-    setRunning(true);
-    try {
-      const { data, error } = await backendClient.rpc("process_wallet_on_delivery_payment", {
-        _delivery_person_id: user.id,
-        _order_id: orderId,
-        _qr_code_id: scanned,
-        _pin_hash: await hashWalletPin(pin),
-      });
-      if (error) throw new Error(error.message);
-      const answer = resultOf(data);
-      setResult(answer);
-      setStep("result");
-      if (answer.success) {
-        toast.success(deliveryText.pay_success_toast);
-        onSuccess();
-      } else {
-        toast.error(answer.error || deliveryText.pay_error_fallback);
+  const pay = () =>
+    run(async () => {
+      if (!user) return;
+      if (!isWalletPin(pin)) {
+        toast.error(deliveryText.pay_pin_invalid);
+        return;
       }
-    } catch (failure) {
-      const message =
-        failure instanceof Error && failure.message ? failure.message : deliveryText.pay_error_fallback;
-      toast.error(message);
-      setResult({ success: false, error: message });
-      setStep("result");
-    } finally {
-      runningRef.current = false;
-      setRunning(false);
-    }
-  };
+      try {
+        const { data, error } = await backendClient.rpc("process_wallet_on_delivery_payment", {
+          _delivery_person_id: user.id,
+          _order_id: orderId,
+          _qr_code_id: scanned,
+          _pin_hash: await hashWalletPin(pin),
+        });
+        if (error) throw new Error(error.message);
+        const answer = resultOf(data);
+        setResult(answer);
+        setStep("result");
+        if (answer.success) {
+          toast.success(deliveryText.pay_success_toast);
+          onSuccess();
+        } else {
+          toast.error(answer.error || deliveryText.pay_error_fallback);
+        }
+      } catch (failure) {
+        const message =
+          failure instanceof Error && failure.message ? failure.message : deliveryText.pay_error_fallback;
+        toast.error(message);
+        setResult({ success: false, error: message });
+        setStep("result");
+      }
+    });
 
   const title =
     step === "pin"

@@ -7,6 +7,8 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const deliveries = await import("./useMyDeliveries");
 const notifications = await import("./useDeliveryNotifications");
+const { localDayBounds } = await import("@/lib/localDay");
+const { accountWithRoles } = await import("../../../backend/test/deliveryFixtures");
 
 let backend: TestBackend;
 let courier: SupabaseClient;
@@ -53,17 +55,22 @@ function geolocation(outcome: { latitude: number; longitude: number } | Error): 
   };
 }
 
+async function readTab(tab: "active" | "completed", client = courier, userId = courierId) {
+  const { data, error } = await deliveries.readDeliveriesPage(client, userId, tab, {
+    from: 0,
+    to: 19,
+    count: undefined,
+  });
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
 describe("the courier's deliveries", () => {
-  it("reads the round newest first, steps one on, and answers a refused step with the server's message", async () => {
-    const rows = await deliveries.readMyDeliveries(courier, courierId);
-    expect(rows.map((row) => row.status)).toEqual([
-      "assigned",
-      "picked_up",
-      "in_transit",
-      "delivered",
-      "delivered",
-    ]);
-    const assigned = rows[0];
+  it("reads each tab's round newest first, steps one on, and answers a refused step with the server's message", async () => {
+    const active = await readTab("active");
+    expect(active.map((row) => row.status)).toEqual(["assigned", "picked_up", "in_transit"]);
+    expect((await readTab("completed")).map((row) => row.status)).toEqual(["delivered", "delivered"]);
+    const assigned = active[0];
     await expect(deliveries.writeDeliveryStep(courier, assigned.id, "in_transit")).rejects.toThrow(
       "Étape refusée : une livraison avance d'une étape à la fois, sans retour",
     );
@@ -81,7 +88,6 @@ describe("the courier's deliveries", () => {
   });
 
   it("reports one position on each carried parcel, and nothing when the device fails", async () => {
-    const rows = await deliveries.readMyDeliveries(courier, courierId);
     const stamp = async () =>
       backend.sql<{ id: string; status: string; lat: string | null; at: string | null }>(
         "select id, status, last_lat::text as lat, last_location_at::text as at from public.deliveries where delivery_person_id = $1 order by id",
@@ -89,25 +95,33 @@ describe("the courier's deliveries", () => {
       );
     const before = await stamp();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    await deliveries.reportCourierPosition(courier, rows, geolocation(new Error("User denied Geolocation")));
+    await deliveries.reportCourierPosition(
+      courier,
+      courierId,
+      geolocation(new Error("User denied Geolocation")),
+    );
     expect(warn).toHaveBeenCalledWith(
       "Geolocation error:",
       expect.objectContaining({ message: "User denied Geolocation" }),
     );
     expect(await stamp()).toEqual(before);
 
-    await deliveries.reportCourierPosition(courier, rows, geolocation({ latitude: 12.65, longitude: -8.0 }));
+    await deliveries.reportCourierPosition(
+      courier,
+      courierId,
+      geolocation({ latitude: 12.65, longitude: -8.0 }),
+    );
     const after = await stamp();
     for (const row of after) {
       const carried = row.status === "picked_up" || row.status === "in_transit";
       expect(row.lat === "12.65").toBe(carried);
     }
-    await deliveries.reportCourierPosition(courier, rows, undefined);
+    await deliveries.reportCourierPosition(courier, courierId, undefined);
     expect(await stamp()).toEqual(after);
   });
 
   it("stores a proof under the courier's folder with the extension of its type, shown by a signed address", async () => {
-    const rows = await deliveries.readMyDeliveries(courier, courierId);
+    const rows = await readTab("active");
     const carried = rows.find((row) => row.status === "in_transit" && !row.proof_image);
     if (!carried) throw new Error("no parcel in transit");
     const photo = new File([new Uint8Array(40)], "IMG.HEIC.jpeg.png", { type: "image/webp" });
@@ -116,6 +130,54 @@ describe("the courier's deliveries", () => {
     const url = await deliveries.proofImageUrl(courier, path);
     expect((await fetch(url ?? "")).status).toBe(200);
     expect(await deliveries.proofImageUrl(await backend.signIn("buyer@koriba.test"), path)).toBeNull();
+  });
+});
+
+describe("the courier's figures", () => {
+  it("count every delivery of the courier's, not a page of them, today being the device's day", async () => {
+    const { id, client } = await accountWithRoles(backend, `tournee-${Date.now()}@koriba.test`, [
+      "delivery_person",
+    ]);
+    const now = new Date();
+    const { start } = localDayBounds(now);
+    const today = new Date(start.getTime() + 60_000).toISOString();
+    const yesterday = new Date(start.getTime() - 60_000).toISOString();
+    // status, fee of the order, earning, delivered at, paid at
+    const rows: [string, number | null, number | null, string | null, string | null][] = [
+      // Two fees of 1,001 F round alone: 601 + 601.
+      ["assigned", 1001, null, null, null],
+      ["in_transit", 1001, null, null, null],
+      ["picked_up", null, null, null, null],
+      ["delivered", 5000, 600, today, null],
+      ["delivered", 5000, 400, today, today],
+      // Handed over without its time: due, not today's.
+      ["delivered", 5000, 250, null, null],
+      ["delivered", 5000, 300, yesterday, null],
+    ];
+    // More parcels than a page of the list holds, to hand over without fee.
+    for (let n = 0; n < 25; n += 1) rows.push(["assigned", 0, null, null, null]);
+    const [shop] = await backend.sql<{ id: string }>("select id::text from public.shops limit 1");
+    for (const [status, fee, earning, deliveredAt, paidAt] of rows) {
+      const [order] = await backend.sql<{ id: string }>(
+        "insert into public.orders (shop_id, total_amount, delivery_fee) values ($1, 1000, $2) returning id::text",
+        [shop.id, fee ?? 0],
+      );
+      await backend.sql(
+        `insert into public.deliveries (order_id, delivery_person_id, status, courier_earning, delivered_at, earning_paid_at)
+         values ($1, $2, $3, $4, $5, $6)`,
+        [order.id, id, status, earning, deliveredAt, paidAt],
+      );
+    }
+    expect(await deliveries.readCourierFigures(client, now)).toEqual({
+      active: 28,
+      completed: 4,
+      deliveredToday: 2,
+      amountDue: 600 + 250 + 300,
+      earnedToday: 600 + 400,
+      forecast: 1202,
+    });
+    // Nobody else's deliveries count, and another courier's call gives their own figures.
+    expect((await deliveries.readCourierFigures(courier, now)).active).toBeLessThan(28);
   });
 });
 

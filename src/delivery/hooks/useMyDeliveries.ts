@@ -1,10 +1,20 @@
 import { useQuery } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
+import { localDayBounds } from "@/lib/localDay";
+import { figuresOf, type DeliveryFigures } from "@/delivery/deliveryFigures";
 import type { DeliveryRecord } from "@/delivery/deliveryRecords";
-import { isCarried, type DeliveryStatus } from "@/delivery/deliveryStatusFlow";
+import type { DeliveryStatus } from "@/delivery/deliveryStatusFlow";
 import { deliveryText } from "@/delivery/deliveryTexts";
 
+export type DeliveryTab = "active" | "completed";
+
+/** Every read of the courier's deliveries starts with this key: invalidating it refreshes lists and figures. */
 export const myDeliveriesKey = (userId: string | undefined) => ["my-deliveries", userId] as const;
+export const deliveryListKey = (userId: string | undefined, tab: DeliveryTab) =>
+  [...myDeliveriesKey(userId), tab] as const;
+export const courierFiguresKey = (userId: string | undefined, dayStart: string) =>
+  [...myDeliveriesKey(userId), "figures", dayStart] as const;
 export const deliveryProofUrlKey = (path: string | null) => ["delivery-proof-url", path] as const;
 
 const DELIVERY_COLUMNS = "*, orders(*, order_items(*), shops(name, address, whatsapp, lat, lng))";
@@ -18,23 +28,52 @@ const PROOF_EXTENSIONS: Record<string, string> = {
   "image/webp": "webp",
 };
 
-/** The courier's deliveries, newest first, each with its order, lines and shop; a failed read gives none. */
-export async function readMyDeliveries(client: BackendClient, userId: string): Promise<DeliveryRecord[]> {
-  const { data, error } = await client
-    .from("deliveries")
-    .select(DELIVERY_COLUMNS)
-    .eq("delivery_person_id", userId)
+/**
+ * One page of the courier's deliveries of a tab, newest first, each with its order, lines and shop:
+ * those still to hand over (any status but `delivered`), or those handed over.
+ */
+export function readDeliveriesPage(
+  client: BackendClient,
+  userId: string,
+  tab: DeliveryTab,
+  page: PageRequest,
+) {
+  const query = client.from("deliveries").select(DELIVERY_COLUMNS).eq("delivery_person_id", userId);
+  return (tab === "active" ? query.neq("status", "delivered") : query.eq("status", "delivered"))
     .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
     .returns<DeliveryRecord[]>();
-  return error || !data ? [] : data;
 }
 
-export function useMyDeliveries(userId: string | undefined, enabled: boolean) {
-  return useQuery({
-    queryKey: myDeliveriesKey(userId),
+/** The tab's deliveries a page at a time; only the tab on screen is read. */
+export function useDeliveryList(userId: string | undefined, tab: DeliveryTab, enabled: boolean) {
+  return usePagedList<DeliveryRecord>({
+    queryKey: deliveryListKey(userId, tab),
     enabled: enabled && Boolean(userId),
-    queryFn: () => readMyDeliveries(backendClient, userId ?? ""),
+    readPage: (page) => readDeliveriesPage(backendClient, userId ?? "", tab, page),
   });
+}
+
+/** The courier's figures over all their deliveries, "today" being the device's day. */
+export async function readCourierFigures(client: BackendClient, now: Date): Promise<DeliveryFigures> {
+  const { start, end } = localDayBounds(now);
+  const { data, error } = await client.rpc("courier_delivery_figures", {
+    _day_start: start.toISOString(),
+    _day_end: end.toISOString(),
+  });
+  if (error) throw new Error(error.message);
+  return figuresOf(data);
+}
+
+export function useCourierFigures(userId: string | undefined, enabled: boolean) {
+  const now = new Date();
+  const query = useQuery({
+    queryKey: courierFiguresKey(userId, localDayBounds(now).start.toISOString()),
+    enabled: enabled && Boolean(userId),
+    queryFn: () => readCourierFigures(backendClient, now),
+  });
+  return query.data;
 }
 
 /**
@@ -128,12 +167,13 @@ export function currentPosition(geolocation: Geolocation): Promise<DevicePositio
 }
 
 /**
- * One position report: the device's position on every delivery the courier carries at this moment,
- * one write after another. Nothing without geolocation; a position failure only warns.
+ * One position report: the device's position on every delivery the courier carries at this moment
+ * (picked up or on the way), all of them, also those beyond the page on screen, in one write. Nothing
+ * without geolocation; a position failure only warns.
  */
 export async function reportCourierPosition(
   client: BackendClient,
-  deliveries: readonly DeliveryRecord[],
+  userId: string,
   geolocation: Geolocation | undefined = typeof navigator === "undefined" ? undefined : navigator.geolocation,
 ): Promise<void> {
   if (!geolocation) return;
@@ -144,14 +184,13 @@ export async function reportCourierPosition(
     console.warn("Geolocation error:", reason);
     return;
   }
-  for (const delivery of deliveries.filter((row) => isCarried(row.status))) {
-    await client
-      .from("deliveries")
-      .update({
-        last_lat: position.latitude,
-        last_lng: position.longitude,
-        last_location_at: new Date().toISOString(),
-      })
-      .eq("id", delivery.id);
-  }
+  await client
+    .from("deliveries")
+    .update({
+      last_lat: position.latitude,
+      last_lng: position.longitude,
+      last_location_at: new Date().toISOString(),
+    })
+    .eq("delivery_person_id", userId)
+    .in("status", ["picked_up", "in_transit"]);
 }

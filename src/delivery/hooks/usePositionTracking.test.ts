@@ -1,7 +1,5 @@
 import { act, renderHook } from "@testing-library/react";
 import { POSITION_REPORT_MS, usePositionTracking } from "@/delivery/hooks/usePositionTracking";
-import { isLastToHandOver } from "@/delivery/deliveryFigures";
-import { deliveryRow } from "@/delivery/testing/deliveryRows";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -42,17 +40,5 @@ describe("usePositionTracking", () => {
     act(() => vi.advanceTimersByTime(POSITION_REPORT_MS * 2));
     expect(events.report).toHaveBeenCalledTimes(2);
     expect(events.stopped).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("isLastToHandOver", () => {
-  const row = (id: string, status: string | null) => deliveryRow(status, { id });
-  it.each([
-    [[row("a", "in_transit"), row("b", "delivered")], "a", true],
-    [[row("a", "in_transit"), row("b", "assigned")], "a", false],
-    [[row("a", "in_transit"), row("b", null)], "a", false],
-    [[row("a", "in_transit")], "a", true],
-  ])("%j handing over %s: %s", (rows, id, last) => {
-    expect(isLastToHandOver(rows, id)).toBe(last);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router-dom";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
@@ -6,14 +6,15 @@ import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Navbar from "@/shell/header/Navbar";
 import Footer from "@/shell/chrome/Footer";
-import { deliveryFigures, isLastToHandOver } from "@/delivery/deliveryFigures";
+import { NO_FIGURES } from "@/delivery/deliveryFigures";
 import type { DeliveryStatus } from "@/delivery/deliveryStatusFlow";
 import {
   myDeliveriesKey,
   proofFileProblem,
   reportCourierPosition,
   uploadDeliveryProofFile,
-  useMyDeliveries,
+  useCourierFigures,
+  useDeliveryList,
   writeDeliveryStep,
 } from "@/delivery/hooks/useMyDeliveries";
 import {
@@ -34,6 +35,9 @@ import {
 } from "@/delivery/components/DeliverySummary";
 import { deliveryText } from "@/delivery/deliveryTexts";
 import { fill } from "@/shell/fixedText";
+import { useSingleFlight } from "@/shell/singleFlight";
+import { unreadNotificationsKey, useUnreadCounts } from "@/shell/header/headerCounts";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 type Tab = "active" | "completed" | "notifications";
 
@@ -46,19 +50,23 @@ export default function DeliveryDashboard() {
   const userId = user?.id;
 
   const [tab, setTab] = useState<Tab>("active");
-  const [stepRunning, setStepRunning] = useState(false);
+  const stepFlight = useSingleFlight();
+  const stepRunning = stepFlight.busy;
+  const proofFlight = useSingleFlight();
+  const readFlight = useSingleFlight();
   const [uploadingId, setUploadingId] = useState<string | null>(null);
   const proofInput = useRef<HTMLInputElement>(null);
   const proofFor = useRef<string | null>(null);
 
-  const deliveriesQuery = useMyDeliveries(userId, allowed);
-  const deliveries = useMemo(() => deliveriesQuery.data ?? [], [deliveriesQuery.data]);
+  // Only the tab on screen is read, a page at a time; the figures and counts are the server's.
+  const activeList = useDeliveryList(userId, "active", allowed && tab === "active");
+  const completedList = useDeliveryList(userId, "completed", allowed && tab === "completed");
+  const figures = useCourierFigures(userId, allowed) ?? NO_FIGURES;
   const notifications = useMyNotifications(userId).data ?? [];
-  const figures = deliveryFigures(deliveries);
-  const unread = notifications.filter((notification) => !notification.read).length;
+  const unread = useUnreadCounts(userId).notifications;
 
   const tracking = usePositionTracking({
-    report: () => void reportCourierPosition(backendClient, deliveries),
+    report: () => void (userId && reportCourierPosition(backendClient, userId)),
     started: () => toast.success(deliveryText.gps_started),
     stopped: () => toast.info(deliveryText.gps_stopped),
   });
@@ -89,46 +97,49 @@ export default function DeliveryDashboard() {
   if (loading || !user || !allowed) return null;
 
   const refreshDeliveries = () => void queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
-  const refreshNotifications = () =>
+  const refreshNotifications = () => {
     void queryClient.invalidateQueries({ queryKey: myNotificationsKey(userId) });
-
-  const step = async (deliveryId: string, next: DeliveryStatus) => {
-    if (stepRunning) return;
-    setStepRunning(true);
-    try {
-      await writeDeliveryStep(backendClient, deliveryId, next);
-      toast.success(deliveryText.step_done);
-      if (next === "delivered" && isLastToHandOver(deliveries, deliveryId)) tracking.stop();
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setStepRunning(false);
-    }
+    void queryClient.invalidateQueries({ queryKey: unreadNotificationsKey(userId) });
   };
 
-  const uploadProof = async (deliveryId: string, file: File) => {
-    const problem = proofFileProblem(file);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    setUploadingId(deliveryId);
-    try {
-      await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
-      toast.success(deliveryText.proof_uploaded);
-      refreshDeliveries();
-    } catch (failure) {
-      toast.error(failure instanceof Error ? failure.message : String(failure));
-    } finally {
-      setUploadingId(null);
-    }
-  };
+  const step = (deliveryId: string, next: DeliveryStatus) =>
+    stepFlight.run(async () => {
+      try {
+        await writeDeliveryStep(backendClient, deliveryId, next);
+        toast.success(deliveryText.step_done);
+        // The server's count still holds this delivery: it was the last one when the count is 1.
+        if (next === "delivered" && figures.active <= 1) tracking.stop();
+        // The step's button stays busy until the list shows the next one: a late second tap
+        // must not ask for a step already taken.
+        await queryClient.invalidateQueries({ queryKey: myDeliveriesKey(userId) });
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      }
+    });
 
-  const shown = tab === "active" ? figures.active : figures.completed;
+  const uploadProof = (deliveryId: string, file: File) =>
+    proofFlight.run(async () => {
+      const problem = proofFileProblem(file);
+      if (problem) {
+        toast.error(problem);
+        return;
+      }
+      setUploadingId(deliveryId);
+      try {
+        await uploadDeliveryProofFile(backendClient, user.id, deliveryId, file);
+        toast.success(deliveryText.proof_uploaded);
+        refreshDeliveries();
+      } catch (failure) {
+        toast.error(failure instanceof Error ? failure.message : String(failure));
+      } finally {
+        setUploadingId(null);
+      }
+    });
+
+  const list = tab === "active" ? activeList : completedList;
   const tabs: [Tab, string][] = [
-    ["active", fill(deliveryText.tab_active, { count: figures.active.length })],
-    ["completed", fill(deliveryText.tab_completed, { count: figures.completed.length })],
+    ["active", fill(deliveryText.tab_active, { count: figures.active })],
+    ["completed", fill(deliveryText.tab_completed, { count: figures.completed })],
     [
       "notifications",
       unread > 0
@@ -143,7 +154,7 @@ export default function DeliveryDashboard() {
       <main lang="fr" dir="ltr" className="mx-auto w-full max-w-3xl space-y-4 px-3 py-4 sm:px-4">
         <DeliveryHeader tracking={tracking.tracking} onStart={tracking.start} onStop={tracking.stop} />
         <DeliveryEarningsCard figures={figures} />
-        <DeliveryStatTiles figures={figures} total={deliveries.length} />
+        <DeliveryStatTiles figures={figures} total={figures.active + figures.completed} />
         <div className="grid grid-cols-3 gap-1 rounded-xl bg-muted p-1" role="tablist">
           {tabs.map(([id, label]) => (
             <button
@@ -170,20 +181,26 @@ export default function DeliveryDashboard() {
           {tab === "notifications" ? (
             <DeliveryNotificationList
               notifications={notifications}
-              onMarkRead={(id) => void markNotificationRead(backendClient, id).finally(refreshNotifications)}
+              onMarkRead={(id) =>
+                void readFlight.run(() =>
+                  markNotificationRead(backendClient, id).finally(refreshNotifications),
+                )
+              }
               onMarkAllRead={() =>
-                void markAllNotificationsRead(backendClient, user.id).finally(() => {
-                  refreshNotifications();
-                  toast.success(deliveryText.all_read);
-                })
+                void readFlight.run(() =>
+                  markAllNotificationsRead(backendClient, user.id).finally(() => {
+                    refreshNotifications();
+                    toast.success(deliveryText.all_read);
+                  }),
+                )
               }
             />
-          ) : shown.length === 0 ? (
+          ) : list.loading ? null : list.rows.length === 0 ? (
             <p className="py-10 text-center text-muted-foreground">
               {tab === "active" ? deliveryText.none_active : deliveryText.none_completed}
             </p>
           ) : (
-            shown.map((delivery) => (
+            list.rows.map((delivery) => (
               <DeliveryCard
                 key={delivery.id}
                 delivery={delivery}
@@ -198,6 +215,7 @@ export default function DeliveryDashboard() {
               />
             ))
           )}
+          {tab !== "notifications" && <LoadMore list={list} />}
         </section>
         <input
           ref={proofInput}

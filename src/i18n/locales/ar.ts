@@ -352,6 +352,9 @@ export const arDictionary = {
     keywords_refine: "كلمات مفتاحية — المس للتحسين:",
     suggested_category: "الفئة المقترحة:",
     product_identified: "تم التعرف على المنتج",
+    offline: "غير متصل: سيُستأنف البحث فور عودة الاتصال.",
+    offline_stored: "محفوظة مسبقاً على هذا الجهاز ({{count}})",
+    offline_none: "لا يوجد بعد أي منتج من هذا البحث محفوظ على هذا الجهاز.",
   },
   shop: {
     not_found: "المتجر غير موجود",
@@ -383,6 +386,8 @@ export const arDictionary = {
     close: "إغلاق",
     language: "اللغة",
     language_unavailable: "تعذّر تحميل هذه اللغة. تحقّق من اتصالك وحاول مجدداً.",
+    see_more: "عرض المزيد",
+    shown_of_total: "{{shown}} من {{total}}",
   },
   product_detail: {
     not_found: "المنتج غير موجود",

@@ -352,6 +352,9 @@ export const enDictionary = {
     keywords_refine: "Keywords — tap to refine:",
     suggested_category: "Suggested category:",
     product_identified: "Product identified",
+    offline: "Offline: the search will resume as soon as the connection is back.",
+    offline_stored: "Already saved on this device ({{count}})",
+    offline_none: "No product of this search is saved on this device yet.",
   },
   shop: {
     not_found: "Shop not found",
@@ -383,6 +386,8 @@ export const enDictionary = {
     close: "Close",
     language: "Language",
     language_unavailable: "This language could not be loaded. Check your connection and try again.",
+    see_more: "See more",
+    shown_of_total: "{{shown}} of {{total}}",
   },
   product_detail: {
     not_found: "Product not found",

@@ -358,6 +358,9 @@ export const frDictionary = {
     keywords_refine: "Mots-clés — touchez pour affiner:",
     suggested_category: "Catégorie suggérée:",
     product_identified: "Produit identifié",
+    offline: "Hors ligne : la recherche reprendra dès le retour de la connexion.",
+    offline_stored: "Déjà enregistrés sur cet appareil ({{count}})",
+    offline_none: "Aucun produit de cette recherche n’est encore enregistré sur cet appareil.",
   },
   shop: {
     not_found: "Boutique non trouvée",
@@ -389,6 +392,8 @@ export const frDictionary = {
     close: "Fermer",
     language: "Langue",
     language_unavailable: "Cette langue n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
+    see_more: "Voir plus",
+    shown_of_total: "{{shown}} sur {{total}}",
   },
   product_detail: {
     not_found: "Produit non trouvé",

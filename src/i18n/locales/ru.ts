@@ -353,6 +353,9 @@ export const ruDictionary = {
     keywords_refine: "Ключевые слова — нажмите, чтобы уточнить:",
     suggested_category: "Предлагаемая категория:",
     product_identified: "Товар определён",
+    offline: "Нет сети: поиск продолжится, как только связь восстановится.",
+    offline_stored: "Уже сохранено на этом устройстве ({{count}})",
+    offline_none: "Товаров по этому запросу на устройстве пока нет.",
   },
   shop: {
     not_found: "Магазин не найден",
@@ -384,6 +387,8 @@ export const ruDictionary = {
     close: "Закрыть",
     language: "Язык",
     language_unavailable: "Не удалось загрузить этот язык. Проверьте подключение и повторите попытку.",
+    see_more: "Показать ещё",
+    shown_of_total: "{{shown}} из {{total}}",
   },
   product_detail: {
     not_found: "Товар не найден",

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { Copy, KeyRound, Loader2 } from "lucide-react";
 import { copyToClipboard } from "@/lib/clipboard";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { partnerApiAddress, usePartnerKeys } from "@/seller/hooks/usePartnerKeys";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
@@ -18,29 +19,30 @@ export default function PartnerConnectionCard({ shopId }: { shopId: string }) {
   const { keys, createKey, revokeKey } = usePartnerKeys(shopId);
   // The secret lives here only, until dismissed or until the card goes away.
   const [newKey, setNewKey] = useState<string | null>(null);
-  const [creating, setCreating] = useState(false);
+  const creation = useSingleFlight();
+  const revocation = useSingleFlight();
+  const creating = creation.busy;
   const address = partnerApiAddress();
 
-  const create = async () => {
-    setCreating(true);
-    try {
-      setNewKey(await createKey());
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : "Erreur");
-    } finally {
-      setCreating(false);
-    }
-  };
+  const create = () =>
+    creation.run(async () => {
+      try {
+        setNewKey(await createKey());
+      } catch (error) {
+        toast.error(error instanceof Error ? error.message : "Erreur");
+      }
+    });
 
-  const revoke = async (keyId: string) => {
-    if (!window.confirm("Déconnecter STOKARO ? Cette clé ne fonctionnera plus.")) return;
-    try {
-      await revokeKey(keyId);
-      toast.success("Clé révoquée");
-    } catch (error) {
-      toast.error(error instanceof Error ? error.message : "Erreur");
-    }
-  };
+  const revoke = (keyId: string) =>
+    revocation.run(async () => {
+      if (!window.confirm("Déconnecter STOKARO ? Cette clé ne fonctionnera plus.")) return;
+      try {
+        await revokeKey(keyId);
+        toast.success("Clé révoquée");
+      } catch (error) {
+        toast.error(error instanceof Error ? error.message : "Erreur");
+      }
+    });
 
   return (
     <Card>

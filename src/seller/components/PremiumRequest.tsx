@@ -9,17 +9,20 @@ export default function PremiumRequest({
   shopName: string | null;
   email: string | null | undefined;
 }) {
+  const request = premiumRequestUrl(SUPPORT_WHATSAPP, shopName, email);
   return (
     <div className="space-y-1 text-sm" role="note">
       <p className="text-muted-foreground">Limite de {FREE_SHOP_PRODUCT_LIMIT} produits atteinte</p>
-      <a
-        href={premiumRequestUrl(SUPPORT_WHATSAPP, shopName, email)}
-        target="_blank"
-        rel="noopener noreferrer"
-        className="font-semibold text-primary underline-offset-4 hover:underline"
-      >
-        ✨ Passer en Premium
-      </a>
+      {request && (
+        <a
+          href={request}
+          target="_blank"
+          rel="noopener noreferrer"
+          className="font-semibold text-primary underline-offset-4 hover:underline"
+        >
+          ✨ Passer en Premium
+        </a>
+      )}
     </div>
   );
 }

@@ -75,6 +75,8 @@ export default function ProductForm({
       <CardContent>
         <form
           className="space-y-4"
+          // The figures are judged by the app, in French (a fractional price included): the browser blocks nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             onSubmit();

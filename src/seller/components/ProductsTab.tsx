@@ -8,6 +8,7 @@ import ProductForm from "@/seller/components/ProductForm";
 import ProductList from "@/seller/components/ProductList";
 import { useAllCategories, useProductWrites } from "@/seller/hooks/useShopProducts";
 import { pickProductImages } from "@/seller/pickImages";
+import { newRequestId } from "@/shell/requestId";
 import { productLimitReached } from "@/seller/premium";
 import type { ProductFormAction, ProductFormState } from "@/seller/productFormState";
 import type { AccessibleShop, VendorProduct } from "@/seller/types";
@@ -47,7 +48,8 @@ export default function ProductsTab({
     save.mutate(
       {
         shopId: shop.id,
-        productId: editing?.id ?? null,
+        productId: editing?.id ?? form.newId,
+        isNew: !editing,
         fields: form.fields,
         variants: form.variants,
         keptImages: form.keptImages,
@@ -71,7 +73,7 @@ export default function ProductsTab({
           Mes produits
         </h2>
         <div className="flex flex-col items-end gap-1 text-end">
-          <Button disabled={full} onClick={() => dispatch({ type: "open-new" })}>
+          <Button disabled={full} onClick={() => dispatch({ type: "open-new", id: newRequestId() })}>
             <Plus aria-hidden="true" />
             Ajouter
           </Button>

@@ -29,7 +29,7 @@ export default function ShopImagesCard({ logoUrl, bannerUrl, uploading, onPick }
           size="sm"
           variant="secondary"
           className="absolute end-2 top-2"
-          disabled={uploading === "banner"}
+          disabled={uploading !== null}
           onClick={() => bannerInput.current?.click()}
         >
           {uploading === "banner" ? (
@@ -61,7 +61,7 @@ export default function ShopImagesCard({ logoUrl, bannerUrl, uploading, onPick }
             type="button"
             className="absolute -bottom-1 -end-1 flex h-8 w-8 items-center justify-center rounded-full bg-primary text-primary-foreground shadow disabled:opacity-50"
             aria-label="Modifier le logo"
-            disabled={uploading === "logo"}
+            disabled={uploading !== null}
             onClick={() => logoInput.current?.click()}
           >
             {uploading === "logo" ? (

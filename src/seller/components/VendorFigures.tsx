@@ -8,11 +8,12 @@ export default function VendorFigures({
 }: {
   shop: AccessibleShop;
   productCount: number;
-  orderCount: number;
+  /** The server's count of the shop's orders; unknown while it loads. */
+  orderCount: number | null;
 }) {
   const figures = [
     { label: "Produits", value: String(productCount) },
-    { label: "Commandes", value: String(orderCount) },
+    { label: "Commandes", value: orderCount === null ? "…" : orderCount.toLocaleString() },
     { label: "Ventes totales", value: String(shop.total_sales) },
     { label: "Note", value: `${shop.rating}/5` },
   ];

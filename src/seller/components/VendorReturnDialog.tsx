@@ -28,22 +28,20 @@ function Answer({ request, onDone }: { request: VendorReturn; onDone: () => void
   const [message, setMessage] = useState("");
   const respond = useRespondToReturn();
   const confirm = () => {
-    if (respond.isPending) return;
     const problem = refusalProblem(accept, message);
     if (problem) {
       toast.error(problem);
       return;
     }
-    respond.mutate(
-      { returnId: request.id, accept, message },
-      {
-        onSuccess: () => {
-          toast.success(accept ? "Remboursement effectué" : "Demande refusée");
-          setMessage("");
-          onDone();
-        },
-        onError: (error) => toast.error(error.message || "Erreur"),
+    // The outcome is read from the write itself: the list read again after it may already show the
+    // request answered and take this form away, and the answer must still be said and the dialog closed.
+    respond.mutateAsync({ returnId: request.id, accept, message }).then(
+      () => {
+        toast.success(accept ? "Remboursement effectué" : "Demande refusée");
+        setMessage("");
+        onDone();
       },
+      (error: Error) => toast.error(error.message || "Erreur"),
     );
   };
   return (

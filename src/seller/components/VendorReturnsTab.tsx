@@ -1,7 +1,12 @@
 import { useState } from "react";
 import { AlertTriangle, CheckCircle2, Clock, RotateCcw, Undo2, XCircle } from "lucide-react";
 import { shortReasonLabel } from "@/account/returns/returnStatus";
-import { useVendorReturns, type VendorReturn } from "@/seller/hooks/useVendorReturns";
+import { LoadMore } from "@/shell/paging/LoadMore";
+import {
+  useVendorPendingReturns,
+  useVendorReturns,
+  type VendorReturn,
+} from "@/seller/hooks/useVendorReturns";
 import { vendorReturnLook, type VendorReturnTone } from "@/seller/returnLabels";
 import VendorReturnDialog from "@/seller/components/VendorReturnDialog";
 import { Card, CardContent } from "@/ui/card";
@@ -43,11 +48,12 @@ function StatusBadge({ status }: { status: string }) {
 
 /** The return requests of every shop of the workspace, and the dialog that answers one. */
 export default function VendorReturnsTab({ shopIds }: { shopIds: readonly string[] }) {
-  const { returns, loading } = useVendorReturns(shopIds);
+  const list = useVendorReturns(shopIds);
+  const returns = list.rows;
   const [openId, setOpenId] = useState<string | null>(null);
   // The open request follows the list as it is read again.
   const open: VendorReturn | null = returns.find((request) => request.id === openId) ?? null;
-  const pending = returns.filter((request) => request.status === "pending").length;
+  const pending = useVendorPendingReturns(shopIds);
 
   return (
     <section className="space-y-3">
@@ -59,7 +65,7 @@ export default function VendorReturnsTab({ shopIds }: { shopIds: readonly string
           </span>
         )}
       </h2>
-      {loading ? (
+      {list.loading ? (
         <p role="status">Chargement…</p>
       ) : returns.length === 0 ? (
         <Card>
@@ -98,6 +104,7 @@ export default function VendorReturnsTab({ shopIds }: { shopIds: readonly string
           ))}
         </ul>
       )}
+      <LoadMore list={list} />
       <VendorReturnDialog request={open} onClose={() => setOpenId(null)} />
     </section>
   );

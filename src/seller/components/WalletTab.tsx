@@ -2,6 +2,7 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { Wallet } from "lucide-react";
 import { useActiveRegionalAgencies } from "@/agency/hooks/useActiveRegionalAgencies";
+import { useActionId } from "@/shell/requestId";
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
@@ -57,6 +58,8 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
   const { balance, withdrawals, profile } = useVendorWallet(userId, shopId);
   const agencies = useActiveRegionalAgencies();
   const submit = useSubmitWithdrawal(userId);
+  // A request sent again after a lost answer is stored once; a new or changed form is a new request.
+  const requestId = useActionId();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<WithdrawalFormState>(EMPTY_WITHDRAWAL_FORM);
   // The form closes when another shop is chosen.
@@ -71,6 +74,7 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
   const requests = withdrawals.data ?? [];
 
   const openForm = () => {
+    requestId.next();
     const contact = profile.data;
     setForm((current) => ({
       ...current,
@@ -86,14 +90,18 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
       toast.error(built.error);
       return;
     }
-    submit.mutate(built.record, {
-      onSuccess: () => {
-        toast.success("Demande de retrait envoyée !");
-        setOpen(false);
-        setForm(EMPTY_WITHDRAWAL_FORM);
+    submit.mutate(
+      { ...built.record, id: requestId.current() },
+      {
+        onSuccess: () => {
+          requestId.next();
+          toast.success("Demande de retrait envoyée !");
+          setOpen(false);
+          setForm(EMPTY_WITHDRAWAL_FORM);
+        },
+        onError: (error) => toast.error(error.message),
       },
-      onError: (error) => toast.error(error.message),
-    });
+    );
   };
 
   return (
@@ -127,7 +135,10 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
           available={available}
           agencies={agencies}
           sending={submit.isPending}
-          onChange={(patch) => setForm((current) => ({ ...current, ...patch }))}
+          onChange={(patch) => {
+            requestId.next();
+            setForm((current) => ({ ...current, ...patch }));
+          }}
           onCancel={() => setOpen(false)}
           onSubmit={send}
         />

@@ -1,5 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { listOrThrow } from "@/storefront/rows";
 import type { CategoryRow } from "@/storefront/types";
 import { PRODUCT_IMAGES_BUCKET, objectPathFromImageUrl, productImagePath } from "@/seller/productImages";
@@ -71,8 +73,9 @@ export async function uploadProductImages(
 
 export interface ProductSave {
   shopId: string;
-  /** The product being edited; none for a new one. */
-  productId: string | null;
+  /** The edited product's id, or the id a new product is stored under (the same for every retry of its form). */
+  productId: string;
+  isNew: boolean;
   fields: ProductFields;
   variants: ProductVariant[];
   keptImages: string[];
@@ -84,19 +87,23 @@ export interface ProductSave {
 /** Creates or updates a product: figures checked, new pictures uploaded, the row written and read back. */
 export async function saveProduct(client: BackendClient, save: ProductSave): Promise<void> {
   if (!save.fields.category_id) throw new Error(CHOOSE_CATEGORY_MESSAGE);
-  if (!save.productId && save.limitReached) throw new Error(PRODUCT_LIMIT_MESSAGE);
+  if (save.isNew && save.limitReached) throw new Error(PRODUCT_LIMIT_MESSAGE);
   const refusal = productWriteRefusal(productWrite(save.fields, save.variants, save.keptImages));
   if (refusal) throw new Error(refusal);
   const uploaded = await uploadProductImages(client, save.shopId, save.newFiles);
   const write = productWrite(save.fields, save.variants, [...save.keptImages, ...uploaded]);
-  const { data, error } = save.productId
-    ? await client.from("products").update(write).eq("id", save.productId).select("id")
-    : await client
-        .from("products")
-        .insert({ ...write, shop_id: save.shopId })
-        .select("id");
+  if (save.isNew) {
+    const { error } = await insertOnce(client, "products", {
+      ...write,
+      id: save.productId,
+      shop_id: save.shopId,
+    });
+    if (error) throw new Error(error.message);
+    return;
+  }
+  const { data, error } = await client.from("products").update(write).eq("id", save.productId).select("id");
   if (error) throw new Error(error.message);
-  // A write that the row rules filtered out (the product is gone, or the shop no longer the user's) changes no row.
+  // An update that the row rules filtered out (the product is gone, or the shop no longer the user's) changes no row.
   if (!data || data.length === 0)
     throw new Error(
       "Ce produit n'a pas pu être enregistré : il n'existe plus ou ne vous est plus accessible",
@@ -125,11 +132,11 @@ export async function deleteProduct(
 export function useProductWrites() {
   const queryClient = useQueryClient();
   const refresh = () => queryClient.invalidateQueries({ queryKey: [MY_PRODUCTS] });
-  const save = useMutation({
+  const save = useSingleFlightMutation({
     mutationFn: (input: ProductSave) => saveProduct(backendClient, input),
     onSuccess: refresh,
   });
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: (product: VendorProduct) => deleteProduct(backendClient, product),
     onSuccess: refresh,
   });

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { compressImage } from "@/lib/imageCompression";
@@ -17,7 +18,7 @@ export function useShopProfile(shopId: string) {
   const queryClient = useQueryClient();
   const reloadShops = () => queryClient.invalidateQueries({ queryKey: ["my-accessible-shops"] });
 
-  const uploadShopImage = useMutation({
+  const uploadShopImage = useSingleFlightMutation({
     mutationFn: async ({ file, kind }: { file: File; kind: ShopImageKind }) => {
       const picture = await compressImage(file);
       const path = shopImagePath(shopId, kind, picture.type);
@@ -34,7 +35,7 @@ export function useShopProfile(shopId: string) {
     onSuccess: () => void reloadShops(),
   });
 
-  const saveShopProfile = useMutation({
+  const saveShopProfile = useSingleFlightMutation({
     mutationFn: async ({
       fields,
       position,

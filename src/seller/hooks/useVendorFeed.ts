@@ -3,7 +3,9 @@ import { useQueryClient } from "@tanstack/react-query";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { shopOrdersKey } from "@/seller/hooks/useShopOrders";
 
-export const vendorBalanceKey = (userId: string | undefined) => ["vendor-balance", userId] as const;
+/** The seller's balance figures; a return decision (the shop's, the mediator's) changes them. */
+export const VENDOR_BALANCE = "vendor-balance";
+export const vendorBalanceKey = (userId: string | undefined) => [VENDOR_BALANCE, userId] as const;
 export const myWithdrawalsKey = (userId: string | undefined) => ["my-withdrawals", userId] as const;
 
 /**

@@ -1,8 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
-import { listOrThrow } from "@/storefront/rows";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { fetchReturnDispute, type ReturnWithOrder } from "@/account/hooks/useReturns";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 /** A request against one of the seller's shops, with its order and its buyer. */
 export interface VendorReturn extends ReturnWithOrder {
@@ -11,22 +13,37 @@ export interface VendorReturn extends ReturnWithOrder {
 
 export const VENDOR_RETURNS = "vendor-returns";
 export const vendorReturnsKey = (shopIds: readonly string[]) => [VENDOR_RETURNS, shopIds] as const;
+export const vendorPendingReturnsKey = (shopIds: readonly string[]) =>
+  [VENDOR_RETURNS, shopIds, "pending"] as const;
 export const vendorReturnDisputeKey = (returnId: string | undefined) =>
   ["vendor-return-dispute", returnId] as const;
 
-/** The requests of every shop of the workspace, newest first. */
-export async function fetchVendorReturns(
+/** One page of the requests of every shop of the workspace, newest first, and on the first page their count. */
+export function readVendorReturnsPage(client: BackendClient, shopIds: readonly string[], page: PageRequest) {
+  return client
+    .from("return_requests")
+    .select("*, orders(order_number, total_amount), profiles:buyer_id(full_name, phone)", {
+      count: page.count,
+    })
+    .in("shop_id", [...shopIds])
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<VendorReturn[]>();
+}
+
+/** How many requests of these shops wait for the seller's answer, counted by the server. */
+export async function countPendingVendorReturns(
   client: BackendClient,
   shopIds: readonly string[],
-): Promise<VendorReturn[]> {
-  return listOrThrow(
-    await client
-      .from("return_requests")
-      .select("*, orders(order_number, total_amount), profiles:buyer_id(full_name, phone)")
-      .in("shop_id", [...shopIds])
-      .order("created_at", { ascending: false })
-      .returns<VendorReturn[]>(),
-  );
+): Promise<number> {
+  const { count, error } = await client
+    .from("return_requests")
+    .select("id", { count: "exact", head: true })
+    .in("shop_id", [...shopIds])
+    .eq("status", "pending");
+  if (error) throw new Error(error.message);
+  return count ?? 0;
 }
 
 export async function respondToReturn(
@@ -44,12 +61,22 @@ export async function respondToReturn(
 }
 
 export function useVendorReturns(shopIds: readonly string[]) {
-  const query = useQuery({
+  return usePagedList<VendorReturn>({
     queryKey: vendorReturnsKey(shopIds),
     enabled: shopIds.length > 0,
-    queryFn: () => fetchVendorReturns(backendClient, shopIds),
+    count: "exact",
+    readPage: (page) => readVendorReturnsPage(backendClient, shopIds, page),
   });
-  return { returns: query.data ?? [], loading: query.isPending && shopIds.length > 0 };
+}
+
+/** The heading's badge: the requests waiting for an answer among all of them, not only those loaded. */
+export function useVendorPendingReturns(shopIds: readonly string[]) {
+  const query = useQuery({
+    queryKey: vendorPendingReturnsKey(shopIds),
+    enabled: shopIds.length > 0,
+    queryFn: () => countPendingVendorReturns(backendClient, shopIds),
+  });
+  return query.data ?? 0;
 }
 
 export function useVendorReturnDispute(returnId: string | undefined, status: string | undefined) {
@@ -62,14 +89,14 @@ export function useVendorReturnDispute(returnId: string | undefined, status: str
 
 export function useRespondToReturn() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ returnId, accept, message }: { returnId: string; accept: boolean; message: string }) =>
       respondToReturn(backendClient, returnId, accept, message),
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: [VENDOR_RETURNS] }),
         // A refund comes out of the shop owner's earnings.
-        queryClient.invalidateQueries({ queryKey: ["vendor-balance"] }),
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
       ]),
   });
 }

@@ -1,5 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { myWithdrawalsKey, vendorBalanceKey } from "@/seller/hooks/useVendorFeed";
 import type { WithdrawalRecord } from "@/seller/withdrawalForm";
 
@@ -99,18 +101,19 @@ export function useVendorWallet(userId: string | undefined, shopId: string | und
   return { balance, withdrawals, profile };
 }
 
+/** `id`: the request's row id, the same for every retry of this request. */
 export async function submitWithdrawalRequest(
   client: BackendClient,
-  record: WithdrawalRecord,
+  record: WithdrawalRecord & { id: string },
 ): Promise<void> {
-  const { error } = await client.from("withdrawal_requests").insert(record);
+  const { error } = await insertOnce(client, "withdrawal_requests", record);
   if (error) throw new Error(error.message);
 }
 
 export function useSubmitWithdrawal(userId: string | undefined) {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (record: WithdrawalRecord) => submitWithdrawalRequest(backendClient, record),
+  return useSingleFlightMutation({
+    mutationFn: (record: WithdrawalRecord & { id: string }) => submitWithdrawalRequest(backendClient, record),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: ["my-withdrawals"] });
       void queryClient.invalidateQueries({ queryKey: vendorBalanceKey(userId) });

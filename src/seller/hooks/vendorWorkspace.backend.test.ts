@@ -9,7 +9,8 @@ globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
 const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
-const { fetchShopOrders, setOrderStatus } = await import("./useShopOrders");
+const { fetchVendorBalance, submitWithdrawalRequest } = await import("./useVendorWallet");
+const { readShopOrdersPage, setOrderStatus } = await import("./useShopOrders");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
   await import("@/agency/hooks/useSubAgentApplication");
 const { INITIAL_PRODUCT_FIELDS } = await import("@/seller/productForm");
@@ -106,7 +107,8 @@ describe("saving and deleting a product", () => {
     ];
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -142,6 +144,7 @@ describe("saving and deleting a product", () => {
     await saveProduct(vendor, {
       shopId,
       productId: product.id,
+      isNew: false,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Boubou brodé",
@@ -166,7 +169,8 @@ describe("saving and deleting a product", () => {
     const shopId = await freeShopOfVendor();
     await saveProduct(vendor, {
       shopId,
-      productId: null,
+      productId: crypto.randomUUID(),
+      isNew: true,
       fields: {
         ...INITIAL_PRODUCT_FIELDS,
         name: "Lampe",
@@ -186,6 +190,7 @@ describe("saving and deleting a product", () => {
       saveProduct(other, {
         shopId,
         productId: product.id,
+        isNew: false,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Volée", price: "1", category_id: await category() },
         variants: [],
         keptImages: [],
@@ -197,12 +202,40 @@ describe("saving and deleting a product", () => {
     expect(await objectNames(shopId)).toHaveLength(1);
   });
 
+  it("stores a create sent again under the same id once, also when the first one filled the free shop", async () => {
+    const shopId = await freeShopOfVendor();
+    const newProduct = async (name: string, productId: string) =>
+      saveProduct(vendor, {
+        shopId,
+        productId,
+        isNew: true,
+        fields: { ...INITIAL_PRODUCT_FIELDS, name, price: "100", stock: "1", category_id: await category() },
+        variants: [],
+        keptImages: [],
+        newFiles: [],
+        // The form has not seen the list grow: the server's count decides.
+        limitReached: false,
+      });
+    for (const name of ["Un", "Deux", "Trois", "Quatre"]) await newProduct(name, crypto.randomUUID());
+    const fifth = crypto.randomUUID();
+    await newProduct("Cinq", fifth);
+    // The answer was lost and the same form is sent again: the shop is full, yet this create is done.
+    await newProduct("Cinq", fifth);
+    const stored = await fetchShopProducts(vendor, shopId);
+    expect(stored.map((row) => row.name).sort()).toEqual(["Cinq", "Deux", "Quatre", "Trois", "Un"]);
+    expect(stored.find((row) => row.name === "Cinq")?.id).toBe(fifth);
+
+    await expect(newProduct("Six", crypto.randomUUID())).rejects.toThrow("Limite de 5 produits atteinte");
+    expect(await fetchShopProducts(vendor, shopId)).toHaveLength(5);
+  });
+
   it("refuses a new product of a full free shop before any picture goes up", async () => {
     const shopId = await freeShopOfVendor();
     await expect(
       saveProduct(vendor, {
         shopId,
-        productId: null,
+        productId: crypto.randomUUID(),
+        isNew: true,
         fields: { ...INITIAL_PRODUCT_FIELDS, name: "Sixième", price: "100", category_id: await category() },
         variants: [],
         keptImages: [],
@@ -240,6 +273,59 @@ describe("setOrderStatus", () => {
   });
 });
 
+describe("the orders tab's pages", () => {
+  // More orders than one read of the hosted backend answers.
+  const ORDERS = 1_050;
+  let shopId: string;
+  beforeAll(async () => {
+    shopId = await freeShopOfVendor();
+    await backend.sql(
+      `insert into public.orders (shop_id, total_amount, buyer_name, buyer_phone, created_at)
+       select $1, 1000 + n, 'Client ' || n, '+223 70 ' || lpad(n::text, 6, '0'), now() - make_interval(mins => n)
+         from generate_series(1, $2::int) n`,
+      [shopId, ORDERS],
+    );
+  });
+  const page = (search: string, from: number, to: number, count?: "exact") =>
+    readShopOrdersPage(vendor, shopId, search, { from, to, count });
+
+  it("reads every order once, newest first, with the count of all on the first page", async () => {
+    const first = await page("", 0, 19, "exact");
+    expect(first.count).toBe(ORDERS);
+    expect(first.data?.map((order) => order.buyer_name).slice(0, 2)).toEqual(["Client 1", "Client 2"]);
+    const names: string[] = [];
+    for (let from = 0; ; from += 500) {
+      const { data, error } = await page("", from, from + 499);
+      expect(error).toBeNull();
+      names.push(...(data ?? []).map((order) => order.buyer_name ?? ""));
+      if ((data ?? []).length < 500) break;
+    }
+    expect(names).toEqual(Array.from({ length: ORDERS }, (_, n) => `Client ${n + 1}`));
+    // Four reads of up to 500 orders with their lines: more than the default on a busy machine.
+  }, 30_000);
+
+  it.each([
+    ["the oldest order's buyer", "Client 1050", ["Client 1050"]],
+    ["a phone number", "70 001049", ["Client 1049"]],
+    ["the order number, whatever the case", "", ["Client 1"]],
+    ["characters of the filter syntax, taken literally", 'Client 1,buyer_name.eq."x")', []],
+    ["a wildcard, taken literally", "Client %0", []],
+  ])("finds by %s on the server", async (_case, search, expected) => {
+    let text = search;
+    if (!text) {
+      const [{ order_number }] = await backend.sql<{ order_number: string }>(
+        "select order_number from public.orders where shop_id = $1 and buyer_name = 'Client 1'",
+        [shopId],
+      );
+      text = order_number.toLowerCase();
+    }
+    const { data, error, count } = await page(text, 0, 19, "exact");
+    expect(error).toBeNull();
+    expect(data?.map((order) => order.buyer_name)).toEqual(expected);
+    expect(count).toBe(expected.length);
+  });
+});
+
 describe("the workspace's feed", () => {
   it("tells of a new order of the selected shop and of the user's withdrawal requests, not of other shops", async () => {
     const [shop] = await backend.sql<{ id: string }>(
@@ -264,7 +350,12 @@ describe("the workspace's feed", () => {
       [shop.id],
     );
     await until(() => seen.length === 1);
-    expect((await fetchShopOrders(vendor, shop.id))[0].buyer_name).toBe("Client en direct");
+    const { data: newest } = await readShopOrdersPage(vendor, shop.id, "", {
+      from: 0,
+      to: 0,
+      count: undefined,
+    });
+    expect(newest?.[0].buyer_name).toBe("Client en direct");
 
     await backend.sql(
       "insert into public.withdrawal_requests (vendor_id, amount, payout_method) values ($1, 5000, 'koriba_pay')",
@@ -322,5 +413,36 @@ describe("the sub-agent application", () => {
         drop function public.apply_to_become_sub_agent(uuid, uuid, text, text);
         alter function public.apply_to_become_sub_agent_kept(uuid, uuid, text, text) rename to apply_to_become_sub_agent;`);
     }
+  });
+});
+
+describe("the seller's payout request", () => {
+  it("is stored once when sent again under its id, even after it took the whole balance", async () => {
+    const [shop] = await backend.sql<{ id: string }>(
+      "select id::text from public.shops where owner_id = $1 order by created_at limit 1",
+      [vendorId],
+    );
+    const { available_balance: available } = await fetchVendorBalance(vendor, vendorId);
+    expect(available).toBeGreaterThanOrEqual(500);
+    const request = (id: string) =>
+      submitWithdrawalRequest(vendor, {
+        id,
+        vendor_id: vendorId,
+        shop_id: shop.id,
+        amount: available,
+        payout_method: "orange_money",
+        orange_money_number: "70112233",
+        beneficiary_name: "Moussa Keïta",
+      });
+    const id = crypto.randomUUID();
+    await request(id);
+    // The answer was lost: the same request again, now over the balance the first one took.
+    await request(id);
+    expect(
+      await backend.sql("select amount::int from public.withdrawal_requests where id = $1", [id]),
+    ).toEqual([{ amount: available }]);
+    // Another request is a new one and meets the balance.
+    await expect(request(crypto.randomUUID())).rejects.toThrow("Solde insuffisant");
+    expect((await fetchVendorBalance(vendor, vendorId)).pending_withdrawal).toBeGreaterThanOrEqual(available);
   });
 });

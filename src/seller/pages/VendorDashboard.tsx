@@ -77,7 +77,7 @@ export default function VendorDashboard() {
   }
 
   const { products, loading: productsLoading } = useShopProducts(shop?.id);
-  const { orders, loading: ordersLoading } = useShopOrders(shop?.id);
+  const orders = useShopOrders(shop?.id);
   const { remove } = useProductWrites();
   const hasAccess = isVendor || shop !== null;
   const unread = useVendorUnreadMessages(userId, hasAccess);
@@ -132,7 +132,7 @@ export default function VendorDashboard() {
         />
       ),
     },
-    { key: "orders", label: "Commandes", content: <OrdersTab orders={orders} loading={ordersLoading} /> },
+    { key: "orders", label: "Commandes", content: <OrdersTab shopId={shop.id} all={orders} /> },
     { key: "returns", label: "↩ Retours", content: <VendorReturnsTab shopIds={shopIds} /> },
     { key: "wallet", label: "💰 Portefeuille", content: <WalletTab userId={user.id} shopId={shop.id} /> },
     { key: "shop", label: "🏪 Boutique", content: <ShopTab key={shop.id} shop={shop} /> },
@@ -152,7 +152,11 @@ export default function VendorDashboard() {
       <VendorHeader shop={shop} productCount={products.length} unreadMessages={unread} />
       <SubAgentBlock isSubAgent={isSubAgent} onApply={() => setApplying(true)} />
       <ShopSwitcher shops={shops} selectedId={shop.id} onSelect={setChosenShopId} />
-      <VendorFigures shop={shop} productCount={products.length} orderCount={orders.length} />
+      <VendorFigures
+        shop={shop}
+        productCount={products.length}
+        orderCount={orders.failed ? 0 : orders.total}
+      />
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList className="w-full justify-start overflow-x-auto">
           {tabs.map((entry) => (

@@ -1,3 +1,5 @@
+import { newRequestId } from "@/shell/requestId";
+
 export interface CartVariant {
   id: string;
   label: string;
@@ -23,21 +25,19 @@ function variantText(variant: CartVariant | undefined): string {
   return variant ? JSON.stringify({ id: variant.id, label: variant.label }) : "";
 }
 
-/** A random UUID, also on a plain-http address, where the browser offers `randomUUID` only in secure contexts. */
-export function randomId(): string {
-  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  // randomUUID exists only in secure contexts; a plain-http address still needs unique line ids.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+/** Line ids: random UUIDs, also on a plain-http address. */
+export const randomId = newRequestId;
 
 /** Same product and same variant add to the existing line (whose price stays); otherwise a new line. */
-export function addLine(items: readonly CartItem[], line: NewCartItem, makeId: () => string = randomId): CartItem[] {
+export function addLine(
+  items: readonly CartItem[],
+  line: NewCartItem,
+  makeId: () => string = randomId,
+): CartItem[] {
   const key = variantText(line.variant);
-  const index = items.findIndex((item) => item.productId === line.productId && variantText(item.variant) === key);
+  const index = items.findIndex(
+    (item) => item.productId === line.productId && variantText(item.variant) === key,
+  );
   if (index === -1) return [...items, { ...line, id: makeId() }];
   return items.map((item, i) => (i === index ? { ...item, quantity: item.quantity + line.quantity } : item));
 }
@@ -62,7 +62,9 @@ export function reviseLines(
   return items.flatMap((item) => {
     if (!(item.id in revisions)) return [item];
     const revision = revisions[item.id];
-    return revision && revision.quantity > 0 ? [{ ...item, price: revision.price, quantity: revision.quantity }] : [];
+    return revision && revision.quantity > 0
+      ? [{ ...item, price: revision.price, quantity: revision.quantity }]
+      : [];
   });
 }
 

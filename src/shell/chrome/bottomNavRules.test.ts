@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BOTTOM_TABS, bottomNavHidden, isTabActive, tabDestination } from "@/shell/chrome/bottomNavRules";
 
-const lit = (path: string, hash = "") => BOTTOM_TABS.filter((tab) => isTabActive(tab.target, path, hash)).map((tab) => tab.key);
+const lit = (path: string, hash = "") =>
+  BOTTOM_TABS.filter((tab) => isTabActive(tab.target, path, hash)).map((tab) => tab.key);
 
 describe("bottom tab bar", () => {
   it.each([
@@ -27,7 +28,10 @@ describe("bottom tab bar", () => {
     ["/vendor/products", true],
     ["/delivery", true],
     ["/checkout", true],
+    ["/verify/KP-261227-88A77FBCE6", true],
+    ["/track-transfer", true],
     ["/account", false],
+    ["/verifier", false],
     ["/", false],
   ])("on %s hidden: %s", (path, hidden) => {
     expect(bottomNavHidden(path)).toBe(hidden);

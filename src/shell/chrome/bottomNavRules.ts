@@ -15,8 +15,16 @@ export const BOTTOM_TABS: readonly BottomTab[] = [
 
 const HIDDEN_PREFIXES = ["/auth", "/admin", "/vendor", "/delivery", "/checkout"];
 
+/**
+ * The public pages that people without the app open from a receipt's QR code or a shared link: they
+ * stand alone, without the site's bars or floating tabs.
+ */
+export function standalonePage(path: string): boolean {
+  return path.startsWith("/verify/") || path === "/track-transfer";
+}
+
 export function bottomNavHidden(path: string): boolean {
-  return HIDDEN_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return standalonePage(path) || HIDDEN_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
 export function isTabActive(target: string, path: string, hash: string): boolean {

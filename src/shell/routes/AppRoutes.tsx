@@ -1,23 +1,13 @@
 import { Suspense } from "react";
-import { Navigate, Route, Routes, useLocation } from "react-router-dom";
+import { useLocation } from "react-router-dom";
 import { AppGate } from "@/shell/gates/AppGate";
 import { useCanonicalLink } from "@/shell/routes/canonicalLink";
 import { overlays } from "@/shell/routes/overlays";
 import { PageLoadBoundary } from "@/shell/routes/PageLoadBoundary";
 import { PageUnavailable } from "@/shell/routes/PageUnavailable";
-import { RouteGuard } from "@/shell/routes/RouteGuard";
 import { RouteSpinner } from "@/shell/routes/RouteSpinner";
 import { ScrollToTop } from "@/shell/routes/ScrollToTop";
-import { routeTable, type RouteEntry } from "@/shell/routes/routeTable";
-
-function routeElement(entry: RouteEntry) {
-  if ("redirect" in entry) return <Navigate to={entry.redirect} replace />;
-  const Page = entry.page;
-  let element = <Page />;
-  if (entry.loading) element = <Suspense fallback={entry.loading}>{element}</Suspense>;
-  if (entry.access) element = <RouteGuard {...entry.access}>{element}</RouteGuard>;
-  return element;
-}
+import { PageRoutes } from "@/shell/routes/PageRoutes";
 
 const nothing = () => null;
 
@@ -37,11 +27,7 @@ export function AppRoutes() {
       </Suspense>
       <PageLoadBoundary resetKey={pathname} fallback={(retry) => <PageUnavailable onRetry={retry} />}>
         <Suspense fallback={<RouteSpinner />}>
-          <Routes>
-            {routeTable.map((entry) => (
-              <Route key={entry.path} path={entry.path} element={routeElement(entry)} />
-            ))}
-          </Routes>
+          <PageRoutes />
         </Suspense>
       </PageLoadBoundary>
     </AppGate>

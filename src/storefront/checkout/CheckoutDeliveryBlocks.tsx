@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import { AlertTriangle, Loader2, MapPin, MessageCircle } from "lucide-react";
 import { maliRegions } from "@/lib/maliRegions";
 import { SUPPORT_WHATSAPP } from "@/shell/settings";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { fieldClassNames, Input } from "@/ui/input";
@@ -129,22 +130,30 @@ export function GpsBlock({
 
 export function RegionWarning({ region, city }: { region: string; city: string }) {
   const { t } = useTranslation();
-  const text = encodeURIComponent(`Bonjour, je souhaite commander depuis ${city} (${region}).`);
+  const chat = whatsAppChatUrl(
+    SUPPORT_WHATSAPP,
+    `Bonjour, je souhaite commander depuis ${city} (${region}).`,
+  );
   return (
-    <div role="alert" className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-4 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100">
+    <div
+      role="alert"
+      className="flex gap-3 rounded-xl border border-amber-300 bg-amber-50 p-4 text-sm text-amber-900 dark:bg-amber-950 dark:text-amber-100"
+    >
       <AlertTriangle className="h-5 w-5 shrink-0" aria-hidden="true" />
       <div className="space-y-2">
         <p className="font-semibold">{t("checkout.region_unavailable_title")}</p>
         <p>{t("checkout.region_unavailable_desc", { region })}</p>
-        <a
-          className="inline-flex items-center gap-1 font-semibold text-green-700 underline dark:text-green-400"
-          href={`https://wa.me/${SUPPORT_WHATSAPP}?text=${text}`}
-          target="_blank"
-          rel="noreferrer noopener"
-        >
-          <MessageCircle className="h-4 w-4" aria-hidden="true" />
-          {t("checkout.contact_whatsapp")}
-        </a>
+        {chat && (
+          <a
+            className="inline-flex items-center gap-1 font-semibold text-green-700 underline dark:text-green-400"
+            href={chat}
+            target="_blank"
+            rel="noreferrer noopener"
+          >
+            <MessageCircle className="h-4 w-4" aria-hidden="true" />
+            {t("checkout.contact_whatsapp")}
+          </a>
+        )}
       </div>
     </div>
   );
@@ -174,14 +183,20 @@ export function DeliveryBlock({
       )}
     >
       <span className="font-semibold">{label}</span>
-      {disabled ? <span className="text-xs text-destructive">{t("checkout.delivery_unavailable")}</span> : null}
+      {disabled ? (
+        <span className="text-xs text-destructive">{t("checkout.delivery_unavailable")}</span>
+      ) : null}
     </button>
   );
   return (
     <Card>
       <CardContent className="space-y-3 p-4">
         <h2 className="font-bold">{t("checkout.delivery")}</h2>
-        <div role="radiogroup" aria-label={t("checkout.delivery")} className="flex flex-col gap-2 sm:flex-row">
+        <div
+          role="radiogroup"
+          aria-label={t("checkout.delivery")}
+          className="flex flex-col gap-2 sm:flex-row"
+        >
           {choice("delivery", t("checkout.delivery_home"), !homeAvailable)}
           {choice("pickup", t("checkout.delivery_pickup"), false)}
         </div>

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { ArrowLeft, ImagePlus, Loader2, X } from "lucide-react";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
@@ -23,7 +24,13 @@ export interface ManualPaymentProofFormProps {
   onBack: () => void;
 }
 
-export default function ManualPaymentProofForm({ orders, userId, amount, onSuccess, onBack }: ManualPaymentProofFormProps) {
+export default function ManualPaymentProofForm({
+  orders,
+  userId,
+  amount,
+  onSuccess,
+  onBack,
+}: ManualPaymentProofFormProps) {
   const id = useId();
   const [fields, setFields] = useState<ProofFields>({
     payer_phone: "",
@@ -32,7 +39,7 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
     note: "",
   });
   const [chosen, setChosen] = useState<{ file: File; url: string } | null>(null);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
   // A retry after a failed order update does not record the proof a second time.
   const progress = useRef({ proofStored: false });
   const previewUrl = useRef<string | null>(null);
@@ -52,7 +59,8 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
     [],
   );
 
-  const set = (name: keyof ProofFields) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
+  const set = (name: keyof ProofFields) => (value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
 
   const choose = (file: File | undefined) => {
     if (!file) return;
@@ -64,28 +72,27 @@ export default function ManualPaymentProofForm({ orders, userId, amount, onSucce
 
   const drop = () => showPreview(null);
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending) return;
-    if (proofIsEmpty(fields, image)) {
-      toast.error("Veuillez fournir au moins un code de transaction ou une capture d'écran");
-      return;
-    }
-    setSending(true);
-    try {
-      await sendMerchantProof(backendClient, { userId, orders, fields, image }, progress.current);
-      toast.success("Votre preuve de paiement a été envoyée avec succès !");
-      toast.info("Votre paiement est en cours de vérification.");
-      onSuccess();
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors de l'envoi");
-    } finally {
-      setSending(false);
-    }
+    return run(async () => {
+      if (proofIsEmpty(fields, image)) {
+        toast.error("Veuillez fournir au moins un code de transaction ou une capture d'écran");
+        return;
+      }
+      try {
+        await sendMerchantProof(backendClient, { userId, orders, fields, image }, progress.current);
+        toast.success("Votre preuve de paiement a été envoyée avec succès !");
+        toast.info("Votre paiement est en cours de vérification.");
+        onSuccess();
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors de l'envoi");
+      }
+    });
   };
 
   return (
-    <form className="space-y-4 text-sm" onSubmit={(event) => void submit(event)}>
+    // The amount sent is read by the page (any figure it cannot use gives the amount due): the browser blocks nothing.
+    <form className="space-y-4 text-sm" noValidate onSubmit={(event) => void submit(event)}>
       <Button type="button" variant="ghost" size="sm" onClick={onBack}>
         <ArrowLeft className="rtl-mirror" /> Retour
       </Button>

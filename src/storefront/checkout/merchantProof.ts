@@ -2,6 +2,8 @@
 // checkout (each with its own amount), and each order back to pending review.
 import type { BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
+import { insertOnce } from "@/shell/insertOnce";
+import { newRequestId } from "@/shell/requestId";
 
 export const PROOF_BUCKET = "payment-proofs";
 export const MAX_PROOF_BYTES = 5 * 1024 * 1024;
@@ -66,7 +68,12 @@ export function proofIsEmpty(fields: ProofFields, image: File | null): boolean {
   return !fields.payer_phone.trim() && !fields.transaction_code.trim() && !image;
 }
 
-export function proofRows(userId: string, orders: readonly ProofOrder[], fields: ProofFields, imageUrl: string | null) {
+export function proofRows(
+  userId: string,
+  orders: readonly ProofOrder[],
+  fields: ProofFields,
+  imageUrl: string | null,
+) {
   const total = orders.reduce((sum, order) => sum + order.amount, 0);
   const sent = amountSent(fields.amount_sent, total);
   // One payment for several orders: each row keeps its own share, the note says what was sent.
@@ -86,16 +93,25 @@ export function proofRows(userId: string, orders: readonly ProofOrder[], fields:
   }));
 }
 
-export const ORDER_REVIEW_UPDATE_FAILED = "Preuve enregistrée, mais la commande n'a pas pu passer en vérification. Réessayez.";
+export const ORDER_REVIEW_UPDATE_FAILED =
+  "Preuve enregistrée, mais la commande n'a pas pu passer en vérification. Réessayez.";
 
 /** What a proof submission already got through, so that a retry does not record the proof twice. */
 export interface ProofProgress {
   proofStored: boolean;
+  /** The ids of the proof's rows, one per order, the same for every retry. */
+  rowIds?: string[];
 }
 
 export async function sendMerchantProof(
   client: BackendClient,
-  input: { userId: string; orders: readonly ProofOrder[]; fields: ProofFields; image: File | null; nowMs?: number },
+  input: {
+    userId: string;
+    orders: readonly ProofOrder[];
+    fields: ProofFields;
+    image: File | null;
+    nowMs?: number;
+  },
   progress: ProofProgress = { proofStored: false },
 ): Promise<void> {
   const [first] = input.orders;
@@ -113,8 +129,12 @@ export async function sendMerchantProof(
       if (error) throw new Error(backendErrorText(error, "Erreur lors de l'envoi"));
       imageUrl = bucket.getPublicUrl(path).data.publicUrl;
     }
-    const rows = proofRows(input.userId, input.orders, input.fields, imageUrl);
-    const { error } = await client.from("manual_payments").insert(rows);
+    const rowIds = (progress.rowIds ??= input.orders.map(() => newRequestId()));
+    const rows = proofRows(input.userId, input.orders, input.fields, imageUrl).map((row, index) => ({
+      ...row,
+      id: rowIds[index],
+    }));
+    const { error } = await insertOnce(client, "manual_payments", rows);
     if (error) throw new Error(backendErrorText(error, "Erreur lors de l'envoi"));
     progress.proofStored = true;
   }

@@ -127,7 +127,10 @@ async function paymentEntryOf(orderId: string) {
       where t.order_id = $1 and t.type = 'payment' order by l.account`,
     [orderId],
   );
-  const entries = await backend.sql("select id from public.ledger_entries where reference = 'orders/' || $1", [orderId]);
+  const entries = await backend.sql(
+    "select id from public.ledger_entries where reference = 'orders/' || $1",
+    [orderId],
+  );
   return { lines, entries: entries.length };
 }
 
@@ -228,7 +231,9 @@ describe("placement by payment method", () => {
     expect(payments).toHaveLength(2);
     expect(payments.reduce((sum, row) => sum + Number(row.amount), 0)).toBe(expected);
     // Each payment is one entry of the books: the price held for the vendor, the fee earned.
-    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [
+      userId,
+    ]);
     for (const order of orders) {
       expect(await paymentEntryOf(order.id)).toEqual({
         lines: [
@@ -268,7 +273,9 @@ describe("placement by payment method", () => {
       balance_due: a.price * 3 - deposit,
     });
     expect(await balanceOf(userId)).toBe(1_000_000 - deposit - PURCHASE_FEE);
-    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [userId]);
+    const [wallet] = await backend.sql<{ id: string }>("select id from public.wallets where user_id = $1", [
+      userId,
+    ]);
     expect((await paymentEntryOf(order.id)).lines).toEqual([
       { account: "platform:payment_fees", amount: PURCHASE_FEE },
       { account: "platform:sales_held", amount: deposit },
@@ -276,7 +283,7 @@ describe("placement by payment method", () => {
     ]);
   });
 
-  it("merchant code: one proof is recorded for every order of the checkout, each with its amount, all pending review", async () => {
+  it("merchant code: one proof is recorded for every order of the checkout, each with its amount, all pending review, once however often it is sent", async () => {
     const { client, userId } = await signedIn("buyer@koriba.test");
     const [a, b] = productsOfShops(2);
     const outcome = await placeCheckout(
@@ -292,13 +299,12 @@ describe("placement by payment method", () => {
     const image = new File([new Uint8Array([137, 80, 78, 71])], "../../reçu final.PNG", {
       type: "image/png",
     });
-    await sendMerchantProof(client, {
-      userId,
-      orders,
-      fields: { payer_phone: "70112233", transaction_code: "MP1", amount_sent: "", note: "" },
-      image,
-      nowMs: 1_700_000_000_000,
-    });
+    const fields = { payer_phone: "70112233", transaction_code: "MP1", amount_sent: "", note: "" };
+    const progress = { proofStored: false };
+    await sendMerchantProof(client, { userId, orders, fields, image, nowMs: 1_700_000_000_000 }, progress);
+    // The answer was lost: the same form sends its proof again, under the same row ids.
+    progress.proofStored = false;
+    await sendMerchantProof(client, { userId, orders, fields, image: null }, progress);
     const { data: proofs } = await service
       .from("manual_payments")
       .select("order_id, user_id, amount_sent, review_status, proof_image_url")

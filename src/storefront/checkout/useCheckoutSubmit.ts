@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { hashWalletPin } from "@/wallet/pin";
 import { formatAmount } from "@/storefront/pricing";
 import type { CheckoutFigures } from "./checkoutFigures";
@@ -20,7 +21,9 @@ export function merchantAmounts(
   return orders.map((order) => {
     const index = figures.shops.findIndex((shop) => shop.shopId === order.shopId);
     const shop = figures.shops[index];
-    const amount = credit ? (figures.shopDeposits[index] ?? 0) : (shop?.subtotal ?? 0) + figures.deliveryFeePerShop;
+    const amount = credit
+      ? (figures.shopDeposits[index] ?? 0)
+      : (shop?.subtotal ?? 0) + figures.deliveryFeePerShop;
     return { orderId: order.orderId, amount };
   });
 }
@@ -45,61 +48,56 @@ export function useCheckoutSubmit() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const [submitting, setSubmitting] = useState(false);
+  // A second tap while the first submission runs does nothing (the button is also disabled).
+  const { busy: submitting, run } = useSingleFlight();
   const [merchant, setMerchant] = useState<MerchantStep | null>(null);
   const [notice, setNotice] = useState<CheckoutNotice | null>(null);
-  // A second tap while the first submission runs does nothing (the button is also disabled).
-  const running = useRef(false);
   const store = useRef(sessionProgressStore());
 
   const submit = useCallback(
-    async (input: SubmitInput, handlers: SubmitHandlers) => {
-      if (running.current) return;
-      running.current = true;
-      setSubmitting(true);
-      try {
-        const outcome = await submitCheckout(input, {
-          client: backendClient,
-          store: store.current,
-          reviseCart: handlers.reviseCart,
-          hashPin: (pin) => hashWalletPin(pin),
-        });
-        if (outcome.kind === "refused") {
-          toast.error(t(outcome.refusal));
-          if (outcome.refusal === "checkout.login_first") navigate("/auth");
-          return;
+    (input: SubmitInput, handlers: SubmitHandlers) =>
+      run(async () => {
+        try {
+          const outcome = await submitCheckout(input, {
+            client: backendClient,
+            store: store.current,
+            reviseCart: handlers.reviseCart,
+            hashPin: (pin) => hashWalletPin(pin),
+          });
+          if (outcome.kind === "refused") {
+            toast.error(t(outcome.refusal));
+            if (outcome.refusal === "checkout.login_first") navigate("/auth");
+            return;
+          }
+          if (outcome.kind === "cart-changed") {
+            setNotice({ kind: "cart-changed", changes: outcome.changes });
+            toast.warning(t("checkout.cart_changed_title"));
+            return;
+          }
+          setNotice(null);
+          const { method, placement } = outcome;
+          if (placement.kind === "merchant-code") {
+            const orders = merchantAmounts(placement.orders, input.figures, method === "credit_orange_money");
+            setMerchant({ orders, amount: orders.reduce((sum, order) => sum + order.amount, 0) });
+            return;
+          }
+          handlers.clearCart();
+          toast.success(
+            method === "credit_koriba_pay"
+              ? `Acompte payé. Reste à payer à la livraison : ${formatAmount(input.figures.dueOnDelivery)} F`
+              : t("checkout.order_success"),
+          );
+          navigate("/account");
+        } catch (error) {
+          const message = error instanceof Error && error.message ? error.message : "Erreur";
+          setNotice({ kind: "refused", message });
+          toast.error(message);
+        } finally {
+          // Whatever went through is on the buyer's order list.
+          void queryClient.invalidateQueries({ queryKey: ["my-orders"] });
         }
-        if (outcome.kind === "cart-changed") {
-          setNotice({ kind: "cart-changed", changes: outcome.changes });
-          toast.warning(t("checkout.cart_changed_title"));
-          return;
-        }
-        setNotice(null);
-        const { method, placement } = outcome;
-        if (placement.kind === "merchant-code") {
-          const orders = merchantAmounts(placement.orders, input.figures, method === "credit_orange_money");
-          setMerchant({ orders, amount: orders.reduce((sum, order) => sum + order.amount, 0) });
-          return;
-        }
-        handlers.clearCart();
-        toast.success(
-          method === "credit_koriba_pay"
-            ? `Acompte payé. Reste à payer à la livraison : ${formatAmount(input.figures.dueOnDelivery)} F`
-            : t("checkout.order_success"),
-        );
-        navigate("/account");
-      } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : "Erreur";
-        setNotice({ kind: "refused", message });
-        toast.error(message);
-      } finally {
-        // Whatever went through is on the buyer's order list.
-        void queryClient.invalidateQueries({ queryKey: ["my-orders"] });
-        running.current = false;
-        setSubmitting(false);
-      }
-    },
-    [navigate, queryClient, t],
+      }),
+    [navigate, queryClient, run, t],
   );
 
   const closeMerchant = useCallback(() => setMerchant(null), []);

@@ -1,5 +1,7 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { listOrThrow } from "@/storefront/rows";
 import { queryClient } from "@/shell/queryClient";
 
@@ -86,6 +88,8 @@ export function useMyQuotes(userId: string | undefined) {
 const refreshQuotes = () => queryClient.invalidateQueries({ queryKey: ["my-quotes"] });
 
 export interface NewQuoteRequest {
+  /** The row id, the same for every retry of this request. */
+  id: string;
   user_id: string;
   product_name: string;
   details: string;
@@ -96,9 +100,9 @@ export interface NewQuoteRequest {
 }
 
 export function useSendQuoteRequest() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (request: NewQuoteRequest) => {
-      const { error } = await backendClient.from("quote_requests").insert(request);
+      const { error } = await insertOnce(backendClient, "quote_requests", request);
       if (error) throw error;
     },
     onSuccess: refreshQuotes,
@@ -110,7 +114,7 @@ export function useSendQuoteRequest() {
  * that changed no row (already answered elsewhere) is reported, not taken for a success.
  */
 export function useAnswerQuote() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       id,
       userId,
@@ -136,6 +140,8 @@ export function useAnswerQuote() {
 }
 
 export interface NewInterest {
+  /** The row id, the same for every retry of this interest. */
+  id: string;
   project_id: string;
   user_id: string;
   full_name: string;
@@ -145,9 +151,9 @@ export interface NewInterest {
 }
 
 export function useSendInterest() {
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (interest: NewInterest) => {
-      const { error } = await backendClient.from("investment_interests").insert(interest);
+      const { error } = await insertOnce(backendClient, "investment_interests", interest);
       if (error) throw error;
     },
   });

@@ -1,7 +1,17 @@
-import { keepPreviousData, queryOptions, useQuery } from "@tanstack/react-query";
+import {
+  keepPreviousData,
+  onlineManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type UseQueryResult,
+} from "@tanstack/react-query";
+import { useSyncExternalStore } from "react";
 import { backendClient } from "@/shell/backendClient";
 import { priceBoundOf, type SearchAddress } from "@/storefront/search/searchAddress";
 import { searchProducts, searchShops, type SearchRequest } from "@/storefront/search/searchQuery";
+import { storedListings, storedMatches } from "@/storefront/search/storedResults";
+import type { ProductListing } from "@/storefront/types";
 
 export type { SearchRequest };
 
@@ -53,16 +63,36 @@ export const searchResultsQuery = (request: SearchRequest, priceBound: number) =
       request.inStockOnly,
       request.filter,
     ],
-    queryFn: () => searchProducts(backendClient, request, priceBound),
+    queryFn: () => waitForNetworkIfEmpty(searchProducts(backendClient, request, priceBound)),
   });
 
 export const searchShopsQuery = (request: Pick<SearchRequest, "q" | "city">) =>
   queryOptions({
     queryKey: ["search-shops", request.q, request.city],
-    queryFn: () => searchShops(backendClient, request),
+    queryFn: () => waitForNetworkIfEmpty(searchShops(backendClient, request)),
   });
 
+/** A read without a network answers nothing: no answer there is not "no product" but a wait for the connection. */
+async function waitForNetworkIfEmpty<T>(read: Promise<T[]>): Promise<T[]> {
+  const rows = await read;
+  if (rows.length === 0 && !onlineManager.isOnline()) throw new Error("hors ligne");
+  return rows;
+}
+
+/**
+ * The read has nothing of its own to show (what would be drawn is an earlier search's) and waits for a
+ * network: the device is offline, or the read is paused until it is back.
+ */
+function waitingOffline(read: UseQueryResult<unknown>, online: boolean): boolean {
+  return (read.isPending || read.isPlaceholderData) && (!online || read.fetchStatus === "paused");
+}
+
+const subscribeToNetwork = (onChange: () => void) => onlineManager.subscribe(onChange);
+const networkOnline = () => onlineManager.isOnline();
+
 export function useSearchResults(request: SearchRequest, priceBound: number) {
+  const client = useQueryClient();
+  const online = useSyncExternalStore(subscribeToNetwork, networkOnline);
   const vendors = request.filter === "vendors";
   const products = useQuery({
     ...searchResultsQuery(request, priceBound),
@@ -70,9 +100,26 @@ export function useSearchResults(request: SearchRequest, priceBound: number) {
     placeholderData: keepPreviousData,
   });
   const shops = useQuery({ ...searchShopsQuery(request), enabled: vendors });
+  const offline = waitingOffline(vendors ? shops : products, online);
+  // Offline, the products this device already holds that answer the search.
+  const stored: ProductListing[] =
+    offline && !vendors
+      ? storedMatches(
+          storedListings(
+            client
+              .getQueryCache()
+              .getAll()
+              .map((query) => query.state.data),
+          ),
+          request,
+          priceBound,
+        )
+      : [];
   return {
     products: products.data ?? [],
     shops: shops.data ?? [],
-    loading: vendors ? shops.isLoading : products.isLoading,
+    loading: !offline && (vendors ? shops.isLoading : products.isLoading),
+    offline,
+    stored,
   };
 }

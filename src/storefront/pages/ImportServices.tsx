@@ -2,6 +2,7 @@ import { useState, type FormEvent } from "react";
 import { Link, useNavigate } from "react-router-dom";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { ImportServicesLayout } from "@/storefront/components/ImportServicesLayout";
 import { convertCnyToXof, creditSplit, leadingNumber, quoteQuantity } from "@/storefront/credit";
 import {
@@ -175,6 +176,8 @@ export function QuotePage() {
   const { user, profile } = useAuth();
   const navigate = useNavigate();
   const send = useSendQuoteRequest();
+  // A request sent again after a lost answer is stored once; a changed form is a new request.
+  const requestId = useActionId();
   const quotes = useMyQuotes(user?.id).data ?? [];
   const [form, setForm] = useState({
     product_name: "",
@@ -194,8 +197,10 @@ export function QuotePage() {
   const field = (name: keyof typeof form) => ({
     id: `quote-${name}`,
     value: form[name],
-    onChange: (event: { target: { value: string } }) =>
-      setForm((current) => ({ ...current, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) => {
+      requestId.next();
+      setForm((current) => ({ ...current, [name]: event.target.value }));
+    },
   });
 
   const submit = (event: FormEvent) => {
@@ -210,6 +215,7 @@ export function QuotePage() {
     }
     send.mutate(
       {
+        id: requestId.current(),
         user_id: user.id,
         product_name: form.product_name,
         details: form.details,
@@ -220,6 +226,7 @@ export function QuotePage() {
       },
       {
         onSuccess: () => {
+          requestId.next();
           toast.success("Demande envoyée. KORIBA vous répond rapidement.");
           setForm((current) => ({
             ...current,
@@ -239,7 +246,8 @@ export function QuotePage() {
       title="Demande de devis"
       subtitle="Décrivez le produit voulu, KORIBA le fait venir pour vous."
     >
-      <form onSubmit={submit} className="grid gap-3 rounded-2xl border bg-card p-4 md:grid-cols-2">
+      {/* The quantity is read by the page whatever is typed: the browser blocks nothing. */}
+      <form noValidate onSubmit={submit} className="grid gap-3 rounded-2xl border bg-card p-4 md:grid-cols-2">
         <div className="space-y-1.5 md:col-span-2">
           <Label htmlFor="quote-product_name">Produit recherché *</Label>
           <Input {...field("product_name")} />
@@ -328,6 +336,8 @@ export function ProjectsPage() {
   const send = useSendInterest();
   const [openId, setOpenId] = useState<string | null>(null);
   const [form, setForm] = useState({ full_name: "", phone: "", amount: "", message: "" });
+  // An interest sent again after a lost answer is stored once; another project or a changed form is a new one.
+  const interestId = useActionId();
   const [seededFor, setSeededFor] = useState<string | null>(null);
   if (profile && seededFor !== profile.id) {
     setSeededFor(profile.id);
@@ -337,8 +347,10 @@ export function ProjectsPage() {
     placeholder,
     "aria-label": placeholder,
     value: form[name],
-    onChange: (event: { target: { value: string } }) =>
-      setForm((current) => ({ ...current, [name]: event.target.value })),
+    onChange: (event: { target: { value: string } }) => {
+      interestId.next();
+      setForm((current) => ({ ...current, [name]: event.target.value }));
+    },
   });
 
   const submit = (event: FormEvent, projectId: string) => {
@@ -353,6 +365,7 @@ export function ProjectsPage() {
     }
     send.mutate(
       {
+        id: interestId.current(),
         project_id: projectId,
         user_id: user.id,
         full_name: form.full_name,
@@ -362,6 +375,7 @@ export function ProjectsPage() {
       },
       {
         onSuccess: () => {
+          interestId.next();
           toast.success("Intérêt enregistré, KORIBA vous contacte.");
           setOpenId(null);
         },
@@ -386,9 +400,15 @@ export function ProjectsPage() {
               key={project.id}
               project={project}
               open={openId === project.id}
-              onOpen={() => (user ? setOpenId(project.id) : navigate("/auth"))}
+              onOpen={() => {
+                if (!user) return navigate("/auth");
+                interestId.next();
+                setOpenId(project.id);
+              }}
             >
               <form
+                // The amount is read by the page whatever is typed: the browser blocks nothing.
+                noValidate
                 onSubmit={(event) => submit(event, project.id)}
                 className="space-y-2 rounded-xl bg-muted/50 p-3"
               >

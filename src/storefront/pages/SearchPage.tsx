@@ -341,11 +341,28 @@ export default function SearchPage() {
             )}
 
             <p className="text-sm text-muted-foreground" aria-live="polite">
-              {results.loading ? t("search.searching") : `${count} ${t("search.results")}`}
-              {addressQ && ` ${t("search.results_for")} "${addressQ}"`}
+              {results.offline
+                ? t("search.offline")
+                : results.loading
+                  ? t("search.searching")
+                  : `${count} ${t("search.results")}`}
+              {addressQ && !results.offline && ` ${t("search.results_for")} "${addressQ}"`}
             </p>
 
-            {results.loading ? (
+            {results.offline ? (
+              <section className="space-y-3" data-testid="stored-results">
+                <h2 className="text-sm font-semibold">
+                  {results.stored.length > 0
+                    ? t("search.offline_stored", { count: results.stored.length })
+                    : t("search.offline_none")}
+                </h2>
+                <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 xl:grid-cols-4">
+                  {results.stored.map((product, i) => (
+                    <ProductCardMemo key={product.id} product={product} index={i} priority={false} />
+                  ))}
+                </div>
+              </section>
+            ) : results.loading ? (
               <div className={PRODUCT_GRID}>
                 <ProductTileSkeletons count={8} />
               </div>

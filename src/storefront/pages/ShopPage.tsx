@@ -7,7 +7,7 @@ import { ProductCardMemo } from "@/storefront/components/ProductCard";
 import { ReviewList } from "@/storefront/components/ReviewList";
 import { useShop } from "@/storefront/hooks/useShop";
 import { isPremiumActive } from "@/storefront/paidVisibility";
-import { whatsAppChatUrl } from "@/storefront/whatsapp";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
 

@@ -1,4 +1,4 @@
-import { shareProductLink, whatsappChatLink } from "./share";
+import { shareProductLink } from "./share";
 
 const url = "https://koriba.test/product/p1";
 
@@ -23,18 +23,5 @@ describe("share link", () => {
     ["no facility at all", {}],
   ])("%s ends silently", async (_label, facilities) => {
     await expect(shareProductLink("Boubou", url, facilities)).resolves.toBe("nothing");
-  });
-});
-
-describe("WhatsApp link", () => {
-  it.each([
-    ["22370000000", "Ajouter au panier: Sac", "https://wa.me/22370000000?text=Ajouter%20au%20panier%3A%20Sac"],
-    // as vendors type it: the plus, the spaces and the dots go, the digits stay
-    ["+223 70 12 34 56", "Sac", "https://wa.me/22370123456?text=Sac"],
-    // a stored number cannot change the address: only its digits reach it
-    ["223/../evil?x=1", "a&b", "https://wa.me/2231?text=a%26b"],
-    ["pas de numéro", "Sac", null],
-  ])("%s with %j", (number, text, expected) => {
-    expect(whatsappChatLink(number, text)).toBe(expected);
   });
 });

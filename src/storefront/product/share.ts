@@ -16,7 +16,11 @@ export function browserShareFacilities(nav: Navigator | undefined = globalThis.n
 }
 
 /** A cancelled share sheet and a refused clipboard both end without a message. */
-export async function shareProductLink(title: string, url: string, facilities: ShareFacilities): Promise<ShareOutcome> {
+export async function shareProductLink(
+  title: string,
+  url: string,
+  facilities: ShareFacilities,
+): Promise<ShareOutcome> {
   try {
     if (facilities.share) {
       await facilities.share({ title, url });
@@ -30,13 +34,4 @@ export async function shareProductLink(title: string, url: string, facilities: S
     // cancelled or refused: nothing to report
   }
   return "nothing";
-}
-
-/**
- * WhatsApp click-to-chat for the shop's number, with a prefilled text. The address takes the number's
- * digits alone ("+223 70 12 34 56" gives 22370123456), as WhatsApp asks; null when it has none.
- */
-export function whatsappChatLink(number: string, text: string): string | null {
-  const digits = number.replace(/\D/g, "");
-  return digits ? `https://wa.me/${digits}?text=${encodeURIComponent(text)}` : null;
 }

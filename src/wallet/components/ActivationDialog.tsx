@@ -9,10 +9,12 @@ import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { joinClassNames } from "@/ui/cn";
 import { activationRefusal, DOCUMENT_TYPES } from "@/wallet/activateWallet";
-import { frenchAmount, tierCaption } from "@/wallet/cardFace";
+import { frenchAmount } from "@/lib/amount";
+import { Ltr } from "@/ui/ltr";
+import { tierCaption } from "@/wallet/cardFace";
 import { PinField } from "@/wallet/components/PinField";
 import { useCardCategories } from "@/wallet/hooks/useCardCategories";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { useWalletActivation } from "@/wallet/hooks/useWalletActivation";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
 import { fill } from "@/shell/fixedText";
@@ -32,9 +34,11 @@ function DocumentField(props: {
   return (
     <div className="space-y-1.5">
       <Label htmlFor={props.id}>
-        {props.label} <span className="text-destructive">*</span>
+        <Ltr lang="fr">{props.label}</Ltr> <span className="text-destructive">*</span>
       </Label>
-      <p className="text-xs text-muted-foreground">{props.hint}</p>
+      <p className="text-xs text-muted-foreground">
+        <Ltr lang="fr">{props.hint}</Ltr>
+      </p>
       <Input
         id={props.id}
         type="file"
@@ -44,12 +48,12 @@ function DocumentField(props: {
       {props.file ? (
         <p className="flex min-w-0 items-center gap-1.5 text-xs text-brand-green">
           <CheckCircle2 className="h-4 w-4 shrink-0" aria-hidden="true" />
-          <span className="truncate">
+          <Ltr className="truncate">
             {fill(walletHomeText.file_size, {
               name: props.file.name,
               size: Math.round(props.file.size / 1024),
             })}
-          </span>
+          </Ltr>
         </p>
       ) : null}
     </div>
@@ -126,10 +130,12 @@ export function ActivationDialog({ open, onOpenChange }: ActivationDialogProps) 
         </ul>
         <fieldset className="space-y-2">
           <legend className="text-sm font-medium">
-            {walletHomeText.choose_cap} <span className="text-destructive">*</span>
+            <Ltr lang="fr">{walletHomeText.choose_cap}</Ltr> <span className="text-destructive">*</span>
           </legend>
           {list.length === 0 && !categories.isPending ? (
-            <p className="text-sm text-muted-foreground">{walletHomeText.no_categories}</p>
+            <p className="text-sm text-muted-foreground">
+              <Ltr lang="fr">{walletHomeText.no_categories}</Ltr>
+            </p>
           ) : null}
           <div className="grid grid-cols-2 gap-2">
             {list.map((category) => (
@@ -145,14 +151,20 @@ export function ActivationDialog({ open, onOpenChange }: ActivationDialogProps) 
                     : "border-border hover:border-primary/40",
                 )}
               >
-                <span className="block font-bold">{tierCaption(category.code)}</span>
+                <span className="block font-bold">
+                  <Ltr>{tierCaption(category.code)}</Ltr>
+                </span>
                 <span className="block text-xs text-muted-foreground">
-                  {fill(walletHomeText.cap_up_to, { amount: frenchAmount(Number(category.balance_cap)) })}
+                  <Ltr lang="fr">
+                    {fill(walletHomeText.cap_up_to, { amount: frenchAmount(Number(category.balance_cap)) })}
+                  </Ltr>
                 </span>
               </button>
             ))}
           </div>
-          <p className="rounded-lg bg-amber-50 p-2 text-xs text-amber-900">{walletHomeText.topup_notice}</p>
+          <p className="rounded-lg bg-amber-50 p-2 text-xs text-amber-900">
+            <Ltr lang="fr">{walletHomeText.topup_notice}</Ltr>
+          </p>
         </fieldset>
         <DocumentField
           id="kyc-id"

@@ -1,5 +1,6 @@
 import { Building2, Loader2 } from "lucide-react";
 import { Label } from "@/ui/label";
+import { Ltr } from "@/ui/ltr";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 import { useActiveRegionalAgenciesQuery } from "@/agency/hooks/useActiveRegionalAgencies";
 
@@ -27,17 +28,18 @@ export function AgencySelector({
     <div className="space-y-1.5">
       <Label htmlFor={id} className="flex items-center gap-1.5">
         <Building2 className="h-4 w-4 text-primary" aria-hidden="true" />
-        {label}
+        <Ltr lang="fr">{label}</Ltr>
         {required ? <span className="text-destructive">*</span> : null}
       </Label>
       {agencies.isPending ? (
         <p className="flex h-11 items-center gap-2 text-sm text-muted-foreground" role="status">
-          <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> Chargement des agences…
+          <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />{" "}
+          <Ltr lang="fr">Chargement des agences…</Ltr>
         </p>
       ) : (
         <Select value={value ?? ""} onValueChange={(next) => onChange(next || null)}>
           <SelectTrigger id={id} className="h-auto min-h-11">
-            <SelectValue placeholder="Sélectionnez une agence…" />
+            <SelectValue placeholder={<Ltr lang="fr">Sélectionnez une agence…</Ltr>} />
           </SelectTrigger>
           <SelectContent className="z-[60] max-h-72">
             {list.length === 0 ? (
@@ -58,7 +60,11 @@ export function AgencySelector({
           </SelectContent>
         </Select>
       )}
-      {helperText ? <p className="text-xs text-muted-foreground">{helperText}</p> : null}
+      {helperText ? (
+        <p className="text-xs text-muted-foreground">
+          <Ltr lang="fr">{helperText}</Ltr>
+        </p>
+      ) : null}
     </div>
   );
 }

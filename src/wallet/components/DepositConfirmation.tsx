@@ -3,6 +3,8 @@ import { CheckCircle2 } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { DictionaryMarkup } from "@/i18n/DictionaryMarkup";
+import { deviceAmount } from "@/lib/amount";
+import { Francs, Ltr } from "@/ui/ltr";
 
 interface DepositConfirmationProps {
   amount: number;
@@ -20,8 +22,8 @@ export function DepositConfirmation({
   onWallet,
   onNewDeposit,
 }: DepositConfirmationProps) {
-  const { t, i18n } = useTranslation();
-  const grouped = new Intl.NumberFormat(i18n.language).format(amount);
+  const { t } = useTranslation();
+  const grouped = deviceAmount(amount);
   return (
     <Card className="mx-auto max-w-md">
       <CardContent className="flex flex-col items-center gap-4 p-6 text-center">
@@ -35,7 +37,9 @@ export function DepositConfirmation({
         <dl className="w-full space-y-2 rounded-lg bg-muted p-4 text-sm">
           <div className="flex justify-between gap-2">
             <dt className="text-muted-foreground">{t("wallet.amount")}</dt>
-            <dd className="font-semibold">{grouped} F</dd>
+            <dd className="font-semibold">
+              <Francs value={amount} grouping="device" />
+            </dd>
           </div>
           <div className="flex justify-between gap-2">
             <dt className="text-muted-foreground">{t("wallet.sender")}</dt>
@@ -46,7 +50,9 @@ export function DepositConfirmation({
           {reference.trim() !== "" ? (
             <div className="flex justify-between gap-2">
               <dt className="text-muted-foreground">{t("wallet.reference")}</dt>
-              <dd className="break-all">{reference}</dd>
+              <dd className="break-all">
+                <Ltr>{reference}</Ltr>
+              </dd>
             </div>
           ) : null}
           <div className="flex justify-between gap-2">

@@ -4,6 +4,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
+import { Francs, Ltr } from "@/ui/ltr";
 import { Textarea } from "@/ui/textarea";
 import { AgencySelector } from "@/wallet/components/AgencySelector";
 import { feePreview, type DepositMode } from "@/wallet/deposit";
@@ -33,9 +34,8 @@ interface DepositFormCardProps {
 /** The declaration: amount, sender number, reference, screenshot and note. */
 export function DepositFormCard(props: DepositFormCardProps) {
   const { mode, fields, onChange, agencyId, submitting } = props;
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const preview = feePreview(fields.amount, props.feePercent);
-  const group = (value: number) => new Intl.NumberFormat(i18n.language).format(value);
   const disabled =
     submitting ||
     fields.amount.trim() === "" ||
@@ -50,15 +50,19 @@ export function DepositFormCard(props: DepositFormCardProps) {
       <CardContent>
         <form
           className="space-y-4"
+          // The page checks every field itself, in French, and reads "750.9" as 750: the browser judges nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             props.onSubmit();
           }}
         >
           {mode === "central" ? (
-            <p className="rounded-lg bg-muted p-3 text-sm" lang="fr">
-              Envoyez le montant sur notre code marchand, puis joignez la capture de la preuve. Dès
-              qu&apos;KORIBA confirme la réception, votre compte est crédité automatiquement.
+            <p className="rounded-lg bg-muted p-3 text-sm">
+              <Ltr lang="fr">
+                Envoyez le montant sur notre code marchand, puis joignez la capture de la preuve. Dès
+                qu&apos;KORIBA confirme la réception, votre compte est crédité automatiquement.
+              </Ltr>
             </p>
           ) : (
             <AgencySelector
@@ -72,17 +76,15 @@ export function DepositFormCard(props: DepositFormCardProps) {
             <Label htmlFor="deposit-amount">{t("wallet.amount_label")}</Label>
             <Input
               id="deposit-amount"
-              type="number"
               inputMode="numeric"
-              min={0}
               value={fields.amount}
               placeholder={t("wallet.amount_min", { min: props.minText })}
               onChange={(event) => onChange({ amount: event.target.value })}
             />
             {preview ? (
               <p className="text-xs text-muted-foreground" data-testid="deposit-fee-preview">
-                {t("wallet.fees_label")} : {group(preview.fee)} F — {t("wallet.credited_label")} :{" "}
-                {group(preview.credited)} F
+                {t("wallet.fees_label")} : <Francs value={preview.fee} grouping="device" /> —{" "}
+                {t("wallet.credited_label")} : <Francs value={preview.credited} grouping="device" />
               </p>
             ) : null}
           </div>

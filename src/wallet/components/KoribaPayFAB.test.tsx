@@ -67,6 +67,25 @@ describe("KoribaPayFAB", () => {
     expect(menu()).toHaveTextContent("••••••");
   });
 
+  it("in Arabic keeps each amount and its unit in one left-to-right run, apart from the Arabic label before it", async () => {
+    await i18next.changeLanguage("ar");
+    state.wallet = { ...ACTIVE, savings_balance: 18_000, locked_savings: 32_000 };
+    renderAt("/", <KoribaPayFAB />);
+    fireEvent.click(screen.getByRole("button", { name: "KORIBA PAY" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: i18next.t("wallet.available_balance") }));
+    const line = screen.getByText(new RegExp(`^${i18next.t("wallet.savings")}:`));
+    const runs = [...line.querySelectorAll("bdi")].map((run) => [run.getAttribute("dir"), run.textContent]);
+    expect(runs).toEqual([
+      ["ltr", `${device(18_000)} F`],
+      ["ltr", `${device(32_000)} F`],
+    ]);
+    // The line itself follows the page's direction, so each Arabic label stands before its own amount.
+    expect(line.closest("[dir='ltr']")).toBeNull();
+    const balance = screen.getByText(`${device(12_500)} F`);
+    expect(balance.tagName).toBe("BDI");
+    expect(balance).toHaveAttribute("dir", "ltr");
+  });
+
   it("shows locked savings above 0 and closes on a press outside", () => {
     state.wallet = { ...ACTIVE, locked_savings: 7_000 };
     renderAt("/", <KoribaPayFAB />);

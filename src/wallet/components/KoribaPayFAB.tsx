@@ -16,12 +16,15 @@ import {
 } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { joinClassNames } from "@/ui/cn";
+import { Francs, Ltr } from "@/ui/ltr";
 import { useWallet } from "@/wallet/hooks/useWallet";
 
 type Entry = { key: string; label: string; icon: LucideIcon; to?: string };
 
-const format = (amount: unknown) =>
-  new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 }).format(Number(amount ?? 0));
+/** An amount of the menu in the device's own format, or its dots while the amounts are masked. */
+function Figure({ amount, shown, dots }: { amount: unknown; shown: boolean; dots: string }) {
+  return shown ? <Francs value={Number(amount ?? 0)} grouping="device" /> : <Ltr>{dots}</Ltr>;
+}
 
 /** The floating KORIBA PAY button of wide screens, with its quick menu. */
 export default function KoribaPayFAB({ ref }: { ref?: Ref<HTMLDivElement> }) {
@@ -97,13 +100,19 @@ export default function KoribaPayFAB({ ref }: { ref?: Ref<HTMLDivElement> }) {
               </button>
             </div>
             {active ? (
-              <div dir="ltr" className="mt-2 text-start">
-                <p className="text-2xl font-extrabold">{shown ? `${format(wallet.balance)} F` : "••••••"}</p>
+              <div className="mt-2 text-start">
+                <p className="text-2xl font-extrabold">
+                  <Figure amount={wallet.balance} shown={shown} dots="••••••" />
+                </p>
                 <p className="text-xs text-white/80">
-                  {t("wallet.savings")}: {shown ? `${format(wallet.savings_balance)} F` : "••••"}
-                  {Number(wallet.locked_savings ?? 0) > 0
-                    ? ` · ${t("wallet.locked")}: ${shown ? `${format(wallet.locked_savings)} F` : "••••"}`
-                    : ""}
+                  {t("wallet.savings")}: <Figure amount={wallet.savings_balance} shown={shown} dots="••••" />
+                  {Number(wallet.locked_savings ?? 0) > 0 ? (
+                    <>
+                      {" · "}
+                      {t("wallet.locked")}:{" "}
+                      <Figure amount={wallet.locked_savings} shown={shown} dots="••••" />
+                    </>
+                  ) : null}
                 </p>
               </div>
             ) : (

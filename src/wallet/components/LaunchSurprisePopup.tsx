@@ -51,7 +51,12 @@ export function LaunchSurprisePopup() {
   ];
   return (
     <Dialog open={openFor !== null && openFor === userId} onOpenChange={(open) => !open && close()}>
-      <DialogContent className="overflow-hidden border-0 bg-gradient-to-br from-brand-dark to-[#0f5132] p-0 text-white">
+      {/* All of it is French, whatever the interface language: it reads left to right as a whole. */}
+      <DialogContent
+        lang="fr"
+        dir="ltr"
+        className="overflow-hidden border-0 bg-gradient-to-br from-brand-dark to-[#0f5132] p-0 text-white"
+      >
         <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-hidden">
           {Array.from({ length: 14 }, (_, i) => (
             <span

@@ -6,11 +6,9 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { joinClassNames } from "@/ui/cn";
-import { deviceAmount } from "@/wallet/cardFace";
+import { Francs } from "@/ui/ltr";
 
 // The frame of the moves between balance, savings and locked savings.
-
-const figure = (amount: unknown) => `${deviceAmount(Number(amount ?? 0))} F`;
 
 function Tabs<T extends string>(props: {
   value: T;
@@ -96,7 +94,8 @@ export function MoveDialogFrame<T extends string>(props: MoveDialogFrameProps<T>
         </DialogHeader>
         <Tabs value={props.tab} onChange={props.onTab} options={props.tabs} />
         <p className="text-sm">
-          {props.balanceLabel} : <b dir="ltr">{figure(props.balance)}</b>
+          {props.balanceLabel} :{" "}
+          <Francs className="font-bold" value={Number(props.balance ?? 0)} grouping="device" />
         </p>
         <AmountField {...props.amount} />
         {props.children}

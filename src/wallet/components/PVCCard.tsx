@@ -16,7 +16,8 @@ import {
   supportPhone,
   type FaceProps,
 } from "@/wallet/components/PVCCardParts";
-import { formatCardIssueDate, frenchAmount, maskCardPhone, tierPill } from "@/wallet/cardFace";
+import { frenchAmount } from "@/lib/amount";
+import { formatCardIssueDate, maskCardPhone, tierPill } from "@/wallet/cardFace";
 
 // The two faces of the KORIBA PAY membership card (ID-1 shape). They picture the printed card, so
 // their texts are the card's own French and their layout is physical (left and right), never mirrored.
@@ -138,11 +139,13 @@ export function PVCCardFront({ card, className = "", ref }: FaceProps) {
 }
 
 export function PVCCardBack({ card, className = "", ref }: FaceProps) {
+  // The back holds the most text: its sizes follow the card's width (container units, capped at their
+  // desktop size), so that on a phone's narrow preview nothing wraps into the QR box or onto the gold rule.
   return (
     <div
       ref={ref}
       dir="ltr"
-      className={joinClassNames(faceClassNames, className)}
+      className={joinClassNames(faceClassNames, "@container", className)}
       style={{ background: "linear-gradient(135deg, #0A1F33 0%, #154360 50%, #1A5276 100%)" }}
     >
       <Guilloche kind="rings" />
@@ -155,53 +158,54 @@ export function PVCCardBack({ card, className = "", ref }: FaceProps) {
       />
       <div className="absolute inset-x-[5%] top-[3%] flex items-center gap-2">
         <LogoDisc width="9%" />
-        <span className="text-[12px] font-black tracking-tight sm:text-[15px]">KORIBA</span>
+        <span className="text-[length:min(15px,3.4cqw)] font-black tracking-tight">KORIBA</span>
         <span
-          className="text-[10px] font-bold sm:text-[13px]"
+          className="text-[length:min(13px,2.95cqw)] font-bold"
           style={{ color: GOLD, letterSpacing: "0.25em" }}
         >
           PAY
         </span>
       </div>
-      <div className="absolute inset-x-[5%] bottom-[14%] flex items-center gap-4">
-        <div className="shrink-0 rounded-md bg-white p-1.5 shadow">
+      {/* Between the gold rule and the support band, whatever the card's width. */}
+      <div className="absolute inset-x-[5%] top-[41%] bottom-[14%] flex items-center gap-[min(16px,3.6cqw)]">
+        <div className="aspect-square h-full max-h-[148px] shrink-0 rounded-md bg-white p-[min(6px,1.3cqw)] shadow">
           <QrCode
             value={card.qr_code_id}
             size={140}
             imageSrc={logoAsset}
             imageSize={26}
             margin={0}
-            className="h-auto w-[22vw] max-w-[140px]"
+            className="h-full w-full"
           />
         </div>
-        <div className="min-w-0 space-y-1">
+        <div className="min-w-0 space-y-[min(4px,0.9cqw)]">
           <p
-            className="flex items-center gap-1 text-[11px] font-bold uppercase tracking-widest sm:text-[13px]"
+            className="flex items-center gap-1 text-[length:min(13px,2.95cqw)] font-bold uppercase tracking-widest"
             style={{ color: GOLD }}
           >
-            <BadgeCheck className="h-4 w-4" aria-hidden="true" /> Carte Sécurisée
+            <BadgeCheck className="h-[1.2em] w-[1.2em] shrink-0" aria-hidden="true" /> Carte Sécurisée
           </p>
-          <p className="text-[11px] text-white/95 sm:text-[13px]">
+          <p className="text-[length:min(13px,2.95cqw)] text-white/95">
             Scannez le QR pour payer, transférer
             <br />
             ou recharger votre compte Koriba Pay.
           </p>
           <p
             dir="ltr"
-            className="mt-2 font-mono text-[11px] font-semibold tracking-[0.15em] text-white/85 sm:text-[13px]"
+            className="mt-[min(8px,1.8cqw)] font-mono text-[length:min(13px,2.95cqw)] font-semibold tracking-[0.15em] text-white/85"
           >
             {card.card_number}
           </p>
         </div>
       </div>
-      <div className="absolute inset-x-0 bottom-0 flex items-center justify-between bg-black/35 px-[5%] py-1 text-[10px] font-semibold sm:text-[12px]">
+      <div className="absolute inset-x-0 bottom-0 flex items-center justify-between gap-2 bg-black/35 px-[5%] py-[min(4px,0.9cqw)] text-[length:min(12px,2.7cqw)] font-semibold whitespace-nowrap">
         <span className="text-white/90">
           Support :{" "}
           <b dir="ltr" className="text-white">
             {supportPhone(SUPPORT_WHATSAPP)}
           </b>
         </span>
-        <span className="tracking-widest" style={{ color: GOLD }}>
+        <span className="min-w-0 truncate tracking-widest" style={{ color: GOLD }}>
           www.{siteHost()}
         </span>
       </div>

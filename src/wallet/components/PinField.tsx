@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { sanitizePinInput } from "@/wallet/pin";
@@ -7,7 +8,7 @@ export const WALLET_PIN_MAX = 6;
 
 interface PinFieldProps {
   id: string;
-  label: string;
+  label: ReactNode;
   value: string;
   onChange(value: string): void;
   autoComplete?: string;

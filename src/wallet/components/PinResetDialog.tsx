@@ -12,8 +12,9 @@ import { Label } from "@/ui/label";
 import { PinField } from "@/wallet/components/PinField";
 import { hashWalletPin } from "@/wallet/pin";
 import { pinResetRefusal, runPinReset } from "@/wallet/resetWalletPin";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
+import { Ltr } from "@/ui/ltr";
 
 interface PinResetDialogProps {
   open: boolean;
@@ -75,12 +76,16 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <KeyRound className="h-5 w-5 text-primary" aria-hidden="true" />
-            {walletHomeText.reset_title}
+            <Ltr lang="fr">{walletHomeText.reset_title}</Ltr>
           </DialogTitle>
-          <DialogDescription>{walletHomeText.reset_desc}</DialogDescription>
+          <DialogDescription>
+            <Ltr lang="fr">{walletHomeText.reset_desc}</Ltr>
+          </DialogDescription>
         </DialogHeader>
         <div className="space-y-1.5">
-          <Label htmlFor="reset-password">{walletHomeText.account_password}</Label>
+          <Label htmlFor="reset-password">
+            <Ltr lang="fr">{walletHomeText.account_password}</Ltr>
+          </Label>
           <Input
             id="reset-password"
             type="password"
@@ -92,14 +97,14 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
         </div>
         <PinField
           id="reset-pin"
-          label={walletHomeText.new_pin}
+          label={<Ltr lang="fr">{walletHomeText.new_pin}</Ltr>}
           value={pin}
           onChange={setPin}
           autoComplete="new-password"
         />
         <PinField
           id="reset-pin-confirm"
-          label={walletHomeText.confirm_new_pin}
+          label={<Ltr lang="fr">{walletHomeText.confirm_new_pin}</Ltr>}
           value={pinConfirmation}
           onChange={setPinConfirmation}
           autoComplete="new-password"
@@ -111,7 +116,7 @@ export function PinResetDialog({ open, onOpenChange }: PinResetDialogProps) {
           onClick={() => void submit()}
         >
           {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : null}
-          {walletHomeText.reset_button}
+          <Ltr lang="fr">{walletHomeText.reset_button}</Ltr>
         </Button>
       </DialogContent>
     </Dialog>

@@ -1,41 +1,40 @@
-import { useState } from "react";
 import { toast } from "sonner";
 import { BadgeCheck, Check, Download, Loader2, Share2, ShieldCheck } from "lucide-react";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { joinClassNames } from "@/ui/cn";
 import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
 
 /** The receipt's two actions; the PDF writer loads on the first press only. */
 export function ReceiptActions({ data, className = "" }: { data: ReceiptRecord; className?: string }) {
-  const [downloading, setDownloading] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  // One PDF per tap: a double tap neither saves nor shares it twice.
+  const downloadFlight = useSingleFlight();
+  const shareFlight = useSingleFlight();
+  const downloading = downloadFlight.busy;
+  const sharing = shareFlight.busy;
 
-  const download = async () => {
-    setDownloading(true);
-    try {
-      const { downloadReceipt } = await import("@/wallet/receipt/receiptShare");
-      await downloadReceipt(data);
-      toast.success("Reçu téléchargé");
-    } catch (error) {
-      console.error("[receipt]", error);
-      toast.error("Erreur de génération du reçu");
-    } finally {
-      setDownloading(false);
-    }
-  };
+  const download = () =>
+    downloadFlight.run(async () => {
+      try {
+        const { downloadReceipt } = await import("@/wallet/receipt/receiptShare");
+        await downloadReceipt(data);
+        toast.success("Reçu téléchargé");
+      } catch (error) {
+        console.error("[receipt]", error);
+        toast.error("Erreur de génération du reçu");
+      }
+    });
 
-  const share = async () => {
-    setSharing(true);
-    try {
-      const { shareReceipt } = await import("@/wallet/receipt/receiptShare");
-      await shareReceipt(data);
-    } catch (error) {
-      console.error("[receipt]", error);
-      toast.error("Partage indisponible");
-    } finally {
-      setSharing(false);
-    }
-  };
+  const share = () =>
+    shareFlight.run(async () => {
+      try {
+        const { shareReceipt } = await import("@/wallet/receipt/receiptShare");
+        await shareReceipt(data);
+      } catch (error) {
+        console.error("[receipt]", error);
+        toast.error("Partage indisponible");
+      }
+    });
 
   return (
     <div className={joinClassNames("space-y-3", className)}>

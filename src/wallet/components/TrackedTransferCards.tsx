@@ -4,8 +4,10 @@ import { CheckCircle2, Clock, MessageCircle, Phone, XCircle } from "lucide-react
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { joinClassNames } from "@/ui/cn";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { countdownText, stillWaiting, trackingStatus, type TrackTone } from "@/wallet/tracking/trackStatus";
 import type { TrackedTransfer } from "@/wallet/tracking/trackTransfer";
+import { frenchAmount } from "@/lib/amount";
 
 const TONES: Record<TrackTone, { border: string; text: string; icon: typeof Clock }> = {
   collected: { border: "border-emerald-500", text: "text-emerald-700", icon: CheckCircle2 },
@@ -13,9 +15,6 @@ const TONES: Record<TrackTone, { border: string; text: string; icon: typeof Cloc
   cancelled: { border: "border-slate-400", text: "text-slate-600", icon: XCircle },
   waiting: { border: "border-blue-500", text: "text-blue-700", icon: Clock },
 };
-
-const frenchAmount = (value: number) =>
-  new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }).format(value);
 
 function frenchDateTime(value: string | null): string {
   if (!value) return "—";
@@ -49,7 +48,7 @@ export function TrackedTransferCards({
   const Icon = tone.icon;
   const waiting = stillWaiting(transfer, now);
   const agency = transfer.agency;
-  const whatsappDigits = agency?.whatsapp?.replace(/\D/g, "") ?? "";
+  const agencyChat = whatsAppChatUrl(agency?.whatsapp);
   return (
     <div className="space-y-4">
       <Card className={joinClassNames("border-2", tone.border)} data-testid="track-status">
@@ -122,10 +121,10 @@ export function TrackedTransferCards({
                         <bdi dir="ltr">{agency.manager_phone}</bdi>
                       </a>
                     ) : null}
-                    {whatsappDigits ? (
+                    {agencyChat ? (
                       <a
                         className="flex items-center gap-1 text-emerald-700 underline"
-                        href={`https://wa.me/${whatsappDigits}`}
+                        href={agencyChat}
                         target="_blank"
                         rel="noopener noreferrer"
                       >

@@ -1,3 +1,4 @@
+import type { ComponentProps } from "react";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import i18next from "i18next";
@@ -37,6 +38,23 @@ const tiles = () =>
     (label) => screen.getByText(label, { selector: "p" }).nextElementSibling?.textContent,
   );
 const french = (text: string | null | undefined) => text?.replace(/[\s\u202f]/g, " ");
+const nothing = () => undefined;
+
+function showHeader(props: Partial<ComponentProps<typeof WalletCardHeader>> = {}) {
+  render(
+    <WalletCardHeader
+      wallet={WALLET}
+      card={CARD}
+      limits={LIMITS}
+      showBalance
+      onToggleBalance={nothing}
+      onDeposit={nothing}
+      onQR={nothing}
+      onOperations={nothing}
+      {...props}
+    />,
+  );
+}
 
 describe("WalletCardHeader", () => {
   beforeEach(() => {
@@ -49,37 +67,31 @@ describe("WalletCardHeader", () => {
     ["shown, without limits", true, null, "115 900 F", ["—", "—", "—"]],
     ["masked, without limits", false, undefined, "••••••••", ["—", "—", "—"]],
   ])("amounts %s", (_case, showBalance, limits, balance, figures) => {
-    render(
-      <WalletCardHeader
-        wallet={WALLET}
-        card={CARD}
-        limits={limits}
-        showBalance={showBalance}
-        onToggleBalance={() => undefined}
-        onDeposit={() => undefined}
-        onQR={() => undefined}
-        onOperations={() => undefined}
-      />,
-    );
+    showHeader({ limits, showBalance });
     expect(french(screen.getByTestId("wallet-balance").textContent)).toBe(balance);
     expect(tiles().map(french)).toEqual(figures);
+  });
+
+  it("keeps each amount and its unit in one left-to-right run in Arabic", async () => {
+    await i18next.changeLanguage("ar");
+    showHeader();
+    // Inside right-to-left text an amount would otherwise lend its "F" to the words before it.
+    const runs = [...document.querySelectorAll("bdi[dir='ltr']")].map((run) => french(run.textContent));
+    for (const amount of ["115 900 F", "1 000 000 F", "884 100 F"]) expect(runs).toContain(amount);
+    expect(french(screen.getByTestId("wallet-balance").querySelector("[dir]")?.textContent)).toBe(
+      "115 900 F",
+    );
   });
 
   it("leads each action to its handler, and “Ma carte” to the QR without a card handler", () => {
     const calls: string[] = [];
     const record = (name: string) => () => calls.push(name);
-    render(
-      <WalletCardHeader
-        wallet={WALLET}
-        card={CARD}
-        limits={LIMITS}
-        showBalance
-        onToggleBalance={record("eye")}
-        onDeposit={record("deposit")}
-        onQR={record("qr")}
-        onOperations={record("operations")}
-      />,
-    );
+    showHeader({
+      onToggleBalance: record("eye"),
+      onDeposit: record("deposit"),
+      onQR: record("qr"),
+      onOperations: record("operations"),
+    });
     for (const name of ["Payer", "Recharger", "Ma carte", "Opérations", "Masquer les montants"])
       fireEvent.click(screen.getByRole("button", { name }));
     expect(calls).toEqual(["qr", "deposit", "qr", "operations", "eye"]);

@@ -13,7 +13,8 @@ import {
   Wallet,
 } from "lucide-react";
 import { PVCCardFront } from "@/wallet/components/PVCCard";
-import { frenchAmount, tierCaption, type PvcCardRecord } from "@/wallet/cardFace";
+import { Francs, Ltr } from "@/ui/ltr";
+import { tierCaption, type PvcCardRecord } from "@/wallet/cardFace";
 import type { CardLimits } from "@/wallet/hooks/useMyCardLimits";
 import type { WalletRecord } from "@/wallet/hooks/useWallet";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
@@ -30,15 +31,15 @@ interface WalletCardHeaderProps {
   onMyCard?: () => void;
 }
 
-function Tile({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+function Tile({ icon, label, value }: { icon: ReactNode; label: string; value: ReactNode }) {
   return (
     <div className="min-w-0 rounded-xl bg-white/10 px-1.5 py-2.5 text-center backdrop-blur">
       <span className="mx-auto mb-1 flex h-7 w-7 items-center justify-center rounded-full bg-white/15">
         {icon}
       </span>
       <p className="truncate text-[11px] text-white/75">{label}</p>
-      <p className="text-xs font-bold leading-tight break-words sm:text-sm" dir="ltr">
-        {value}
+      <p className="text-xs font-bold leading-tight break-words sm:text-sm">
+        <Ltr>{value}</Ltr>
       </p>
     </div>
   );
@@ -63,7 +64,7 @@ function Action({ icon, label, onClick }: { icon: ReactNode; label: string; onCl
 export function WalletCardHeader(props: WalletCardHeaderProps) {
   const { t } = useTranslation();
   const { wallet, card, limits, showBalance } = props;
-  const figure = (amount: number) => `${frenchAmount(amount)} F`;
+  const figure = (amount: number) => <Francs value={amount} />;
   return (
     <section className="relative overflow-hidden bg-gradient-to-br from-brand-dark via-[#14406b] to-[#0f5132] px-4 pb-6 pt-5 text-white">
       <span aria-hidden="true" className="wallet-shimmer pointer-events-none absolute inset-0" />
@@ -95,13 +96,16 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
             )}
           </button>
         </div>
-        <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
-          <PVCCardFront card={card} />
+        {/* On a narrow phone the card keeps clear of the WhatsApp tab at the screen's right edge. */}
+        <div className="max-[440px]:pr-9">
+          <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
+            <PVCCardFront card={card} />
+          </div>
         </div>
         <div className="text-center">
           <p className="text-sm text-white/80">{t("wallet.available_balance")}</p>
-          <p className="text-3xl font-extrabold tracking-tight" dir="ltr" data-testid="wallet-balance">
-            {showBalance ? figure(Number(wallet.balance ?? 0)) : "••••••••"}
+          <p className="text-3xl font-extrabold tracking-tight" data-testid="wallet-balance">
+            {showBalance ? figure(Number(wallet.balance ?? 0)) : <Ltr>••••••••</Ltr>}
           </p>
         </div>
         <div className="grid grid-cols-3 gap-2">

@@ -8,13 +8,13 @@ import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
-import { deviceAmount } from "@/wallet/cardFace";
+import { Francs, Ltr } from "@/ui/ltr";
 import { AgencySelector } from "@/wallet/components/AgencySelector";
 import { PinField } from "@/wallet/components/PinField";
 import { hashWalletPin } from "@/wallet/pin";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 import { tierFee, wholeNumberReading } from "@/wallet/tierFee";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { useWallet, type WalletRecord } from "@/wallet/hooks/useWallet";
 import { useWithdrawalFeeTiers } from "@/wallet/hooks/useWithdrawalFeeTiers";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
@@ -96,8 +96,12 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         </DialogHeader>
         {isAgencyManager ? (
           <div className="space-y-2 rounded-xl border border-primary/30 bg-primary/5 p-3">
-            <p className="font-bold">{walletHomeText.agency_mode}</p>
-            <p className="text-sm text-muted-foreground">{walletHomeText.agency_mode_desc}</p>
+            <p className="font-bold">
+              <Ltr lang="fr">{walletHomeText.agency_mode}</Ltr>
+            </p>
+            <p className="text-sm text-muted-foreground">
+              <Ltr lang="fr">{walletHomeText.agency_mode_desc}</Ltr>
+            </p>
             <Button
               className="w-full"
               onClick={() => {
@@ -105,21 +109,26 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
                 navigate("/admin?sub=agency_qr");
               }}
             >
-              <ScanLine aria-hidden="true" /> {walletHomeText.scan_client_qr}
+              <ScanLine aria-hidden="true" /> <Ltr lang="fr">{walletHomeText.scan_client_qr}</Ltr>
             </Button>
             <p className="flex items-center gap-2 pt-1 text-xs text-muted-foreground">
-              <span className="h-px flex-1 bg-border" /> {walletHomeText.or_personal}{" "}
+              <span className="h-px flex-1 bg-border" /> <Ltr lang="fr">{walletHomeText.or_personal}</Ltr>{" "}
               <span className="h-px flex-1 bg-border" />
             </p>
           </div>
         ) : null}
         <p className="text-sm">
-          {t("wallet.available_balance")} : <b dir="ltr">{deviceAmount(Number(wallet.balance ?? 0))} F</b>
+          {t("wallet.available_balance")} :{" "}
+          <Francs className="font-bold" value={Number(wallet.balance ?? 0)} grouping="device" />
         </p>
         {isVendor ? (
           <div className="rounded-xl bg-brand-green/10 p-3 text-brand-green">
-            <p className="font-bold">{walletHomeText.free_title}</p>
-            <p className="text-sm">{walletHomeText.free_desc}</p>
+            <p className="font-bold">
+              <Ltr lang="fr">{walletHomeText.free_title}</Ltr>
+            </p>
+            <p className="text-sm">
+              <Ltr lang="fr">{walletHomeText.free_desc}</Ltr>
+            </p>
           </div>
         ) : null}
         <AgencySelector
@@ -144,19 +153,23 @@ export function WalletWithdrawalDialog({ open, onOpenChange, wallet }: WalletWit
         {reading !== null && reading > 0 ? (
           <div className="space-y-1 rounded-xl bg-muted p-3 text-sm" data-testid="withdrawal-summary">
             <p className="flex justify-between gap-2">
-              <span>{walletHomeText.withdraw_fee}</span>
+              <Ltr lang="fr">{walletHomeText.withdraw_fee}</Ltr>
               {isVendor ? (
-                <b className="text-brand-green">{walletHomeText.free}</b>
+                <Ltr lang="fr" className="font-bold text-brand-green">
+                  {walletHomeText.free}
+                </Ltr>
               ) : (
-                <b dir="ltr">{deviceAmount(fee)} F</b>
+                <Francs className="font-bold" value={fee} grouping="device" />
               )}
             </p>
             <p className="flex justify-between gap-2 font-bold">
               <span>{t("wallet.withdrawal_total")}</span>
-              <span dir="ltr">{deviceAmount(reading + fee)} F</span>
+              <Francs value={reading + fee} grouping="device" />
             </p>
             {isVendor ? null : (
-              <p className="border-t pt-2 text-xs text-muted-foreground">{walletHomeText.lowest_fees}</p>
+              <p className="border-t pt-2 text-xs text-muted-foreground">
+                <Ltr lang="fr">{walletHomeText.lowest_fees}</Ltr>
+              </p>
             )}
           </div>
         ) : null}

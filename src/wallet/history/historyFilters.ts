@@ -1,5 +1,3 @@
-import type { WalletTransaction } from "@/wallet/hooks/useWallet";
-
 export type HistoryPeriod = "all" | "today" | "week" | "month";
 export type HistoryStatus = "all" | "pending" | "completed" | "rejected";
 
@@ -38,29 +36,4 @@ export function periodStart(period: HistoryPeriod, now: Date): Date | null {
     default:
       return null;
   }
-}
-
-/** Newest first. */
-export function sortNewestFirst<T extends { created_at: string }>(lines: readonly T[]): T[] {
-  return [...lines].sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
-}
-
-/** The lines that pass the three filters, in the order given. */
-export function filterLines<T extends Pick<WalletTransaction, "type" | "status" | "created_at">>(
-  lines: readonly T[],
-  filters: HistoryFilters,
-  now: Date,
-): T[] {
-  const start = periodStart(filters.period, now)?.getTime();
-  return lines.filter(
-    (line) =>
-      (filters.type === "all" || line.type === filters.type) &&
-      (filters.status === "all" || line.status === filters.status) &&
-      (start === undefined || Date.parse(line.created_at) >= start),
-  );
-}
-
-/** Each type present, once, in the order of its first appearance. */
-export function typesPresent(lines: readonly { type: string }[]): string[] {
-  return [...new Set(lines.map((line) => line.type))];
 }

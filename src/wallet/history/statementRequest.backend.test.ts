@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "../../../backend/test/harness";
 import { NO_FILTERS } from "./historyFilters";
 import { readStatementLines, STATEMENT_PAGE_SIZE } from "./statementRequest";
+import { readHistoryPage, readHistorySummary } from "./historyReads";
 
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 // Three pages of reads against a real backend, which a busy machine makes slow.
@@ -72,5 +73,50 @@ describe("readStatementLines", () => {
     expect(lines).toHaveLength(LINES - 1);
     const stranger = await readStatementLines(backend.client(), userId, NO_FILTERS, new Date());
     expect(stranger).toEqual([]);
+  });
+});
+
+describe("the history page's reads", () => {
+  it("answer a page of the filtered lines with the count of all that pass, and the figures of every line", async () => {
+    const client = await backend.signIn(email, "Mot-de-passe-1");
+    const first = await readHistoryPage(client, userId, NO_FILTERS, { from: 0, to: 19, count: "exact" });
+    expect(first.count).toBe(LINES);
+    expect(first.data?.map((line) => line.description)).toEqual(
+      Array.from({ length: 20 }, (_, n) => `Ligne ${n}`),
+    );
+    // Every third line from the newest is a deposit, every second one is pending.
+    const filters = { type: "deposit", status: "pending", period: "all" } as const;
+    const pendingDeposits = await readHistoryPage(client, userId, filters, {
+      from: 0,
+      to: 19,
+      count: "exact",
+    });
+    expect(pendingDeposits.count).toBe(
+      Array.from({ length: LINES }, (_, n) => n).filter((n) => n % 3 === 0 && n % 2 === 0).length,
+    );
+    expect(pendingDeposits.data?.every((line) => line.type === "deposit" && line.status === "pending")).toBe(
+      true,
+    );
+    const today = await readHistoryPage(
+      client,
+      userId,
+      { ...NO_FILTERS, period: "today" },
+      { from: 0, to: 999, count: "exact" },
+    );
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(today.count).toBe(
+      Array.from({ length: LINES }, (_, n) => Date.now() - n * 3_600_000).filter(
+        (at) => at >= midnight.getTime(),
+      ).length,
+    );
+
+    expect(await readHistorySummary(client)).toEqual({
+      total: LINES,
+      types: ["deposit", "payment", "withdrawal"],
+      sent: 0,
+      received: 0,
+    });
+    await expect(readHistorySummary(backend.client())).rejects.toThrow("permission denied");
   });
 });

@@ -2,9 +2,11 @@ import type { BackendClient } from "@/shell/backendClient";
 import type { WalletRecord } from "@/wallet/hooks/useWallet";
 import type { StatementOperation, StatementRecord } from "@/wallet/statement/statementRecord";
 import { periodStart, type HistoryFilters } from "./historyFilters";
+import { filteredLines } from "./historyReads";
 
-/** Lines read per request while gathering a statement. */
+/** Lines read per request while gathering a statement (the backend answers 1,000 at most). */
 export const STATEMENT_PAGE_SIZE = 500;
+const STATEMENT_COLUMNS = "id, created_at, type, amount, fee_amount, status, description";
 
 function numberOr0(value: unknown): number {
   const number = Number(value);
@@ -34,21 +36,13 @@ export async function readStatementLines(
   filters: HistoryFilters,
   now: Date,
 ): Promise<StatementOperation[]> {
-  const start = periodStart(filters.period, now);
   const lines: StatementOperation[] = [];
   for (let offset = 0; ; offset += STATEMENT_PAGE_SIZE) {
-    let query = client
-      .from("wallet_transactions")
-      .select("id, created_at, type, amount, fee_amount, status, description")
-      .eq("user_id", userId)
-      .lte("created_at", now.toISOString());
-    if (start) query = query.gte("created_at", start.toISOString());
-    if (filters.type !== "all") query = query.eq("type", filters.type);
-    if (filters.status !== "all") query = query.eq("status", filters.status);
-    const { data, error } = await query
-      .order("created_at", { ascending: false })
-      .order("id", { ascending: false })
-      .range(offset, offset + STATEMENT_PAGE_SIZE - 1);
+    const { data, error } = await filteredLines(client, userId, filters, STATEMENT_COLUMNS, now, {
+      until: now,
+    })
+      .range(offset, offset + STATEMENT_PAGE_SIZE - 1)
+      .returns<Record<string, unknown>[]>();
     if (error) throw new Error(error.message || "Lecture de l'historique impossible");
     const page = (data ?? []).map(operationOf);
     lines.push(...page);

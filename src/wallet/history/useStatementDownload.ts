@@ -1,6 +1,6 @@
-import { useState } from "react";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { useSingleFlight } from "@/shell/singleFlight";
 import type { WalletRecord } from "@/wallet/hooks/useWallet";
 import type { HistoryFilters } from "./historyFilters";
 import { readStatementLines, statementRecordOf, type StatementHolder } from "./statementRequest";
@@ -14,25 +14,23 @@ export function useStatementDownload(
   holder: StatementHolder,
   wallet: WalletRecord | null | undefined,
 ) {
-  const [busy, setBusy] = useState(false);
-  const download = async (filters: HistoryFilters) => {
-    if (!userId || !wallet) {
-      toast.error("Wallet introuvable");
-      return;
-    }
-    setBusy(true);
-    try {
-      const now = new Date();
-      const lines = await readStatementLines(backendClient, userId, filters, now);
-      const { downloadStatement } = await import("@/wallet/statement/statementPdf");
-      await downloadStatement(statementRecordOf(holder, wallet, filters, lines, now));
-      toast.success("Relevé téléchargé");
-    } catch (error) {
-      console.error("[statement]", error);
-      toast.error((error instanceof Error && error.message) || "Erreur lors de la génération du relevé");
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useSingleFlight();
+  const download = (filters: HistoryFilters) =>
+    run(async () => {
+      if (!userId || !wallet) {
+        toast.error("Wallet introuvable");
+        return;
+      }
+      try {
+        const now = new Date();
+        const lines = await readStatementLines(backendClient, userId, filters, now);
+        const { downloadStatement } = await import("@/wallet/statement/statementPdf");
+        await downloadStatement(statementRecordOf(holder, wallet, filters, lines, now));
+        toast.success("Relevé téléchargé");
+      } catch (error) {
+        console.error("[statement]", error);
+        toast.error((error instanceof Error && error.message) || "Erreur lors de la génération du relevé");
+      }
+    });
   return { download, busy };
 }

@@ -3,6 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
 
 interface CancelAnswer extends MoneyProcedureResult {
@@ -28,22 +29,24 @@ export function useCancelTransfer() {
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const [cancellingId, setCancellingId] = useState<string | null>(null);
+  const { run } = useSingleFlight();
 
-  const cancel = async (transferId: string) => {
-    if (!user) return;
-    setCancellingId(transferId);
-    try {
-      const refunded = await cancelTransfer(backendClient, transferId, user.id);
-      toast.success(`Transfert annulé. ${refunded.toLocaleString()} F remboursés sur votre wallet.`);
-      for (const prefix of ["wallet", "wallet-transfers", "wallet-transactions"]) {
-        void queryClient.invalidateQueries({ queryKey: [prefix] });
+  const cancel = (transferId: string) =>
+    run(async () => {
+      if (!user) return;
+      setCancellingId(transferId);
+      try {
+        const refunded = await cancelTransfer(backendClient, transferId, user.id);
+        toast.success(`Transfert annulé. ${refunded.toLocaleString()} F remboursés sur votre wallet.`);
+        for (const prefix of ["wallet", "wallet-transfers", "wallet-transactions"]) {
+          void queryClient.invalidateQueries({ queryKey: [prefix] });
+        }
+      } catch (error) {
+        toast.error((error instanceof Error && error.message) || "Impossible d'annuler le transfert");
+      } finally {
+        setCancellingId(null);
       }
-    } catch (error) {
-      toast.error((error instanceof Error && error.message) || "Impossible d'annuler le transfert");
-    } finally {
-      setCancellingId(null);
-    }
-  };
+    });
 
   return { cancel, cancellingId };
 }

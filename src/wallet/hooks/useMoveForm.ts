@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
 import { wholeNumberReading } from "@/wallet/tierFee";
-import { useSingleFlight } from "@/wallet/hooks/useSingleFlight";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 /**
  * The amount and request id of a move inside the wallet. A retry of the same form reuses its

@@ -4,12 +4,12 @@ import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { SUPPORT_WHATSAPP } from "@/shell/settings";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import {
   agencyFromAnswer,
   defaultWhatsAppMessage,
   phoneNumberFor,
   regionOfCity,
-  whatsAppChatUrl,
   whatsappNumberFor,
   type RegionalAgencyRecord,
 } from "@/wallet/regionalAgency";
@@ -80,10 +80,11 @@ export function useRegionalAgency(): RegionalAgency {
     phoneNumber: phoneNumberFor(agency, supportNumber, SUPPORT_WHATSAPP_DEFAULT),
     isLoading: userRegion !== null && lookup.isPending,
     isVendor,
+    // "#" only when no number is known at all (no agency, no setting, an empty build setting).
     buildWhatsAppUrl: (text?: string) =>
       whatsAppChatUrl(
         whatsappNumber,
         typeof text === "string" && text !== "" ? text : defaultWhatsAppMessage(userRegion, isVendor),
-      ),
+      ) ?? "#",
   };
 }

@@ -1,5 +1,7 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
+import { insertOnce } from "@/shell/insertOnce";
 import { backendClient, type BackendClient, type LiveChannel } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { readMoneyProcedureAnswer, type MoneyProcedureResult } from "@/shell/rpc";
@@ -172,6 +174,8 @@ export function joinWalletFeed(client: BackendClient, userId: string, onChange: 
 // ─── operations ────────────────────────────────────────────────────────────────────────────────
 
 export interface DepositRequest {
+  /** The deposit line's id, the same for every retry of this declaration. */
+  id: string;
   amount: number;
   proofUrl: string;
   payerPhone: string;
@@ -282,7 +286,7 @@ export function useWallet() {
   };
 
   // The wallet starts inactive: the server switches it on with the activation record (PIN, tier, documents).
-  const createWallet = useMutation({
+  const createWallet = useSingleFlightMutation({
     mutationFn: async (pinHash: string) => {
       const owner = requireUser();
       const { data, error } = await backendClient
@@ -296,10 +300,11 @@ export function useWallet() {
     onSuccess: () => invalidate("wallet"),
   });
 
-  const requestDeposit = useMutation({
+  const requestDeposit = useSingleFlightMutation({
     mutationFn: async (request: DepositRequest) => {
       const owner = requireWallet();
-      const { error } = await backendClient.from("wallet_transactions").insert({
+      const { error } = await insertOnce(backendClient, "wallet_transactions", {
+        id: request.id,
         wallet_id: owner.wallet.id,
         user_id: owner.userId,
         type: "deposit",
@@ -336,12 +341,21 @@ export function useWallet() {
     return readMoneyProcedureAnswer<MoneyProcedureResult>(data, error, "Erreur");
   };
   const afterMove = () => invalidate("wallet", "wallet-transactions", "card-limits");
-  const transferToSavings = useMutation({ mutationFn: savingsMove("savings_in"), onSuccess: afterMove });
-  const withdrawFromSavings = useMutation({ mutationFn: savingsMove("savings_out"), onSuccess: afterMove });
-  const lockSavings = useMutation({ mutationFn: savingsMove("lock_in"), onSuccess: afterMove });
-  const unlockSavings = useMutation({ mutationFn: savingsMove("lock_out"), onSuccess: afterMove });
+  const transferToSavings = useSingleFlightMutation({
+    mutationFn: savingsMove("savings_in"),
+    onSuccess: afterMove,
+  });
+  const withdrawFromSavings = useSingleFlightMutation({
+    mutationFn: savingsMove("savings_out"),
+    onSuccess: afterMove,
+  });
+  const lockSavings = useSingleFlightMutation({ mutationFn: savingsMove("lock_in"), onSuccess: afterMove });
+  const unlockSavings = useSingleFlightMutation({
+    mutationFn: savingsMove("lock_out"),
+    onSuccess: afterMove,
+  });
 
-  const requestWithdrawal = useMutation({
+  const requestWithdrawal = useSingleFlightMutation({
     mutationFn: async (request: WithdrawalRequest) => {
       const owner = requireUser();
       const { data, error } = await backendClient.rpc("request_wallet_withdrawal", {
@@ -356,7 +370,7 @@ export function useWallet() {
     onSuccess: () => invalidate("wallet", "wallet-transactions", "wallet-withdrawals", "card-limits"),
   });
 
-  const sendTransfer = useMutation({
+  const sendTransfer = useSingleFlightMutation({
     mutationFn: async (request: {
       recipientPhone: string;
       amount: number;

@@ -1,4 +1,5 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { compressImage } from "@/lib/imageCompression";
@@ -14,7 +15,7 @@ export function useWalletActivation() {
   const { user } = useAuth();
   const { wallet, createWallet } = useWallet();
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (form: ActivationForm) => {
       const userId = user?.id;
       if (!userId) throw new Error("Non connecté");

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Link, useSearchParams } from "react-router-dom";
-import { useMutation } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { AlertTriangle, ArrowLeft, Loader2, Search, Send } from "lucide-react";
 import { Button } from "@/ui/button";
@@ -26,7 +26,7 @@ export default function TrackTransferPage() {
   const [phone, setPhone] = useState(() => params.get("phone") ?? "");
   const [answer, setAnswer] = useState<TrackedTransfer | null>(null);
   const now = useEverySecond();
-  const lookup = useMutation({
+  const lookup = useSingleFlightMutation({
     mutationFn: (fields: { code: string; phone: string }) => trackTransfer(fields.code, fields.phone),
     onSuccess: (found) => setAnswer(found),
     onError: () => setAnswer(null),
@@ -59,14 +59,14 @@ export default function TrackTransferPage() {
         <div className="mx-auto flex max-w-md items-center gap-2 px-4 py-3">
           <Button asChild variant="ghost" size="icon" className="text-primary-foreground hover:bg-white/10">
             <Link to="/" aria-label="Retour">
-              <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
+              <ArrowLeft className="h-5 w-5" aria-hidden="true" />
             </Link>
           </Button>
           <Send className="h-5 w-5 shrink-0" aria-hidden="true" />
           <h1 className="text-base font-bold">Suivi du transfert KORIBA PAY</h1>
         </div>
       </header>
-      <main className="mx-auto max-w-md space-y-4 px-4 pb-24 pt-6 md:pb-8">
+      <main className="mx-auto max-w-md space-y-4 px-4 pb-8 pt-6">
         <Card>
           <CardContent className="space-y-4 p-4">
             <div className="space-y-1.5">

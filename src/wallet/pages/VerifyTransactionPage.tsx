@@ -15,6 +15,7 @@ import { joinClassNames } from "@/ui/cn";
 import { useReceiptCheck, type ReceiptCheck } from "@/wallet/hooks/useReceiptCheck";
 import { formatDocumentDateTime } from "@/wallet/pdf/documentFormat";
 import { receiptVerdict, verifyTypeLabels } from "@/wallet/receipt/receiptVerdict";
+import { frenchAmount } from "@/lib/amount";
 
 function VerifyRow({
   label,
@@ -43,9 +44,6 @@ function VerifyRow({
     </div>
   );
 }
-
-const frenchAmount = (value: number) =>
-  new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }).format(value);
 
 function FoundView({ check }: { check: ReceiptCheck }) {
   const verdict = receiptVerdict(check);
@@ -125,11 +123,7 @@ export default function VerifyTransactionPage() {
 
   return (
     // The page is French whatever the interface language: it reads left to right.
-    <div
-      className="flex min-h-screen items-center justify-center bg-muted/40 px-4 pb-24 pt-8 md:pb-8"
-      dir="ltr"
-      lang="fr"
-    >
+    <div className="flex min-h-screen items-center justify-center bg-muted/40 px-4 py-8" dir="ltr" lang="fr">
       <div className="w-full max-w-md overflow-hidden rounded-2xl border bg-card shadow-xl">
         <div className="border-b-4 border-emerald-500 bg-primary px-6 py-5 text-center text-primary-foreground">
           <div className="flex items-center justify-center gap-2">
@@ -179,7 +173,7 @@ export default function VerifyTransactionPage() {
           )}
           <Button asChild variant="outline" className="w-full">
             <Link to="/">
-              <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" />
+              <ArrowLeft className="h-4 w-4" aria-hidden="true" />
               Retour à KORIBA
             </Link>
           </Button>

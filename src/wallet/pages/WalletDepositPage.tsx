@@ -24,6 +24,8 @@ import { useDepositSettings } from "@/wallet/hooks/useDepositSettings";
 import { useMyCardLimits } from "@/wallet/hooks/useMyCardLimits";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { useWallet } from "@/wallet/hooks/useWallet";
+import { useActionId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 const EMPTY_FIELDS: DepositFields = {
   amount: "",
@@ -57,7 +59,9 @@ export default function WalletDepositPage() {
   const [fields, setFields] = useState<DepositFields | null>(null);
   // Untouched, the picker stands on the agency of the holder's region.
   const [chosenAgency, setChosenAgency] = useState<string | null | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, run } = useSingleFlight();
+  // A declaration sent again after a lost answer is stored once; a changed form is a new one.
+  const depositId = useActionId();
   const [done, setDone] = useState<{ amount: number; sender: string; reference: string } | null>(null);
 
   const form = fields ?? { ...EMPTY_FIELDS, sender: wallet?.orange_money_number ?? "" };
@@ -93,49 +97,52 @@ export default function WalletDepositPage() {
   const target = payTo(mode, settings.data, chosen, t("wallet.deposit_dialog_desc"));
   const feePercent = walletSettings?.WALLET_DEPOSIT_FEE_PERCENT;
   const minText = walletSettings?.WALLET_MIN_DEPOSIT ?? "500";
-  const change = (next: Partial<DepositFields>) => setFields({ ...form, ...next });
-
-  const submit = async () => {
-    const refusal = depositRefusal(
-      { amountText: form.amount, senderText: form.sender, hasProof: form.proof !== null, agencyId },
-      minText,
-      limits.isError ? null : limits.data,
-      mode,
-    );
-    if (refusal) {
-      toast.error(
-        "text" in refusal ? refusal.text : t(refusal.key, "values" in refusal ? refusal.values : {}),
-      );
-      return;
-    }
-    if (!form.proof) return;
-    setSubmitting(true);
-    try {
-      const amount = wholeAmount(form.amount);
-      const sender = form.sender.trim();
-      const compressed = await compressImage(form.proof);
-      const path = proofPath(user.id, compressed.name, Date.now());
-      const upload = await backendClient.storage.from("wallet-proofs").upload(path, compressed);
-      if (upload.error) throw new Error(upload.error.message);
-      const proofUrl = backendClient.storage.from("wallet-proofs").getPublicUrl(path).data.publicUrl;
-      await requestDeposit.mutateAsync({
-        amount,
-        proofUrl,
-        payerPhone: sender,
-        agencyId: mode === "agency" ? agencyId : null,
-        reference: form.reference,
-        note: form.note,
-      });
-      if (sender !== (wallet.orange_money_number ?? "")) {
-        await backendClient.from("wallets").update({ orange_money_number: sender }).eq("id", wallet.id);
-      }
-      setDone({ amount, sender: form.sender, reference: form.reference });
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : t("wallet.send_error"));
-    } finally {
-      setSubmitting(false);
-    }
+  const change = (next: Partial<DepositFields>) => {
+    depositId.next();
+    setFields({ ...form, ...next });
   };
+
+  const submit = () =>
+    run(async () => {
+      const refusal = depositRefusal(
+        { amountText: form.amount, senderText: form.sender, hasProof: form.proof !== null, agencyId },
+        minText,
+        limits.isError ? null : limits.data,
+        mode,
+      );
+      if (refusal) {
+        toast.error(
+          "text" in refusal ? refusal.text : t(refusal.key, "values" in refusal ? refusal.values : {}),
+        );
+        return;
+      }
+      if (!form.proof) return;
+      try {
+        const amount = wholeAmount(form.amount);
+        const sender = form.sender.trim();
+        const compressed = await compressImage(form.proof);
+        const path = proofPath(user.id, compressed.name, Date.now());
+        const upload = await backendClient.storage.from("wallet-proofs").upload(path, compressed);
+        if (upload.error) throw new Error(upload.error.message);
+        const proofUrl = backendClient.storage.from("wallet-proofs").getPublicUrl(path).data.publicUrl;
+        await requestDeposit.mutateAsync({
+          id: depositId.current(),
+          amount,
+          proofUrl,
+          payerPhone: sender,
+          agencyId: mode === "agency" ? agencyId : null,
+          reference: form.reference,
+          note: form.note,
+        });
+        if (sender !== (wallet.orange_money_number ?? "")) {
+          await backendClient.from("wallets").update({ orange_money_number: sender }).eq("id", wallet.id);
+        }
+        depositId.next();
+        setDone({ amount, sender: form.sender, reference: form.reference });
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : t("wallet.send_error"));
+      }
+    });
 
   return (
     <Frame>
@@ -181,7 +188,10 @@ export default function WalletDepositPage() {
               onChange={change}
               onProof={(file) => change({ proof: file, preview: file ? URL.createObjectURL(file) : null })}
               agencyId={agencyId}
-              onAgency={setChosenAgency}
+              onAgency={(id) => {
+                depositId.next();
+                setChosenAgency(id);
+              }}
               minText={minText}
               feePercent={feePercent}
               submitting={submitting}

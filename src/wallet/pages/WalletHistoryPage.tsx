@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Link, useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { ArrowLeft, Download, Eye, EyeOff, Inbox, Loader2 } from "lucide-react";
@@ -10,7 +10,9 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/ui/tabs";
 import { HistoryFiltersBox } from "@/wallet/components/HistoryFiltersBox";
 import { TransactionRow } from "@/wallet/components/TransactionRow";
 import { TransferCard } from "@/wallet/components/TransferCard";
-import { filterLines, NO_FILTERS, sortNewestFirst, typesPresent } from "@/wallet/history/historyFilters";
+import { NO_FILTERS } from "@/wallet/history/historyFilters";
+import { useHistoryLines, useHistorySummary, useHistoryTransfers } from "@/wallet/history/historyReads";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { statusLook } from "@/wallet/history/historyLabels";
 import { useHistoryMasking } from "@/wallet/history/useHistoryMasking";
 import { useStatementDownload } from "@/wallet/history/useStatementDownload";
@@ -45,8 +47,9 @@ export default function WalletHistoryPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { user, profile, loading } = useAuth();
-  const { wallet, transactions, walletTransfers, isLoading } = useWallet();
+  const { wallet, isLoading } = useWallet();
   const [filters, setFilters] = useState(NO_FILTERS);
+  const [tab, setTab] = useState("transactions");
   const [hidden, toggleHidden] = useHistoryMasking();
   const [copiedCode, copyCode] = useCopiedCode();
   const { cancel, cancellingId } = useCancelTransfer();
@@ -56,10 +59,11 @@ export default function WalletHistoryPage() {
     if (!loading && !user) navigate("/auth", { replace: true });
   }, [loading, user, navigate]);
 
-  const lines = useMemo(() => sortNewestFirst(transactions), [transactions]);
-  const shown = useMemo(() => filterLines(lines, filters, new Date()), [lines, filters]);
-  const sent = walletTransfers.filter((transfer) => transfer.sender_id === user?.id);
-  const received = walletTransfers.filter((transfer) => transfer.recipient_id === user?.id);
+  // The filters run on the server; the figures count every line and transfer, not the pages shown.
+  const summary = useHistorySummary(user?.id);
+  const shown = useHistoryLines(user?.id, filters);
+  const sent = useHistoryTransfers(user?.id, "sent", tab === "sent");
+  const received = useHistoryTransfers(user?.id, "received", tab === "received");
 
   if (loading || isLoading || !user) {
     return <WalletPageLoading />;
@@ -79,7 +83,7 @@ export default function WalletHistoryPage() {
             <div className="min-w-0">
               <h1 className="text-2xl font-bold">{t("wallet.history_title")}</h1>
               <p className="text-sm opacity-90">
-                {t("wallet.operations_total", { count: transactions.length })}
+                {t("wallet.operations_total", { count: summary?.total ?? 0 })}
               </p>
             </div>
             <div className="flex shrink-0 gap-2">
@@ -116,37 +120,38 @@ export default function WalletHistoryPage() {
         </div>
       </header>
       <main className="mx-auto w-full max-w-3xl flex-1 px-4 py-4">
-        <Tabs defaultValue="transactions">
+        <Tabs value={tab} onValueChange={setTab}>
           <TabsList className="grid w-full grid-cols-3">
             <TabsTrigger value="transactions" className="min-w-0 px-1">
               Transactions
             </TabsTrigger>
             <TabsTrigger value="sent" className="min-w-0 px-1">
-              Envoyés ({sent.length})
+              Envoyés ({summary?.sent ?? 0})
             </TabsTrigger>
             <TabsTrigger value="received" className="min-w-0 px-1">
-              Reçus ({received.length})
+              Reçus ({summary?.received ?? 0})
             </TabsTrigger>
           </TabsList>
           <TabsContent value="transactions" className="space-y-3">
-            <HistoryFiltersBox filters={filters} types={typesPresent(lines)} onChange={setFilters} />
+            <HistoryFiltersBox filters={filters} types={summary?.types ?? []} onChange={setFilters} />
             <p className="text-sm text-muted-foreground" data-testid="history-results">
-              {t("wallet.results", { count: shown.length })}
+              {t("wallet.results", { count: shown.total ?? 0 })}
             </p>
-            {shown.length ? (
+            {shown.rows.length ? (
               <ul className="space-y-2">
-                {shown.map((line) => (
+                {shown.rows.map((line) => (
                   <TransactionRow key={line.id} line={line} hidden={hidden} />
                 ))}
               </ul>
-            ) : (
+            ) : shown.loading ? null : (
               <Empty>{t("wallet.no_operations")}</Empty>
             )}
+            <LoadMore list={shown} />
           </TabsContent>
           <TabsContent value="sent">
-            {sent.length ? (
+            {sent.rows.length ? (
               <ul className="space-y-3">
-                {sent.map((transfer) => (
+                {sent.rows.map((transfer) => (
                   <TransferCard
                     key={transfer.id}
                     transfer={transfer}
@@ -160,14 +165,15 @@ export default function WalletHistoryPage() {
                   />
                 ))}
               </ul>
-            ) : (
+            ) : sent.loading ? null : (
               <Empty>Aucun transfert envoyé</Empty>
             )}
+            <LoadMore list={sent} />
           </TabsContent>
           <TabsContent value="received">
-            {received.length ? (
+            {received.rows.length ? (
               <ul className="space-y-3">
-                {received.map((transfer) => (
+                {received.rows.map((transfer) => (
                   <TransferCard
                     key={transfer.id}
                     transfer={transfer}
@@ -180,9 +186,10 @@ export default function WalletHistoryPage() {
                   />
                 ))}
               </ul>
-            ) : (
+            ) : received.loading ? null : (
               <Empty>Aucun transfert reçu</Empty>
             )}
+            <LoadMore list={received} />
           </TabsContent>
         </Tabs>
       </main>

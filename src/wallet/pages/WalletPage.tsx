@@ -7,6 +7,7 @@ import Navbar from "@/shell/header/Navbar";
 import Footer from "@/shell/chrome/Footer";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
+import { Ltr } from "@/ui/ltr";
 import { topUpBanner, virtualCard } from "@/wallet/cardFace";
 import { ActivationDialog } from "@/wallet/components/ActivationDialog";
 import { LaunchSurprisePopup } from "@/wallet/components/LaunchSurprisePopup";
@@ -38,7 +39,9 @@ function ReadError({ onRetry }: { onRetry(): void }) {
       <Card role="alert">
         <CardContent className="flex flex-col items-center gap-3 p-8 text-center">
           <AlertTriangle className="h-10 w-10 text-destructive" aria-hidden="true" />
-          <p className="text-sm text-muted-foreground">{walletHomeText.load_error}</p>
+          <p className="text-sm text-muted-foreground">
+            <Ltr lang="fr">{walletHomeText.load_error}</Ltr>
+          </p>
           <Button variant="outline" onClick={onRetry}>
             {walletHomeText.retry}
           </Button>
@@ -117,7 +120,7 @@ function WalletHome({ wallet }: { wallet: WalletRecord }) {
       />
       <div className="mx-auto flex max-w-3xl justify-end px-4 py-3">
         <Button variant="link" size="sm" onClick={() => setDialog("reset")}>
-          <KeyRound aria-hidden="true" /> {walletHomeText.forgot_pin}
+          <KeyRound aria-hidden="true" /> <Ltr lang="fr">{walletHomeText.forgot_pin}</Ltr>
         </Button>
       </div>
       <SavingsDialog open={dialog === "savings"} onOpenChange={setOpen("savings")} wallet={wallet} />

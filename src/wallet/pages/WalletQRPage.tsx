@@ -115,27 +115,27 @@ export default function WalletQRPage() {
         <div className="grid grid-cols-3 gap-2">
           <Button
             variant="outline"
-            className="h-auto min-w-0 flex-col gap-1 py-3"
+            className="h-auto min-w-0 flex-col gap-1 px-1 py-3 whitespace-normal"
             onClick={() => setEnlarged(true)}
           >
             <Maximize2 className="h-5 w-5" aria-hidden="true" />
-            <span className="w-full truncate text-xs">{t("wallet.enlarge")}</span>
+            <span className="w-full text-xs leading-tight break-words">{t("wallet.enlarge")}</span>
           </Button>
           <Button
             variant="outline"
-            className="h-auto min-w-0 flex-col gap-1 py-3"
+            className="h-auto min-w-0 flex-col gap-1 px-1 py-3 whitespace-normal"
             onClick={() => void download()}
           >
             <Download className="h-5 w-5" aria-hidden="true" />
-            <span className="w-full truncate text-xs">{t("wallet.download")}</span>
+            <span className="w-full text-xs leading-tight break-words">{t("wallet.download")}</span>
           </Button>
           <Button
             variant="outline"
-            className="h-auto min-w-0 flex-col gap-1 py-3"
+            className="h-auto min-w-0 flex-col gap-1 px-1 py-3 whitespace-normal"
             onClick={() => void share()}
           >
             <Share2 className="h-5 w-5" aria-hidden="true" />
-            <span className="w-full truncate text-xs">{t("wallet.share")}</span>
+            <span className="w-full text-xs leading-tight break-words">{t("wallet.share")}</span>
           </Button>
         </div>
       </main>

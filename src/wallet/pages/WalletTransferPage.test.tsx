@@ -8,7 +8,7 @@ import { AuthProvider } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 
 // The send-money page against the seeded local backend, signed in as the demo saver (PIN 1234); the
 // camera scanner is replaced by a button that hands over the text the test chooses.

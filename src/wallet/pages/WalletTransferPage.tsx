@@ -5,7 +5,7 @@ import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import Footer from "@/shell/chrome/Footer";
 import Navbar from "@/shell/header/Navbar";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { WalletPageLoading } from "@/wallet/components/WalletPageLoading";
 import { hashWalletPin, isWalletPin } from "@/wallet/pin";
@@ -29,6 +29,8 @@ import {
 } from "@/wallet/transfer/transferTexts";
 import { useRecipientQr } from "@/wallet/transfer/useRecipientQr";
 import { useTransferFeeTiers } from "@/wallet/transfer/useTransferFeeTiers";
+import { newRequestId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
 
@@ -53,7 +55,7 @@ export default function WalletTransferPage() {
   const [step, setStep] = useState<"form" | "pin" | "success">("form");
   const [form, setForm] = useState<TransferFormValues>(EMPTY_FORM);
   const [pin, setPin] = useState("");
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
   const [result, setResult] = useState<TransferResult | null>(null);
   const scan = useRecipientQr((found) => setForm((values) => ({ ...values, ...found })));
   // One request id per confirmation: a retry after a lost answer is applied once by the server.
@@ -87,29 +89,27 @@ export default function WalletTransferPage() {
     if (!recipient) return void toast.error("Veuillez entrer le numéro du destinataire");
     if (amount < minimum) return void toast.error(`Montant minimum: ${deviceAmount(minimum)} F`);
     if (total > balance) return void toast.error(`Solde insuffisant. Disponible: ${deviceAmount(balance)} F`);
-    requestId.current = crypto.randomUUID();
+    requestId.current = newRequestId();
     setStep("pin");
   };
 
-  const confirmTransfer = async () => {
-    if (!isWalletPin(pin)) return void toast.error("Entrez votre code PIN (4 à 6 chiffres)");
-    setSending(true);
-    try {
-      const answer = await sendTransfer.mutateAsync({
-        recipientPhone: recipient,
-        amount,
-        pinHash: await hashWalletPin(pin),
-        note,
-        requestId: requestId.current,
-      });
-      setResult(answer);
-      setStep("success");
-    } catch (error) {
-      toast.error(errorText(error, "Erreur lors du transfert"));
-    } finally {
-      setSending(false);
-    }
-  };
+  const confirmTransfer = () =>
+    run(async () => {
+      if (!isWalletPin(pin)) return void toast.error("Entrez votre code PIN (4 à 6 chiffres)");
+      try {
+        const answer = await sendTransfer.mutateAsync({
+          recipientPhone: recipient,
+          amount,
+          pinHash: await hashWalletPin(pin),
+          note,
+          requestId: requestId.current,
+        });
+        setResult(answer);
+        setStep("success");
+      } catch (error) {
+        toast.error(errorText(error, "Erreur lors du transfert"));
+      }
+    });
 
   const startAgain = () => {
     setForm(EMPTY_FORM);

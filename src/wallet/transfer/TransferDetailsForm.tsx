@@ -5,7 +5,7 @@ import { joinClassNames } from "@/ui/cn";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { Textarea } from "@/ui/textarea";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { TRANSFER_PURPOSES } from "@/wallet/transfer/transferTexts";
 
 export interface TransferFormValues {
@@ -45,6 +45,8 @@ export function TransferDetailsForm({
       <CardContent>
         <form
           className="space-y-5"
+          // The amount is read and judged by the page, in French: the browser blocks nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             onContinue();

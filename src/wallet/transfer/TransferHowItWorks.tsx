@@ -1,5 +1,5 @@
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import type { FeeTier } from "@/wallet/tierFee";
 
 const STEPS = [

@@ -3,7 +3,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { sanitizePinInput, WALLET_PIN_MAX_LENGTH } from "@/wallet/pin";
 
 /** The confirmation card: what leaves the wallet, and the PIN that sends it. */

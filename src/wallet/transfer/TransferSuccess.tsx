@@ -2,10 +2,11 @@ import { Copy, Lock, MessageSquare, Send } from "lucide-react";
 import { toast } from "sonner";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
-import { deviceAmount } from "@/wallet/cardFace";
+import { deviceAmount } from "@/lib/amount";
 import { ReceiptActions, SuccessCheckBadge } from "@/wallet/components/ReceiptActions";
 import type { ReceiptRecord } from "@/wallet/receipt/receiptRecord";
-import { smsLink, whatsappLink } from "@/wallet/transfer/transferTexts";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
+import { smsLink } from "@/wallet/transfer/transferTexts";
 
 function copy(text: string, done: string) {
   void navigator.clipboard?.writeText(text).then(
@@ -50,6 +51,7 @@ export function TransferSuccess({
     ["Référence", reference, "font-mono text-xs"],
     ["Mode", walletMode ? "💳 Wallet à wallet" : "🏦 Retrait en agence"],
   ];
+  const chat = message ? whatsAppChatUrl(recipientTyped, message) : null;
   return (
     <div className="mx-auto flex w-full max-w-md flex-col items-stretch gap-5 text-center">
       <SuccessCheckBadge size="lg" />
@@ -91,12 +93,14 @@ export function TransferSuccess({
           </p>
           <h3 className="pt-1 text-sm font-semibold">📤 Envoyer le code au destinataire</h3>
           <div className="grid grid-cols-2 gap-2">
-            <Button asChild className="bg-green-600 text-white hover:bg-green-700">
-              <a href={whatsappLink(recipientTyped, message)} target="_blank" rel="noopener noreferrer">
-                <Send className="h-4 w-4" aria-hidden="true" />
-                WhatsApp
-              </a>
-            </Button>
+            {chat && (
+              <Button asChild className="bg-green-600 text-white hover:bg-green-700">
+                <a href={chat} target="_blank" rel="noopener noreferrer">
+                  <Send className="h-4 w-4" aria-hidden="true" />
+                  WhatsApp
+                </a>
+              </Button>
+            )}
             <Button asChild className="bg-blue-600 text-white hover:bg-blue-700">
               <a href={smsLink(recipientTyped, message)}>
                 <MessageSquare className="h-4 w-4" aria-hidden="true" />

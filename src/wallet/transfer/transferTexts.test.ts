@@ -6,7 +6,6 @@ import {
   smsLink,
   trackingLink,
   transferNote,
-  whatsappLink,
 } from "./transferTexts";
 
 describe("extractWalletQrId", () => {
@@ -53,10 +52,7 @@ describe("the pickup message and its links", () => {
     ]);
   });
 
-  it("sends WhatsApp and SMS to the digits alone, the message encoded", () => {
-    const whatsapp = new URL(whatsappLink("+223 76 54 32 10", message));
-    expect(whatsapp.origin + whatsapp.pathname).toBe("https://wa.me/22376543210");
-    expect(whatsapp.searchParams.get("text")).toBe(message);
+  it("sends the SMS to the digits alone, the message encoded", () => {
     const sms = smsLink("+223 76 54 32 10", message);
     expect(sms.startsWith("sms:22376543210?body=")).toBe(true);
     expect(decodeURIComponent(sms.slice("sms:22376543210?body=".length))).toBe(message);

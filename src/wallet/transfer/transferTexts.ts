@@ -25,7 +25,7 @@ export function isWalletQrId(id: string): boolean {
   return /^KRP-/i.test(id);
 }
 
-/** The recipient's digits, for the WhatsApp and SMS links. */
+/** The recipient's digits, for the SMS link. */
 export function phoneDigits(phone: string): string {
   return phone.replace(/[^0-9]/g, "");
 }
@@ -53,10 +53,6 @@ export function pickupMessage(fields: {
     "",
     `👉 Suivre votre transfert : ${fields.link}`,
   ].join("\n");
-}
-
-export function whatsappLink(recipient: string, message: string): string {
-  return `https://wa.me/${phoneDigits(recipient)}?text=${encodeURIComponent(message)}`;
 }
 
 export function smsLink(recipient: string, message: string): string {

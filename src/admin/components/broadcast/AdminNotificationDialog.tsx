@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Bell, Check, Loader2, Mail, MessageCircle, Smartphone, type LucideIcon } from "lucide-react";
 import { toast } from "sonner";
 import { Button } from "@/ui/button";
@@ -27,6 +27,8 @@ import {
 } from "@/admin/components/broadcast/notify";
 import { BroadcastRecipient } from "@/admin/components/broadcast/BroadcastRecipient";
 import { sendBroadcast, useBroadcastAudience } from "@/admin/hooks/useBroadcast";
+import { newRequestId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 const ICONS: Record<NotifyChannel, LucideIcon> = { in_app: Smartphone, whatsapp: MessageCircle, email: Mail };
 
@@ -50,15 +52,14 @@ const fresh = (): Compose => ({
   search: "",
   channels: ["in_app"],
   links: null,
-  requestId: crypto.randomUUID(),
+  requestId: newRequestId(),
 });
 
 /** The header's button and its dialog: a message to everyone or to one person, over up to three channels. */
 export function AdminNotificationDialog() {
   const [open, setOpen] = useState(false);
   const [state, setState] = useState<Compose>(fresh);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, run } = useSingleFlight();
   const audience = useBroadcastAudience(open);
   const change = (patch: Partial<Compose>) =>
     setState((current) => {
@@ -71,7 +72,7 @@ export function AdminNotificationDialog() {
         "target" in patch ||
         "selectedUserId" in patch
       )
-        next.requestId = crypto.randomUUID();
+        next.requestId = newRequestId();
       return next;
     });
   const close = () => {
@@ -80,34 +81,29 @@ export function AdminNotificationDialog() {
   };
   const blocker = sendBlocker(state);
 
-  const send = async () => {
-    if (blocker) {
-      toast.error(blocker);
-      return;
-    }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      const results = await sendBroadcast({
-        target: state.target,
-        userId: state.selectedUserId,
-        title: state.title,
-        message: state.message,
-        channels: state.channels,
-        requestId: state.requestId,
-      });
-      toast.success(broadcastSummary(results, state.channels));
-      if (state.channels.includes("whatsapp") && results.links.length > 0)
-        setState((s) => ({ ...s, links: results.links }));
-      else close();
-    } catch (failure) {
-      toast.error(failure instanceof Error && failure.message ? failure.message : "Erreur lors de l'envoi");
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  };
+  const send = () =>
+    run(async () => {
+      if (blocker) {
+        toast.error(blocker);
+        return;
+      }
+      try {
+        const results = await sendBroadcast({
+          target: state.target,
+          userId: state.selectedUserId,
+          title: state.title,
+          message: state.message,
+          channels: state.channels,
+          requestId: state.requestId,
+        });
+        toast.success(broadcastSummary(results, state.channels));
+        if (state.channels.includes("whatsapp") && results.links.length > 0)
+          setState((s) => ({ ...s, links: results.links }));
+        else close();
+      } catch (failure) {
+        toast.error(failure instanceof Error && failure.message ? failure.message : "Erreur lors de l'envoi");
+      }
+    });
 
   return (
     <>

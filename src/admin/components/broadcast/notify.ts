@@ -1,4 +1,5 @@
 import { orContains } from "@/admin/hooks/adminQuery";
+import { isWhatsAppChatUrl } from "@/lib/whatsApp";
 
 // What the broadcast dialog sends and how it reads the answer: the quick templates, the channels in
 // their order, the summary of a send, and the rule that only a well-formed success counts.
@@ -88,11 +89,6 @@ function count(part: unknown): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** Only click-to-chat addresses of WhatsApp are opened from the dialog. */
-export function isWhatsAppLink(link: string): boolean {
-  return /^https:\/\/wa\.me\/\d{6,15}(\?|$)/.test(link);
-}
-
 /**
  * The results of an answer, or the failure it carries: a body `error`, or anything that is not a
  * success with its results, is a failure (never "0 in-app").
@@ -106,7 +102,8 @@ export function readSendAnswer(body: unknown): SendResults | { failure: string }
     isRecord(results.whatsapp) && Array.isArray(results.whatsapp.links) ? results.whatsapp.links : [];
   const links: WhatsAppLink[] = [];
   for (const entry of whatsapp) {
-    if (!isRecord(entry) || typeof entry.link !== "string" || !isWhatsAppLink(entry.link)) continue;
+    // only click-to-chat addresses of WhatsApp are opened from the dialog
+    if (!isRecord(entry) || typeof entry.link !== "string" || !isWhatsAppChatUrl(entry.link)) continue;
     links.push({
       user_id: typeof entry.user_id === "string" ? entry.user_id : "",
       name: typeof entry.name === "string" && entry.name ? entry.name : "Utilisateur",

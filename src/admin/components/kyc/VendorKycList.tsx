@@ -1,20 +1,27 @@
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { StatusChip } from "@/admin/kit/StatusChip";
 import type { DeleteTarget } from "@/admin/hooks/useAdminDelete";
-import { safeDocumentUrl, useDecideVendorKyc, useVendorKycList } from "@/admin/hooks/useVendorKyc";
+import { toast } from "sonner";
+import { openStoredFile } from "@/shell/storedFiles";
+import { useDecideVendorKyc, useVendorKycList, vendorPaperLink } from "@/admin/hooks/useVendorKyc";
 
 const day = (iso: string) => new Date(iso).toLocaleDateString("fr-FR");
+
+function openPaper(stored: string) {
+  openStoredFile(() => vendorPaperLink(stored)).catch(() => toast.error("Document introuvable"));
+}
 
 /** The vendors' identity requests: administrators decide a pending one once, and may delete any. */
 export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: DeleteTarget) => void }) {
   const { isAdmin } = useAuth();
   const list = useVendorKycList(true);
   const decide = useDecideVendorKyc();
-  const rows = list.data ?? [];
-  if (list.isLoading) return <p className="text-sm text-muted-foreground">Chargement…</p>;
+  const rows = list.rows;
+  if (list.loading) return <p className="text-sm text-muted-foreground">Chargement…</p>;
   if (rows.length === 0) return <EmptyState text="Aucune demande KYC" />;
   return (
     <section className="space-y-3" aria-labelledby="vendor-kyc-title">
@@ -23,7 +30,7 @@ export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: D
       </h2>
       <div className="grid gap-3 lg:grid-cols-2">
         {rows.map((request) => {
-          const document = safeDocumentUrl(request.id_document_url);
+          const paper = request.id_document_url?.trim() || null;
           return (
             <Card key={request.id} data-testid="vendor-kyc-card">
               <CardContent className="space-y-2 p-4 sm:p-4">
@@ -38,15 +45,14 @@ export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: D
                   {[request.profiles?.email, request.address].filter(Boolean).join(" • ")}
                 </p>
                 <p className="text-xs text-muted-foreground">Soumis le {day(request.submitted_at)}</p>
-                {document ? (
-                  <a
-                    className="text-sm text-primary underline"
-                    href={document}
-                    target="_blank"
-                    rel="noopener noreferrer"
+                {paper ? (
+                  <Button
+                    variant="link"
+                    className="h-auto px-0 text-sm underline"
+                    onClick={() => openPaper(paper)}
                   >
                     Voir le document
-                  </a>
+                  </Button>
                 ) : null}
                 {request.admin_notes ? (
                   <p className="break-words text-sm">Note: {request.admin_notes}</p>
@@ -89,6 +95,7 @@ export function VendorKycList({ setDeleteTarget }: { setDeleteTarget: (target: D
           );
         })}
       </div>
+      <AdminLoadMore list={list} />
     </section>
   );
 }

@@ -5,16 +5,17 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import {
   openKycDocument,
   useReviewWalletKyc,
+  useWalletKycCounts,
   useWalletKycList,
   walletKycKey,
+  type WalletKycFilter,
   type WalletKycRow,
   type WalletKycStatus,
 } from "@/admin/hooks/useWalletKyc";
-
-type Filter = WalletKycStatus | "all";
 
 export const walletKycStatuses: Record<WalletKycStatus, { label: string; chip: string }> = {
   pending: { label: "En attente", chip: "bg-accent text-accent-foreground border-transparent" },
@@ -22,7 +23,7 @@ export const walletKycStatuses: Record<WalletKycStatus, { label: string; chip: s
   rejected: { label: "Refusé", chip: "bg-red-600 text-white border-transparent" },
 };
 
-const FILTERS: { key: Filter; label: string }[] = [
+const FILTERS: { key: WalletKycFilter; label: string }[] = [
   { key: "pending", label: "En attente" },
   { key: "approved", label: "Validé" },
   { key: "rejected", label: "Refusé" },
@@ -33,11 +34,6 @@ function statusOf(row: WalletKycRow): WalletKycStatus {
   return row.kyc_status === "approved" || row.kyc_status === "rejected" || row.kyc_status === "pending"
     ? row.kyc_status
     : "pending";
-}
-
-/** Rows of a filter: "Tous" keeps all, a status only the rows stored with exactly that status. */
-export function filterWalletKyc(rows: readonly WalletKycRow[], filter: Filter): WalletKycRow[] {
-  return filter === "all" ? [...rows] : rows.filter((row) => row.kyc_status === filter);
 }
 
 const dateTime = (iso: string) =>
@@ -53,12 +49,12 @@ const dateTime = (iso: string) =>
 /** The KORIBA PAY identity papers: filter, open by short link, validate or refuse with a note. */
 export function WalletKycReviewPanel() {
   const client = useQueryClient();
-  const list = useWalletKycList();
+  const [filter, setFilter] = useState<WalletKycFilter>("pending");
+  const list = useWalletKycList(filter);
+  const counts = useWalletKycCounts().data;
   const review = useReviewWalletKyc();
-  const [filter, setFilter] = useState<Filter>("pending");
   const [notes, setNotes] = useState<Record<string, string>>({});
-  const rows = list.data ?? [];
-  const shown = filterWalletKyc(rows, filter);
+  const shown = list.rows;
 
   const decide = (row: WalletKycRow, status: WalletKycStatus) => {
     const typed = notes[row.id];
@@ -89,11 +85,11 @@ export function WalletKycReviewPanel() {
             aria-pressed={filter === entry.key}
             onClick={() => setFilter(entry.key)}
           >
-            {entry.label} ({filterWalletKyc(rows, entry.key).length})
+            {entry.label} ({counts?.[entry.key] ?? 0})
           </Button>
         ))}
       </div>
-      {list.isLoading ? (
+      {list.loading ? (
         <p className="text-sm text-muted-foreground">Chargement…</p>
       ) : shown.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">Aucune demande</p>
@@ -182,6 +178,7 @@ export function WalletKycReviewPanel() {
           })}
         </div>
       )}
+      <AdminLoadMore list={list} />
     </section>
   );
 }

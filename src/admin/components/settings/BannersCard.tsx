@@ -15,6 +15,7 @@ import {
   type PromoBanner,
 } from "@/admin/hooks/useAdminSettings";
 import { uploadRefusal } from "@/admin/components/settings/settingsRules";
+import { useSingleFlight } from "@/shell/singleFlight";
 
 type TextColumn = "title" | "subtitle" | "link" | "cta_text";
 const FIELDS: { column: TextColumn; placeholder: string }[] = [
@@ -42,6 +43,8 @@ function BannerRow({ banner, onChanged }: { banner: PromoBanner; onChanged: () =
       })
       .catch((failure: unknown) => toast.error(failureText(failure)))
       .finally(onChanged);
+  // A double tap on the banner's switch or its bin acts once (a field's own save on leaving it is apart).
+  const { run } = useSingleFlight();
 
   return (
     <li className="flex flex-col gap-2 rounded-md border p-2 sm:flex-row sm:items-start">
@@ -72,9 +75,11 @@ function BannerRow({ banner, onChanged }: { banner: PromoBanner; onChanged: () =
           title={banner.is_active ? "Actif — cliquez pour désactiver" : "Inactif — cliquez pour activer"}
           aria-label={banner.is_active ? "Actif — cliquez pour désactiver" : "Inactif — cliquez pour activer"}
           onClick={() =>
-            void write(
-              { is_active: !banner.is_active },
-              banner.is_active ? "Bannière désactivée" : "Bannière activée",
+            void run(() =>
+              write(
+                { is_active: !banner.is_active },
+                banner.is_active ? "Bannière désactivée" : "Bannière activée",
+              ),
             )
           }
         >
@@ -86,13 +91,15 @@ function BannerRow({ banner, onChanged }: { banner: PromoBanner; onChanged: () =
           className="text-destructive"
           title="Supprimer"
           aria-label="Supprimer"
-          onClick={() => {
-            if (!window.confirm("Supprimer cette bannière ?")) return;
-            deleteBanner(banner.id)
-              .then(() => toast.success("Bannière supprimée"))
-              .catch((failure: unknown) => toast.error(failureText(failure)))
-              .finally(onChanged);
-          }}
+          onClick={() =>
+            void run(async () => {
+              if (!window.confirm("Supprimer cette bannière ?")) return;
+              await deleteBanner(banner.id)
+                .then(() => toast.success("Bannière supprimée"))
+                .catch((failure: unknown) => toast.error(failureText(failure)))
+                .finally(onChanged);
+            })
+          }
         >
           <Trash2 aria-hidden />
         </Button>
@@ -107,6 +114,7 @@ export function BannersCard({ isAdmin }: { isAdmin: boolean }) {
   const rows = banners.data ?? [];
   const chooser = useRef<HTMLInputElement>(null);
   const refresh = () => refreshBanners(client);
+  const adding = useSingleFlight();
 
   const add = (file: File | undefined) => {
     if (!file) return;
@@ -115,12 +123,14 @@ export function BannersCard({ isAdmin }: { isAdmin: boolean }) {
       toast.error(refusal);
       return;
     }
-    toast.loading("Upload en cours...", { id: "banner-upload" });
-    uploadSettingsPicture("banner", file)
-      .then((address) => insertBanner(address, rows.length))
-      .then(() => toast.success("Bannière ajoutée !", { id: "banner-upload" }))
-      .catch((failure: unknown) => toast.error(failureText(failure), { id: "banner-upload" }))
-      .finally(refresh);
+    void adding.run(() => {
+      toast.loading("Upload en cours...", { id: "banner-upload" });
+      return uploadSettingsPicture("banner", file)
+        .then((address) => insertBanner(address, rows.length))
+        .then(() => toast.success("Bannière ajoutée !", { id: "banner-upload" }))
+        .catch((failure: unknown) => toast.error(failureText(failure), { id: "banner-upload" }))
+        .finally(refresh);
+    });
   };
 
   return (
@@ -138,7 +148,7 @@ export function BannersCard({ isAdmin }: { isAdmin: boolean }) {
             event.target.value = "";
           }}
         />
-        <Button size="sm" onClick={() => chooser.current?.click()}>
+        <Button size="sm" disabled={adding.busy} onClick={() => chooser.current?.click()}>
           <Plus aria-hidden /> Ajouter une bannière
         </Button>
       </CardHeader>

@@ -109,6 +109,7 @@ export function SuperAdminResetCard() {
       >
         <AlertDialogContent
           dir={dir}
+          lang={i18n.language}
           onOpenAutoFocus={(event) => {
             // The word's field takes the focus, not the first button.
             event.preventDefault();

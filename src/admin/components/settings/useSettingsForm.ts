@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
+import { useKeyedSingleFlight, useSingleFlight } from "@/shell/singleFlight";
 import {
   adminSettingsKey,
   publicFounderKey,
@@ -62,7 +63,9 @@ export function useSettingsForm(isAdmin: boolean): SettingsForm {
   const [form, setForm] = useState<Map<string, string>>(new Map());
   const editing = useRef(new Set<string>());
   const lastRows = useRef<SettingRow[] | null>(null);
-  const [saving, setSaving] = useState(false);
+  // Each setting is written once at a time (a switch, a picture), and the form's save once at a time.
+  const { busy: saving, run: runSave } = useSingleFlight();
+  const { run: runWrite } = useKeyedSingleFlight();
 
   // A reload with other rows replaces the map, keeping what is being typed.
   useEffect(() => {
@@ -103,25 +106,24 @@ export function useSettingsForm(isAdmin: boolean): SettingsForm {
       set(key, value);
     },
     saving,
-    save: () => {
-      if (saving) return;
-      setSaving(true);
-      saveSettings(rows, form)
-        .then(() => {
-          editing.current.clear();
-          toast.success("Réglages sauvegardés");
-          void client.invalidateQueries({ queryKey: adminSettingsKey });
-          void client.invalidateQueries({ queryKey: publicFounderKey });
-        })
-        .catch((failure: unknown) => toast.error(failureText(failure)))
-        .finally(() => setSaving(false));
-    },
-    toggle: (key, on, description, [onText, offText]) => {
-      immediate(key, on ? "true" : "false", description)
-        .then(() => toast.success(on ? onText : offText))
-        .catch((failure: unknown) => toast.error(failureText(failure)))
-        .finally(() => void client.invalidateQueries({ queryKey: adminSettingsKey }));
-    },
+    save: () =>
+      void runSave(() =>
+        saveSettings(rows, form)
+          .then(() => {
+            editing.current.clear();
+            toast.success("Réglages sauvegardés");
+            void client.invalidateQueries({ queryKey: adminSettingsKey });
+            void client.invalidateQueries({ queryKey: publicFounderKey });
+          })
+          .catch((failure: unknown) => toast.error(failureText(failure))),
+      ),
+    toggle: (key, on, description, [onText, offText]) =>
+      void runWrite(key, () =>
+        immediate(key, on ? "true" : "false", description)
+          .then(() => toast.success(on ? onText : offText))
+          .catch((failure: unknown) => toast.error(failureText(failure)))
+          .finally(() => void client.invalidateQueries({ queryKey: adminSettingsKey })),
+      ),
     upload: (kind, file) => {
       if (!file) return;
       const refusal = uploadRefusal(kind, file, isAdmin);
@@ -132,35 +134,41 @@ export function useSettingsForm(isAdmin: boolean): SettingsForm {
       const key = settingKeyOf(kind);
       if (!key) return;
       const toasts = UPLOAD_TOASTS[kind];
-      toast.loading("Upload en cours...", { id: toasts.id });
-      uploadSettingsPicture(kind, file)
-        .catch((failure: unknown) => {
-          throw new Error(`${toasts.prefix}${failureText(failure)}`);
-        })
-        .then((address) =>
-          immediate(
-            key,
-            `${address}?t=${Date.now()}`,
-            kind === "centralQr" ? "QR Code Orange Money" : undefined,
-          ),
-        )
-        .then(() => {
-          refreshAfterImage(client, kind);
-          toast.success(toasts.success, { id: toasts.id });
-        })
-        .catch((failure: unknown) => {
-          toast.error(failureText(failure), { id: toasts.id });
-          void client.invalidateQueries({ queryKey: adminSettingsKey });
-        });
+      void runWrite(key, () => {
+        toast.loading("Upload en cours...", { id: toasts.id });
+        return uploadSettingsPicture(kind, file)
+          .catch((failure: unknown) => {
+            throw new Error(`${toasts.prefix}${failureText(failure)}`);
+          })
+          .then((address) =>
+            immediate(
+              key,
+              `${address}?t=${Date.now()}`,
+              kind === "centralQr" ? "QR Code Orange Money" : undefined,
+            ),
+          )
+          .then(() => {
+            refreshAfterImage(client, kind);
+            toast.success(toasts.success, { id: toasts.id });
+          })
+          .catch((failure: unknown) => {
+            toast.error(failureText(failure), { id: toasts.id });
+            void client.invalidateQueries({ queryKey: adminSettingsKey });
+          });
+      });
     },
     remove: (kind) => {
       const key = settingKeyOf(kind);
       if (!key) return;
-      const write = rows.some((row) => row.key === key) ? immediate(key, "") : Promise.resolve(set(key, ""));
-      write
-        .then(() => toast.success(REMOVAL_TOASTS[kind]))
-        .catch((failure: unknown) => toast.error(failureText(failure)))
-        .finally(() => refreshAfterImage(client, kind));
+      void runWrite(key, () => {
+        const write = rows.some((row) => row.key === key)
+          ? immediate(key, "")
+          : Promise.resolve(set(key, ""));
+        return write
+          .then(() => toast.success(REMOVAL_TOASTS[kind]))
+          .catch((failure: unknown) => toast.error(failureText(failure)))
+          .finally(() => refreshAfterImage(client, kind));
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Loader2, Plus } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
@@ -30,27 +31,25 @@ export function AdminDailyCashPanel() {
   const [opening, setOpening] = useState(false);
   const [agencyId, setAgencyId] = useState("");
   const [amount, setAmount] = useState("");
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
   const [report, setReport] = useState<AdminDailyCash | null>(null);
   const list = boxes.data ?? [];
   const figures = adminDayFigures(list);
 
-  async function open() {
-    if (!user) return;
-    setSending(true);
-    try {
-      await openDailyCash(agencyId, date, Number(amount), user.id);
-      toast.success("Caisse ouverte !");
-      await client.invalidateQueries({ queryKey: adminDailyCashBaseKey });
-      setOpening(false);
-      setAgencyId("");
-      setAmount("");
-    } catch (failure) {
-      toast.error(failureText(failure, "Ouverture impossible"));
-    } finally {
-      setSending(false);
-    }
-  }
+  const open = () =>
+    run(async () => {
+      if (!user) return;
+      try {
+        await openDailyCash(agencyId, date, Number(amount), user.id);
+        toast.success("Caisse ouverte !");
+        await client.invalidateQueries({ queryKey: adminDailyCashBaseKey });
+        setOpening(false);
+        setAgencyId("");
+        setAmount("");
+      } catch (failure) {
+        toast.error(failureText(failure, "Ouverture impossible"));
+      }
+    });
 
   return (
     <div className="space-y-4">

@@ -1,30 +1,59 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { toast } from "sonner";
 import { Download, Loader2 } from "lucide-react";
 import { Button } from "@/ui/button";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { SearchField } from "@/admin/kit/SearchField";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import type { MerchantPaymentRow } from "@/admin/finance/merchantPayments";
 import { merchantPaymentStatuses } from "@/admin/finance/merchantStatuses";
-import { merchantRowMatches } from "@/admin/finance/merchantFilter";
 import { downloadMerchantCsv, printMerchantReceipt } from "@/admin/finance/merchantPaymentDocs";
-import { useMerchantPayments, useMerchantReview } from "@/admin/finance/hooks/useMerchantPayments";
+import {
+  readAllMerchantRows,
+  useMerchantCounts,
+  useMerchantPayments,
+  useMerchantReview,
+  type MerchantFilter,
+} from "@/admin/finance/hooks/useMerchantPayments";
 import { MerchantPaymentCard } from "@/admin/finance/components/MerchantPaymentCard";
 import { MerchantPaymentDialog } from "@/admin/finance/components/MerchantPaymentDialog";
 
-/** The merchant-code payments of recent orders: counts, search, export, receipts and decisions. */
+const FILTERS: readonly MerchantFilter[] = ["all", ...merchantPaymentStatuses.map((status) => status.value)];
+const isFilter = (value: string): value is MerchantFilter => FILTERS.some((filter) => filter === value);
+
+/**
+ * The merchant-code payments, newest order first and a page at a time: the server's counters,
+ * search and status filter, the export of every matching row, receipts and decisions.
+ */
 export default function AdminMerchantPaymentsTab() {
-  const payments = useMerchantPayments();
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const [filter, setFilter] = useState<MerchantFilter>("all");
+  const payments = useMerchantPayments(filter, search);
+  const counts = useMerchantCounts().data;
   const review = useMerchantReview();
-  const [search, setSearch] = useState("");
-  const [filter, setFilter] = useState("all");
   const [shown, setShown] = useState<MerchantPaymentRow | null>(null);
   const [note, setNote] = useState("");
+  // One export at a time, whatever the button shows yet.
+  const exporting = useRef(false);
+  const [exportBusy, setExportBusy] = useState(false);
 
-  const rows = payments.data ?? [];
-  const listed = rows.filter(
-    (row) => (filter === "all" || row.review_status === filter) && merchantRowMatches(row, search),
-  );
+  const rows = payments.rows;
+  const exportRows = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    setExportBusy(true);
+    try {
+      const all = await readAllMerchantRows(filter, search);
+      toast.success(`${downloadMerchantCsv(all)} ligne(s) exportée(s)`);
+    } catch (error) {
+      toast.error(error instanceof Error && error.message ? error.message : "Export impossible");
+    } finally {
+      exporting.current = false;
+      setExportBusy(false);
+    }
+  };
   const close = () => {
     setShown(null);
     setNote("");
@@ -56,7 +85,7 @@ export default function AdminMerchantPaymentsTab() {
           <div key={status.value} className="min-w-0 rounded-xl border bg-card p-3">
             <p className="truncate text-xs text-muted-foreground">{status.plural}</p>
             <p className="text-xl font-bold" data-testid={`merchant-count-${status.value}`}>
-              {rows.filter((row) => row.review_status === status.value).length}
+              {counts?.[status.value] ?? 0}
             </p>
           </div>
         ))}
@@ -64,15 +93,17 @@ export default function AdminMerchantPaymentsTab() {
       <div className="flex flex-wrap items-center gap-2">
         <SearchField
           className="relative min-w-0 flex-1 basis-56"
-          value={search}
+          value={typed}
           placeholder="Commande, client, téléphone, boutique, code…"
           aria-label="Rechercher un paiement"
-          onValueChange={setSearch}
+          onValueChange={setTyped}
         />
         <select
           aria-label="Statut de vérification"
           value={filter}
-          onChange={(event) => setFilter(event.target.value)}
+          onChange={(event) => {
+            if (isFilter(event.target.value)) setFilter(event.target.value);
+          }}
           className="h-10 rounded-md border bg-background px-3 text-sm"
         >
           <option value="all">Tous les statuts</option>
@@ -84,21 +115,27 @@ export default function AdminMerchantPaymentsTab() {
         </select>
         <Button
           variant="outline"
-          onClick={() => toast.success(`${downloadMerchantCsv(listed)} ligne(s) exportée(s)`)}
+          disabled={exportBusy}
+          aria-busy={exportBusy}
+          onClick={() => void exportRows()}
         >
-          <Download className="h-4 w-4" aria-hidden />
+          {exportBusy ? (
+            <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
+          ) : (
+            <Download className="h-4 w-4" aria-hidden />
+          )}
           Export CSV
         </Button>
       </div>
-      {payments.isPending ? (
+      {payments.loading ? (
         <div className="flex justify-center py-12" role="status" aria-label="Chargement">
           <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden />
         </div>
-      ) : listed.length === 0 ? (
+      ) : rows.length === 0 ? (
         <EmptyState text="Aucune commande Code Marchand" />
       ) : (
         <div className="space-y-3">
-          {listed.map((row) => (
+          {rows.map((row) => (
             <MerchantPaymentCard
               key={row.order.id}
               row={row}
@@ -108,6 +145,7 @@ export default function AdminMerchantPaymentsTab() {
               onConfirm={() => decide(row.order.id, "confirmed")}
             />
           ))}
+          <AdminLoadMore list={payments} />
         </div>
       )}
       <MerchantPaymentDialog

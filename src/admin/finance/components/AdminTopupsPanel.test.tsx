@@ -6,7 +6,6 @@ import { Toaster } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
-import { topupMatches } from "@/admin/finance/topupFilter";
 import { topupNotice } from "@/admin/finance/hooks/useAdminTopups";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -146,25 +145,7 @@ describe("AdminTopupsPanel", () => {
   });
 });
 
-describe("the top-up search", () => {
-  const line = {
-    user_name: "Aminata Traoré",
-    user_phone: "+223 70 11 22 33",
-    reference: "KP-261227-AB",
-    payer_phone: null,
-  };
-  it.each([
-    ["", true],
-    ["aminata", true],
-    ["TRAORÉ", true],
-    ["70 11", true],
-    ["KP-2612", true],
-    ["kp-2612", false],
-    ["Moussa", false],
-  ])("%j matches: %s", (search, expected) => {
-    expect(topupMatches(line, search)).toBe(expected);
-  });
-
+describe("the holder's notice", () => {
   it("adds the note or the reason to the holder's message only when one was typed", () => {
     expect(topupNotice("approve", { id: "t", amount: 1000 }, "Vu en agence").message).toBe(
       `Votre recharge de ${(1000).toLocaleString()} F a été validée et créditée sur votre wallet KORIBA PAY. Note: Vu en agence`,

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useIsFetching, useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { Loader2, RefreshCw } from "lucide-react";
 import { Button } from "@/ui/button";
@@ -6,34 +7,45 @@ import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { joinClassNames } from "@/ui/cn";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { SearchField } from "@/admin/kit/SearchField";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import { signedProofUrl } from "@/admin/finance/hooks/useAgencyPendingDeposits";
 import {
+  adminTopupsKey,
   topupFrancs,
   useAdminTopups,
   useTopupDecision,
   type AdminTopup,
 } from "@/admin/finance/hooks/useAdminTopups";
+import { useWalletReviewCounts, walletReviewCountsKey } from "@/admin/finance/hooks/useAdminWallets";
 import { TopupCard } from "@/admin/finance/components/TopupCard";
 import { TopupDecisionDialog, type TopupMode } from "@/admin/finance/components/TopupDecisionDialog";
-import { topupMatches } from "@/admin/finance/topupFilter";
 
 type Proof = { state: "closed" } | { state: "loading"; token: number } | { state: "shown"; url: string };
 
-/** The administrators' review of deposit requests: counts, the 200 newest lines, proofs and decisions. */
+/**
+ * The administrators' review of deposit requests: the server's counters over every request, the
+ * lines of the filter and the search a page at a time, newest first, proofs and decisions.
+ */
 export default function AdminTopupsPanel() {
-  const topups = useAdminTopups();
-  const decide = useTopupDecision();
+  const queryClient = useQueryClient();
   const [filter, setFilter] = useState<"pending" | "all">("pending");
-  const [search, setSearch] = useState("");
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const topups = useAdminTopups(filter, search);
+  const counts = useWalletReviewCounts().data;
+  const refreshing = useIsFetching({ queryKey: adminTopupsKey }) > 0;
+  const decide = useTopupDecision();
   const [chosen, setChosen] = useState<{ line: AdminTopup; mode: TopupMode } | null>(null);
   const [note, setNote] = useState("");
   const [proof, setProof] = useState<Proof>({ state: "closed" });
 
-  const lines = topups.data ?? [];
-  const pending = lines.filter((line) => line.status === "pending");
-  const listed = lines.filter(
-    (line) => (filter === "all" || line.status === "pending") && topupMatches(line, search),
-  );
+  const listed = topups.rows;
+  const refresh = () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: adminTopupsKey }),
+      queryClient.invalidateQueries({ queryKey: walletReviewCountsKey }),
+    ]);
 
   const openProof = async (stored: string) => {
     if (!stored) return;
@@ -70,10 +82,10 @@ export default function AdminTopupsPanel() {
   };
 
   const counters = [
-    ["En attente", String(pending.length)],
-    ["Montant en attente", topupFrancs(pending.reduce((sum, line) => sum + (line.amount ?? 0), 0))],
-    ["Validées", String(lines.filter((line) => line.status === "completed").length)],
-    ["Rejetées", String(lines.filter((line) => line.status === "rejected").length)],
+    ["En attente", String(counts?.deposits_pending ?? 0)],
+    ["Montant en attente", topupFrancs(counts?.deposits_pending_amount ?? 0)],
+    ["Validées", String(counts?.deposits_completed ?? 0)],
+    ["Rejetées", String(counts?.deposits_rejected ?? 0)],
   ];
 
   return (
@@ -89,8 +101,8 @@ export default function AdminTopupsPanel() {
       <div className="flex flex-wrap items-center gap-2">
         {(
           [
-            ["pending", `En attente (${pending.length})`],
-            ["all", `Toutes (${lines.length})`],
+            ["pending", `En attente (${counts?.deposits_pending ?? 0})`],
+            ["all", `Toutes (${counts?.deposits ?? 0})`],
           ] as const
         ).map(([value, label]) => (
           <Button
@@ -107,20 +119,20 @@ export default function AdminTopupsPanel() {
           size="icon"
           variant="outline"
           aria-label="Actualiser"
-          onClick={() => void topups.refetch()}
-          disabled={topups.isFetching}
+          onClick={() => void refresh()}
+          disabled={refreshing}
         >
-          <RefreshCw className={joinClassNames("h-4 w-4", topups.isFetching && "animate-spin")} aria-hidden />
+          <RefreshCw className={joinClassNames("h-4 w-4", refreshing && "animate-spin")} aria-hidden />
         </Button>
       </div>
       <SearchField
         className="relative min-w-0"
-        value={search}
+        value={typed}
         placeholder="Nom, téléphone, référence..."
         aria-label="Rechercher une recharge"
-        onValueChange={setSearch}
+        onValueChange={setTyped}
       />
-      {topups.isPending ? (
+      {topups.loading ? (
         <div className="flex justify-center py-12" role="status" aria-label="Chargement">
           <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden />
         </div>
@@ -144,6 +156,7 @@ export default function AdminTopupsPanel() {
               }}
             />
           ))}
+          <AdminLoadMore list={topups} />
         </div>
       )}
       <TopupDecisionDialog

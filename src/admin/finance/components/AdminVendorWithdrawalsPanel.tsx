@@ -10,10 +10,10 @@ import {
   useAdminVendorWithdrawals,
   type WithdrawalDecision,
 } from "@/admin/finance/hooks/useAdminVendorWithdrawals";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import {
-  pendingFigures,
   vendorWithdrawalChip,
-  visibleWithdrawals,
   type AdminWithdrawal,
   type WithdrawalFilter,
 } from "@/admin/finance/vendorWithdrawals";
@@ -26,16 +26,18 @@ const WHEN = new Intl.DateTimeFormat("fr-FR", {
   minute: "2-digit",
 });
 
-/** The vendors' payout requests: approve or reject the pending ones, mark the approved ones paid. */
+/**
+ * The vendors' payout requests, a page at a time, with the server's counters: approve or reject the
+ * pending ones, mark the approved ones paid.
+ */
 export default function AdminVendorWithdrawalsPanel() {
-  const { list, decide } = useAdminVendorWithdrawals();
   const [filter, setFilter] = useState<WithdrawalFilter>("pending");
-  const [search, setSearch] = useState("");
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const { list, counts, decide } = useAdminVendorWithdrawals(filter, search);
   const [openId, setOpenId] = useState<string | null>(null);
   const [note, setNote] = useState("");
-  const requests = list.data ?? [];
-  const figures = pendingFigures(requests);
-  const shown = visibleWithdrawals(requests, filter, search);
+  const shown = list.rows;
 
   const openRow = (id: string) => {
     // Another request's note starts empty.
@@ -65,13 +67,13 @@ export default function AdminVendorWithdrawalsPanel() {
           <p className="flex items-center gap-2 text-xs text-muted-foreground">
             <Clock className="size-4" aria-hidden /> Demandes en attente
           </p>
-          <p className="mt-1 text-xl font-bold">{figures.count}</p>
+          <p className="mt-1 text-xl font-bold">{counts.pending}</p>
         </div>
         <div className="min-w-0 rounded-xl border bg-card p-4">
           <p className="flex items-center gap-2 text-xs text-muted-foreground">
             <Wallet className="size-4" aria-hidden /> Montant en attente
           </p>
-          <p className="mt-1 break-words text-xl font-bold">{formatLocalFrancs(figures.amount)}</p>
+          <p className="mt-1 break-words text-xl font-bold">{formatLocalFrancs(counts.pending_amount)}</p>
         </div>
       </div>
       <div className="flex flex-wrap items-center gap-2">
@@ -81,7 +83,7 @@ export default function AdminVendorWithdrawalsPanel() {
           variant={filter === "pending" ? "default" : "outline"}
           onClick={() => setFilter("pending")}
         >
-          En attente ({figures.count})
+          En attente ({counts.pending})
         </Button>
         <Button
           type="button"
@@ -89,17 +91,17 @@ export default function AdminVendorWithdrawalsPanel() {
           variant={filter === "all" ? "default" : "outline"}
           onClick={() => setFilter("all")}
         >
-          Toutes ({requests.length})
+          Toutes ({counts.total})
         </Button>
         <Input
           className="min-w-0 flex-1 basis-40"
           placeholder="Rechercher..."
           aria-label="Rechercher"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
         />
       </div>
-      {list.isPending ? (
+      {list.loading ? (
         <div className="flex justify-center py-10" role="status" aria-label="Chargement">
           <Loader2 className="size-6 animate-spin" aria-hidden />
         </div>
@@ -191,6 +193,7 @@ export default function AdminVendorWithdrawalsPanel() {
           })}
         </ul>
       )}
+      <AdminLoadMore list={list} />
     </section>
   );
 }

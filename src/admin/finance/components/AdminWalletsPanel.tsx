@@ -3,30 +3,31 @@ import { Settings } from "lucide-react";
 import { Button } from "@/ui/button";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
-import { useAdminWalletTransactions, useAdminWalletWithdrawals } from "@/admin/finance/hooks/useAdminWallets";
+import { useWalletReviewCounts } from "@/admin/finance/hooks/useAdminWallets";
 import { WalletFeeSection } from "@/admin/finance/fees/WalletFeeSection";
 import { WalletLinesTab } from "@/admin/finance/wallets/WalletLinesTab";
 import { WithdrawalsTab } from "@/admin/finance/wallets/WithdrawalsTab";
 
-/** "Wallets": the ledger lines and withdrawal requests the backend shows the caller, and the fees. */
+/**
+ * "Wallets": the ledger lines and withdrawal requests the backend shows the caller, each list a page
+ * at a time, the counters over all of them, and the fees.
+ */
 export function AdminWalletsPanel() {
   const { canManageFeesTiers } = useAdminPermissions();
-  const lines = useAdminWalletTransactions();
-  const requests = useAdminWalletWithdrawals();
+  const counts = useWalletReviewCounts().data;
   const [feesOpen, setFeesOpen] = useState(false);
   const [tab, setTab] = useState<"transactions" | "withdrawals">("transactions");
-  const all = lines.data ?? [];
-  const pendingLines = all.filter((line) => line.status === "pending" && line.type !== "withdrawal");
-  const pendingDeposits = pendingLines
-    .filter((line) => line.type === "deposit")
-    .reduce((sum, line) => sum + Number(line.amount), 0);
-  const pendingRequests = (requests.data ?? []).filter((request) => request.status === "pending").length;
+  const pendingLines = counts?.lines_pending ?? 0;
+  const pendingRequests = counts?.withdrawals_pending ?? 0;
 
   return (
     <div className="space-y-4">
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-        <Counter label="Transactions en attente" value={String(pendingLines.length)} />
-        <Counter label="Recharges en attente" value={formatLocalFrancs(pendingDeposits)} />
+        <Counter label="Transactions en attente" value={String(pendingLines)} />
+        <Counter
+          label="Recharges en attente"
+          value={formatLocalFrancs(counts?.deposits_pending_amount ?? 0)}
+        />
         <Counter label="Retraits en attente" value={String(pendingRequests)} />
       </div>
       {canManageFeesTiers && (
@@ -42,7 +43,7 @@ export function AdminWalletsPanel() {
           variant={tab === "transactions" ? "default" : "ghost"}
           onClick={() => setTab("transactions")}
         >
-          Transactions ({pendingLines.length})
+          Transactions ({pendingLines})
         </Button>
         <Button
           role="tab"
@@ -54,9 +55,9 @@ export function AdminWalletsPanel() {
         </Button>
       </div>
       {tab === "transactions" ? (
-        <WalletLinesTab lines={all} loading={lines.isLoading} />
+        <WalletLinesTab pendingCount={pendingLines} allCount={counts?.lines ?? 0} />
       ) : (
-        <WithdrawalsTab requests={requests.data ?? []} />
+        <WithdrawalsTab pendingCount={pendingRequests} allCount={counts?.withdrawals ?? 0} />
       )}
     </div>
   );

@@ -13,6 +13,7 @@ import { businessDate } from "@/admin/finance/counter/counterRules";
 import type { CashReceipt } from "@/admin/finance/counter/cashReceipt";
 import { CashReceiptModal } from "@/admin/finance/components/CashReceiptModal";
 import { ClosureDialog } from "@/admin/finance/counter/ClosureDialog";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 
 const BANNERS: Record<string, { text: string; className: string }> = {
   pending_admin_approval: {
@@ -70,7 +71,7 @@ export function AgencyDailyCashPanel() {
     );
 
   const banner = BANNERS[cash.status] ?? OPEN_BANNER;
-  const list = operations.data ?? [];
+  const list = operations.rows;
   const mayClose = cash.status === "open" || cash.status === "rejected";
   return (
     <div className="space-y-4">
@@ -99,7 +100,7 @@ export function AgencyDailyCashPanel() {
       )}
       <Card>
         <CardContent className="space-y-2 pt-4 sm:pt-6">
-          <h3 className="font-semibold">Opérations du jour ({list.length})</h3>
+          <h3 className="font-semibold">Opérations du jour ({operations.total ?? list.length})</h3>
           {list.length === 0 ? (
             <p className="text-sm text-muted-foreground">Aucune opération</p>
           ) : (
@@ -134,6 +135,7 @@ export function AgencyDailyCashPanel() {
               ))}
             </ul>
           )}
+          <AdminLoadMore list={operations} />
         </CardContent>
       </Card>
       {closing && <ClosureDialog box={cash} onClose={() => setClosing(false)} />}

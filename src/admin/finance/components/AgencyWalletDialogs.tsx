@@ -14,7 +14,14 @@ import {
   type AgencyAccountRow,
   type AgencyMoveKind,
 } from "@/admin/finance/hooks/useAgencyWallets";
-import { frenchFrancs, movementDirection, newRequestId } from "@/admin/finance/treasury";
+import { frenchFrancs, movementDirection } from "@/admin/finance/treasury";
+import { newRequestId } from "@/shell/requestId";
+
+const DIRECTION_LOOK = {
+  in: { sign: "+", text: "text-green-700" },
+  out: { sign: "-", text: "text-red-700" },
+  none: { sign: "", text: "text-muted-foreground" },
+} as const;
 
 export type AgencyDialog = AgencyMoveKind | "history";
 
@@ -115,15 +122,13 @@ export function AgencyHistoryDialog({
         ) : (
           <ul className="max-h-[60vh] space-y-2 overflow-y-auto" aria-label="Opérations de la caisse">
             {list.map((movement) => {
-              const incoming = movementDirection(movement.type) === "in";
+              const direction = movementDirection(movement);
               return (
                 <li key={movement.id} className="rounded-lg border p-2 text-sm">
                   <div className="flex justify-between gap-2">
                     <span className="min-w-0 break-all font-mono text-xs">{movement.type}</span>
-                    <span
-                      className={`shrink-0 font-semibold ${incoming ? "text-green-700" : "text-red-700"}`}
-                    >
-                      {incoming ? "+" : "-"}
+                    <span className={`shrink-0 font-semibold ${DIRECTION_LOOK[direction].text}`}>
+                      {DIRECTION_LOOK[direction].sign}
                       {frenchFrancs(movement.amount)}
                     </span>
                   </div>

@@ -15,7 +15,8 @@ import {
   EMPTY_CENTRAL_ACCOUNT,
   type CentralMovement,
 } from "@/admin/finance/hooks/useCentralAccount";
-import { frenchFrancs, newRequestId } from "@/admin/finance/treasury";
+import { frenchFrancs } from "@/admin/finance/treasury";
+import { newRequestId } from "@/shell/requestId";
 
 const MOVEMENT_LABELS: Record<string, string> = {
   distribution: "Distribution → agence",

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { AlertTriangle, Loader2 } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
@@ -24,44 +25,42 @@ const DATE = new Intl.DateTimeFormat("fr-FR", { timeZone: "UTC" });
 export function ClosureApprovalsPanel() {
   const client = useQueryClient();
   const closures = usePendingClosures();
-  const [approving, setApproving] = useState(false);
+  const approval = useSingleFlight();
+  const approving = approval.busy;
   const [rejecting, setRejecting] = useState<PendingClosure | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [reason, setReason] = useState("");
-  const [sendingReject, setSendingReject] = useState(false);
+  const rejection = useSingleFlight();
+  const sendingReject = rejection.busy;
 
-  async function approve(closure: PendingClosure) {
-    setApproving(true);
-    try {
-      const fees = await approveClosure(closure.id);
-      toast.success(`Clôture approuvée. Frais reversés: ${formatFcfa(fees)}`);
-      await Promise.all([
-        client.invalidateQueries({ queryKey: pendingClosuresKey }),
-        client.invalidateQueries({ queryKey: adminMainWalletKey }),
-      ]);
-    } catch (failure) {
-      toast.error(failureText(failure, "Erreur"));
-    } finally {
-      setApproving(false);
-    }
-  }
+  const approve = (closure: PendingClosure) =>
+    approval.run(async () => {
+      try {
+        const fees = await approveClosure(closure.id);
+        toast.success(`Clôture approuvée. Frais reversés: ${formatFcfa(fees)}`);
+        await Promise.all([
+          client.invalidateQueries({ queryKey: pendingClosuresKey }),
+          client.invalidateQueries({ queryKey: adminMainWalletKey }),
+        ]);
+      } catch (failure) {
+        toast.error(failureText(failure, "Erreur"));
+      }
+    });
 
-  async function reject() {
-    if (!rejecting) return;
-    setSendingReject(true);
-    try {
-      await rejectClosure(rejecting.id, reason);
-      toast.success("Clôture rejetée");
-      await client.invalidateQueries({ queryKey: pendingClosuresKey });
-      setDialogOpen(false);
-      setRejecting(null);
-      setReason("");
-    } catch (failure) {
-      toast.error(failureText(failure, "Erreur"));
-    } finally {
-      setSendingReject(false);
-    }
-  }
+  const reject = () =>
+    rejection.run(async () => {
+      if (!rejecting) return;
+      try {
+        await rejectClosure(rejecting.id, reason);
+        toast.success("Clôture rejetée");
+        await client.invalidateQueries({ queryKey: pendingClosuresKey });
+        setDialogOpen(false);
+        setRejecting(null);
+        setReason("");
+      } catch (failure) {
+        toast.error(failureText(failure, "Erreur"));
+      }
+    });
 
   if (closures.isLoading)
     return <Loader2 className="mx-auto my-8 size-6 animate-spin" aria-label="Chargement" />;

@@ -18,6 +18,7 @@ import {
   useDepositDecisions,
   type PendingDeposit,
 } from "@/admin/finance/hooks/useAgencyPendingDeposits";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 
 const francs = (value: number | null | undefined) => `${new Intl.NumberFormat("fr-FR").format(value ?? 0)} F`;
 const net = (deposit: PendingDeposit) => (deposit.amount ?? 0) - (deposit.fee_amount ?? 0);
@@ -63,17 +64,17 @@ export function DepositValidationPanel() {
     setOpen({ kind: "reject", deposit });
   };
 
-  if (pending.isPending) {
+  if (pending.loading) {
     return (
       <div className="flex justify-center py-12" role="status" aria-busy="true">
         <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden="true" />
       </div>
     );
   }
-  const list = pending.data ?? [];
+  const list = pending.rows;
   return (
     <section className="space-y-4" lang="fr">
-      <h2 className="text-lg font-bold">Recharges en attente ({list.length})</h2>
+      <h2 className="text-lg font-bold">Recharges en attente ({pending.total ?? list.length})</h2>
       {list.length === 0 ? <p className="text-muted-foreground">Aucune recharge en attente</p> : null}
       {list.map((deposit) => (
         <article
@@ -111,6 +112,7 @@ export function DepositValidationPanel() {
           </div>
         </article>
       ))}
+      <AdminLoadMore list={pending} />
 
       <Dialog open={open?.kind === "view"} onOpenChange={(next) => (next ? undefined : setOpen(null))}>
         {open?.kind === "view" ? (

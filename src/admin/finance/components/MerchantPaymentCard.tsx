@@ -51,10 +51,10 @@ export function MerchantPaymentCard({ row, busy, onDetail, onReceipt, onConfirm 
           ) : null}
           <p className="text-xs text-muted-foreground">{dateTime(order.created_at)}</p>
         </div>
-        {payment?.proof_image_url ? (
+        {row.proofLink ? (
           <button type="button" className="shrink-0" onClick={onDetail} aria-label="Voir la capture">
             <img
-              src={payment.proof_image_url}
+              src={row.proofLink}
               alt="Capture du paiement"
               loading="lazy"
               className="h-20 w-14 rounded-md border object-cover"

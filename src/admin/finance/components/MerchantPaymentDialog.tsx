@@ -85,13 +85,17 @@ export function MerchantPaymentDialog({
               {row.payment.proof_image_url ? (
                 <>
                   <p className="text-sm font-semibold">Capture</p>
-                  <a href={row.payment.proof_image_url} target="_blank" rel="noopener noreferrer">
-                    <img
-                      src={row.payment.proof_image_url}
-                      alt="Capture du paiement"
-                      className="max-h-72 w-full rounded-lg border object-contain"
-                    />
-                  </a>
+                  {row.proofLink ? (
+                    <a href={row.proofLink} target="_blank" rel="noopener noreferrer">
+                      <img
+                        src={row.proofLink}
+                        alt="Capture du paiement"
+                        className="max-h-72 w-full rounded-lg border object-contain"
+                      />
+                    </a>
+                  ) : (
+                    <p className="text-sm text-muted-foreground">Capture introuvable</p>
+                  )}
                 </>
               ) : null}
             </>

@@ -6,7 +6,8 @@ import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 import { useMyAgency } from "@/admin/finance/hooks/useMyAgency";
 import { callCounter, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
@@ -30,10 +31,12 @@ export function TransferPickupPanel() {
   const pending = usePendingPickups();
   const [step, setStep] = useState<Step>("search");
   const [code, setCode] = useState("");
-  const [searching, setSearching] = useState(false);
+  const lookup = useSingleFlight();
+  const searching = lookup.busy;
   const [transfer, setTransfer] = useState<PickupTransfer | null>(null);
   const [senderName, setSenderName] = useState("");
-  const [paying, setPaying] = useState(false);
+  const payout = useSingleFlight();
+  const paying = payout.busy;
   const [answer, setAnswer] = useState<CounterAnswer | null>(null);
   const [requestId, setRequestId] = useState(newRequestId);
   const now = useNow();
@@ -47,48 +50,44 @@ export function TransferPickupPanel() {
     setStep("search");
   }
 
-  async function search() {
-    const typed = code.replace(/\s/g, "");
-    setSearching(true);
-    try {
-      const found = await lookupPickup(typed);
-      if (!found) toast.error("Aucun transfert trouvé avec ce code");
-      else if (found.status !== "pending")
-        toast.error(`Ce transfert a déjà été traité (statut: ${found.status})`);
-      else if (found.expires_at && new Date(found.expires_at).getTime() < Date.now())
-        toast.error("Ce transfert a expiré");
-      else {
-        setSenderName((await senderNameOf(found)) ?? "Expéditeur inconnu");
-        setTransfer(found);
-        setStep("verify");
+  const search = () =>
+    lookup.run(async () => {
+      const typed = code.replace(/\s/g, "");
+      try {
+        const found = await lookupPickup(typed);
+        if (!found) toast.error("Aucun transfert trouvé avec ce code");
+        else if (found.status !== "pending")
+          toast.error(`Ce transfert a déjà été traité (statut: ${found.status})`);
+        else if (found.expires_at && new Date(found.expires_at).getTime() < Date.now())
+          toast.error("Ce transfert a expiré");
+        else {
+          setSenderName((await senderNameOf(found)) ?? "Expéditeur inconnu");
+          setTransfer(found);
+          setStep("verify");
+        }
+      } catch (failure) {
+        toast.error(failureText(failure, "Erreur de recherche"));
       }
-    } catch (failure) {
-      toast.error(failureText(failure, "Erreur de recherche"));
-    } finally {
-      setSearching(false);
-    }
-  }
+    });
 
-  async function pay() {
-    if (!transfer || !agency) return;
-    setPaying(true);
-    try {
-      const paid = await callCounter("process_transfer_pickup", {
-        _transfer_id: transfer.id,
-        _pickup_code: transfer.pickup_code,
-        _agency_id: agency.id,
-        _request_id: requestId,
-      });
-      if (!paid.success) throw new Error(paid.error || "Erreur lors du traitement");
-      setAnswer(paid);
-      setStep("result");
-      void client.invalidateQueries({ queryKey: pendingPickupsKey });
-    } catch (failure) {
-      toast.error(failureText(failure, "Erreur lors du traitement"));
-    } finally {
-      setPaying(false);
-    }
-  }
+  const pay = () =>
+    payout.run(async () => {
+      if (!transfer || !agency) return;
+      try {
+        const paid = await callCounter("process_transfer_pickup", {
+          _transfer_id: transfer.id,
+          _pickup_code: transfer.pickup_code,
+          _agency_id: agency.id,
+          _request_id: requestId,
+        });
+        if (!paid.success) throw new Error(paid.error || "Erreur lors du traitement");
+        setAnswer(paid);
+        setStep("result");
+        void client.invalidateQueries({ queryKey: pendingPickupsKey });
+      } catch (failure) {
+        toast.error(failureText(failure, "Erreur lors du traitement"));
+      }
+    });
 
   if (!agency)
     return (

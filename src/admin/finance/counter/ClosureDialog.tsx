@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Loader2 } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
@@ -21,21 +22,19 @@ export function ClosureDialog({ box, onClose }: { box: DailyCash; onClose: () =>
   const client = useQueryClient();
   const [returned, setReturned] = useState("");
   const [notes, setNotes] = useState("");
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
 
-  async function submit() {
-    setSending(true);
-    try {
-      await submitDailyClosure(box.id, Number(returned), notes);
-      toast.success("Clôture soumise. En attente de validation admin.");
-      await client.invalidateQueries({ queryKey: agencyDailyCashBaseKey });
-      onClose();
-    } catch (failure) {
-      toast.error(failureText(failure, "Erreur"));
-    } finally {
-      setSending(false);
-    }
-  }
+  const submit = () =>
+    run(async () => {
+      try {
+        await submitDailyClosure(box.id, Number(returned), notes);
+        toast.success("Clôture soumise. En attente de validation admin.");
+        await client.invalidateQueries({ queryKey: agencyDailyCashBaseKey });
+        onClose();
+      } catch (failure) {
+        toast.error(failureText(failure, "Erreur"));
+      }
+    });
 
   return (
     <Dialog open onOpenChange={(open) => !open && onClose()}>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { toast } from "sonner";
-import { newRequestId } from "@/wallet/requestId";
+import { newRequestId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { failedAnswer, failureText, type CounterAnswer } from "@/admin/finance/hooks/useCounter";
 import { counterReference } from "@/admin/finance/counter/counterRules";
 
@@ -14,12 +15,18 @@ export interface CounterResult {
  * flag and the answer the screen shows, successful or not.
  */
 export function useCounterOperation(referencePrefix: "WTH-" | "DEP-", successText: string) {
-  const [busy, setBusy] = useState(false);
+  // A fast second tap on "Valider" is dropped here, before any request: the request id would make
+  // the server apply it once, but its answer would show a second receipt and toast.
+  const { busy, run } = useSingleFlight();
   const [result, setResult] = useState<CounterResult | null>(null);
   const [requestId, setRequestId] = useState(newRequestId);
 
   /** Runs the call; `onAnswer` follows every answer, a failure of the call itself included. */
-  async function perform(call: () => Promise<CounterAnswer>, onAnswer: () => void) {
+  function perform(call: () => Promise<CounterAnswer>, onAnswer: () => void) {
+    return run(() => settle(call, onAnswer));
+  }
+
+  async function settle(call: () => Promise<CounterAnswer>, onAnswer: () => void) {
     const finish = (answer: CounterAnswer) => {
       onAnswer();
       setResult({
@@ -27,7 +34,6 @@ export function useCounterOperation(referencePrefix: "WTH-" | "DEP-", successTex
         reference: counterReference(answer.fields.transaction_id, referencePrefix, Date.now()),
       });
     };
-    setBusy(true);
     try {
       const answer = await call();
       finish(answer);
@@ -37,8 +43,6 @@ export function useCounterOperation(referencePrefix: "WTH-" | "DEP-", successTex
       const message = failureText(failure, "Erreur");
       toast.error(message);
       finish(failedAnswer(message));
-    } finally {
-      setBusy(false);
     }
   }
 

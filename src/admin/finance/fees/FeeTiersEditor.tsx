@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Loader2, Plus } from "lucide-react";
 import { toast } from "sonner";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
@@ -24,25 +25,24 @@ const ADD_FIELDS: { field: keyof TierTexts; placeholder: string; narrow: string 
 export function FeeTiersEditor({ table, title, explanation }: FeeTiersEditorProps) {
   const { tiers, change } = useFeeTiersAdmin(table);
   const [texts, setTexts] = useState<TierTexts>(EMPTY_TIER_TEXTS);
-  const [adding, setAdding] = useState(false);
+  const addition = useSingleFlight();
+  const adding = addition.busy;
   const rowBusy = change.isPending && !adding;
 
-  async function add() {
-    const read = readTierTexts(texts);
-    if ("error" in read) {
-      toast.error(read.error);
-      return;
-    }
-    setAdding(true);
-    try {
-      await change.mutateAsync({ kind: "add", figures: read.figures });
-      setTexts(EMPTY_TIER_TEXTS);
-    } catch {
-      // The hook's toast has said why; the texts stay for correction.
-    } finally {
-      setAdding(false);
-    }
-  }
+  const add = () =>
+    addition.run(async () => {
+      const read = readTierTexts(texts);
+      if ("error" in read) {
+        toast.error(read.error);
+        return;
+      }
+      try {
+        await change.mutateAsync({ kind: "add", figures: read.figures });
+        setTexts(EMPTY_TIER_TEXTS);
+      } catch {
+        // The hook's toast has said why; the texts stay for correction.
+      }
+    });
 
   const list = tiers.data ?? [];
   return (

@@ -1,6 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
-import { NOT_PERSISTED, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { throwIfFailed } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
+// The ledger review's list and the counters, which a top-up decision changes too.
+import { adminWalletTransactionsKey, walletReviewCountsKey } from "@/admin/finance/hooks/useAdminWallets";
 
 /** A deposit line as the top-up review lists it, with its holder's name, phone and city. */
 export interface AdminTopup {
@@ -34,30 +38,39 @@ interface Holder {
 }
 
 export const adminTopupsKey = ["admin-wallet-topups"] as const;
-/** The ledger review's list, which a top-up decision changes too. */
-export const adminWalletTransactionsKey = ["admin-wallet-transactions"] as const;
 
-export const TOPUP_LIMIT = 200;
 export const NO_LONGER_PENDING = "Cette demande n'est plus en attente";
 
-/** The 200 newest deposit lines with their holders; a failed read is an empty list, a failed holder read plain "Utilisateur". */
-export async function fetchAdminTopups(): Promise<AdminTopup[]> {
-  const { data, error } = await backendClient
-    .from("wallet_transactions")
-    .select("*")
-    .eq("type", "deposit")
-    .order("created_at", { ascending: false })
-    .limit(TOPUP_LIMIT)
-    .returns<TopupRow[]>();
-  if (error || !data || data.length === 0) return [];
-  const ids = [...new Set(data.map((row) => row.user_id))];
+/** The deposit lines of the filter, newest first, a page at a time, searched on the server, with their holders. */
+export function useAdminTopups(filter: "pending" | "all", search: string) {
+  return useAdminList<AdminTopup>({
+    queryKey: [...adminTopupsKey, filter, search],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      let query = backendClient
+        .rpc("admin_wallet_lines", { _search: search === "" ? null : search, _phones: true }, { count })
+        .select("*")
+        .eq("type", "deposit");
+      if (filter === "pending") query = query.eq("status", "pending");
+      const page = rowsOf<TopupRow>(
+        await query.order("created_at", { ascending: false }).order("id").range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withHolders(page.data) };
+    },
+  });
+}
+
+/** A page's lines with their holders; a failed holder read leaves plain "Utilisateur". */
+async function withHolders(rows: TopupRow[]): Promise<AdminTopup[]> {
+  if (rows.length === 0) return [];
   const holders = await backendClient
     .from("profiles")
     .select("id, full_name, phone, city")
-    .in("id", ids)
+    .in("id", [...new Set(rows.map((row) => row.user_id))])
     .returns<Holder[]>();
   const byId = new Map((holders.data ?? []).map((holder) => [holder.id, holder]));
-  return data.map((row) => {
+  return rows.map((row) => {
     const holder = byId.get(row.user_id);
     return {
       ...row,
@@ -66,10 +79,6 @@ export async function fetchAdminTopups(): Promise<AdminTopup[]> {
       user_city: holder?.city ?? "",
     };
   });
-}
-
-export function useAdminTopups() {
-  return useQuery({ queryKey: adminTopupsKey, queryFn: fetchAdminTopups, meta: NOT_PERSISTED });
 }
 
 /** Amounts of this review: the viewer's own digit grouping, then " F". */
@@ -130,13 +139,14 @@ export async function decideTopup(decision: Decision, id: string, note: string):
 
 export function useTopupDecision() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ decision, id, note }: { decision: Decision; id: string; note: string }) =>
       decideTopup(decision, id, note),
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: adminTopupsKey }),
         queryClient.invalidateQueries({ queryKey: adminWalletTransactionsKey }),
+        queryClient.invalidateQueries({ queryKey: walletReviewCountsKey }),
       ]),
   });
 }

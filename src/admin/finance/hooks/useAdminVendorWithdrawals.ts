@@ -1,21 +1,17 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { callMoneyProcedure } from "@/shell/rpc";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
-import type { AdminWithdrawal } from "@/admin/finance/vendorWithdrawals";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
+import type { AdminWithdrawal, WithdrawalFilter } from "@/admin/finance/vendorWithdrawals";
 
 export const adminWithdrawalsKey = ["admin-withdrawals"] as const;
 
 type WithdrawalRecord = Omit<AdminWithdrawal, "vendor_name" | "shop_name">;
 
-/** Every request the caller may see, newest first, with the vendor's and the shop's names. */
-export async function fetchAdminWithdrawals(client: BackendClient): Promise<AdminWithdrawal[]> {
-  const { data, error } = await client
-    .from("withdrawal_requests")
-    .select("*")
-    .order("created_at", { ascending: false })
-    .returns<WithdrawalRecord[]>();
-  if (error || !data) return [];
+/** The vendors' and the shops' names of a page's requests ("Vendeur" and "Boutique" when unknown). */
+async function withNames(client: BackendClient, data: WithdrawalRecord[]): Promise<AdminWithdrawal[]> {
   const vendorIds = [...new Set(data.map((row) => row.vendor_id))];
   const shopIds = [...new Set(data.map((row) => row.shop_id).filter((id): id is string => Boolean(id)))];
   const [profiles, shops] = await Promise.all([
@@ -39,21 +35,52 @@ export async function fetchAdminWithdrawals(client: BackendClient): Promise<Admi
   }));
 }
 
+/** "Demandes en attente", "Montant en attente" and "Toutes", over every request the caller may see. */
+export interface VendorWithdrawalCounts {
+  total: number;
+  pending: number;
+  pending_amount: number;
+}
+
+const NO_COUNTS: VendorWithdrawalCounts = { total: 0, pending: 0, pending_amount: 0 };
+
 export interface WithdrawalDecision {
   request: AdminWithdrawal;
   status: "approved" | "rejected" | "paid";
   note: string | null;
 }
 
-/** The list and the decision, which applies only from the status the list showed. */
-export function useAdminVendorWithdrawals() {
+/**
+ * The requests of the filter, newest first, a page at a time, searched on the server (vendor, shop
+ * or Orange Money number); the counters; and the decision, which applies only from the status the
+ * list showed.
+ */
+export function useAdminVendorWithdrawals(filter: WithdrawalFilter, search: string) {
   const queryClient = useQueryClient();
-  const list = useQuery({
-    queryKey: adminWithdrawalsKey,
-    meta: NOT_PERSISTED,
-    queryFn: () => fetchAdminWithdrawals(backendClient),
+  const list = useAdminList<AdminWithdrawal>({
+    queryKey: [...adminWithdrawalsKey, filter, search],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      let query = backendClient
+        .rpc("admin_vendor_withdrawal_list", { _search: search === "" ? null : search }, { count })
+        .select("*");
+      if (filter === "pending") query = query.eq("status", "pending");
+      const page = rowsOf<WithdrawalRecord>(
+        await query.order("created_at", { ascending: false }).order("id").range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withNames(backendClient, page.data) };
+    },
   });
-  const decide = useMutation({
+  const counts = useQuery({
+    queryKey: [...adminWithdrawalsKey, "counts"],
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<VendorWithdrawalCounts> => {
+      const { data, error } = await backendClient.rpc("admin_vendor_withdrawal_counts");
+      return error ? NO_COUNTS : { ...NO_COUNTS, ...data };
+    },
+  });
+  const decide = useSingleFlightMutation({
     mutationFn: ({ request, status, note }: WithdrawalDecision) =>
       callMoneyProcedure(
         "admin_set_vendor_withdrawal_status",
@@ -62,5 +89,5 @@ export function useAdminVendorWithdrawals() {
       ),
     onSettled: () => void queryClient.invalidateQueries({ queryKey: adminWithdrawalsKey }),
   });
-  return { list, decide };
+  return { list, counts: counts.data ?? NO_COUNTS, decide };
 }

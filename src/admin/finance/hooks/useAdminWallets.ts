@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
 
 interface Holder {
@@ -36,6 +37,8 @@ export interface AdminWithdrawal extends Holder {
 
 export const adminWalletTransactionsKey = ["admin-wallet-transactions"] as const;
 export const adminWalletWithdrawalsKey = ["admin-wallet-withdrawals"] as const;
+/** The counters of the wallet reviews: every decision on a line or a request reads them again. */
+export const walletReviewCountsKey = ["admin-wallet-review-counts"] as const;
 
 export const walletTxTypeLabels: Readonly<Record<string, string>> = {
   deposit: "💰 Recharge",
@@ -46,7 +49,7 @@ export const walletTxTypeLabels: Readonly<Record<string, string>> = {
   refund: "↩️ Remboursement",
 };
 
-/** The holders' names and phones of the rows, attached to each row ("Utilisateur" when unknown). */
+/** The holders' names and phones of a page's rows, attached to each row ("Utilisateur" when unknown). */
 async function withHolders<T extends { user_id: string }>(rows: readonly T[]): Promise<(T & Holder)[]> {
   const ids = [...new Set(rows.map((row) => row.user_id))];
   const { data } = ids.length
@@ -62,37 +65,79 @@ async function withHolders<T extends { user_id: string }>(rows: readonly T[]): P
   }));
 }
 
-export async function fetchAdminWalletTransactions(): Promise<AdminWalletLine[]> {
-  const { data, error } = await backendClient
-    .from("wallet_transactions")
-    .select("*")
-    .order("created_at", { ascending: false });
-  if (error || !data) return [];
-  return withHolders<Omit<AdminWalletLine, keyof Holder>>(data);
-}
+/** A review list's filter: the pending lines or requests, or every one. */
+export type ReviewFilter = "pending" | "all";
 
-export async function fetchAdminWalletWithdrawals(): Promise<AdminWithdrawal[]> {
-  const { data, error } = await backendClient
-    .from("wallet_withdrawals")
-    .select("*")
-    .order("created_at", { ascending: false });
-  if (error || !data || data.length === 0) return [];
-  return withHolders<Omit<AdminWithdrawal, keyof Holder>>(data);
-}
-
-export function useAdminWalletTransactions() {
-  return useQuery({
-    queryKey: adminWalletTransactionsKey,
-    meta: NOT_PERSISTED,
-    queryFn: fetchAdminWalletTransactions,
+/** The ledger lines other than withdrawals (decided under "Retraits"), newest first, with their holders. */
+export function useWalletLines(filter: ReviewFilter, search: string) {
+  return useAdminList<AdminWalletLine>({
+    queryKey: [...adminWalletTransactionsKey, filter, search],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      let query = backendClient
+        .rpc("admin_wallet_lines", { _search: search === "" ? null : search, _phones: false }, { count })
+        .select("*")
+        .neq("type", "withdrawal");
+      if (filter === "pending") query = query.eq("status", "pending");
+      const page = rowsOf<Omit<AdminWalletLine, keyof Holder>>(
+        await query.order("created_at", { ascending: false }).order("id").range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withHolders(page.data) };
+    },
   });
 }
 
-export function useAdminWalletWithdrawals() {
+/** The cash-out requests, newest first, with their holders. */
+export function useWalletWithdrawals(filter: ReviewFilter) {
+  return useAdminList<AdminWithdrawal>({
+    queryKey: [...adminWalletWithdrawalsKey, filter],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      let query = backendClient.from("wallet_withdrawals").select("*", { count });
+      if (filter === "pending") query = query.eq("status", "pending");
+      const page = rowsOf<Omit<AdminWithdrawal, keyof Holder>>(
+        await query.order("created_at", { ascending: false }).order("id").range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withHolders(page.data) };
+    },
+  });
+}
+
+/** The wallet reviews' counters and filter counts, over every line and request the caller may read. */
+export interface WalletReviewCounts {
+  lines: number;
+  lines_pending: number;
+  deposits: number;
+  deposits_pending: number;
+  deposits_pending_amount: number;
+  deposits_completed: number;
+  deposits_rejected: number;
+  withdrawals: number;
+  withdrawals_pending: number;
+}
+
+const NO_REVIEW_COUNTS: WalletReviewCounts = {
+  lines: 0,
+  lines_pending: 0,
+  deposits: 0,
+  deposits_pending: 0,
+  deposits_pending_amount: 0,
+  deposits_completed: 0,
+  deposits_rejected: 0,
+  withdrawals: 0,
+  withdrawals_pending: 0,
+};
+
+export function useWalletReviewCounts() {
   return useQuery({
-    queryKey: adminWalletWithdrawalsKey,
+    queryKey: walletReviewCountsKey,
     meta: NOT_PERSISTED,
-    queryFn: fetchAdminWalletWithdrawals,
+    queryFn: async (): Promise<WalletReviewCounts> => {
+      const { data, error } = await backendClient.rpc("admin_wallet_review_counts");
+      return error ? NO_REVIEW_COUNTS : { ...NO_REVIEW_COUNTS, ...data };
+    },
   });
 }
 

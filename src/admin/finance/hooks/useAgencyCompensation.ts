@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 
@@ -88,7 +89,7 @@ export function useAgencySettlements() {
 
 export function useRecordSettlement() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({
       row,
       start,

@@ -1,7 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { walletProofPath } from "@/admin/finance/walletProof";
-import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 
 /** A pending deposit request as the agency queue lists it. */
 export interface PendingDeposit {
@@ -35,25 +36,29 @@ function accepted(data: unknown, error: { message: string } | null): Answer {
   return answer;
 }
 
-/** The requests the caller may decide (the server chooses them), read again every 10 seconds. */
+/**
+ * The requests the caller may decide (the server chooses them), oldest first as the server queues
+ * them, a page at a time with the server's count, read again every 10 seconds.
+ */
 export function useAgencyPendingDeposits() {
-  return useQuery({
+  return useAdminList<PendingDeposit>({
     queryKey: agencyPendingDepositsKey,
-    queryFn: async () => {
-      const { data, error } = await backendClient
-        .rpc("get_agency_pending_deposits")
-        .returns<PendingDeposit[]>();
-      if (error) throw new Error(error.message);
-      return Array.isArray(data) ? data : [];
-    },
+    enabled: true,
     refetchInterval: 10_000,
-    meta: NOT_PERSISTED,
+    readPage: async ({ from, to, count }) =>
+      rowsOf<PendingDeposit>(
+        await backendClient
+          .rpc("get_agency_pending_deposits", {}, { count })
+          .order("created_at")
+          .order("id")
+          .range(from, to),
+      ),
   });
 }
 
 export function useDepositDecisions() {
   const queryClient = useQueryClient();
-  const validate = useMutation({
+  const validate = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient.rpc("agency_validate_deposit", { _deposit_id: id });
       return Number(accepted(data, error).net_credited ?? 0);
@@ -67,7 +72,7 @@ export function useDepositDecisions() {
       ]);
     },
   });
-  const reject = useMutation({
+  const reject = useSingleFlightMutation({
     mutationFn: async ({ id, reason }: { id: string; reason: string }) => {
       if (reason.trim() === "") throw new Error("Motif requis");
       const { data, error } = await backendClient.rpc("agency_reject_deposit", {

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { acceptedAnswer } from "@/admin/finance/hooks/treasuryAnswer";
@@ -21,6 +22,8 @@ export interface AgencyMovement {
   id: string;
   type: string;
   amount: number;
+  /** What the box's balance gained with it (negative: it fell). */
+  box_change: number;
   balance_after: number | null;
   description: string | null;
   created_at: string;
@@ -142,7 +145,7 @@ export interface AgencyMove {
 /** Credits or debits an agency's box against the central account; answers the box's new balance. */
 export function useAgencyMove() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ kind, agency, amountText, note, requestId }: AgencyMove): Promise<number> => {
       if (!agency) throw new Error("Aucune agence");
       const amount = parseAmount(amountText);

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { acceptedAnswer } from "@/admin/finance/hooks/treasuryAnswer";
@@ -74,7 +75,7 @@ export interface CapitalInjection {
 /** Adds capital to the central account; answers the new balance. */
 export function useInjectCapital() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ amountText, note, requestId }: CapitalInjection): Promise<number> => {
       const amount = parseAmount(amountText);
       const { data, error } = await backendClient.rpc("admin_inject_capital", {

@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 import type { CashOperation } from "@/admin/finance/counter/counterRules";
 
 export type DailyCashStatus = "open" | "pending_admin_approval" | "approved" | "closed" | "rejected";
@@ -73,25 +74,10 @@ function nextDay(date: string): string {
   return day.toISOString().slice(0, 10);
 }
 
-/** The box's counter operations of the day, newest first, at most 100, with their clients. */
-export async function fetchTodayCashOperations(
-  agencyId: string,
-  boxId: string,
-  date: string,
-): Promise<TodayOperation[]> {
-  const { data, error } = await backendClient
-    .from("wallet_transactions")
-    .select("*")
-    .eq("agency_id", agencyId)
-    .in("type", ["deposit", "withdrawal"])
-    .eq("status", "completed")
-    .eq("metadata->>counter_box", boxId)
-    .gte("created_at", `${date}T00:00:00Z`)
-    .lt("created_at", `${nextDay(date)}T00:00:00Z`)
-    .order("created_at", { ascending: false })
-    .limit(100);
-  if (error || !data || data.length === 0) return [];
-  const ids = [...new Set(data.map((row: { user_id: string }) => row.user_id))];
+/** A page's operations with their clients' profiles (a failed read leaves them unnamed). */
+async function withClients(rows: Omit<TodayOperation, "_profile">[]): Promise<TodayOperation[]> {
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((row) => row.user_id))];
   const profiles = await backendClient.from("profiles").select("id, full_name, phone").in("id", ids);
   const byId = new Map<string, { full_name: string | null; phone: string | null }>(
     (profiles.data ?? []).map((row: { id: string; full_name: string | null; phone: string | null }) => [
@@ -99,15 +85,32 @@ export async function fetchTodayCashOperations(
       row,
     ]),
   );
-  return data.map((row: TodayOperation) => ({ ...row, _profile: byId.get(row.user_id) ?? null }));
+  return rows.map((row) => ({ ...row, _profile: byId.get(row.user_id) ?? null }));
 }
 
+/** The box's completed counter operations of the day, newest first, a page at a time with the server's count. */
 export function useTodayOperations(agencyId: string | undefined, boxId: string | undefined, date: string) {
-  return useQuery({
+  return useAdminList<TodayOperation>({
     queryKey: [...agencyTodayOperationsKey(agencyId, date), boxId],
     enabled: Boolean(agencyId && boxId),
-    meta: NOT_PERSISTED,
-    queryFn: () => fetchTodayCashOperations(agencyId ?? "", boxId ?? "", date),
+    readPage: async ({ from, to, count }) => {
+      const page = rowsOf<Omit<TodayOperation, "_profile">>(
+        await backendClient
+          .from("wallet_transactions")
+          .select("*", { count })
+          .eq("agency_id", agencyId ?? "")
+          .in("type", ["deposit", "withdrawal"])
+          .eq("status", "completed")
+          .eq("metadata->>counter_box", boxId ?? "")
+          .gte("created_at", `${date}T00:00:00Z`)
+          .lt("created_at", `${nextDay(date)}T00:00:00Z`)
+          .order("created_at", { ascending: false })
+          .order("id")
+          .range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withClients(page.data) };
+    },
   });
 }
 

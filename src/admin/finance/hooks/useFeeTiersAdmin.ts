@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -73,7 +74,7 @@ export function useFeeTiersAdmin(table: FeeTierTable) {
     meta: NOT_PERSISTED,
     queryFn: () => readAdminFeeTiers(backendClient, table),
   });
-  const change = useMutation({
+  const change = useSingleFlightMutation({
     mutationFn: (next: TierChange) => writeFeeTier(backendClient, table, next),
     onSuccess: async (_nothing, next) => {
       toast.success(SUCCESS[next.kind]);

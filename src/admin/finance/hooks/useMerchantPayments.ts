@@ -1,60 +1,108 @@
 import { useEffect } from "react";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import type { PageAnswer, PageRequest } from "@/shell/paging/usePagedList";
+import { signedFileLinks } from "@/shell/storedFiles";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 import { adminOrdersKey } from "@/admin/hooks/useAdminOrders";
 import {
-  pairPayments,
-  type MerchantOrder,
+  merchantRowOf,
+  type MerchantOrderRead,
   type MerchantPaymentRow,
-  type MerchantProof,
+  type MerchantReviewStatus,
 } from "@/admin/finance/merchantPayments";
 
 export const merchantPaymentsKey = ["admin-merchant-payments-all"] as const;
+export const merchantCountsKey = [...merchantPaymentsKey, "counts"] as const;
 export const MERCHANT_CHANNEL = "admin-merchant-payments-rt";
 
-/** The payment methods whose orders are checked here. */
-export const MERCHANT_METHODS = [
-  "manual",
-  "manual_orange_money",
-  "orange_money",
-  "om",
-  "merchant_code",
-  "wave",
-  "moov",
-  "paydunya",
-  "credit_orange_money",
-] as const;
+/** The review status filter: one status, or every order. */
+export type MerchantFilter = MerchantReviewStatus | "all";
 
-const READ_LIMIT = 500;
+const PROOF_BUCKET = "payment-proofs";
+/** The screenshots are private: each read signs them for an hour, longer than the list stays fresh. */
+const PROOF_LINK_SECONDS = 3600;
 const ORDER_COLUMNS =
   "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, " +
   "total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), " +
-  "order_items(id, product_name, quantity, unit_price, total_price)";
+  "order_items(id, product_name, quantity, unit_price, total_price), manual_payments(*)";
 
-/** The 500 newest orders paid by a reviewed method, each with its newest proof among the 500 newest. */
-export async function fetchMerchantPayments(): Promise<MerchantPaymentRow[]> {
-  const [orders, proofs] = await Promise.all([
-    backendClient
-      .from("orders")
-      .select(ORDER_COLUMNS)
-      .in("payment_method", [...MERCHANT_METHODS])
-      .order("created_at", { ascending: false })
-      .limit(READ_LIMIT)
-      .returns<MerchantOrder[]>(),
-    backendClient
-      .from("manual_payments")
-      .select("*")
-      .order("created_at", { ascending: false })
-      .limit(READ_LIMIT)
-      .returns<MerchantProof[]>(),
-  ]);
-  return pairPayments(orders.error ? [] : (orders.data ?? []), proofs.error ? [] : (proofs.data ?? []));
+/** The page's rows with a signed link to each proof's screenshot (none when it cannot be signed). */
+async function withProofLinks(rows: MerchantPaymentRow[]): Promise<MerchantPaymentRow[]> {
+  const stored = rows.flatMap((row) => (row.payment?.proof_image_url ? [row.payment.proof_image_url] : []));
+  const links = await signedFileLinks(PROOF_BUCKET, stored, PROOF_LINK_SECONDS).catch(
+    () => new Map<string, string>(),
+  );
+  return rows.map((row) => ({ ...row, proofLink: links.get(row.payment?.proof_image_url ?? "") ?? null }));
 }
 
-/** The merchant payments, read again when a proof or an order changes (the row rules choose what reaches the caller). */
-export function useMerchantPayments() {
+/** Rows per read of the export: the most one read of the table API answers. */
+const EXPORT_PAGE = 1_000;
+
+/**
+ * One page of the orders paid by a reviewed method, newest first, each with its newest proof: the
+ * server judges the status filter and the search by that proof.
+ */
+export async function readMerchantPage(
+  client: BackendClient,
+  filter: MerchantFilter,
+  search: string,
+  page: PageRequest,
+): Promise<PageAnswer<MerchantPaymentRow>> {
+  const { data, error, count } = await client
+    .rpc(
+      "admin_merchant_orders",
+      { _status: filter, _search: search === "" ? null : search },
+      { count: page.count },
+    )
+    .select(ORDER_COLUMNS)
+    .order("created_at", { referencedTable: "manual_payments", ascending: false })
+    .order("id", { referencedTable: "manual_payments", ascending: false })
+    .limit(1, { referencedTable: "manual_payments" })
+    .order("created_at", { ascending: false })
+    .order("id")
+    .range(page.from, page.to);
+  if (error) return { data: null, error, count: null };
+  return {
+    data: rowsOf<MerchantOrderRead>({ data, error, count }).data.map(merchantRowOf),
+    error: null,
+    count,
+  };
+}
+
+/** Every row of the filter and the search, read a thousand at a time, for the export. */
+export async function readAllMerchantRows(
+  filter: MerchantFilter,
+  search: string,
+): Promise<MerchantPaymentRow[]> {
+  const rows: MerchantPaymentRow[] = [];
+  for (let from = 0; ; from += EXPORT_PAGE) {
+    const page = await readMerchantPage(backendClient, filter, search, {
+      from,
+      to: from + EXPORT_PAGE - 1,
+      count: undefined,
+    });
+    if (page.error) throw new Error(page.error.message);
+    rows.push(...(page.data ?? []));
+    if ((page.data ?? []).length < EXPORT_PAGE) return rows;
+  }
+}
+
+export type MerchantCounts = Record<MerchantReviewStatus, number>;
+
+/** A row's identity: its order's. */
+const orderIdOf = (row: MerchantPaymentRow) => row.order.id;
+
+const NO_COUNTS: MerchantCounts = { no_proof: 0, pending: 0, confirmed: 0, rejected: 0 };
+
+/**
+ * The merchant payments of the filter and the search, a page at a time, read again when a proof or
+ * an order changes (the row rules choose what reaches the caller).
+ */
+export function useMerchantPayments(filter: MerchantFilter, search: string) {
   const queryClient = useQueryClient();
   useEffect(() => {
     const refresh = coalescedInvalidation(queryClient, merchantPaymentsKey);
@@ -68,7 +116,27 @@ export function useMerchantPayments() {
       void backendClient.removeChannel(channel);
     };
   }, [queryClient]);
-  return useQuery({ queryKey: merchantPaymentsKey, queryFn: fetchMerchantPayments, meta: NOT_PERSISTED });
+  return useAdminList<MerchantPaymentRow>({
+    queryKey: [...merchantPaymentsKey, filter, search],
+    enabled: true,
+    rowKey: orderIdOf,
+    readPage: async (page) => {
+      const read = await readMerchantPage(backendClient, filter, search, page);
+      return read.data ? { ...read, data: await withProofLinks(read.data) } : read;
+    },
+  });
+}
+
+/** The four counters over every order of the review, whatever the filter and the page. */
+export function useMerchantCounts() {
+  return useQuery({
+    queryKey: merchantCountsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<MerchantCounts> => {
+      const { data, error } = await backendClient.rpc("admin_merchant_payment_counts");
+      return error ? NO_COUNTS : { ...NO_COUNTS, ...data };
+    },
+  });
 }
 
 interface ReviewAnswer {
@@ -78,7 +146,7 @@ interface ReviewAnswer {
 
 export function useMerchantReview() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (review: {
       orderId: string;
       paymentId: string | null;

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { sortByTotal, type DistributionPeriod } from "@/admin/finance/treasury";
@@ -63,7 +64,7 @@ export function useTransferMarks(period: DistributionPeriod, start: string | nul
 
 export function useMarkAgencyTransfer(period: DistributionPeriod, start: string | null) {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async ({ region, net }: { region: string; net: number }) => {
       const { data: auth } = await backendClient.auth.getUser();
       const { error } = await backendClient.from("agency_transfers").insert({

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -62,7 +63,7 @@ export function useWalletFeeSettings() {
     meta: NOT_PERSISTED,
     queryFn: () => readWalletFeeSettings(backendClient),
   });
-  const write = useMutation({
+  const write = useSingleFlightMutation({
     mutationFn: ({ key, value }: { key: WalletFeeSettingKey; value: string }) =>
       writeWalletFeeSetting(backendClient, key, value, read.data?.[key]?.id),
     onSuccess: () => {

@@ -3,13 +3,17 @@ import { Loader2 } from "lucide-react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { Input } from "@/ui/input";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import {
   adminWalletTransactionsKey,
   adminWalletWithdrawalsKey,
   reviewWalletTransaction,
+  useWalletLines,
+  walletReviewCountsKey,
   walletTxTypeLabels,
-  type AdminWalletLine,
   type Decision,
+  type ReviewFilter,
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
 import { walletDateTime } from "@/admin/finance/wallets/topupStatuses";
@@ -18,59 +22,55 @@ import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/Decis
 import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 import { ProofLink } from "@/admin/finance/wallets/ProofLink";
 
-/** "Transactions": the ledger lines other than withdrawals, a pending one decided here. */
-export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWalletLine[]; loading: boolean }) {
+/**
+ * "Transactions": the ledger lines other than withdrawals, a page at a time, filtered and searched
+ * (holder or reference) on the server; a pending one is decided here. The counts are the server's.
+ */
+export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: number; allCount: number }) {
   const client = useQueryClient();
-  const [filter, setFilter] = useState<"pending" | "all">("pending");
-  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<ReviewFilter>("pending");
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const list = useWalletLines(filter, search);
   const review = useLineReview();
-  const eligible = lines.filter((line) => line.type !== "withdrawal");
-  const pending = eligible.filter((line) => line.status === "pending");
-  const needle = search.toLowerCase();
-  const listed = eligible.filter(
-    (line) =>
-      (filter === "all" || line.status === "pending") &&
-      (search === "" ||
-        line.user_name.toLowerCase().includes(needle) ||
-        (line.reference ?? "").includes(search)),
-  );
+  const lines = list.rows;
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await reviewWalletTransaction(lines, id, decision, review.note);
-      toast.success("Transaction mise à jour");
-      review.close();
-    } catch (failure) {
-      toast.error(failureText(failure, "Mise à jour impossible"));
-    } finally {
-      review.setBusy(false);
-      void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
-      void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await reviewWalletTransaction(lines, id, decision, review.note);
+        toast.success("Transaction mise à jour");
+        review.close();
+      } catch (failure) {
+        toast.error(failureText(failure, "Mise à jour impossible"));
+      } finally {
+        void client.invalidateQueries({ queryKey: adminWalletTransactionsKey });
+        void client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
+        void client.invalidateQueries({ queryKey: walletReviewCountsKey });
+      }
+    });
 
   return (
     <div className="space-y-3">
       <PendingFilterBar
         filter={filter}
         onFilter={setFilter}
-        pendingCount={pending.length}
-        allLabel={`Toutes (${eligible.length})`}
+        pendingCount={pendingCount}
+        allLabel={`Toutes (${allCount})`}
       >
         <Input
           className="min-w-0 basis-full sm:max-w-xs sm:basis-auto"
           placeholder="Rechercher..."
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
         />
       </PendingFilterBar>
-      {loading ? (
+      {list.loading ? (
         <Loader2 className="mx-auto size-6 animate-spin" aria-label="Chargement" />
-      ) : listed.length === 0 ? (
+      ) : lines.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">Aucune transaction</p>
       ) : (
-        listed.map((line) => (
+        lines.map((line) => (
           <ReviewCard
             key={line.id}
             amount={line.amount}
@@ -103,6 +103,7 @@ export function WalletLinesTab({ lines, loading }: { lines: readonly AdminWallet
           />
         ))
       )}
+      <AdminLoadMore list={list} />
     </div>
   );
 }

@@ -2,8 +2,14 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { createQueryClient } from "@/shell/queryClient";
-import type { AdminWithdrawal } from "@/admin/finance/hooks/useAdminWallets";
+import { pagedRows } from "@/test/pagedRows";
+import { useWalletWithdrawals, type AdminWithdrawal } from "@/admin/finance/hooks/useAdminWallets";
 import { WithdrawalsTab } from "@/admin/finance/wallets/WithdrawalsTab";
+
+vi.mock("@/admin/finance/hooks/useAdminWallets", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@/admin/finance/hooks/useAdminWallets")>()),
+  useWalletWithdrawals: vi.fn(),
+}));
 
 function request(id: string, status: string, name: string): AdminWithdrawal {
   return {
@@ -20,18 +26,18 @@ function request(id: string, status: string, name: string): AdminWithdrawal {
   };
 }
 
-const requests = [
-  request("a", "pending", "Aminata Traoré"),
-  request("b", "pending", "Moussa Keïta"),
-  request("c", "completed", "Awa Dembélé"),
-];
+const pending = [request("a", "pending", "Aminata Traoré"), request("b", "pending", "Moussa Keïta")];
+const all = [...pending, request("c", "completed", "Awa Dembélé")];
 
 describe("WithdrawalsTab", () => {
   it("lists the pending requests first, the whole list on demand, and opens one request at a time", async () => {
+    vi.mocked(useWalletWithdrawals).mockImplementation((filter) =>
+      pagedRows(filter === "pending" ? pending : all),
+    );
     const user = userEvent.setup();
     render(
       <QueryClientProvider client={createQueryClient()}>
-        <WithdrawalsTab requests={requests} />
+        <WithdrawalsTab pendingCount={2} allCount={3} />
       </QueryClientProvider>,
     );
     expect(screen.getByRole("button", { name: "En attente (2)" })).toBeInTheDocument();

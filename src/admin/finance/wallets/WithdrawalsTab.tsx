@@ -2,11 +2,14 @@ import { useState } from "react";
 import { useQueryClient } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { formatLocalFrancs } from "@/admin/kit/formatFcfa";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import {
   adminWalletWithdrawalsKey,
   decideWithdrawal,
-  type AdminWithdrawal,
+  useWalletWithdrawals,
+  walletReviewCountsKey,
   type Decision,
+  type ReviewFilter,
 } from "@/admin/finance/hooks/useAdminWallets";
 import { failureText } from "@/admin/finance/hooks/useCounter";
 import { walletDateTime } from "@/admin/finance/wallets/topupStatuses";
@@ -14,35 +17,36 @@ import { ReviewCard } from "@/admin/finance/wallets/ReviewCard";
 import { PendingDecision, PendingFilterBar } from "@/admin/finance/wallets/DecisionArea";
 import { useLineReview } from "@/admin/finance/wallets/useLineReview";
 
-/** "Retraits": the cash-out requests, each decided through the server's procedure. */
-export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawal[] }) {
+/** "Retraits": the cash-out requests, a page at a time, each decided through the server's procedure. */
+export function WithdrawalsTab({ pendingCount, allCount }: { pendingCount: number; allCount: number }) {
   const client = useQueryClient();
-  const [filter, setFilter] = useState<"pending" | "all">("pending");
+  const [filter, setFilter] = useState<ReviewFilter>("pending");
+  const list = useWalletWithdrawals(filter);
   const review = useLineReview();
-  const pending = requests.filter((request) => request.status === "pending");
-  const listed = filter === "all" ? requests : pending;
+  const listed = list.rows;
 
-  async function decide(id: string, decision: Decision) {
-    review.setBusy(true);
-    try {
-      await decideWithdrawal(id, decision, review.note);
-      toast.success("Retrait mis à jour");
-      review.close();
-      await client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey });
-    } catch (failure) {
-      toast.error(failureText(failure, "Échec du traitement du retrait"));
-    } finally {
-      review.setBusy(false);
-    }
-  }
+  const decide = (id: string, decision: Decision) =>
+    review.run(async () => {
+      try {
+        await decideWithdrawal(id, decision, review.note);
+        toast.success("Retrait mis à jour");
+        review.close();
+        await Promise.all([
+          client.invalidateQueries({ queryKey: adminWalletWithdrawalsKey }),
+          client.invalidateQueries({ queryKey: walletReviewCountsKey }),
+        ]);
+      } catch (failure) {
+        toast.error(failureText(failure, "Échec du traitement du retrait"));
+      }
+    });
 
   return (
     <div className="space-y-3">
       <PendingFilterBar
         filter={filter}
         onFilter={setFilter}
-        pendingCount={pending.length}
-        allLabel={`Tous (${requests.length})`}
+        pendingCount={pendingCount}
+        allLabel={`Tous (${allCount})`}
       />
       {listed.length === 0 ? (
         <p className="py-6 text-center text-sm text-muted-foreground">Aucun retrait</p>
@@ -78,6 +82,7 @@ export function WithdrawalsTab({ requests }: { requests: readonly AdminWithdrawa
           />
         ))
       )}
+      <AdminLoadMore list={list} />
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { useState } from "react";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { EmptyState } from "@/admin/kit/EmptyState";
-import { grouped, whatsAppLink } from "@/admin/network/importServices";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
+import { grouped } from "@/admin/network/importServices";
 import { useAdminInterests, useAdminQuotes, useImportWrites } from "@/admin/network/hooks/useAdminImport";
 import { QuoteCard } from "@/admin/network/components/QuoteCard";
 import { ImportProjectsView } from "@/admin/network/components/ImportProjectsView";
@@ -16,7 +17,7 @@ function InterestsView() {
   return (
     <div className="space-y-3">
       {interests.map((interest) => {
-        const chat = whatsAppLink(interest.phone);
+        const chat = whatsAppChatUrl(interest.phone);
         return (
           <Card key={interest.id} data-testid="admin-interest">
             <CardContent className="space-y-1 pt-4 sm:pt-6">

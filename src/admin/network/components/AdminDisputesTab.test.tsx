@@ -1,15 +1,25 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { toast } from "sonner";
+import { initTranslations } from "@/i18n/i18n";
+import { pagedRows } from "@/test/pagedRows";
 import { AdminDisputesTab } from "@/admin/network/components/AdminDisputesTab";
-import { useAdminDisputes, useResolveDispute } from "@/admin/network/hooks/useAdminDisputes";
+import { isResolvedDispute } from "@/admin/network/disputeDecision";
+import {
+  useDisputeGroup,
+  useOpenDisputesCount,
+  useResolveDispute,
+} from "@/admin/network/hooks/useAdminDisputes";
 import type { AdminDispute } from "@/admin/network/disputesRead";
+
+initTranslations();
 
 vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 vi.mock("@/account/components/DisputeChat", () => ({
   DisputeChat: ({ disputeId }: { disputeId: string }) => <p>fil {disputeId}</p>,
 }));
 vi.mock("@/admin/network/hooks/useAdminDisputes", () => ({
-  useAdminDisputes: vi.fn(),
+  useDisputeGroup: vi.fn(),
+  useOpenDisputesCount: vi.fn(),
   useResolveDispute: vi.fn(),
 }));
 
@@ -43,11 +53,20 @@ function dispute(id: string, overrides: Partial<AdminDispute> = {}): AdminDisput
   };
 }
 
-function showDesk(disputes: AdminDispute[]) {
-  vi.mocked(useAdminDisputes).mockReturnValue({
-    data: disputes,
-    isPending: false,
-  } as unknown as ReturnType<typeof useAdminDisputes>);
+const loadMore = vi.fn();
+
+/** The desk over disputes the server splits by status; `totals` stand for groups longer than the page shown. */
+function showDesk(disputes: AdminDispute[], totals: { open?: number; resolved?: number } = {}) {
+  const open = disputes.filter((dispute) => !isResolvedDispute(dispute.status));
+  const resolved = disputes.filter((dispute) => isResolvedDispute(dispute.status));
+  vi.mocked(useDisputeGroup).mockImplementation((group) =>
+    group === "open"
+      ? pagedRows(open, totals.open, loadMore)
+      : pagedRows(resolved, totals.resolved, loadMore),
+  );
+  vi.mocked(useOpenDisputesCount).mockReturnValue({
+    data: totals.open ?? open.length,
+  } as unknown as ReturnType<typeof useOpenDisputesCount>);
   vi.mocked(useResolveDispute).mockReturnValue({
     mutate,
     isPending: false,
@@ -68,6 +87,8 @@ const closeDetail = () => fireEvent.keyDown(detail(), { key: "Escape" });
 
 beforeEach(() => {
   mutate.mockReset();
+  loadMore.mockReset();
+  vi.mocked(useDisputeGroup).mockClear();
   vi.mocked(toast.error).mockClear();
 });
 
@@ -84,6 +105,30 @@ describe("AdminDisputesTab", () => {
       expect(screen.queryByText(/^Ouverts/)).toBeNull();
       expect(screen.getByText("Résolus (1)")).toBeVisible();
       expect(screen.getByRole("heading", { name: "Litiges" })).toHaveTextContent(/^Litiges$/);
+    });
+
+    it("shows the server's counts of groups longer than the page, and reads the next page on Voir plus", () => {
+      showDesk([dispute("a"), dispute("b"), dispute("c", { status: "closed" })], { open: 1234, resolved: 1 });
+      expect(screen.getByRole("heading", { name: /Litiges/ })).toHaveTextContent("Litiges1234");
+      const open = screen.getByRole("region", { name: "Ouverts" });
+      expect(within(open).getByText("Ouverts (1234)")).toBeVisible();
+      expect(within(open).getAllByTestId("admin-dispute")).toHaveLength(2);
+      expect(within(open).getByTestId("paged-shown")).toHaveTextContent(`2 sur ${(1234).toLocaleString()}`);
+      fireEvent.click(within(open).getByRole("button", { name: "Voir plus" }));
+      expect(loadMore).toHaveBeenCalledTimes(1);
+      // The resolved group is whole: no "Voir plus" under it.
+      expect(
+        within(screen.getByRole("region", { name: "Résolus" })).queryByRole("button", { name: "Voir plus" }),
+      ).toBeNull();
+    });
+
+    it("takes the search to the server's reads once the typing pauses", async () => {
+      showDesk([dispute("a")]);
+      fireEvent.change(screen.getByRole("searchbox", { name: "Rechercher un litige" }), {
+        target: { value: "  Kanté " },
+      });
+      await waitFor(() => expect(useDisputeGroup).toHaveBeenLastCalledWith("resolved", "Kanté"));
+      expect(useDisputeGroup).toHaveBeenCalledWith("open", "Kanté");
     });
 
     it("counts an unknown status as open, with the open chip, and offers the decision", () => {

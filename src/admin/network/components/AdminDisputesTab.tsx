@@ -2,17 +2,24 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { Inbox } from "lucide-react";
 import { DisputeChat } from "@/account/components/DisputeChat";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
+import { SearchField } from "@/admin/kit/SearchField";
+import type { AdminList } from "@/admin/hooks/useAdminList";
 import {
   allToBuyer,
   claimOf,
   decisionAmounts,
   disputeStatusChip,
-  groupDisputes,
   isResolvedDispute,
   type DecisionAmounts,
   type DisputeTone,
 } from "@/admin/network/disputeDecision";
-import { useAdminDisputes, useResolveDispute } from "@/admin/network/hooks/useAdminDisputes";
+import {
+  useDisputeGroup,
+  useOpenDisputesCount,
+  useResolveDispute,
+} from "@/admin/network/hooks/useAdminDisputes";
 import type { AdminDispute } from "@/admin/network/disputesRead";
 import DisputeDecisionDialog from "@/admin/network/components/DisputeDecisionDialog";
 import { Button } from "@/ui/button";
@@ -67,26 +74,29 @@ function DisputeCard({ dispute, onOpen }: { dispute: AdminDispute; onOpen: () =>
   );
 }
 
+/** One group, headed by the server's count of it, a page at a time. */
 function Group({
   title,
-  disputes,
+  list,
   onOpen,
 }: {
   title: string;
-  disputes: AdminDispute[];
-  onOpen: (id: string) => void;
+  list: AdminList<AdminDispute>;
+  onOpen: (dispute: AdminDispute) => void;
 }) {
-  if (disputes.length === 0) return null;
+  const total = list.total ?? list.rows.length;
+  if (total === 0 || list.rows.length === 0) return null;
   return (
-    <section className="space-y-2">
+    <section className="space-y-2" aria-label={title}>
       <h3 className="text-sm font-semibold text-muted-foreground">
-        {title} ({disputes.length})
+        {title} ({total})
       </h3>
       <ul className="space-y-2">
-        {disputes.map((dispute) => (
-          <DisputeCard key={dispute.id} dispute={dispute} onOpen={() => onOpen(dispute.id)} />
+        {list.rows.map((dispute) => (
+          <DisputeCard key={dispute.id} dispute={dispute} onOpen={() => onOpen(dispute)} />
         ))}
       </ul>
+      <AdminLoadMore list={list} />
     </section>
   );
 }
@@ -101,24 +111,31 @@ function Party({ title, party }: { title: string; party: AdminDispute["buyer"] }
   );
 }
 
-/** The mediator's desk: every dispute the caller may see, one open with its thread, and the decision. */
+/**
+ * The mediator's desk: the disputes the caller may see, open then resolved, each group newest first
+ * and a page at a time, a search on the server, one dispute open with its thread, and the decision.
+ */
 export function AdminDisputesTab() {
-  const disputes = useAdminDisputes();
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const openList = useDisputeGroup("open", search);
+  const resolvedList = useDisputeGroup("resolved", search);
+  const openCount = useOpenDisputesCount().data ?? 0;
   const resolve = useResolveDispute();
-  const [selectedId, setSelectedId] = useState<string | null>(null);
+  // The dispute as it was when opened: a page read again meanwhile may no longer hold it.
+  const [selected, setSelected] = useState<AdminDispute | null>(null);
   const [deciding, setDeciding] = useState(false);
   const [amounts, setAmounts] = useState<DecisionAmounts>({ buyer: "", vendor: "" });
   // The note belongs to the dispute it was typed for.
   const [note, setNote] = useState({ disputeId: "", text: "" });
 
-  const list = disputes.data ?? [];
-  const { open, resolved } = groupDisputes(list);
-  const selected = list.find((dispute) => dispute.id === selectedId) ?? null;
   const claimed = selected?.return_requests?.requested_amount;
+  const loading = openList.loading || resolvedList.loading;
+  const empty = openList.rows.length === 0 && resolvedList.rows.length === 0;
 
-  const openDispute = (id: string) => {
-    setSelectedId(id);
-    if (note.disputeId !== id) setNote({ disputeId: id, text: "" });
+  const openDispute = (dispute: AdminDispute) => {
+    setSelected(dispute);
+    if (note.disputeId !== dispute.id) setNote({ disputeId: dispute.id, text: "" });
   };
   const startDecision = () => {
     setAmounts(allToBuyer(claimed));
@@ -137,7 +154,7 @@ export function AdminDisputesTab() {
         onSuccess: () => {
           toast.success("Litige tranché");
           setDeciding(false);
-          setSelectedId(null);
+          setSelected(null);
           setAmounts({ buyer: "", vendor: "" });
           setNote({ disputeId: "", text: "" });
         },
@@ -150,27 +167,35 @@ export function AdminDisputesTab() {
     <div lang="fr" dir="ltr" className="space-y-4">
       <h2 className="flex items-center gap-2 text-xl font-bold">
         Litiges
-        {open.length > 0 && (
+        {openCount > 0 && (
           <span className="rounded-full bg-orange-500 px-2 py-0.5 text-xs font-bold text-white">
-            {open.length}
+            {openCount}
           </span>
         )}
       </h2>
-      {disputes.isPending ? (
+      <SearchField
+        className="relative w-full sm:max-w-md"
+        type="search"
+        aria-label="Rechercher un litige"
+        placeholder="Nom, téléphone, région, motif, n°…"
+        value={typed}
+        onValueChange={setTyped}
+      />
+      {loading ? (
         <p role="status">Chargement…</p>
-      ) : list.length === 0 ? (
+      ) : empty ? (
         <div className="flex flex-col items-center gap-2 py-12 text-center text-muted-foreground">
           <Inbox className="h-10 w-10 opacity-50" aria-hidden="true" />
           <p className="text-sm">Aucun litige.</p>
         </div>
       ) : (
         <>
-          <Group title="Ouverts" disputes={open} onOpen={openDispute} />
-          <Group title="Résolus" disputes={resolved} onOpen={openDispute} />
+          <Group title="Ouverts" list={openList} onOpen={openDispute} />
+          <Group title="Résolus" list={resolvedList} onOpen={openDispute} />
         </>
       )}
 
-      <Dialog open={selected !== null} onOpenChange={(next) => !next && setSelectedId(null)}>
+      <Dialog open={selected !== null} onOpenChange={(next) => !next && setSelected(null)}>
         {selected && (
           <DialogContent lang="fr" dir="ltr" className="max-w-2xl">
             <DialogHeader>

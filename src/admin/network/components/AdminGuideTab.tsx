@@ -8,8 +8,8 @@ import {
   Wallet,
   type LucideIcon,
 } from "lucide-react";
-import { useRef, useState } from "react";
 import { toast } from "sonner";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 
@@ -48,29 +48,23 @@ function messageOf(failure: unknown): string {
 
 /** The documentation tab: builds the official user guide on the device and hands it over as a PDF. */
 export function AdminGuideTab() {
-  const [busy, setBusy] = useState(false);
   // Two presses inside one frame both arrive before the disabled button is drawn.
-  const running = useRef(false);
+  const { busy, run } = useSingleFlight();
 
-  async function downloadGuide() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await afterNextPaint();
-      // The PDF writer and the guide's text load with the first press, never with the back office.
-      const guide = await import("@/admin/network/guide/userGuidePdf").catch(() => {
-        throw new Error(FAILED);
-      });
-      await guide.downloadUserGuidePdf();
-      toast.success("Guide PDF téléchargé avec succès");
-    } catch (failure) {
-      toast.error(messageOf(failure) || FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+  const downloadGuide = () =>
+    run(async () => {
+      try {
+        await afterNextPaint();
+        // The PDF writer and the guide's text load with the first press, never with the back office.
+        const guide = await import("@/admin/network/guide/userGuidePdf").catch(() => {
+          throw new Error(FAILED);
+        });
+        await guide.downloadUserGuidePdf();
+        toast.success("Guide PDF téléchargé avec succès");
+      } catch (failure) {
+        toast.error(messageOf(failure) || FAILED);
+      }
+    });
 
   return (
     <div className="space-y-4">

@@ -4,15 +4,15 @@ import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { Counter } from "@/admin/network/components/Counter";
 import { PaidDialog, type PaidDraft } from "@/admin/network/components/PaidDialog";
+import { BOOST_PRESETS, PREMIUM_PRESETS, endChip, localInputOf, storedOf } from "@/admin/network/premium";
 import {
-  BOOST_PRESETS,
-  PREMIUM_PRESETS,
-  endChip,
-  firstMatches,
-  localInputOf,
-  storedOf,
-} from "@/admin/network/premium";
-import { useBoostProducts, usePaidWrites, usePremiumShops } from "@/admin/network/hooks/useAdminPremium";
+  useBoostProducts,
+  usePaidCounts,
+  usePaidWrites,
+  usePremiumShops,
+} from "@/admin/network/hooks/useAdminPremium";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 
 function PaidRow(props: {
   on: boolean;
@@ -47,11 +47,12 @@ function PaidRow(props: {
 }
 
 export default function AdminPremiumTab() {
-  const shops = usePremiumShops().data ?? [];
-  const products = useBoostProducts().data ?? [];
-  const { premium, boost, expiry } = usePaidWrites();
   const [shopSearch, setShopSearch] = useState("");
   const [productSearch, setProductSearch] = useState("");
+  const shops = usePremiumShops(useSettledText(shopSearch));
+  const products = useBoostProducts(useSettledText(productSearch));
+  const counts = usePaidCounts().data;
+  const { premium, boost, expiry } = usePaidWrites();
   const [shopDraft, setShopDraft] = useState<PaidDraft | null>(null);
   const [productDraft, setProductDraft] = useState<PaidDraft | null>(null);
   const grouping = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
@@ -59,8 +60,8 @@ export default function AdminPremiumTab() {
   return (
     <div className="space-y-6">
       <div className="grid grid-cols-2 gap-3">
-        <Counter label="Vendeurs Premium" value={shops.filter((shop) => shop.is_premium).length} />
-        <Counter label="Produits Boostés" value={products.filter((product) => product.is_boosted).length} />
+        <Counter label="Vendeurs Premium" value={counts?.premium ?? 0} />
+        <Counter label="Produits Boostés" value={counts?.boosted ?? 0} />
       </div>
       <Button disabled={expiry.isPending} onClick={() => expiry.mutate()}>
         Vérifier expirations
@@ -75,7 +76,7 @@ export default function AdminPremiumTab() {
           onChange={(event) => setShopSearch(event.target.value)}
         />
         <ul className="max-h-[32rem] space-y-2 overflow-y-auto">
-          {firstMatches(shops, shopSearch, (shop) => [shop.name, shop.city]).map((shop) => (
+          {shops.rows.map((shop) => (
             <PaidRow
               key={shop.id}
               on={shop.is_premium}
@@ -95,6 +96,7 @@ export default function AdminPremiumTab() {
             />
           ))}
         </ul>
+        <AdminLoadMore list={shops} />
       </section>
 
       <section className="space-y-2" aria-label="Gestion Boost Produits">
@@ -106,28 +108,27 @@ export default function AdminPremiumTab() {
           onChange={(event) => setProductSearch(event.target.value)}
         />
         <ul className="max-h-[32rem] space-y-2 overflow-y-auto">
-          {firstMatches(products, productSearch, (product) => [product.name, product.shops?.name]).map(
-            (product) => (
-              <PaidRow
-                key={product.id}
-                on={product.is_boosted}
-                title={product.name}
-                line={`${product.shops?.name ?? ""} • ${grouping.format(product.price)} F`}
-                end={product.boost_expiry}
-                action={product.is_boosted ? "Modifier" : "Booster"}
-                onOpen={() =>
-                  setProductDraft({
-                    id: product.id,
-                    name: product.name,
-                    on: product.is_boosted,
-                    end: localInputOf(product.boost_expiry),
-                    badge: "",
-                  })
-                }
-              />
-            ),
-          )}
+          {products.rows.map((product) => (
+            <PaidRow
+              key={product.id}
+              on={product.is_boosted}
+              title={product.name}
+              line={`${product.shops?.name ?? ""} • ${grouping.format(product.price)} F`}
+              end={product.boost_expiry}
+              action={product.is_boosted ? "Modifier" : "Booster"}
+              onOpen={() =>
+                setProductDraft({
+                  id: product.id,
+                  name: product.name,
+                  on: product.is_boosted,
+                  end: localInputOf(product.boost_expiry),
+                  badge: "",
+                })
+              }
+            />
+          ))}
         </ul>
+        <AdminLoadMore list={products} />
       </section>
 
       <PaidDialog

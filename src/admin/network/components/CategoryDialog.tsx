@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { ImagePlus, Loader2, X } from "lucide-react";
 import { toast } from "sonner";
+import { newRequestId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import {
   Dialog,
@@ -47,10 +49,12 @@ export function CategoryDialog({ editing, categories, onClose }: CategoryDialogP
   const [draft, setDraft] = useState(editing.draft);
   const [picture, setPicture] = useState<File | null>(null);
   const [preview, setPreview] = useState(editing.draft.image_url);
-  const [uploading, setUploading] = useState(false);
+  // The dialog opens afresh for each category: a new one keeps this id across retries.
+  const [newId] = useState(newRequestId);
+  const submission = useSingleFlight();
   const edited = editing.edited;
   const parents = parentChoices(categories, edited?.id ?? null);
-  const busy = save.isPending || uploading;
+  const busy = submission.busy;
 
   async function pick(file: File | undefined) {
     if (!file) return;
@@ -64,26 +68,27 @@ export function CategoryDialog({ editing, categories, onClose }: CategoryDialogP
     }
   }
 
-  async function submit() {
-    if (!draft.name.trim()) {
-      toast.error("Le nom est requis");
-      return;
-    }
-    let imageUrl = draft.image_url || null;
-    if (picture) {
-      setUploading(true);
-      try {
-        imageUrl = await uploadCategoryPicture(picture);
-      } catch (failure) {
-        // The save stops: the category is not stored without the picture the administrator chose.
-        toast.error(failure instanceof Error ? failure.message : "Erreur d'upload");
+  // The picture's upload and the write are one tap: a second tap neither uploads nor writes again.
+  const submit = () =>
+    submission.run(async () => {
+      if (!draft.name.trim()) {
+        toast.error("Le nom est requis");
         return;
-      } finally {
-        setUploading(false);
       }
-    }
-    save.mutate({ id: edited?.id ?? null, row: categoryRow(draft, imageUrl) }, { onSuccess: onClose });
-  }
+      let imageUrl = draft.image_url || null;
+      if (picture) {
+        try {
+          imageUrl = await uploadCategoryPicture(picture);
+        } catch (failure) {
+          // The save stops: the category is not stored without the picture the administrator chose.
+          toast.error(failure instanceof Error ? failure.message : "Erreur d'upload");
+          return;
+        }
+      }
+      await save
+        .mutateAsync({ id: edited?.id ?? newId, isNew: !edited, row: categoryRow(draft, imageUrl) })
+        .then(onClose, () => undefined);
+    });
 
   return (
     <Dialog open onOpenChange={(open) => (open ? undefined : onClose())}>
@@ -98,6 +103,8 @@ export function CategoryDialog({ editing, categories, onClose }: CategoryDialogP
         </DialogHeader>
         <form
           className="space-y-4"
+          // The display order is read by the app whatever is typed: the browser blocks nothing.
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
             void submit();

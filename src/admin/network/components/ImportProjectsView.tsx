@@ -26,6 +26,8 @@ export function ImportProjectsView() {
     <div className="space-y-4">
       <form
         className="grid grid-cols-1 gap-3 sm:grid-cols-2"
+        // The amount and the picture's link are judged by the app, in French: the browser blocks nothing.
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           publish.mutate(form, { onSuccess: () => setForm(EMPTY_PROJECT) });

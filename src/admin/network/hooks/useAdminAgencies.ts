@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -138,7 +139,7 @@ export function useAgencyWrites(onUpdated: () => void) {
   const client = useQueryClient();
   const refresh = () => client.invalidateQueries({ queryKey: adminAgenciesKey });
 
-  const create = useMutation({
+  const create = useSingleFlightMutation({
     mutationFn: async (draft: AgencyDraft) => {
       const { data, error } = await backendClient
         .from("regional_agencies")
@@ -155,7 +156,7 @@ export function useAgencyWrites(onUpdated: () => void) {
     onError: toastFailure,
   });
 
-  const update = useMutation({
+  const update = useSingleFlightMutation({
     mutationFn: async ({ id, changes }: { id: string; changes: AgencyChanges }) => {
       const { data, error } = await backendClient
         .from("regional_agencies")
@@ -174,7 +175,7 @@ export function useAgencyWrites(onUpdated: () => void) {
     onError: toastFailure,
   });
 
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient
         .from("regional_agencies")

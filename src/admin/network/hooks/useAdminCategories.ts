@@ -1,6 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { insertOnce } from "@/shell/insertOnce";
 import { backendErrorText } from "@/shell/backendErrors";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
@@ -47,15 +49,18 @@ export function useCategoryWrites() {
     for (const queryKey of CATEGORY_KEYS) void client.invalidateQueries({ queryKey });
   };
 
-  const save = useMutation({
-    mutationFn: async ({ id, row }: { id: string | null; row: CategoryRow }) => {
-      const request = id
-        ? backendClient.from("categories").update(row).eq("id", id).select("id")
-        : backendClient.from("categories").insert(row).select("id");
-      const { data, error } = await request;
+  const save = useSingleFlightMutation({
+    /** `id`: the edited category, or the id a new one is stored under (the same for every retry of its dialog). */
+    mutationFn: async ({ id, isNew, row }: { id: string; isNew: boolean; row: CategoryRow }) => {
+      if (isNew) {
+        const { error } = await insertOnce(backendClient, "categories", { ...row, id });
+        throwIfFailed(error, "La catégorie n'a pas pu être enregistrée");
+        return "Catégorie ajoutée";
+      }
+      const { data, error } = await backendClient.from("categories").update(row).eq("id", id).select("id");
       throwIfFailed(error, "La catégorie n'a pas pu être enregistrée");
       requireRows(data, "La catégorie n'a pas pu être enregistrée");
-      return id ? "Catégorie modifiée" : "Catégorie ajoutée";
+      return "Catégorie modifiée";
     },
     onSuccess: (message) => {
       toast.success(message);
@@ -65,7 +70,7 @@ export function useCategoryWrites() {
   });
 
   // Sub-categories leave with their category, in the same statement.
-  const remove = useMutation({
+  const remove = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient.from("categories").delete().eq("id", id).select("id");
       throwIfFailed(error, "La catégorie n'a pas pu être supprimée");

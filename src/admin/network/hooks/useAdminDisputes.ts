@@ -1,10 +1,22 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
-import { fetchAdminDisputes } from "@/admin/network/disputesRead";
+import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
+import { useAdminList } from "@/admin/hooks/useAdminList";
+import {
+  countOpenDisputes,
+  readDisputePage,
+  type AdminDispute,
+  type DisputeGroup,
+} from "@/admin/network/disputesRead";
+import { VENDOR_BALANCE } from "@/seller/hooks/useVendorFeed";
 
 export const ADMIN_DISPUTES = "admin-disputes";
 export const adminDisputesKey = () => [ADMIN_DISPUTES] as const;
+export const disputeGroupKey = (group: DisputeGroup, search: string) =>
+  [ADMIN_DISPUTES, group, search] as const;
+export const openDisputesCountKey = () => [ADMIN_DISPUTES, "open-count"] as const;
 
 export interface Decision {
   disputeId: string;
@@ -23,14 +35,33 @@ export async function resolveDispute(client: BackendClient, decision: Decision):
   readProcedureAnswer(data, error, "Erreur");
 }
 
-export function useAdminDisputes() {
-  return useQuery({ queryKey: adminDisputesKey(), queryFn: () => fetchAdminDisputes(backendClient) });
+/** One group of the desk, newest first, a page at a time, narrowed by the search on the server. */
+export function useDisputeGroup(group: DisputeGroup, search: string) {
+  return useAdminList<AdminDispute>({
+    queryKey: disputeGroupKey(group, search),
+    enabled: true,
+    readPage: (page) => readDisputePage(backendClient, group, search, page),
+  });
+}
+
+/** The open disputes' count of the heading, over every dispute the caller may see. */
+export function useOpenDisputesCount() {
+  return useQuery({
+    queryKey: openDisputesCountKey(),
+    meta: NOT_PERSISTED,
+    queryFn: () => countOpenDisputes(backendClient),
+  });
 }
 
 export function useResolveDispute() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (decision: Decision) => resolveDispute(backendClient, decision),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: adminDisputesKey() }),
+        // A refund to the buyer comes out of the seller's balance.
+        queryClient.invalidateQueries({ queryKey: [VENDOR_BALANCE] }),
+      ]),
   });
 }

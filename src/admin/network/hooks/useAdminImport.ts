@@ -1,10 +1,11 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { marketSettingsQueryKey } from "@/storefront/hooks/useMarketSettings";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
-import { quoteMessage } from "@/admin/network/importServices";
+import { quoteMessage, webLink } from "@/admin/network/importServices";
 
 export interface QuoteRequest {
   id: string;
@@ -124,7 +125,7 @@ export async function sendQuote({ quote, price, delay }: QuoteAnswer): Promise<v
 
 export function useImportWrites() {
   const client = useQueryClient();
-  const quote = useMutation({
+  const quote = useSingleFlightMutation({
     mutationFn: sendQuote,
     onSuccess: () => {
       toast.success("Devis envoyé au client");
@@ -132,9 +133,12 @@ export function useImportWrites() {
     },
     onError: toastFailure,
   });
-  const publish = useMutation({
+  const publish = useSingleFlightMutation({
     mutationFn: async (form: ProjectForm) => {
       if (!form.title) throw new Error("Titre requis");
+      // The form leaves the checks to the app: a picture's link must be a web address.
+      if (form.image_url.trim() !== "" && !webLink(form.image_url))
+        throw new Error("Lien de l'image invalide : il commence par http:// ou https://");
       const { data, error } = await backendClient
         .from("investment_projects")
         .insert({ ...form, target_amount: Number(form.target_amount || "0") })
@@ -149,7 +153,7 @@ export function useImportWrites() {
     onError: toastFailure,
   });
   // Show or hide: a failure is reported too.
-  const toggle = useMutation({
+  const toggle = useSingleFlightMutation({
     mutationFn: async (project: InvestmentProject) => {
       const { data, error } = await backendClient
         .from("investment_projects")
@@ -162,7 +166,7 @@ export function useImportWrites() {
     onError: toastFailure,
     onSettled: () => client.invalidateQueries({ queryKey: adminProjectsKey }),
   });
-  const setting = useMutation({
+  const setting = useSingleFlightMutation({
     mutationFn: async ({ key, value }: { key: string; value: string }) => {
       const found = await backendClient.from("settings").select("id").eq("key", key).maybeSingle();
       throwIfFailed(found.error, "Le réglage n'a pas pu être enregistré");

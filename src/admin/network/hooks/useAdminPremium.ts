@@ -1,8 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
-import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { NOT_PERSISTED, orContains, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
+import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 
 export interface PremiumShop {
@@ -29,20 +31,27 @@ export interface BoostProduct {
 
 export const premiumShopsKey = ["admin-premium-shops"] as const;
 export const boostProductsKey = ["admin-boost-products"] as const;
+export const paidCountsKey = ["admin-premium-boost-counts"] as const;
 
-export function usePremiumShops() {
-  return useQuery({
-    queryKey: premiumShopsKey,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<PremiumShop[]> => {
-      const { data } = await backendClient
+/** Shops, premium first then newest, a page at a time, searched on the server by name or city. */
+export function usePremiumShops(search: string) {
+  return useAdminList<PremiumShop>({
+    queryKey: [...premiumShopsKey, search],
+    enabled: true,
+    readPage: ({ from, to, count }) => {
+      let query = backendClient
         .from("shops")
         .select(
           "id, name, city, is_approved, is_premium, subscription_expiry, premium_badge_label, owner_id, profiles(full_name)",
-        )
+          { count },
+        );
+      if (search) query = query.or(`${orContains("name", search)},${orContains("city", search)}`);
+      return query
         .order("is_premium", { ascending: false })
+        .order("created_at", { ascending: false })
+        .order("id")
+        .range(from, to)
         .returns<PremiumShop[]>();
-      return data ?? [];
     },
   });
 }
@@ -51,31 +60,55 @@ interface ProductRow extends Omit<BoostProduct, "shops"> {
   shop_id: string | null;
 }
 
-/**
- * Every product, boosted first, with its shop's name and city. The shops are read apart and joined
- * here: one embed per product row makes the whole read of a large catalogue too slow for the server.
- */
-export function useBoostProducts() {
-  return useQuery({
-    queryKey: boostProductsKey,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<BoostProduct[]> => {
-      const [products, shops] = await Promise.all([
-        backendClient
-          .from("products")
+/** The shops' names and cities of a page's products, read in one request for the page. */
+async function withShops(rows: ProductRow[]): Promise<BoostProduct[]> {
+  const ids = [...new Set(rows.map((row) => row.shop_id).filter((id): id is string => Boolean(id)))];
+  const { data } = ids.length
+    ? await backendClient
+        .from("shops")
+        .select("id, name, city")
+        .in("id", ids)
+        .returns<{ id: string; name: string; city: string | null }[]>()
+    : { data: [] };
+  const byId = new Map((data ?? []).map((shop) => [shop.id, { name: shop.name, city: shop.city }]));
+  return rows.map(({ shop_id, ...product }) => ({
+    ...product,
+    shops: (shop_id && byId.get(shop_id)) || null,
+  }));
+}
+
+/** Products, boosted first then newest, a page at a time, searched on the server by their name or their shop's. */
+export function useBoostProducts(search: string) {
+  return useAdminList<BoostProduct>({
+    queryKey: [...boostProductsKey, search],
+    enabled: true,
+    readPage: async ({ from, to, count }) => {
+      const page = rowsOf<ProductRow>(
+        await backendClient
+          .rpc("admin_boost_products", { _search: search === "" ? null : search }, { count })
           .select("id, name, price, is_boosted, boost_expiry, is_approved, shop_id")
           .order("is_boosted", { ascending: false })
-          .returns<ProductRow[]>(),
-        backendClient
-          .from("shops")
-          .select("id, name, city")
-          .returns<{ id: string; name: string; city: string | null }[]>(),
+          .order("created_at", { ascending: false })
+          .order("id")
+          .range(from, to),
+      );
+      if (page.error) return { data: null, error: page.error, count: null };
+      return { ...page, data: await withShops(page.data) };
+    },
+  });
+}
+
+/** "Vendeurs Premium" and "Produits Boostés": the server's counts of the flags set, whatever their end date. */
+export function usePaidCounts() {
+  return useQuery({
+    queryKey: paidCountsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async () => {
+      const [shops, products] = await Promise.all([
+        backendClient.from("shops").select("id", { count: "exact", head: true }).eq("is_premium", true),
+        backendClient.from("products").select("id", { count: "exact", head: true }).eq("is_boosted", true),
       ]);
-      const byId = new Map((shops.data ?? []).map((shop) => [shop.id, { name: shop.name, city: shop.city }]));
-      return (products.data ?? []).map(({ shop_id, ...product }) => ({
-        ...product,
-        shops: (shop_id && byId.get(shop_id)) || null,
-      }));
+      return { premium: shops.count ?? 0, boosted: products.count ?? 0 };
     },
   });
 }
@@ -95,7 +128,7 @@ export interface BoostChange {
 
 export function usePaidWrites() {
   const client = useQueryClient();
-  const premium = useMutation({
+  const premium = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: PremiumChange) => {
       const { data, error } = await backendClient.from("shops").update(change).eq("id", id).select("id");
       throwIfFailed(error, "Le premium n'a pas pu être mis à jour");
@@ -104,10 +137,11 @@ export function usePaidWrites() {
     onSuccess: () => {
       toast.success("Premium mis à jour");
       void client.invalidateQueries({ queryKey: premiumShopsKey });
+      void client.invalidateQueries({ queryKey: paidCountsKey });
     },
     onError: toastFailure,
   });
-  const boost = useMutation({
+  const boost = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: BoostChange) => {
       const { data, error } = await backendClient.from("products").update(change).eq("id", id).select("id");
       throwIfFailed(error, "Le boost n'a pas pu être mis à jour");
@@ -116,11 +150,12 @@ export function usePaidWrites() {
     onSuccess: () => {
       toast.success("Boost mis à jour");
       void client.invalidateQueries({ queryKey: boostProductsKey });
+      void client.invalidateQueries({ queryKey: paidCountsKey });
     },
     onError: toastFailure,
   });
   // A failing expiry run is reported, not covered by "Expirations vérifiées".
-  const expiry = useMutation({
+  const expiry = useSingleFlightMutation({
     mutationFn: async () => {
       const shops = await backendClient.rpc("check_premium_expiry");
       if (shops.error)
@@ -134,6 +169,7 @@ export function usePaidWrites() {
     onSettled: () => {
       void client.invalidateQueries({ queryKey: premiumShopsKey });
       void client.invalidateQueries({ queryKey: boostProductsKey });
+      void client.invalidateQueries({ queryKey: paidCountsKey });
     },
   });
   return { premium, boost, expiry };

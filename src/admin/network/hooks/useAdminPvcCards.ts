@@ -1,4 +1,5 @@
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
@@ -98,7 +99,7 @@ const DONE: Record<PvcMark, string> = {
 /** A card's mark: its refusal, and a failed call too, shown in an error toast. */
 export function usePvcMark() {
   const client = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ mark, cardId }: { mark: PvcMark; cardId: string }) =>
       markPvcCard(backendClient, mark, cardId),
     onSuccess: (answer, { mark }) => {

@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
@@ -123,7 +124,7 @@ export function useSubAgentWrites() {
     requireRows(data, "La modification n'a pas pu être enregistrée");
   };
 
-  const setting = useMutation({
+  const setting = useSingleFlightMutation({
     mutationFn: async ({ id, ...change }: { id: string } & Partial<CommissionSetting>) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_settings")
@@ -137,7 +138,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionSettingsKey }),
   });
 
-  const saveOverride = useMutation({
+  const saveOverride = useSingleFlightMutation({
     mutationFn: async (input: OverrideInput) => {
       if (!input.agency_id) throw new Error("Choisir une agence");
       const { data, error } = await backendClient
@@ -151,7 +152,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const switchOverride = useMutation({
+  const switchOverride = useSingleFlightMutation({
     mutationFn: async ({ id, is_active }: { id: string; is_active: boolean }) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_overrides")
@@ -164,7 +165,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const deleteOverride = useMutation({
+  const deleteOverride = useSingleFlightMutation({
     mutationFn: async (id: string) => {
       const { data, error } = await backendClient
         .from("sub_agent_commission_overrides")
@@ -178,7 +179,7 @@ export function useSubAgentWrites() {
     onSettled: () => client.invalidateQueries({ queryKey: commissionOverridesKey }),
   });
 
-  const switchSubAgent = useMutation({
+  const switchSubAgent = useSingleFlightMutation({
     mutationFn: async ({ id, is_active }: { id: string; is_active: boolean }) => {
       const { data, error } = await backendClient
         .from("sub_agents")

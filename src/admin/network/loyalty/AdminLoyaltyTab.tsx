@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { toast } from "sonner";
 import { ShieldAlert } from "lucide-react";
 import { useAdminPermissions } from "@/admin/hooks/useAdminPermissions";
@@ -39,7 +39,6 @@ function Programmes() {
   const [points, setPoints] = useState("");
   const [reason, setReason] = useState("");
   const [edited, setEdited] = useState<Record<string, string>>({});
-  const sending = useRef(false);
 
   const openAdjust = (member: AdjustTarget) => {
     // Typed texts are kept only for the same member: another member starts from empty fields.
@@ -57,14 +56,10 @@ function Programmes() {
       toast.error("Points invalides");
       return;
     }
-    if (!target || sending.current) return;
-    sending.current = true;
+    if (!target) return;
     loyalty.adjust.mutate(
       { userId: target.id, points: amount, reason },
       {
-        onSettled: () => {
-          sending.current = false;
-        },
         onSuccess: () => {
           toast.success("Points ajustés");
           setDialogOpen(false);

@@ -28,6 +28,19 @@ beforeAll(async () => {
         else 'Diarra "Bébé" 100%' end
       where id in ('00000000-0000-4000-8000-00000000a001', '00000000-0000-4000-8000-00000000a002')`,
   );
+  // More members than one read of the table API answers (it cuts at 1,000 rows), each with points
+  // earned: figures summed over loaded rows would miss the rest.
+  await backend.sql(
+    `insert into auth.users (email) select 'fidele.' || n || '@koriba.test' from generate_series(1, 1200) n`,
+  );
+  await backend.sql(
+    `with members as (select id from profiles where email like 'fidele.%@koriba.test')
+     , accounts as (
+       insert into loyalty_accounts (user_id, points_balance, lifetime_points, tier)
+       select id, 10, 10, 'silver' from members returning user_id)
+     insert into loyalty_transactions (user_id, type, points, balance_after, description)
+     select user_id, 'earn', 10, 10, 'Commande livrée' from accounts`,
+  );
 }, 120_000);
 afterAll(() => backend?.close());
 
@@ -52,14 +65,19 @@ describe("programme figures", () => {
   it("add up the stored rows, and the top list is ordered by lifetime points with each profile", async () => {
     const [expected] = await backend.sql<Record<string, string>>(
       `select (select count(*) from loyalty_accounts)::text as accounts,
+              (select coalesce(sum(points_balance), 0) from loyalty_accounts)::text as points,
+              (select count(*) from loyalty_accounts where tier = 'silver')::text as silver,
               (select coalesce(sum(points), 0) from loyalty_transactions where type = 'earn')::text as earned,
               (select coalesce(-sum(points), 0) from loyalty_transactions where type = 'redeem')::text as redeemed,
               (select coalesce(sum(signup_bonus_amount + first_order_bonus_amount), 0) from referrals)::text as bonuses,
               (select count(*) from referral_codes)::text as codes`,
     );
     const stats = await fetchLoyaltyStats(admin);
+    expect(Number(expected.accounts)).toBeGreaterThan(1_200);
     expect(stats).toMatchObject({
       totalAccounts: Number(expected.accounts),
+      totalPoints: Number(expected.points),
+      tierCounts: expect.objectContaining({ silver: Number(expected.silver) }),
       earned: Number(expected.earned),
       redeemed: Number(expected.redeemed),
       totalBonusPaid: Number(expected.bonuses),

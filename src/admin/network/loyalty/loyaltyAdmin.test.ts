@@ -1,27 +1,24 @@
 import {
   adjustmentPoints,
-  loyaltyStatsOf,
+  loyaltyStatsFrom,
   memberSearchFilter,
   tierChipColour,
 } from "@/admin/network/loyalty/loyaltyAdmin";
 
-describe("loyaltyStatsOf", () => {
-  it("adds up what the tables hold, absent numbers counting 0", () => {
+describe("loyaltyStatsFrom", () => {
+  it("reads the server's figures, absent or unreadable numbers counting 0", () => {
     expect(
-      loyaltyStatsOf({
-        accounts: [
-          { points_balance: 100, tier: "bronze" },
-          { points_balance: 250, tier: "gold" },
-          { points_balance: null, tier: "platinum" },
-        ],
-        earns: [{ points: 300 }, { points: 50 }],
-        redeems: [{ points: -100 }, { points: -20 }],
-        referrals: [
-          { status: "completed", signup_bonus_amount: 500, first_order_bonus_amount: 1000 },
-          { status: "pending", signup_bonus_amount: 500, first_order_bonus_amount: 0 },
-          { status: "qualified", signup_bonus_amount: null, first_order_bonus_amount: null },
-        ],
-        codes: 7,
+      loyaltyStatsFrom({
+        accounts: 3,
+        points: 350,
+        bronze: 1,
+        gold: 1,
+        earned: "350",
+        redeemed: 120,
+        referrals: 3,
+        completed_referrals: 1,
+        bonus_paid: 2000,
+        codes: "sept",
       }),
     ).toEqual({
       totalAccounts: 3,
@@ -32,14 +29,12 @@ describe("loyaltyStatsOf", () => {
       totalReferrals: 3,
       completedReferrals: 1,
       totalBonusPaid: 2000,
-      totalCodes: 7,
+      totalCodes: 0,
     });
   });
 
-  it("gives zeros for empty tables", () => {
-    expect(
-      loyaltyStatsOf({ accounts: [], earns: [], redeems: [], referrals: [], codes: null }),
-    ).toMatchObject({
+  it("gives zeros for a failed read", () => {
+    expect(loyaltyStatsFrom(null)).toMatchObject({
       totalAccounts: 0,
       tierCounts: { bronze: 0, silver: 0, gold: 0 },
       totalBonusPaid: 0,

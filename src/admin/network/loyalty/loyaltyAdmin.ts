@@ -13,46 +13,28 @@ export interface LoyaltyStats {
   totalCodes: number;
 }
 
-export interface StatsInput {
-  accounts: readonly { points_balance?: unknown; tier?: unknown }[];
-  earns: readonly { points?: unknown }[];
-  redeems: readonly { points?: unknown }[];
-  referrals: readonly {
-    status?: unknown;
-    signup_bonus_amount?: unknown;
-    first_order_bonus_amount?: unknown;
-  }[];
-  codes: number | null;
-}
-
 function amount(value: unknown): number {
   const number = Number(value ?? 0);
   return Number.isFinite(number) ? number : 0;
 }
 
-function sum<T>(rows: readonly T[], pick: (row: T) => unknown): number {
-  return rows.reduce((total, row) => total + amount(pick(row)), 0);
-}
-
-export function loyaltyStatsOf(input: StatsInput): LoyaltyStats {
-  const tierCounts = { bronze: 0, silver: 0, gold: 0 };
-  for (const account of input.accounts) {
-    if (account.tier === "bronze" || account.tier === "silver" || account.tier === "gold")
-      tierCounts[account.tier] += 1;
-  }
+/** The server's figures (summed over every row) as the tab shows them; anything missing counts 0. */
+export function loyaltyStatsFrom(answer: unknown): LoyaltyStats {
+  const figures: Record<string, unknown> = typeof answer === "object" && answer !== null ? { ...answer } : {};
   return {
-    totalAccounts: input.accounts.length,
-    totalPoints: sum(input.accounts, (row) => row.points_balance),
-    tierCounts,
-    earned: sum(input.earns, (row) => row.points),
-    redeemed: Math.abs(sum(input.redeems, (row) => row.points)),
-    totalReferrals: input.referrals.length,
-    completedReferrals: input.referrals.filter((row) => row.status === "completed").length,
-    totalBonusPaid: sum(
-      input.referrals,
-      (row) => amount(row.signup_bonus_amount) + amount(row.first_order_bonus_amount),
-    ),
-    totalCodes: input.codes ?? 0,
+    totalAccounts: amount(figures.accounts),
+    totalPoints: amount(figures.points),
+    tierCounts: {
+      bronze: amount(figures.bronze),
+      silver: amount(figures.silver),
+      gold: amount(figures.gold),
+    },
+    earned: amount(figures.earned),
+    redeemed: amount(figures.redeemed),
+    totalReferrals: amount(figures.referrals),
+    completedReferrals: amount(figures.completed_referrals),
+    totalBonusPaid: amount(figures.bonus_paid),
+    totalCodes: amount(figures.codes),
   };
 }
 

@@ -1,9 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { backendErrorText } from "@/shell/backendErrors";
 import {
   loyaltySettingsFields,
-  loyaltyStatsOf,
+  loyaltyStatsFrom,
   memberSearchFilter,
   type LoyaltyStats,
 } from "@/admin/network/loyalty/loyaltyAdmin";
@@ -60,22 +61,10 @@ const NOT_PERSISTED = { persist: false } as const;
 const ACCOUNT_COLUMNS = "user_id, points_balance, lifetime_points, tier";
 const PROFILE_COLUMNS = "id, full_name, email, phone";
 
-/** The programmes' figures, from five reads made at once; a failed read counts as empty. */
+/** The programmes' figures, summed by the server over every row; a failed read counts as zeros. */
 export async function fetchLoyaltyStats(client: BackendClient): Promise<LoyaltyStats> {
-  const [accounts, earns, redeems, referrals, codes] = await Promise.all([
-    client.from("loyalty_accounts").select("points_balance, lifetime_points, tier"),
-    client.from("loyalty_transactions").select("points").eq("type", "earn"),
-    client.from("loyalty_transactions").select("points").eq("type", "redeem"),
-    client.from("referrals").select("status, signup_bonus_amount, first_order_bonus_amount"),
-    client.from("referral_codes").select("user_id", { count: "exact", head: true }),
-  ]);
-  return loyaltyStatsOf({
-    accounts: accounts.data ?? [],
-    earns: earns.data ?? [],
-    redeems: redeems.data ?? [],
-    referrals: referrals.data ?? [],
-    codes: codes.error ? 0 : codes.count,
-  });
+  const { data, error } = await client.rpc("admin_loyalty_figures");
+  return loyaltyStatsFrom(error ? null : data);
 }
 
 async function profilesOf(client: BackendClient, ids: string[]): Promise<Map<string, MemberProfile>> {
@@ -191,7 +180,7 @@ export function useAdminLoyalty(searchText: string) {
     meta: NOT_PERSISTED,
   });
 
-  const adjust = useMutation({
+  const adjust = useSingleFlightMutation({
     mutationFn: async (change: { userId: string; points: number; reason: string }) => {
       const { data, error } = await backendClient.rpc("admin_adjust_loyalty_points", {
         _user_id: change.userId,
@@ -213,7 +202,7 @@ export function useAdminLoyalty(searchText: string) {
     },
   });
 
-  const saveSetting = useMutation({
+  const saveSetting = useSingleFlightMutation({
     mutationFn: async ({ key, value, label }: { key: string; value: string; label: string }) => {
       const found = await backendClient.from("settings").select("id").eq("key", key).maybeSingle();
       if (found.error) throw new Error(backendErrorText(found.error, "Erreur"));

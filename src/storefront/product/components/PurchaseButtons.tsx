@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { MessageCircle, ShoppingCart } from "lucide-react";
 import { Button } from "@/ui/button";
-import { whatsappChatLink } from "../share";
+import { whatsAppChatUrl } from "@/lib/whatsApp";
 import VendorChatSheet, { type ChatProduct } from "./VendorChatSheet";
 
 interface PurchaseButtonsProps {
@@ -13,9 +13,15 @@ interface PurchaseButtonsProps {
 }
 
 /** From the small width up: add, buy now, the chat and the shop's WhatsApp. */
-export default function PurchaseButtons({ product, whatsapp, outOfStock, onAddToCart, onBuyNow }: PurchaseButtonsProps) {
+export default function PurchaseButtons({
+  product,
+  whatsapp,
+  outOfStock,
+  onAddToCart,
+  onBuyNow,
+}: PurchaseButtonsProps) {
   const { t } = useTranslation();
-  const whatsAppLink = whatsapp ? whatsappChatLink(whatsapp, `${t("product_detail.add_to_cart")}: ${product.name}`) : null;
+  const whatsAppLink = whatsAppChatUrl(whatsapp, `${t("product_detail.add_to_cart")}: ${product.name}`);
   const openWhatsApp = (link: string) => {
     window.open(link, "_blank", "noopener,noreferrer");
   };

@@ -1,6 +1,8 @@
 import { useState, type FormEvent } from "react";
 import { Loader2, Send } from "lucide-react";
 import { toast } from "@/ui/toast";
+import { useActionId } from "@/shell/requestId";
+import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";
 import { Textarea } from "@/ui/textarea";
 import { StarRating } from "@/storefront/components/ReviewList";
@@ -19,29 +21,38 @@ export interface ReviewFormProps {
 export default function ReviewForm({ productId, shopId, orderId, userId, onSuccess }: ReviewFormProps) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState("");
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useSingleFlight();
+  // A review sent again after a lost answer is the same review: stored once.
+  const reviewId = useActionId();
 
-  const submit = async (event: FormEvent) => {
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending) return;
-    if (rating === 0) {
-      toast.error("Veuillez sélectionner une note");
-      return;
-    }
-    setSending(true);
-    try {
-      const error = await insertReview({ productId, shopId, orderId, userId, rating, comment });
-      if (error) {
-        toast.error(reviewErrorMessage(error));
+    return run(async () => {
+      if (rating === 0) {
+        toast.error("Veuillez sélectionner une note");
         return;
       }
-      toast.success("Merci pour votre avis !");
-      onSuccess();
-    } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : "Erreur lors de l'envoi");
-    } finally {
-      setSending(false);
-    }
+      try {
+        const error = await insertReview({
+          id: reviewId.current(),
+          productId,
+          shopId,
+          orderId,
+          userId,
+          rating,
+          comment,
+        });
+        if (error) {
+          toast.error(reviewErrorMessage(error));
+          return;
+        }
+        reviewId.next();
+        toast.success("Merci pour votre avis !");
+        onSuccess();
+      } catch (error) {
+        toast.error(error instanceof Error && error.message ? error.message : "Erreur lors de l'envoi");
+      }
+    });
   };
 
   return (

@@ -7,11 +7,13 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Check, CheckCheck, MessageCircle, Send } from "lucide-react";
 import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { joinClassNames } from "@/ui/cn";
 import { useVoiceRecorder } from "@/account/voice/useVoiceRecorder";
 import VoiceNoteControls from "@/account/voice/VoiceNoteControls";
+import { SELF_MESSAGE_REFUSAL } from "@/account/messages/selfMessage";
 import { formatAmount } from "@/storefront/pricing";
 import { buildProductCardMessage } from "../messageContent";
 import { productImages } from "../productRecord";
@@ -47,26 +49,37 @@ export default function VendorChatSheet({
   const userId = user?.id;
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState("");
+  // A message sent again after a failure keeps its id; a changed draft is a new message.
+  const draftId = useActionId();
+  const cardId = useActionId();
   const cardState = useRef<CardState>("unsent");
   const listEnd = useRef<HTMLDivElement>(null);
 
   const owner = useShopOwner(product.shop_id);
   const ownerId = owner.data ?? null;
-  const chat = useProductChat(userId, ownerId, open);
+  // Opened before the owner was known, on one's own product: no thread with oneself.
+  const ownProduct = Boolean(userId) && ownerId === userId;
+  const sheetOpen = open && !ownProduct;
+  const chat = useProductChat(userId, ownerId, sheetOpen);
   const messages = chat.data ?? [];
   const send = useSendMessage();
 
-  const sendContent = (content: string, onSent?: () => void) => {
+  const sendContent = (content: string, id: string, onSent?: () => void) => {
     if (!userId) return;
     if (!ownerId) {
       toast.error("Message non envoyé", { description: "Le vendeur de cette boutique est introuvable." });
       return;
     }
+    if (ownProduct) {
+      toast.error("Message non envoyé", { description: SELF_MESSAGE_REFUSAL });
+      return;
+    }
     send.mutate(
-      { senderId: userId, receiverId: ownerId, content },
+      { id, senderId: userId, receiverId: ownerId, content },
       {
         onSuccess: () => {
           setDraft("");
+          draftId.next();
           onSent?.();
         },
         onError: (error) => toast.error("Message non envoyé", { description: error.message }),
@@ -74,17 +87,25 @@ export default function VendorChatSheet({
     );
   };
 
-  const recorder = useVoiceRecorder({ userId, onUploadComplete: (content) => sendContent(content) });
+  const recorder = useVoiceRecorder({
+    userId,
+    onUploadComplete: (content) => sendContent(content, newRequestId()),
+  });
 
   useEffect(() => {
     listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages.length, open]);
+  }, [messages.length, sheetOpen]);
 
   // The card goes out even if the sheet is closed or the page left meanwhile; a failure leaves it unsent
   // so that the next opening tries again.
   const sendProductCard = async (senderId: string, receiverId: string) => {
     try {
-      await insertMessage({ senderId, receiverId, content: buildProductCardMessage(product) });
+      await insertMessage({
+        id: cardId.current(),
+        senderId,
+        receiverId,
+        content: buildProductCardMessage(product),
+      });
       cardState.current = "sent";
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });
       void queryClient.invalidateQueries({ queryKey: ["conversations"] });
@@ -117,8 +138,8 @@ export default function VendorChatSheet({
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (draft.trim() === "" || send.isPending) return;
-    sendContent(draft);
+    if (draft.trim() === "") return;
+    sendContent(draft, draftId.current());
   };
 
   const shopName = product.shops?.name || t("product_detail.seller");
@@ -143,7 +164,7 @@ export default function VendorChatSheet({
           {CHAT_LABEL}
         </Button>
       )}
-      <Sheet open={open} onOpenChange={handleOpenChange}>
+      <Sheet open={sheetOpen} onOpenChange={handleOpenChange}>
         <SheetContent side="right" aria-describedby={undefined} className="p-0">
           <SheetHeader>
             <SheetTitle className="flex items-center gap-2">
@@ -217,7 +238,10 @@ export default function VendorChatSheet({
                 />
                 <Input
                   value={draft}
-                  onChange={(event) => setDraft(event.target.value)}
+                  onChange={(event) => {
+                    draftId.next();
+                    setDraft(event.target.value);
+                  }}
                   placeholder="Écrivez un message..."
                   aria-label="Message"
                   className="flex-1"

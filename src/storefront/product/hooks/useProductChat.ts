@@ -1,6 +1,9 @@
 // The conversation between the buyer and the owner of the product's shop.
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
+import { insertOnce } from "@/shell/insertOnce";
 
 export interface MessageRow {
   id: string;
@@ -39,7 +42,11 @@ export function useShopOwner(shopId: string | undefined) {
 }
 
 /** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
-export function useProductChat(userId: string | undefined, ownerId: string | null | undefined, open: boolean) {
+export function useProductChat(
+  userId: string | undefined,
+  ownerId: string | null | undefined,
+  open: boolean,
+) {
   return useQuery({
     queryKey: productChatKey(userId ?? "", ownerId ?? ""),
     enabled: Boolean(userId && ownerId && open),
@@ -61,6 +68,8 @@ export function useProductChat(userId: string | undefined, ownerId: string | nul
 }
 
 export interface OutgoingMessage {
+  /** The message's row id, the same for every retry of this message. */
+  id: string;
   senderId: string;
   receiverId: string;
   content: string;
@@ -68,14 +77,19 @@ export interface OutgoingMessage {
   isProductCard?: boolean;
 }
 
-export async function insertMessage({ senderId, receiverId, content }: OutgoingMessage) {
-  const { error } = await backendClient.from("messages").insert({ sender_id: senderId, receiver_id: receiverId, content });
-  if (error) throw new Error(error.message);
+export async function insertMessage({ id, senderId, receiverId, content }: OutgoingMessage) {
+  const { error } = await insertOnce(backendClient, "messages", {
+    id,
+    sender_id: senderId,
+    receiver_id: receiverId,
+    content,
+  });
+  if (error) throw new Error(backendErrorText(error, "Le message n'a pas pu être envoyé"));
 }
 
 export function useSendMessage() {
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: insertMessage,
     onSuccess: (_data, message) => {
       void queryClient.invalidateQueries({ queryKey: ["product-chat"] });

@@ -2,6 +2,7 @@
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
 import { takeEarlyList } from "@/shell/earlyRead";
+import { insertOnce } from "@/shell/insertOnce";
 import type { ReviewRow } from "@/storefront/types";
 import {
   firstReviewableOrderId,
@@ -80,6 +81,8 @@ export function useReviewableOrder(productId: string | undefined, userId: string
 }
 
 export interface NewReview {
+  /** The review's row id, the same for every retry of this review. */
+  id: string;
   productId: string;
   shopId: string;
   orderId: string;
@@ -90,7 +93,8 @@ export interface NewReview {
 
 /** Inserts one review; the backend checks that the order is the reviewer's, delivered and holds the product. */
 export async function insertReview(review: NewReview) {
-  const { error } = await backendClient.from("reviews").insert({
+  const { error } = await insertOnce(backendClient, "reviews", {
+    id: review.id,
     product_id: review.productId,
     shop_id: review.shopId,
     order_id: review.orderId,

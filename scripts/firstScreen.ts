@@ -75,6 +75,9 @@ async function scriptCode(root: string, srcDir: string, plan: Plan): Promise<str
       target: "es2020",
       minify: true,
       lib: { entry: resolve(root, SCRIPT_ENTRY), formats: ["iife"], name: "koribaFirstScreen" },
+      // The script takes plain functions from the app's modules; a package one of them imports for its other
+      // uses (the UI library, say) is left out unless the script calls into it.
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/node_modules/") } },
     },
   });
   const outputs: Rollup.RollupOutput[] = Array.isArray(result) ? result : "output" in result ? [result] : [];

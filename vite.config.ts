@@ -208,6 +208,8 @@ export default defineConfig(({ mode }) => {
             include: ["src/**/*.test.{ts,tsx}"],
             setupFiles: ["src/test/setup.ts"],
             sequence: { groupOrder: 0 },
+            // Many component tests read from the local backend, which the full suite keeps busy.
+            testTimeout: 20_000,
           },
         },
         {

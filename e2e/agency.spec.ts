@@ -4,6 +4,7 @@ import {
   anonKey,
   backendClient as client,
   demoPassword as password,
+  loseFirstAnswer,
   screenshotWithoutOverflow,
   serviceKey,
   signedInContext,
@@ -318,6 +319,28 @@ test("the manager approves an application and sells float; the sub-agent credits
     admin.from("wallets").select("balance").eq("user_id", buyerId).single(),
   );
   expect(Number(wallet.balance)).toBe(5_000);
+
+  // The next deposit's answer is lost on the way back: tapped again, it is served once.
+  const network = await loseFirstAnswer(agent.page, "sub_agent_deposit_to_client");
+  await agent.page.getByRole("button", { name: /Recharger/ }).click();
+  await dialog.getByLabel("QR client ou ID utilisateur *").fill(buyerId);
+  await dialog.getByLabel("Montant (FCFA) *").fill("3000");
+  await dialog.getByRole("button", { name: "Valider" }).click();
+  await network.lost;
+  await expect(
+    agent.page.getByText("Connexion impossible. Vérifiez votre réseau et réessayez."),
+  ).toBeVisible();
+  await dialog.getByRole("button", { name: "Valider" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(agent.page.getByTestId("sa-float")).toHaveText(/12\D?000F/);
+  await expect(agent.page.getByTestId("sa-operation")).toHaveCount(2);
+  expect(network.sent).toHaveLength(2);
+  expect(network.sent[1]).toEqual(network.sent[0]);
+  const after = await must(
+    "balance",
+    admin.from("wallets").select("balance").eq("user_id", buyerId).single(),
+  );
+  expect(Number(after.balance)).toBe(8_000);
   await booksBalanced();
   await manager.context.close();
   await agent.context.close();

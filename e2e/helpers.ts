@@ -88,6 +88,25 @@ export function channelJoined(page: Page, channel: string): Promise<void> {
   });
 }
 
+/**
+ * A weak network: the first call of the procedure `name` from this page reaches the backend and is
+ * served, but its answer is lost on the way back. Answers the bodies sent, once the lost call is
+ * over (`lost`).
+ */
+export async function loseFirstAnswer(page: Page, name: string) {
+  const sent: unknown[] = [];
+  let markLost: () => void = () => undefined;
+  const lost = new Promise<void>((resolve) => (markLost = resolve));
+  await page.route(`**/rest/v1/rpc/${name}`, async (route) => {
+    sent.push(route.request().postDataJSON());
+    if (sent.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort("connectionreset");
+    markLost();
+  });
+  return { sent, lost };
+}
+
 /** Nothing reaches past the window's right edge. */
 export async function expectNoOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

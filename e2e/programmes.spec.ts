@@ -7,6 +7,7 @@ import {
   backendClient,
   backendUrl,
   demoPassword as password,
+  loseFirstAnswer,
   screenshotWithoutOverflow,
   serviceKey,
   signedInContext,
@@ -97,6 +98,21 @@ test("a buyer converts KORI points into wallet money once", async ({ browser }) 
   await expect(page.getByTestId("loyalty-balance")).toHaveText((550).toLocaleString("fr-FR"));
   await expect(page.getByTestId("loyalty-history-list").getByText("-150")).toBeVisible();
   expect(await walletBalance(buyer.id)).toBe(750);
+
+  // The next conversion's answer is lost on the way back: confirmed again, it is made once.
+  const network = await loseFirstAnswer(page, "redeem_loyalty_points");
+  await page.getByRole("button", { name: "Convertir", exact: true }).click();
+  await dialog.getByLabel("Points à convertir").fill("100");
+  await dialog.getByRole("button", { name: "Confirmer" }).click();
+  await network.lost;
+  await expect(page.getByText("Connexion impossible. Vérifiez votre réseau et réessayez.")).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "Confirmer" }).click();
+  await expect(page.getByText("+500 FCFA crédités sur votre wallet")).toBeVisible();
+  await expect(page.getByTestId("loyalty-balance")).toHaveText((450).toLocaleString("fr-FR"));
+  expect(network.sent).toHaveLength(2);
+  expect(network.sent[1]).toEqual(network.sent[0]);
+  expect(await walletBalance(buyer.id)).toBe(1_250);
   await booksBalanced();
   await context.close();
 });
@@ -191,11 +207,18 @@ test("a seller keeps the shop's face: logo, profile, poster and a partner key", 
   expect(decoded?.data).toBe(`${siteUrl}/shop/${shop.id}`);
 
   await expect(page.getByText("Aucune connexion active.")).toBeVisible();
+  // The first answer is lost on the way back: tapped again, the key the server made is the one shown.
+  const network = await loseFirstAnswer(page, "create_partner_api_key");
+  await page.getByRole("button", { name: "Connecter STOKARO" }).click();
+  await network.lost;
+  await expect(page.getByText("Connexion impossible. Vérifiez votre réseau et réessayez.")).toBeVisible();
   await page.getByRole("button", { name: "Connecter STOKARO" }).click();
   const shown = page.getByTestId("partner-new-key");
   await expect(shown).toContainText(/kpk_[0-9a-f]{64}/);
   const secret = /kpk_[0-9a-f]{64}/.exec((await shown.textContent()) ?? "")?.[0] ?? "";
   await expect(page.getByTestId("partner-keys")).toContainText("Jamais utilisée");
+  await expect(page.getByTestId("partner-keys").getByRole("listitem")).toHaveCount(1);
+  await expect(page.getByTestId("partner-keys")).toContainText(`${secret.slice(0, 12)}…`);
   const partner = () =>
     fetch(`${backendUrl}/functions/v1/partner-api`, {
       headers: { apikey: anonKey, "x-partner-key": secret },

@@ -42,11 +42,19 @@ const PROBLEMS = {
   },
 } as const satisfies Record<string, EmailProblem>;
 
-/** The first problem of a typed address (dictionary key and French text), or null when it is usable. */
-export function emailProblem(typed: string): EmailProblem | null {
+/** Whether a typed address is there and well formed: what its field checks before anything is sent. */
+export function emailShapeProblem(typed: string): EmailProblem | null {
   const address = typed.trim().toLowerCase();
   if (!address) return PROBLEMS.required;
   if (!EMAIL_SHAPE.test(address)) return PROBLEMS.invalid;
+  return null;
+}
+
+/** The first problem of a typed address (dictionary key and French text), or null when it is usable. */
+export function emailProblem(typed: string): EmailProblem | null {
+  const shape = emailShapeProblem(typed);
+  if (shape) return shape;
+  const address = typed.trim().toLowerCase();
   const domain = address.slice(address.indexOf("@") + 1);
   if (disposableEmailDomains.includes(domain)) return PROBLEMS.disposable;
   return null;

@@ -32,9 +32,11 @@ export function isRecoverySession(session: SessionLike | null | undefined): bool
   );
 }
 
+export const PASSWORD_TOO_SHORT = "Le mot de passe doit contenir au moins 6 caractères";
+
 /** Problem with the two typed passwords, or null when they can be sent. */
 export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password.length < 6) return "Le mot de passe doit contenir au moins 6 caractères";
+  if (password.length < 6) return PASSWORD_TOO_SHORT;
   if (password !== confirmation) return "Les mots de passe ne correspondent pas";
   return null;
 }

@@ -36,17 +36,27 @@ describe("subAgentCall", () => {
     ["a transfer without PIN", "transfer", { pin: "" }, "PIN client requis"],
     ["a PIN of three digits", "withdrawal", { pin: "123" }, "PIN client invalide (4 à 6 chiffres)"],
   ] as const)("refuses %s", (_case, type, patch, error) => {
-    expect(subAgentCall(type, form(patch))).toEqual({ error });
+    expect(subAgentCall(type, form(patch), "op-1")).toEqual({ error });
   });
 
-  it("sends the client and the PIN as typed, and no PIN for a deposit", () => {
-    expect(subAgentCall("deposit", form({ client: " KRP-ABC " }))).toEqual({
+  it("sends the client and the PIN as typed, no PIN for a deposit, and the operation's request id", () => {
+    expect(subAgentCall("deposit", form({ client: " KRP-ABC " }), "op-1")).toEqual({
       procedure: "sub_agent_deposit_to_client",
-      args: { _client_qr_or_id: " KRP-ABC ", _amount: 5000 },
+      args: { _client_qr_or_id: " KRP-ABC ", _amount: 5000, _request_id: "op-1" },
     });
-    expect(subAgentCall("transfer", form({ pin: "123456" }))).toEqual({
+    expect(subAgentCall("withdrawal", form({}), "op-2")).toEqual({
+      procedure: "sub_agent_withdraw_for_client",
+      args: { _client_qr: "KRP-ABC", _amount: 5000, _client_pin: "1234", _request_id: "op-2" },
+    });
+    expect(subAgentCall("transfer", form({ pin: "123456" }), "op-3")).toEqual({
       procedure: "sub_agent_transfer_for_client",
-      args: { _client_qr: "KRP-ABC", _recipient_phone: "22376000000", _amount: 5000, _client_pin: "123456" },
+      args: {
+        _client_qr: "KRP-ABC",
+        _recipient_phone: "22376000000",
+        _amount: 5000,
+        _client_pin: "123456",
+        _request_id: "op-3",
+      },
     });
   });
 

@@ -21,10 +21,14 @@ export interface SubAgentCall {
 const PIN_SHAPE = /^\d{4,6}$/;
 const PIN_SHAPE_ERROR = "PIN client invalide (4 à 6 chiffres)";
 
-/** The procedure to call with its arguments, or the refusal to show (nothing sent then). */
+/**
+ * The procedure to call with its arguments, or the refusal to show (nothing sent then). The request
+ * id is the operation's: sent again with it, the operation is served once.
+ */
 export function subAgentCall(
   type: SubAgentOperationType,
   form: SubAgentOperationForm,
+  requestId: string,
 ): SubAgentCall | { error: string } {
   const amount = form.amount.trim() === "" ? Number.NaN : Number(form.amount);
   if (!Number.isFinite(amount) || amount <= 0) return { error: "Montant invalide" };
@@ -32,7 +36,7 @@ export function subAgentCall(
   if (type === "deposit") {
     return {
       procedure: "sub_agent_deposit_to_client",
-      args: { _client_qr_or_id: form.client, _amount: amount },
+      args: { _client_qr_or_id: form.client, _amount: amount, _request_id: requestId },
     };
   }
   if (type === "withdrawal") {
@@ -40,7 +44,7 @@ export function subAgentCall(
     if (!PIN_SHAPE.test(form.pin)) return { error: PIN_SHAPE_ERROR };
     return {
       procedure: "sub_agent_withdraw_for_client",
-      args: { _client_qr: form.client, _amount: amount, _client_pin: form.pin },
+      args: { _client_qr: form.client, _amount: amount, _client_pin: form.pin, _request_id: requestId },
     };
   }
   if (form.recipient === "") return { error: "Numéro destinataire requis" };
@@ -53,6 +57,7 @@ export function subAgentCall(
       _recipient_phone: form.recipient,
       _amount: amount,
       _client_pin: form.pin,
+      _request_id: requestId,
     },
   };
 }

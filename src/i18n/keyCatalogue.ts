@@ -83,7 +83,7 @@ export const KEY_CATALOGUE: Record<string, string[]> = {
   notif: names("title mark_all_read empty"),
   common: names(
     "loading error back search cancel confirm delete edit save success yes no next previous close",
-    "language language_unavailable see_more shown_of_total",
+    "language language_unavailable see_more shown_of_total required",
   ),
   product_detail: names(
     "not_found sold min_pieces available_in delivery_available cod_accepted quantity add_to_cart",
@@ -195,7 +195,7 @@ export const ADDED_KEYS = names(
   "checkout.change_variant checkout.change_out_of_stock checkout.recheck_failed checkout.placement_refused",
   "payment.koriba_pay payment.koriba_pay_delivery payment.credit_koriba_pay payment.credit_orange_money",
   "referral.copy_failed common.see_more common.shown_of_total search.offline search.offline_stored",
-  "search.offline_none",
+  "search.offline_none common.required",
 );
 
 /** Namespaces carried by every dictionary that no screen reads. */

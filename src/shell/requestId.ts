@@ -35,3 +35,23 @@ export function useActionId(): ActionId {
   const [id] = useState(actionId);
   return id;
 }
+
+/** Action ids of the rows of a list, each row's action its own (paying one courier, then another). */
+export interface ActionIds {
+  current(key: string): string;
+  next(key: string): void;
+}
+
+/** One action id per row key, kept across renders. */
+export function useActionIds(): ActionIds {
+  const [ids] = useState(() => {
+    const byKey = new Map<string, ActionId>();
+    const of = (key: string) => {
+      const id = byKey.get(key) ?? actionId();
+      byKey.set(key, id);
+      return id;
+    };
+    return { current: (key: string) => of(key).current(), next: (key: string) => of(key).next() };
+  });
+  return ids;
+}

@@ -10,4 +10,4 @@ provideDictionaries({ en: enDictionary, ar: arDictionary, ru: ruDictionary });
 
 // Component tests read from a real local backend; on a loaded machine (the full suite runs backend,
 // component and browser tests side by side) a read can take longer than the library's 1 s default.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });

@@ -1,12 +1,15 @@
 import type { FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { Gift, Loader2 } from "lucide-react";
-import type { AuthFormKind, AuthMethod } from "@/account/submitAuthForm";
+import type { AuthFormKind, AuthMethod, Translate } from "@/account/submitAuthForm";
+import { emailShapeProblem } from "@/account/disposableEmailDomains";
 import RegionCityFields, { type RegionCity } from "@/account/components/RegionCityFields";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { joinClassNames } from "@/ui/cn";
+import { filled, longEnough, problemProps, type FieldCheck } from "@/ui/fieldChecks";
+import { FieldProblem, useFieldChecks } from "@/ui/useFieldChecks";
 
 export interface AuthFields {
   whatsApp: string;
@@ -53,19 +56,72 @@ function submitLabel(formKind: AuthFormKind, vendorVariant: boolean, t: (key: st
   return vendorVariant ? t("auth.create_shop_btn") : t("auth.create_account_btn");
 }
 
+/** The fields shown as required, in screen order, with the messages of the screen's own checks. */
+function authFieldChecks(props: AuthFormProps, t: Translate): FieldCheck[] {
+  const { formKind, method, vendorVariant, fields } = props;
+  const required = filled(t("common.required", "Ce champ est obligatoire"));
+  const checks: FieldCheck[] = [];
+  if (formKind === "sign-up") {
+    checks.push({
+      id: "auth-full-name",
+      value: fields.fullName,
+      rules: [filled(t("auth.name_required", "Le nom complet est obligatoire"))],
+    });
+    if (method === "email") checks.push({ id: "auth-phone", value: fields.phone, rules: [required] });
+    // The city picker opens once a region is chosen: until then the region is the one to fix.
+    const chooseRegion = filled(
+      t("auth.select_region", "Veuillez sélectionner votre région et cercle/ville"),
+    );
+    checks.push({ id: "auth-region", value: fields.region, rules: [chooseRegion] });
+    if (fields.region) checks.push({ id: "auth-city", value: fields.city, rules: [chooseRegion] });
+    if (vendorVariant)
+      checks.push({
+        id: "auth-shop-name",
+        value: fields.shopName,
+        rules: [filled(t("auth.enter_shop_name", "Veuillez entrer le nom de votre boutique"))],
+      });
+  }
+  if (method === "whatsapp") {
+    checks.push({ id: "auth-whatsapp", value: fields.whatsApp, rules: [required] });
+  } else {
+    const wellFormed = (value: string) => {
+      const problem = emailShapeProblem(value);
+      return problem ? t(problem.key, problem.text) : null;
+    };
+    checks.push({ id: "auth-email", value: fields.email, rules: [wellFormed] });
+  }
+  checks.push({
+    id: "auth-password",
+    value: fields.password,
+    rules: [required, longEnough(6, t("auth.min_chars", "Minimum 6 caractères"))],
+  });
+  return checks;
+}
+
 /** The fields of the sign-in and sign-up forms; the screen decides what a submit does. */
 export default function AuthForm(props: AuthFormProps) {
-  const { formKind, method, vendorVariant, fields, emailError, busy, onFieldsChange } = props;
+  const { formKind, method, vendorVariant, fields, busy, onFieldsChange } = props;
   const { t } = useTranslation();
   const signUp = formKind === "sign-up";
+  const { passes, problem } = useFieldChecks();
+  // The screen's refusal of an address (a throw-away domain) shows where the field's own check does.
+  const emailError = props.emailError ?? problem("auth-email", fields.email);
+  const regionCityProblem = (() => {
+    const region = problem("auth-region", fields.region);
+    if (region) return { message: region, field: "region" as const };
+    const city = problem("auth-city", fields.city);
+    return city ? { message: city, field: "city" as const } : null;
+  })();
 
   const handleSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!passes(authFieldChecks(props, (key, text) => t(key, text)))) return;
     props.onSubmit();
   };
 
   return (
-    <form className="space-y-4" onSubmit={handleSubmit}>
+    // The screen checks every field itself, in the page's language: the browser judges nothing.
+    <form className="space-y-4" noValidate onSubmit={handleSubmit}>
       {signUp && (
         <>
           <div className="space-y-1.5">
@@ -73,10 +129,12 @@ export default function AuthForm(props: AuthFormProps) {
             <Input
               id="auth-full-name"
               autoComplete="name"
-              required
+              aria-required
+              {...problemProps("auth-full-name", problem("auth-full-name", fields.fullName))}
               value={fields.fullName}
               onChange={(event) => onFieldsChange({ fullName: event.target.value })}
             />
+            <FieldProblem fieldId="auth-full-name" problem={problem("auth-full-name", fields.fullName)} />
           </div>
           {method === "email" && (
             <div className="space-y-1.5">
@@ -86,16 +144,19 @@ export default function AuthForm(props: AuthFormProps) {
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel"
-                required
+                aria-required
+                {...problemProps("auth-phone", problem("auth-phone", fields.phone))}
                 placeholder={MALI_NUMBER_PLACEHOLDER}
                 value={fields.phone}
                 onChange={(event) => onFieldsChange({ phone: event.target.value })}
               />
+              <FieldProblem fieldId="auth-phone" problem={problem("auth-phone", fields.phone)} />
             </div>
           )}
           <RegionCityFields
             idPrefix="auth"
             required
+            problem={regionCityProblem}
             value={{ region: fields.region, city: fields.city }}
             onChange={(next: RegionCity) => onFieldsChange(next)}
             labels={{
@@ -110,11 +171,13 @@ export default function AuthForm(props: AuthFormProps) {
               <Label htmlFor="auth-shop-name">{t("auth.shop_name")}</Label>
               <Input
                 id="auth-shop-name"
-                required
+                aria-required
+                {...problemProps("auth-shop-name", problem("auth-shop-name", fields.shopName))}
                 placeholder={t("auth.shop_placeholder")}
                 value={fields.shopName}
                 onChange={(event) => onFieldsChange({ shopName: event.target.value })}
               />
+              <FieldProblem fieldId="auth-shop-name" problem={problem("auth-shop-name", fields.shopName)} />
               <p className="text-xs text-muted-foreground">{t("auth.shop_note")}</p>
             </div>
           )}
@@ -168,11 +231,13 @@ export default function AuthForm(props: AuthFormProps) {
             type="tel"
             inputMode="tel"
             autoComplete="tel"
-            required
+            aria-required
+            {...problemProps("auth-whatsapp", problem("auth-whatsapp", fields.whatsApp))}
             placeholder={MALI_NUMBER_PLACEHOLDER}
             value={fields.whatsApp}
             onChange={(event) => onFieldsChange({ whatsApp: event.target.value })}
           />
+          <FieldProblem fieldId="auth-whatsapp" problem={problem("auth-whatsapp", fields.whatsApp)} />
           {signUp && (
             <p className="text-xs text-muted-foreground">
               Pas besoin d'email ni de code : votre compte est actif tout de suite.
@@ -186,19 +251,14 @@ export default function AuthForm(props: AuthFormProps) {
             id="auth-email"
             type="email"
             autoComplete="email"
-            required
+            aria-required
             placeholder="exemple@email.com"
-            aria-invalid={emailError ? true : undefined}
-            aria-describedby={emailError ? "auth-email-error" : undefined}
+            {...problemProps("auth-email", emailError)}
             className={joinClassNames(emailError && "border-destructive focus-visible:border-destructive")}
             value={fields.email}
             onChange={(event) => props.onEmailTyped(event.target.value)}
           />
-          {emailError && (
-            <p id="auth-email-error" className="text-xs text-destructive">
-              {emailError}
-            </p>
-          )}
+          <FieldProblem fieldId="auth-email" problem={emailError} />
           {signUp && <p className="text-xs text-muted-foreground">{t("auth.email_warning")}</p>}
         </div>
       )}
@@ -209,12 +269,13 @@ export default function AuthForm(props: AuthFormProps) {
           id="auth-password"
           type="password"
           autoComplete={signUp ? "new-password" : "current-password"}
-          required
-          minLength={6}
+          aria-required
+          {...problemProps("auth-password", problem("auth-password", fields.password))}
           placeholder="••••••••"
           value={fields.password}
           onChange={(event) => onFieldsChange({ password: event.target.value })}
         />
+        <FieldProblem fieldId="auth-password" problem={problem("auth-password", fields.password)} />
         {signUp ? (
           <p className="text-xs text-muted-foreground">{t("auth.min_chars")}</p>
         ) : (

@@ -16,7 +16,7 @@ interface SendOptions {
   onSettled?: () => void;
 }
 
-const mutate = vi.fn<(content: string, options: SendOptions) => void>();
+const mutate = vi.fn<(message: { content: string; requestId: string }, options: SendOptions) => void>();
 
 function message(overrides: Partial<DisputeMessage>): DisputeMessage {
   return {
@@ -60,11 +60,11 @@ describe("DisputeChat", () => {
       expect(mutate).not.toHaveBeenCalled();
     });
 
-    it("sends once for two quick presses of Enter, and again once the first answered", async () => {
+    it("sends once for two quick presses of Enter, and again once the first answered, under the same id", async () => {
       // The real guarded write: the second press lands before the busy state is drawn.
       let refuse: (error: Error) => void = () => undefined;
       const write = vi.fn(
-        (_content: string) =>
+        (_message: { content: string; requestId: string }) =>
           new Promise<void>((_done, fail) => {
             refuse = fail;
           }),
@@ -85,7 +85,7 @@ describe("DisputeChat", () => {
         fireEvent.keyDown(composer(), { key: "Enter" });
       });
       await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
-      expect(write.mock.calls[0][0]).toBe("  Le colis était ouvert  ");
+      expect(write.mock.calls[0][0].content).toBe("  Le colis était ouvert  ");
 
       // A refusal keeps the text for another try and frees the composer.
       await act(async () => refuse(new Error("Ce litige est clos.")));
@@ -94,6 +94,8 @@ describe("DisputeChat", () => {
       expect(composer()).toHaveValue("  Le colis était ouvert  ");
       fireEvent.keyDown(composer(), { key: "Enter" });
       await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+      // The same message tried again: stored once if the first had reached the server after all.
+      expect(write.mock.calls[1][0].requestId).toBe(write.mock.calls[0][0].requestId);
     });
 
     it("adds a line with Shift and Enter instead of sending", () => {
@@ -103,7 +105,7 @@ describe("DisputeChat", () => {
       expect(mutate).not.toHaveBeenCalled();
     });
 
-    it("empties the composer after a send", () => {
+    it("empties the composer after a send, and sends the next message under a new id", () => {
       showThread([]);
       fireEvent.change(composer(), { target: { value: "Merci" } });
       fireEvent.click(sendButton());
@@ -112,6 +114,9 @@ describe("DisputeChat", () => {
         mutate.mock.calls[0][1].onSettled?.();
       });
       expect(composer()).toHaveValue("");
+      fireEvent.change(composer(), { target: { value: "Merci" } });
+      fireEvent.click(sendButton());
+      expect(mutate.mock.calls[1][0].requestId).not.toBe(mutate.mock.calls[0][0].requestId);
     });
 
     it("takes at most 2000 characters", () => {

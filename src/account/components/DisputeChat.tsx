@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { toast } from "sonner";
 import { Info, Loader2, Send, ShieldCheck, Store, User } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { useDisputeMessages, type DisputeMessage } from "@/account/hooks/useDisputeMessages";
 import {
   canSendDisputeMessage,
@@ -84,6 +85,8 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
   const { messages, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
+  // A message sent again after a failure keeps its id; a changed text is a new message.
+  const messageId = useActionId();
   const endRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -93,10 +96,16 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
   const submit = () => {
     // Two key presses before the next render send once: the write itself refuses the second.
     if (!canSendDisputeMessage(text, false)) return;
-    send.mutate(text, {
-      onSuccess: () => setText(""),
-      onError: (error) => toast.error(error.message || "Envoi impossible"),
-    });
+    send.mutate(
+      { content: text, requestId: messageId.current() },
+      {
+        onSuccess: () => {
+          messageId.next();
+          setText("");
+        },
+        onError: (error) => toast.error(error.message || "Envoi impossible"),
+      },
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -112,8 +121,7 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
       dir="ltr"
       className="flex h-[400px] w-full flex-col overflow-hidden rounded-xl border bg-card"
     >
-      {/* Room on the right for the WhatsApp tab at the screen's edge: a bubble's end never hides beneath it. */}
-      <div className="flex-1 overflow-y-auto p-3 max-lg:pr-14" aria-live="polite">
+      <div className="flex-1 overflow-y-auto p-3" aria-live="polite">
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
             Aucun message.
@@ -139,7 +147,10 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
           placeholder="Écrire un message…"
           className="min-h-0 flex-1 resize-none"
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            messageId.next();
+            setText(event.target.value);
+          }}
           onKeyDown={onKeyDown}
         />
         <Button

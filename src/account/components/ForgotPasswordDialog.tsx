@@ -5,6 +5,9 @@ import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
+import { problemProps, type FieldRule } from "@/ui/fieldChecks";
+import { FieldProblem, useFieldChecks } from "@/ui/useFieldChecks";
+import { emailShapeProblem } from "@/account/disposableEmailDomains";
 
 interface ForgotPasswordDialogProps {
   open: boolean;
@@ -24,10 +27,17 @@ export default function ForgotPasswordDialog({
   const { t } = useTranslation();
   const [email, setEmail] = useState("");
   const [sent, setSent] = useState(false);
+  const { passes, problem } = useFieldChecks();
+  const emailProblemShown = problem("forgot-email", email);
 
   const handleSubmit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (busy) return;
+    const wellFormed: FieldRule = (value) => {
+      const found = emailShapeProblem(value);
+      return found ? t(found.key, found.text) : null;
+    };
+    if (!passes([{ id: "forgot-email", value: email, rules: [wellFormed] }])) return;
     if ((await onSend(email)) === null) setSent(true);
   };
 
@@ -53,7 +63,8 @@ export default function ForgotPasswordDialog({
             </Button>
           </div>
         ) : (
-          <form className="space-y-4" onSubmit={handleSubmit}>
+          // The address is checked by the dialog, in the page's language: the browser judges nothing.
+          <form className="space-y-4" noValidate onSubmit={handleSubmit}>
             <DialogHeader>
               <DialogTitle>{t("auth.forgot_title")}</DialogTitle>
               <DialogDescription>{t("auth.forgot_desc")}</DialogDescription>
@@ -64,11 +75,13 @@ export default function ForgotPasswordDialog({
                 id="forgot-email"
                 type="email"
                 autoComplete="email"
-                required
+                aria-required
+                {...problemProps("forgot-email", emailProblemShown)}
                 placeholder="exemple@email.com"
                 value={email}
                 onChange={(event) => setEmail(event.target.value)}
               />
+              <FieldProblem fieldId="forgot-email" problem={emailProblemShown} />
             </div>
             <Button type="submit" className="w-full" disabled={busy}>
               {busy ? t("auth.sending") : "Envoyer le lien"}

@@ -96,13 +96,7 @@ export function MessageThread({
         <PeerBadge name={peer ? peer.name : "C"} size="sm" />
         <h2 className="min-w-0 truncate font-semibold">{name}</h2>
       </header>
-      {/* Room on the right for the WhatsApp tab, which stays at the screen's right edge in every language:
-          the end of a bubble never hides beneath it (until the page is wide enough to leave a margin). */}
-      <div
-        ref={box}
-        className="flex-1 space-y-2 overflow-y-auto py-3 pl-3 pr-14 min-[1248px]:pr-3"
-        data-testid="thread-messages"
-      >
+      <div ref={box} className="flex-1 space-y-2 overflow-y-auto px-3 py-3" data-testid="thread-messages">
         <LoadMore list={thread} />
         {messages.map((message) => {
           const mine = message.sender_id === userId;

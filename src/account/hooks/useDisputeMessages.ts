@@ -32,16 +32,21 @@ export async function fetchDisputeMessages(
   );
 }
 
-/** Posts into the thread; the server names the sender and the part they play. */
+/**
+ * Posts into the thread; the server names the sender and the part they play. Sent again with its
+ * request id (the first answer lost), the message is stored once.
+ */
 export async function sendDisputeMessage(
   client: BackendClient,
   disputeId: string,
   content: string,
+  requestId: string,
 ): Promise<void> {
   const { data, error } = await client.rpc("send_dispute_message", {
     _dispute_id: disputeId,
     _content: content.trim(),
     _attachments: [],
+    _request_id: requestId,
   });
   readProcedureAnswer(data, error);
 }
@@ -82,7 +87,8 @@ export function useDisputeMessages(disputeId: string) {
     [queryClient, disputeId],
   );
   const send = useSingleFlightMutation({
-    mutationFn: (content: string) => sendDisputeMessage(backendClient, disputeId, content),
+    mutationFn: ({ content, requestId }: { content: string; requestId: string }) =>
+      sendDisputeMessage(backendClient, disputeId, content, requestId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: disputeMessagesKey(disputeId) }),
   });
   return { messages: query.data ?? [], send };

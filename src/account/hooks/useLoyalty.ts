@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient } from "@/shell/backendClient";
+import { backendErrorText } from "@/shell/backendErrors";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import {
   LOYALTY_SETTING_KEYS,
@@ -94,13 +95,21 @@ export function useLoyalty() {
   }, [userId, queryClient]);
 
   const redeem = useSingleFlightMutation({
-    mutationFn: async (points: number): Promise<RedeemResult> => {
+    mutationFn: async ({
+      points,
+      requestId,
+    }: {
+      points: number;
+      requestId: string;
+    }): Promise<RedeemResult> => {
       if (!userId) throw new Error("Non connecté");
       const { data, error } = await backendClient.rpc("redeem_loyalty_points", {
         _user_id: userId,
         _points: Math.trunc(points),
+        _request_id: requestId,
       });
-      if (error) throw error;
+      // The page says its own words when the backend's are not for people (an empty message).
+      if (error) throw new Error(backendErrorText(error, ""));
       if (!isRedeemResult(data) || data.success !== true) {
         const text = isRedeemResult(data) ? data.error : null;
         throw new Error(text || "Erreur");

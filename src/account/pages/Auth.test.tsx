@@ -100,6 +100,56 @@ describe("Auth", () => {
     ).toEqual(["Choisir...", "Gao", "Ansongo", "Bourem", "Ménaka"]);
   });
 
+  it.each([
+    [
+      "an empty vendor sign-up",
+      "/auth?mode=vendor",
+      "Créer ma boutique",
+      [],
+      [
+        ["Nom complet *", "Le nom complet est obligatoire"],
+        ["Région *", "Veuillez sélectionner votre région et cercle/ville"],
+        ["Nom de votre boutique *", "Veuillez entrer le nom de votre boutique"],
+        ["Numéro WhatsApp", "Ce champ est obligatoire"],
+        ["Mot de passe *", "Ce champ est obligatoire"],
+      ],
+    ],
+    [
+      "an e-mail sign-in with a malformed address and a short password",
+      "/auth",
+      "Se connecter",
+      [
+        ["Email *", "awa@koriba"],
+        ["Mot de passe *", "12345"],
+      ],
+      [
+        ["Email *", "Format d'email invalide"],
+        ["Mot de passe *", "Minimum 6 caractères"],
+      ],
+    ],
+  ])(
+    "checks %s itself: each message under its field, the first wrong field focused",
+    async (_c, address, submit, typed, expected) => {
+      await openAuth(address);
+      if (typed.length > 0) await userEvent.click(screen.getByRole("button", { name: "✉️ Email" }));
+      for (const [label, text] of typed) await userEvent.type(screen.getByLabelText(label), text);
+      const button = screen.getByRole("button", { name: submit });
+      expect(button.closest("form")?.noValidate).toBe(true);
+      await userEvent.click(button);
+      for (const [label, message] of expected) {
+        const field = screen.getByLabelText(label);
+        expect(field).toHaveAttribute("aria-invalid", "true");
+        expect(field).toHaveAccessibleDescription(message);
+      }
+      expect(screen.getByLabelText(expected[0][0])).toHaveFocus();
+      // Nothing went out: the screen is not busy and no toast speaks for a request.
+      expect(button).toBeEnabled();
+      // Typing in a field takes its message away.
+      await userEvent.type(screen.getByLabelText("Mot de passe *"), "9");
+      expect(screen.getByLabelText("Mot de passe *")).not.toHaveAttribute("aria-invalid");
+    },
+  );
+
   it("refuses a WhatsApp number of the wrong length before sending anything", async () => {
     await openAuth("/auth");
     await userEvent.type(screen.getByLabelText("Numéro WhatsApp"), "70 12 34");

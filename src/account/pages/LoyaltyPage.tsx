@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
 import { ArrowRightLeft, History, Sparkles } from "lucide-react";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { useLoyalty } from "@/account/hooks/useLoyalty";
 import { checkConversion, tierStyle } from "@/account/loyalty";
@@ -21,6 +22,8 @@ export default function LoyaltyPage() {
   const { wallet } = useWallet();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [points, setPoints] = useState("");
+  // A conversion sent again after a lost answer is made once; other points are another conversion.
+  const conversion = useActionId();
 
   useEffect(() => {
     if (!loading && !user) navigate("/auth", { replace: true });
@@ -39,14 +42,20 @@ export default function LoyaltyPage() {
       else toast.error(t("loyalty.err_wallet"));
       return;
     }
-    loyalty.redeem.mutate(check.points, {
-      onSuccess: (result) => {
-        toast.success(t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }));
-        setDialogOpen(false);
-        setPoints("");
+    loyalty.redeem.mutate(
+      { points: check.points, requestId: conversion.current() },
+      {
+        onSuccess: (result) => {
+          conversion.next();
+          toast.success(
+            t("loyalty.credited", { amount: Number(result.credit_amount ?? 0).toLocaleString() }),
+          );
+          setDialogOpen(false);
+          setPoints("");
+        },
+        onError: (error) => toast.error(error.message || t("loyalty.err_redeem")),
       },
-      onError: (error) => toast.error(error.message || t("loyalty.err_redeem")),
-    });
+    );
   };
 
   return (
@@ -61,7 +70,10 @@ export default function LoyaltyPage() {
           redeemRatio={loyalty.redeemRatio}
           minRedeem={loyalty.minRedeem}
           value={points}
-          onValueChange={setPoints}
+          onValueChange={(value) => {
+            conversion.next();
+            setPoints(value);
+          }}
           converting={loyalty.redeem.isPending}
           onConfirm={convertPoints}
         />

@@ -5,16 +5,33 @@ import { CheckCircle2, KeyRound, Loader2, MailWarning } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
 import { useSingleFlight } from "@/shell/singleFlight";
 import { useAuth } from "@/shell/auth/AuthProvider";
-import { isRecoverySession, newPasswordProblem } from "@/account/passwordReset";
+import { isRecoverySession, newPasswordProblem, PASSWORD_TOO_SHORT } from "@/account/passwordReset";
 import TextLogo from "@/account/components/TextLogo";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
+import { longEnough, problemProps, type FieldCheck } from "@/ui/fieldChecks";
+import { FieldProblem, useFieldChecks } from "@/ui/useFieldChecks";
 
 const HOME_DELAY_MS = 3000;
 
-function PasswordField(props: { id: string; label: string; value: string; onChange(value: string): void }) {
+/** Both fields are required and hold at least 6 characters; their equality is the submit's own check. */
+function passwordFieldChecks(password: string, confirmation: string): FieldCheck[] {
+  const rules = [longEnough(6, PASSWORD_TOO_SHORT)];
+  return [
+    { id: "new-password", value: password, rules },
+    { id: "confirm-password", value: confirmation, rules },
+  ];
+}
+
+function PasswordField(props: {
+  id: string;
+  label: string;
+  value: string;
+  problem: string | null;
+  onChange(value: string): void;
+}) {
   return (
     <div className="space-y-1.5">
       <Label htmlFor={props.id}>{props.label}</Label>
@@ -22,12 +39,13 @@ function PasswordField(props: { id: string; label: string; value: string; onChan
         id={props.id}
         type="password"
         autoComplete="new-password"
-        required
-        minLength={6}
+        aria-required
+        {...problemProps(props.id, props.problem)}
         placeholder="••••••••"
         value={props.value}
         onChange={(event) => props.onChange(event.target.value)}
       />
+      <FieldProblem fieldId={props.id} problem={props.problem} />
     </div>
   );
 }
@@ -55,6 +73,7 @@ export default function ResetPassword() {
   const [confirmation, setConfirmation] = useState("");
   const { busy, run } = useSingleFlight();
   const [done, setDone] = useState(false);
+  const fieldChecks = useFieldChecks();
 
   useEffect(() => {
     if (!done) return;
@@ -64,6 +83,7 @@ export default function ResetPassword() {
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!fieldChecks.passes(passwordFieldChecks(password, confirmation))) return;
     return run(async () => {
       const problem = newPasswordProblem(password, confirmation);
       if (problem) {
@@ -106,7 +126,8 @@ export default function ResetPassword() {
     content = <UseTheMailLink />;
   } else {
     content = (
-      <form className="space-y-4" onSubmit={(event) => void submit(event)}>
+      // Both fields are checked by the page, in French: the browser judges nothing.
+      <form className="space-y-4" noValidate onSubmit={(event) => void submit(event)}>
         <div className="space-y-2 text-center">
           <KeyRound className="mx-auto h-10 w-10 text-primary" aria-hidden="true" />
           <p className="text-sm text-muted-foreground">Entrez votre nouveau mot de passe</p>
@@ -115,15 +136,23 @@ export default function ResetPassword() {
           id="new-password"
           label="Nouveau mot de passe *"
           value={password}
+          problem={fieldChecks.problem("new-password", password)}
           onChange={setPassword}
         />
         <PasswordField
           id="confirm-password"
           label="Confirmer le mot de passe *"
           value={confirmation}
+          problem={fieldChecks.problem("confirm-password", confirmation)}
           onChange={setConfirmation}
         />
-        <Button type="submit" size="lg" className="w-full" disabled={busy}>
+        <Button
+          type="submit"
+          size="lg"
+          // On a narrow phone the label wraps rather than running past the button's inner space.
+          className="h-auto min-h-12 w-full whitespace-normal px-4 py-2"
+          disabled={busy}
+        >
           {busy ? "Mise à jour..." : "Mettre à jour le mot de passe"}
         </Button>
       </form>

@@ -5,7 +5,6 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import { standalonePage } from "@/shell/chrome/bottomNavRules";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";
-import { useClearOfActions } from "./useClearOfActions";
 import { COLLAPSE_AFTER_LEAVE_MS, COLLAPSE_AFTER_TAP_MS, tabClick, tabLabel } from "./whatsAppTab";
 
 function WhatsAppGlyph() {
@@ -30,9 +29,6 @@ export default function WhatsAppButton() {
     setExpandedState(value);
   };
   const collapseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tab = useRef<HTMLAnchorElement | null>(null);
-  // Folded, the tab steps aside wherever it would lie over a button or a field of the page.
-  const clear = useClearOfActions(tab, !expanded, pathname);
 
   const cancelCollapse = () => {
     if (collapseTimer.current) clearTimeout(collapseTimer.current);
@@ -75,7 +71,6 @@ export default function WhatsAppButton() {
   if (standalonePage(pathname)) return null;
   return (
     <a
-      ref={tab}
       href={hasAgency ? buildWhatsAppUrl() : "#"}
       // Set from the first drawing: a click that follows the link before the expanded tab is drawn
       // (a mouse entering and clicking at once) must still open WhatsApp beside the app, never in its place.
@@ -87,7 +82,6 @@ export default function WhatsAppButton() {
       lang="fr"
       dir="ltr"
       data-expanded={expanded}
-      data-clear={clear}
       onClick={onClick}
       // Touch has its own rule (below): a finger's enter and leave would fold the tab 600 ms after a tap.
       onPointerEnter={(event) => {
@@ -106,9 +100,9 @@ export default function WhatsAppButton() {
         }
       }}
       className={joinClassNames(
-        "koriba-wa-tab fixed top-1/2 right-0 z-30 flex h-14 -translate-y-1/2 items-center gap-2 overflow-hidden rounded-l-2xl pl-3 text-white transition-[width,opacity,visibility] duration-300",
+        "koriba-wa-tab fixed top-1/2 right-0 z-30 flex h-14 -translate-y-1/2 items-center gap-2 overflow-hidden rounded-l-2xl pl-3 text-white transition-[width] duration-300",
+        // Folded, it fills the room every page keeps for it on the right (WHATSAPP_TAB_ROOM).
         expanded ? "koriba-wa-tab-open w-48" : "w-12",
-        clear ? "opacity-100" : "invisible opacity-0",
       )}
     >
       <WhatsAppGlyph />

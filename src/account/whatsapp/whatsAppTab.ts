@@ -33,20 +33,3 @@ export function tabLabel({
   if (!hasAgency) return "Ajouter ma région";
   return `Aide ${agencyName}`.trim();
 }
-
-/** What a person presses: controls and fields. */
-const CONTROL =
-  "button, input, select, textarea, summary, label[for], [role=button], [role=tab], [role=menuitem], [role=checkbox], [role=switch], [role=combobox]";
-
-/**
- * Whether what lies beneath the collapsed tab at one point is something a person presses: a control or a
- * field, or a link no larger than a few tabs (a whole card that is a link stays pressable beside the tab).
- */
-export function isActionBeneath(hit: Element | null, tabArea: number): boolean {
-  if (!hit) return false;
-  if (hit.closest(CONTROL)) return true;
-  const link = hit.closest("a[href]");
-  if (!link) return false;
-  const { width, height } = link.getBoundingClientRect();
-  return width * height <= tabArea * 4;
-}

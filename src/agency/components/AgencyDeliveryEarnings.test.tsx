@@ -7,6 +7,7 @@ import { initTranslations } from "@/i18n/i18n";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
 import { signInAs, startAppBackend, type AppBackend } from "@/test/localBackendClient";
+import { loseFirstAnswer } from "@/test/lostAnswers";
 
 vi.setConfig({ testTimeout: 30_000 });
 vi.mock("@/shell/backendClient", () => import("@/test/localBackendClient"));
@@ -46,6 +47,31 @@ async function gaoShare(): Promise<number> {
   return Number(data?.delivery_person_share_pct);
 }
 
+/** A delivered order of Kidal (no agency), bought and carried by the courier, owing them `earning`. */
+async function kidalDelivery(courierEmail: string, earning: number): Promise<{ id: string } | null> {
+  const { data: courier } = await admin.from("profiles").select("id").eq("email", courierEmail).single();
+  const { data: order } = await admin.from("orders").select("id, shop_id").limit(1).single();
+  const { data: extra } = await admin
+    .from("orders")
+    .insert({
+      buyer_id: courier?.id,
+      shop_id: order?.shop_id,
+      total_amount: 1000,
+      delivery_city: "Kidal",
+      delivery_fee: 1500,
+    })
+    .select("id")
+    .single();
+  await admin.from("deliveries").insert({
+    order_id: extra?.id,
+    delivery_person_id: courier?.id,
+    status: "delivered",
+    delivered_at: new Date().toISOString(),
+    courier_earning: earning,
+  });
+  return extra;
+}
+
 describe("AgencyDeliveryEarnings", () => {
   it("shows an agency manager only their agency's couriers (none for the demo Bamako agency)", async () => {
     await signInAs("agence@koriba.test");
@@ -80,30 +106,7 @@ describe("AgencyDeliveryEarnings", () => {
 
   it("pays a courier once after the confirmation, and sends no agency for the rows of none", async () => {
     await signInAs("admin@koriba.test");
-    const { data: courier } = await admin
-      .from("profiles")
-      .select("id")
-      .eq("email", "livreur@koriba.test")
-      .single();
-    const { data: order } = await admin.from("orders").select("id, shop_id").limit(1).single();
-    const { data: extra } = await admin
-      .from("orders")
-      .insert({
-        buyer_id: courier?.id,
-        shop_id: order?.shop_id,
-        total_amount: 1000,
-        delivery_city: "Kidal",
-        delivery_fee: 1500,
-      })
-      .select("id")
-      .single();
-    await admin.from("deliveries").insert({
-      order_id: extra?.id,
-      delivery_person_id: courier?.id,
-      status: "delivered",
-      delivered_at: new Date().toISOString(),
-      courier_earning: 900,
-    });
+    const extra = await kidalDelivery("livreur@koriba.test", 900);
     const { user } = mount(true);
     const gao = (await screen.findByRole("heading", { name: "Gao — KORIBA Gao" })).closest("section");
     const none = (await screen.findByRole("heading", { name: "Sans agence" })).closest("section");
@@ -132,5 +135,34 @@ describe("AgencyDeliveryEarnings", () => {
       .not("agency_id", "is", null);
     expect(owed).toHaveLength(1);
     await waitFor(() => expect(within(none).getByRole("button", { name: "Marquer payé" })).toBeDisabled());
+  });
+
+  it("records a payment whose answer was lost once when it is tapped again, and says its amount", async () => {
+    await signInAs("admin@koriba.test");
+    const extra = await kidalDelivery("livreur2@koriba.test", 700);
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    const network = loseFirstAnswer(/\/rpc\/admin_pay_delivery_person/);
+    const { user } = mount(true);
+    const none = (await screen.findByRole("heading", { name: "Sans agence" })).closest("section");
+    if (!none) throw new Error("group missing");
+    const row = (await within(none).findByText("Bakary Sidibé")).closest("li");
+    if (!row) throw new Error("courier row missing");
+    await user.click(within(row).getByRole("button", { name: "Marquer payé" }));
+    await waitFor(() => expect(network.sent).toHaveLength(1));
+    const { data: paid } = await admin
+      .from("deliveries")
+      .select("earning_paid_at")
+      .eq("order_id", extra?.id)
+      .single();
+    // Paid on the server; the screen heard nothing back.
+    expect(paid?.earning_paid_at).not.toBeNull();
+    await waitFor(() => expect(within(row).getByRole("button", { name: "Marquer payé" })).toBeEnabled());
+
+    await user.click(within(row).getByRole("button", { name: "Marquer payé" }));
+    expect(await screen.findByText("700 F payés")).toBeInTheDocument();
+    network.restore();
+    expect(network.sent).toHaveLength(2);
+    expect(network.sent[1]).toEqual(network.sent[0]);
+    expect(network.sent[0]).toMatchObject({ _request_id: expect.any(String) });
   });
 });

@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { RefreshCw } from "lucide-react";
 import { backendClient } from "@/shell/backendClient";
 import { useSingleFlight } from "@/shell/singleFlight";
+import { useActionIds } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { groupEarnings, typedShare, type DeliveryEarningsRow } from "@/agency/deliveryEarnings";
@@ -28,6 +29,8 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
   const groups = groupEarnings(earnings.data ?? []);
 
   const payment = useSingleFlight();
+  // A payment tapped again after a lost answer is recorded once: each courier row keeps its id until paid.
+  const paymentIds = useActionIds();
   const shareSave = useSingleFlight();
 
   // The tap that asks for confirmation holds the guard: a second tap neither asks again nor pays twice.
@@ -39,8 +42,15 @@ export function AgencyDeliveryEarnings({ isAdmin = false }: { isAdmin?: boolean 
         )
       )
         return;
+      const rowKey = `${row.agency_id ?? ""}:${row.delivery_person_id}`;
       try {
-        const paid = await payDeliveryPerson(backendClient, row.delivery_person_id, row.agency_id ?? null);
+        const paid = await payDeliveryPerson(
+          backendClient,
+          row.delivery_person_id,
+          row.agency_id ?? null,
+          paymentIds.current(rowKey),
+        );
+        paymentIds.next(rowKey);
         toast.success(fill(earningsText.paid_toast, { amount: amount(paid) }));
         // Cash boxes and every list that shows these earnings read again, before the next tap.
         await queryClient.invalidateQueries();

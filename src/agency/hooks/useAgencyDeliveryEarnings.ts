@@ -44,15 +44,20 @@ export function useAgencyRates(enabled: boolean) {
   });
 }
 
-/** Records the payment of what an agency owes a courier (no agency: null); answers the amount paid. */
+/**
+ * Records the payment of what an agency owes a courier (no agency: null); answers the amount paid.
+ * Sent again with its request id, it answers the first payment's amount and pays nothing more.
+ */
 export async function payDeliveryPerson(
   client: BackendClient,
   courierId: string,
   agencyId: string | null,
+  requestId: string,
 ): Promise<number> {
   const { data, error } = await client.rpc("admin_pay_delivery_person", {
     _delivery_person_id: courierId,
     _agency_id: agencyId,
+    _request_id: requestId,
   });
   if (error) throw new Error(error.message);
   return Number(data ?? 0) || 0;

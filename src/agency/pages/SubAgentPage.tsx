@@ -3,6 +3,7 @@ import { Link, Navigate } from "react-router-dom";
 import { ArrowDownToLine, ArrowUpFromLine, Send, UserX } from "lucide-react";
 import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
+import { useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
@@ -53,6 +54,8 @@ export default function SubAgentPage() {
   const [operation, setOperation] = useState<SubAgentOperationType | null>(null);
   const [form, setForm] = useState<SubAgentOperationForm>(EMPTY_OPERATION_FORM);
   const [historyTab, setHistoryTab] = useState("all");
+  // An operation sent again after a lost answer is served once; a changed form is another operation.
+  const operationId = useActionId();
 
   if (loading) return <FullScreenSpinner />;
   if (!user) return <Navigate to="/auth" replace />;
@@ -83,19 +86,21 @@ export default function SubAgentPage() {
   const agency = record?.regional_agency;
 
   const open = (type: SubAgentOperationType) => {
+    operationId.next();
     setForm(EMPTY_OPERATION_FORM);
     setOperation(type);
   };
 
   const submit = () => {
     if (!operation) return;
-    const call = subAgentCall(operation, form);
+    const call = subAgentCall(operation, form, operationId.current());
     if ("error" in call) {
       toast.error(call.error);
       return;
     }
     run.mutate(call, {
       onSuccess: () => {
+        operationId.next();
         toast.success("Opération réussie !");
         setOperation(null);
         setForm(EMPTY_OPERATION_FORM);
@@ -134,8 +139,7 @@ export default function SubAgentPage() {
         </CardContent>
       </Card>
 
-      {/* Until the page leaves a margin, the buttons keep clear of the WhatsApp tab at the screen's right edge. */}
-      <div className="grid grid-cols-3 gap-2 max-[864px]:pr-10">
+      <div className="grid grid-cols-3 gap-2">
         {OPERATION_BUTTONS.map(({ type, label, className, Icon }) => (
           <Button
             key={type}
@@ -192,7 +196,10 @@ export default function SubAgentPage() {
         form={form}
         commission={operation ? commissionOf(operation) : 0}
         busy={run.isPending}
-        onChange={(patch) => setForm((current) => ({ ...current, ...patch }))}
+        onChange={(patch) => {
+          operationId.next();
+          setForm((current) => ({ ...current, ...patch }));
+        }}
         onClose={() => setOperation(null)}
         onSubmit={submit}
       />

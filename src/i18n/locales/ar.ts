@@ -388,6 +388,7 @@ export const arDictionary = {
     language_unavailable: "تعذّر تحميل هذه اللغة. تحقّق من اتصالك وحاول مجدداً.",
     see_more: "عرض المزيد",
     shown_of_total: "{{shown}} من {{total}}",
+    required: "هذا الحقل مطلوب",
   },
   product_detail: {
     not_found: "المنتج غير موجود",

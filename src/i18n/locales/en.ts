@@ -388,6 +388,7 @@ export const enDictionary = {
     language_unavailable: "This language could not be loaded. Check your connection and try again.",
     see_more: "See more",
     shown_of_total: "{{shown}} of {{total}}",
+    required: "This field is required",
   },
   product_detail: {
     not_found: "Product not found",

@@ -394,6 +394,7 @@ export const frDictionary = {
     language_unavailable: "Cette langue n'a pas pu être chargée. Vérifiez votre connexion et réessayez.",
     see_more: "Voir plus",
     shown_of_total: "{{shown}} sur {{total}}",
+    required: "Ce champ est obligatoire",
   },
   product_detail: {
     not_found: "Produit non trouvé",

@@ -389,6 +389,7 @@ export const ruDictionary = {
     language_unavailable: "Не удалось загрузить этот язык. Проверьте подключение и повторите попытку.",
     see_more: "Показать ещё",
     shown_of_total: "{{shown}} из {{total}}",
+    required: "Это поле обязательно",
   },
   product_detail: {
     not_found: "Товар не найден",

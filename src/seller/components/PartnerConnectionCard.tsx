@@ -3,6 +3,7 @@ import { toast } from "sonner";
 import { Copy, KeyRound, Loader2 } from "lucide-react";
 import { copyToClipboard } from "@/lib/clipboard";
 import { useSingleFlight } from "@/shell/singleFlight";
+import { useActionId } from "@/shell/requestId";
 import { partnerApiAddress, usePartnerKeys } from "@/seller/hooks/usePartnerKeys";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
@@ -20,6 +21,8 @@ export default function PartnerConnectionCard({ shopId }: { shopId: string }) {
   // The secret lives here only, until dismissed or until the card goes away.
   const [newKey, setNewKey] = useState<string | null>(null);
   const creation = useSingleFlight();
+  // Tapped again after a failure, the same key is asked for; once it is shown, the next tap makes another.
+  const creationId = useActionId();
   const revocation = useSingleFlight();
   const creating = creation.busy;
   const address = partnerApiAddress();
@@ -27,7 +30,8 @@ export default function PartnerConnectionCard({ shopId }: { shopId: string }) {
   const create = () =>
     creation.run(async () => {
       try {
-        setNewKey(await createKey());
+        setNewKey(await createKey(creationId.current()));
+        creationId.next();
       } catch (error) {
         toast.error(error instanceof Error ? error.message : "Erreur");
       }

@@ -47,10 +47,12 @@ export function usePartnerKeys(shopId: string) {
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: partnerKeysKey(shopId) });
 
-  const createKey = async (): Promise<string> => {
+  // Sent again with its request id (the first answer lost), the same key is answered: one key is made.
+  const createKey = async (requestId: string): Promise<string> => {
     const { data, error } = await backendClient.rpc("create_partner_api_key", {
       _shop_id: shopId,
       _name: "STOKARO",
+      _request_id: requestId,
     });
     if (error) throw new Error(backendErrorText(error, "Erreur"));
     const refusal = refusalOf(data);

@@ -23,6 +23,14 @@ export function standalonePage(path: string): boolean {
   return path.startsWith("/verify/") || path === "/track-transfer";
 }
 
+/**
+ * The room every page that shows the WhatsApp tab keeps on its right, the folded tab's width (48 px): the
+ * tab stands in it, at the screen's right edge in every language, and never lies over what the page shows.
+ * Set on the element around the page as a clear right border of the page's own root, so that the page's
+ * background, not the body's, runs under the tab.
+ */
+export const WHATSAPP_TAB_ROOM = "[&>*]:border-r-[3rem] [&>*]:border-r-transparent";
+
 export function bottomNavHidden(path: string): boolean {
   return standalonePage(path) || HIDDEN_PREFIXES.some((prefix) => path.startsWith(prefix));
 }

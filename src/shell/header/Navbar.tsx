@@ -106,7 +106,8 @@ export default function Navbar() {
       <div className="mx-auto flex max-w-7xl items-center gap-1.5 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">
         <Logo />
         <HeaderSearch />
-        <nav className="ms-auto flex shrink-0 items-center gap-0.5" aria-label="Compte">
+        {/* It may narrow (the page keeps room on its right for the WhatsApp tab): the sign-in links wrap. */}
+        <nav className="ms-auto flex min-w-0 items-center gap-0.5" aria-label="Compte">
           <LanguageSwitcher />
           <Button
             variant="ghost"
@@ -152,11 +153,15 @@ export default function Navbar() {
                 asChild
                 size="sm"
                 variant="outline"
-                className="h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs"
+                className="h-auto min-h-8 whitespace-normal px-1.5 py-1 text-[11px] leading-tight sm:px-2.5 sm:text-xs"
               >
                 <Link to="/auth">{t("nav.login")}</Link>
               </Button>
-              <Button asChild size="sm" className="h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs">
+              <Button
+                asChild
+                size="sm"
+                className="h-auto min-h-8 whitespace-normal px-1.5 py-1 text-[11px] leading-tight sm:px-2.5 sm:text-xs"
+              >
                 <Link to="/auth?mode=register">{t("nav.register")}</Link>
               </Button>
             </div>

@@ -8,6 +8,7 @@ import { PageUnavailable } from "@/shell/routes/PageUnavailable";
 import { RouteSpinner } from "@/shell/routes/RouteSpinner";
 import { ScrollToTop } from "@/shell/routes/ScrollToTop";
 import { PageRoutes } from "@/shell/routes/PageRoutes";
+import { standalonePage, WHATSAPP_TAB_ROOM } from "@/shell/chrome/bottomNavRules";
 
 const nothing = () => null;
 
@@ -25,11 +26,14 @@ export function AppRoutes() {
           </PageLoadBoundary>
         ))}
       </Suspense>
-      <PageLoadBoundary resetKey={pathname} fallback={(retry) => <PageUnavailable onRetry={retry} />}>
-        <Suspense fallback={<RouteSpinner />}>
-          <PageRoutes />
-        </Suspense>
-      </PageLoadBoundary>
+      {/* Decided from the address, not by the tab once loaded: the page never shifts when the tab arrives. */}
+      <div className={standalonePage(pathname) ? undefined : WHATSAPP_TAB_ROOM}>
+        <PageLoadBoundary resetKey={pathname} fallback={(retry) => <PageUnavailable onRetry={retry} />}>
+          <Suspense fallback={<RouteSpinner />}>
+            <PageRoutes />
+          </Suspense>
+        </PageLoadBoundary>
+      </div>
     </AppGate>
   );
 }

@@ -9,43 +9,61 @@ import { Card, CardContent } from "@/ui/card";
 import { fieldClassNames, Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { joinClassNames } from "@/ui/cn";
+import { problemProps } from "@/ui/fieldChecks";
+import { FieldProblem } from "@/ui/useFieldChecks";
 import type { DeliveryType } from "./checkoutFigures";
 import type { BuyerPosition, CheckoutForm } from "./submitCheckout";
+
+/** The buyer's details that must be filled, in screen order; their fields carry these ids. */
+export const CHECKOUT_INFO_FIELDS = {
+  name: "checkout-name",
+  phone: "checkout-phone",
+  address: "checkout-address",
+} as const;
+export type CheckoutInfoField = keyof typeof CHECKOUT_INFO_FIELDS;
 
 export function InfoBlock({
   form,
   onChange,
+  problem,
 }: {
   form: CheckoutForm;
   onChange: (patch: Partial<CheckoutForm>) => void;
+  /** The message of the page's check shown beside a field, or null. */
+  problem: (field: CheckoutInfoField) => string | null;
 }) {
   const { t } = useTranslation();
   const id = useId();
+  const ids = CHECKOUT_INFO_FIELDS;
   return (
     <Card>
       <CardContent className="space-y-3 p-4">
         <h2 className="font-bold">{t("checkout.info")}</h2>
         <div className="grid gap-3 sm:grid-cols-2">
           <div className="space-y-1.5">
-            <Label htmlFor={`${id}-name`}>{t("checkout.name")}</Label>
+            <Label htmlFor={ids.name}>{t("checkout.name")}</Label>
             <Input
-              id={`${id}-name`}
-              required
+              id={ids.name}
+              aria-required
+              {...problemProps(ids.name, problem("name"))}
               autoComplete="name"
               value={form.name}
               onChange={(event) => onChange({ name: event.target.value })}
             />
+            <FieldProblem fieldId={ids.name} problem={problem("name")} />
           </div>
           <div className="space-y-1.5">
-            <Label htmlFor={`${id}-phone`}>{t("checkout.phone")}</Label>
+            <Label htmlFor={ids.phone}>{t("checkout.phone")}</Label>
             <Input
-              id={`${id}-phone`}
-              required
+              id={ids.phone}
+              aria-required
+              {...problemProps(ids.phone, problem("phone"))}
               type="tel"
               autoComplete="tel"
               value={form.phone}
               onChange={(event) => onChange({ phone: event.target.value })}
             />
+            <FieldProblem fieldId={ids.phone} problem={problem("phone")} />
           </div>
         </div>
         <div className="space-y-1.5">
@@ -68,15 +86,17 @@ export function InfoBlock({
           </select>
         </div>
         <div className="space-y-1.5">
-          <Label htmlFor={`${id}-address`}>{t("checkout.address")}</Label>
+          <Label htmlFor={ids.address}>{t("checkout.address")}</Label>
           <Input
-            id={`${id}-address`}
-            required
+            id={ids.address}
+            aria-required
+            {...problemProps(ids.address, problem("address"))}
             autoComplete="street-address"
             placeholder={t("checkout.address_placeholder")}
             value={form.address}
             onChange={(event) => onChange({ address: event.target.value })}
           />
+          <FieldProblem fieldId={ids.address} problem={problem("address")} />
         </div>
       </CardContent>
     </Card>

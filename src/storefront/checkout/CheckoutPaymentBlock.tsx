@@ -102,7 +102,8 @@ function WalletNow({ pin, figures, walletActive, balance, onPin }: PaymentBlockP
             inputMode="numeric"
             autoComplete="off"
             maxLength={4}
-            required
+            // Told to assistive technology: the button stays off until four digits are typed.
+            aria-required
             placeholder={t("checkout.pin_placeholder")}
             value={pin}
             onChange={(event) => onPin(sanitizePinInput(event.target.value))}

@@ -14,6 +14,8 @@ import { useMarketSettings } from "@/storefront/hooks/useMarketSettings";
 import { formatAmount } from "@/storefront/pricing";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
+import { filled } from "@/ui/fieldChecks";
+import { useFieldChecks } from "@/ui/useFieldChecks";
 import {
   checkoutFigures,
   walletPaysNow,
@@ -23,7 +25,13 @@ import {
   type DepositSource,
 } from "@/storefront/checkout/checkoutFigures";
 import type { CheckoutForm } from "@/storefront/checkout/submitCheckout";
-import { DeliveryBlock, GpsBlock, InfoBlock, RegionWarning } from "@/storefront/checkout/CheckoutDeliveryBlocks";
+import {
+  CHECKOUT_INFO_FIELDS,
+  DeliveryBlock,
+  GpsBlock,
+  InfoBlock,
+  RegionWarning,
+} from "@/storefront/checkout/CheckoutDeliveryBlocks";
 import CheckoutNoticeCard from "@/storefront/checkout/CheckoutNoticeCard";
 import CheckoutPaymentBlock from "@/storefront/checkout/CheckoutPaymentBlock";
 import MerchantPaymentDialog from "@/storefront/checkout/MerchantPaymentDialog";
@@ -141,6 +149,7 @@ export default function CheckoutPage() {
   const { creditPct } = useMarketSettings();
   const { position, locating, requestPosition } = useBuyerPosition();
   const { submitting, submit, notice, merchant, closeMerchant, completeMerchant } = useCheckoutSubmit();
+  const fieldChecks = useFieldChecks();
 
   const [form, setForm] = useState<CheckoutForm>(() => formFromProfile(profile));
   const [formProfile, setFormProfile] = useState(profile);
@@ -200,6 +209,13 @@ export default function CheckoutPage() {
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
+    const required = [filled(t("common.required"))];
+    const infoChecks = (["name", "phone", "address"] as const).map((field) => ({
+      id: CHECKOUT_INFO_FIELDS[field],
+      value: form[field],
+      rules: required,
+    }));
+    if (!fieldChecks.passes(infoChecks)) return;
     void submit(
       { userId: user?.id ?? null, lines: items, form, choice, depositSource, pin, position, walletActive, figures },
       { clearCart, reviseCart: reviseItems },
@@ -212,10 +228,13 @@ export default function CheckoutPage() {
       <main className="container mx-auto w-full max-w-6xl flex-1 px-4 py-6">
         <h1 className="mb-4 text-2xl font-bold">{t("checkout.title")}</h1>
 
-        <form className="grid gap-6 lg:grid-cols-3" onSubmit={onSubmit}>
+        {/* The details are checked by the page, in the buyer's language: the browser judges nothing. One
+            column as wide as the screen on a phone, whatever the longest unbroken text inside it. */}
+        <form className="grid grid-cols-1 gap-6 lg:grid-cols-3" noValidate onSubmit={onSubmit}>
           <div className="space-y-4 lg:col-span-2">
             <InfoBlock
               form={form}
+              problem={(field) => fieldChecks.problem(CHECKOUT_INFO_FIELDS[field], form[field])}
               onChange={(patch) => {
                 if (patch.city !== undefined) setCityChosen(true);
                 setForm((current) => ({ ...current, ...patch }));

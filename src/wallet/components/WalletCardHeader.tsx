@@ -37,7 +37,7 @@ function Tile({ icon, label, value }: { icon: ReactNode; label: string; value: R
       <span className="mx-auto mb-1 flex h-7 w-7 items-center justify-center rounded-full bg-white/15">
         {icon}
       </span>
-      <p className="truncate text-[11px] text-white/75">{label}</p>
+      <p className="text-[11px] leading-tight break-words text-white/75">{label}</p>
       <p className="text-xs font-bold leading-tight break-words sm:text-sm">
         <Ltr>{value}</Ltr>
       </p>
@@ -96,11 +96,8 @@ export function WalletCardHeader(props: WalletCardHeaderProps) {
             )}
           </button>
         </div>
-        {/* On a narrow phone the card keeps clear of the WhatsApp tab at the screen's right edge. */}
-        <div className="max-[440px]:pr-9">
-          <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
-            <PVCCardFront card={card} />
-          </div>
+        <div className="mx-auto w-full max-w-[340px] sm:max-w-[400px] lg:max-w-[440px]">
+          <PVCCardFront card={card} />
         </div>
         <div className="text-center">
           <p className="text-sm text-white/80">{t("wallet.available_balance")}</p>

@@ -6,6 +6,7 @@ import { AuthProvider } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
 import { createQueryClient } from "@/shell/queryClient";
 import { startAppBackend, type AppBackend } from "@/test/localBackendClient";
+import { loseFirstAnswer } from "@/test/lostAnswers";
 
 // The back office's programme tab against the local backend: adjusting a member's points and
 // editing a setting as an administrator; the refusal card for anyone else.
@@ -48,6 +49,16 @@ async function pointsOf(email: string): Promise<number> {
     .eq("user_id", profile?.id)
     .maybeSingle();
   return Number(data?.points_balance ?? 0);
+}
+
+/** The adjustment dialog of the demo member Kadiatou Diallo, found by the search; her points before. */
+async function adjustEpargne() {
+  const { view, user } = await mountAs("admin@koriba.test");
+  const before = await pointsOf("epargne@koriba.test");
+  await user.type(await screen.findByPlaceholderText("Nom, email ou téléphone…"), "epargne@");
+  const results = await screen.findByTestId("loyalty-search-results");
+  await user.click(await within(results).findByRole("button", { name: "Ajuster" }));
+  return { view, user, before, dialog: await screen.findByRole("dialog") };
 }
 
 describe("AdminLoyaltyTab", () => {
@@ -100,13 +111,23 @@ describe("AdminLoyaltyTab", () => {
     view.unmount();
   });
 
+  it("adds the points once when an adjustment whose answer was lost is confirmed again", async () => {
+    const { view, user, dialog, before } = await adjustEpargne();
+    await user.type(within(dialog).getByPlaceholderText("Ex: 100 ou -50"), "7");
+    const network = loseFirstAnswer(/\/rpc\/admin_adjust_loyalty_points/);
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
+    await waitFor(() => expect(within(dialog).getByRole("button", { name: "Confirmer" })).toBeEnabled());
+    expect(await pointsOf("epargne@koriba.test")).toBe(before + 7);
+    await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
+    expect(await screen.findByText("Points ajustés")).toBeInTheDocument();
+    network.restore();
+    expect(network.sent).toHaveLength(2);
+    expect(await pointsOf("epargne@koriba.test")).toBe(before + 7);
+    view.unmount();
+  });
+
   it("shows a refused removal and changes nothing", async () => {
-    const { view, user } = await mountAs("admin@koriba.test");
-    const before = await pointsOf("epargne@koriba.test");
-    await user.type(await screen.findByPlaceholderText("Nom, email ou téléphone…"), "epargne@");
-    const results = await screen.findByTestId("loyalty-search-results");
-    await user.click(await within(results).findByRole("button", { name: "Ajuster" }));
-    const dialog = await screen.findByRole("dialog");
+    const { view, user, dialog, before } = await adjustEpargne();
     await user.type(within(dialog).getByPlaceholderText("Ex: 100 ou -50"), String(-(before + 1)));
     await user.click(within(dialog).getByRole("button", { name: "Confirmer" }));
     expect(

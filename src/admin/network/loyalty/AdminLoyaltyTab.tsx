@@ -6,6 +6,7 @@ import { Button } from "@/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/ui/tabs";
+import { useActionId } from "@/shell/requestId";
 import { adjustmentPoints, loyaltySettingsFields } from "@/admin/network/loyalty/loyaltyAdmin";
 import { useAdminLoyalty } from "@/admin/network/loyalty/useAdminLoyalty";
 import LoyaltyAdjustDialog, { type AdjustTarget } from "@/admin/network/loyalty/LoyaltyAdjustDialog";
@@ -39,10 +40,13 @@ function Programmes() {
   const [points, setPoints] = useState("");
   const [reason, setReason] = useState("");
   const [edited, setEdited] = useState<Record<string, string>>({});
+  // An adjustment sent again after a lost answer is made once; another member or other values are a new one.
+  const adjustment = useActionId();
 
   const openAdjust = (member: AdjustTarget) => {
     // Typed texts are kept only for the same member: another member starts from empty fields.
     if (member.id !== target?.id) {
+      adjustment.next();
       setPoints("");
       setReason("");
     }
@@ -58,9 +62,10 @@ function Programmes() {
     }
     if (!target) return;
     loyalty.adjust.mutate(
-      { userId: target.id, points: amount, reason },
+      { userId: target.id, points: amount, reason, requestId: adjustment.current() },
       {
         onSuccess: () => {
+          adjustment.next();
           toast.success("Points ajustés");
           setDialogOpen(false);
           setPoints("");
@@ -196,8 +201,14 @@ function Programmes() {
         onOpenChange={setDialogOpen}
         points={points}
         reason={reason}
-        onPointsChange={setPoints}
-        onReasonChange={setReason}
+        onPointsChange={(value) => {
+          adjustment.next();
+          setPoints(value);
+        }}
+        onReasonChange={(value) => {
+          adjustment.next();
+          setReason(value);
+        }}
         busy={loyalty.adjust.isPending}
         onConfirm={confirmAdjust}
       />

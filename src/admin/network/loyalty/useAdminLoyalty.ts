@@ -181,11 +181,12 @@ export function useAdminLoyalty(searchText: string) {
   });
 
   const adjust = useSingleFlightMutation({
-    mutationFn: async (change: { userId: string; points: number; reason: string }) => {
+    mutationFn: async (change: { userId: string; points: number; reason: string; requestId: string }) => {
       const { data, error } = await backendClient.rpc("admin_adjust_loyalty_points", {
         _user_id: change.userId,
         _points: change.points,
         _reason: change.reason.trim() ? change.reason : null,
+        _request_id: change.requestId,
       });
       if (error) throw new Error(backendErrorText(error, "Erreur"));
       // Refusals raise; an answer saying otherwise is a failure all the same.

@@ -7,6 +7,7 @@ import { firstScreenState } from "@/shell/firstScreen/firstScreenState";
 import { earlySearchName, PRODUCT_PAGE_PATH } from "@/shell/earlyRead";
 import { stylesheetReady } from "@/shell/stylesheetReady";
 import { cartTotals, parseStoredCart } from "@/shell/cart/cartRules";
+import { WHATSAPP_TAB_ROOM } from "@/shell/chrome/bottomNavRules";
 import { countdownMarkup, homeMarkup } from "@/storefront/firstScreen/homeScreen";
 import type { Look } from "@/storefront/firstScreen/markup";
 import { productMarkup } from "@/storefront/firstScreen/productScreen";
@@ -237,7 +238,8 @@ export function runFirstScreen(plan: FirstScreenPlan, win: Window = window): voi
           if (!markup) return startApp();
           doc.documentElement.lang = language;
           doc.documentElement.dir = language === "ar" ? "rtl" : "ltr";
-          root.innerHTML = markup;
+          // Inside the room every page keeps for the WhatsApp tab, as the app's routes draw their page.
+          root.innerHTML = `<div class="${WHATSAPP_TAB_ROOM}">${markup}</div>`;
           state.drawn = true;
           keepCountdown(root, win);
           return firstPicturePainted(root, win).then(startApp);

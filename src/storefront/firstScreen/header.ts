@@ -53,7 +53,7 @@ export function headerMarkup(look: Look, cartCount: number): string {
     `<a href="/" class="flex shrink-0 items-center" aria-label="KORIBA"><span class="text-lg font-extrabold tracking-tight sm:text-2xl">` +
     `<span class="text-primary">KORI</span><span class="text-green-700 sm:text-brand-green">BA</span></span></a>` +
     search(look) +
-    `<nav class="ms-auto flex shrink-0 items-center gap-0.5" aria-label="Compte">` +
+    `<nav class="ms-auto flex min-w-0 items-center gap-0.5" aria-label="Compte">` +
     `<span class="${button(look, "headerIcon")}" aria-hidden="true">${icon(look, "globe", "h-5 w-5")}</span>` +
     `<span class="${button(look, "assistant")}" aria-hidden="true">${icon(look, "bot", "h-5 w-5")}</span>` +
     `<a href="/cart" aria-label="Panier" class="${button(look, "headerLink")}">${icon(look, "shopping-cart", "h-5 w-5")}${cartBadge(cartCount)}</a>` +

@@ -48,8 +48,16 @@ export const BUTTON_LOOKS = {
   headerIcon: { variant: "ghost", size: "icon", className: "h-8 w-8 sm:h-9 sm:w-9" },
   assistant: { variant: "ghost", size: "icon", className: "h-8 w-8 sm:h-9 sm:w-9 md:hidden" },
   headerLink: { variant: "ghost", size: "icon", className: "relative h-8 w-8 sm:h-9 sm:w-9" },
-  signIn: { variant: "outline", size: "sm", className: "h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs" },
-  register: { variant: "default", size: "sm", className: "h-8 px-1.5 text-[11px] sm:px-2.5 sm:text-xs" },
+  signIn: {
+    variant: "outline",
+    size: "sm",
+    className: "h-auto min-h-8 whitespace-normal px-1.5 py-1 text-[11px] leading-tight sm:px-2.5 sm:text-xs",
+  },
+  register: {
+    variant: "default",
+    size: "sm",
+    className: "h-auto min-h-8 whitespace-normal px-1.5 py-1 text-[11px] leading-tight sm:px-2.5 sm:text-xs",
+  },
   headerSubmit: { variant: "default", size: "default", className: "h-full rounded-none rounded-e-full px-5" },
   searchPhoto: { variant: "ghost", size: "icon", className: "h-9 w-9 text-primary" },
   searchSubmit: { variant: "default", size: "icon", className: "h-11 w-11" },

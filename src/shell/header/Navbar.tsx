@@ -10,19 +10,10 @@ import { Button } from "@/ui/button";
 import { counterBadgeText, useUnreadCounts } from "@/shell/header/headerCounts";
 import { HeaderSearch } from "@/shell/header/HeaderSearch";
 import { LanguageSwitcher } from "@/shell/header/LanguageSwitcher";
-import "@/shell/header/header.css";
+import { CATEGORY_LINK_KEYS, TICKER_KEYS } from "@/shell/header/headerTexts";
 
 export { ImageSourcePicker } from "@/shell/header/ImageSourcePicker";
 
-const TICKER_KEYS = ["ticker.t1", "ticker.t2", "ticker.t3", "ticker.t4", "ticker.t5", "ticker.t6"];
-const CATEGORY_LINKS = [
-  "nav.featured",
-  "nav.top_sales",
-  "nav.new",
-  "nav.wholesalers_mali",
-  "nav.sellers_gao",
-  "nav.import_china",
-];
 const LOGO_FRESH_MS = 10 * 60_000;
 
 function Ticker() {
@@ -186,7 +177,7 @@ export default function Navbar() {
             {t("nav.all_categories")}
           </button>
           <span className="mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
-          {CATEGORY_LINKS.map((key) => (
+          {CATEGORY_LINK_KEYS.map((key) => (
             <Link
               key={key}
               to="/search"

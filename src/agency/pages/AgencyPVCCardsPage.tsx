@@ -10,6 +10,8 @@ import { useAgencyPvcCards, type PvcCardRow, type PvcMark } from "@/agency/hooks
 import { PvcCardTile } from "@/agency/components/PvcCardTile";
 import { PvcPreviewDialog } from "@/agency/components/PvcPreviewDialog";
 import { cardsOfTab, PVC_TABS, tabCounts, type PvcTab } from "@/agency/pvcQueue";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const MARKED: Readonly<Record<PvcMark, string>> = {
   printed: "Marquée comme imprimée",
@@ -73,7 +75,11 @@ export default function AgencyPVCCardsPage() {
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
-      <header lang="fr" dir="ltr" className="bg-primary text-primary-foreground">
+      <header
+        lang="fr"
+        dir="ltr"
+        className={joinClassNames(WHATSAPP_TAB_BLEED, "bg-primary text-primary-foreground")}
+      >
         <div className="mx-auto max-w-6xl px-4 py-5">
           <button
             type="button"

@@ -1,8 +1,9 @@
-// Deposit figures: with 10,000 deposit lines, the median of the agency queue read (as the agency
-// manager and as an administrator), the administrators' top-up list read (200 newest with their
-// holders) and a validation; the merchant-code read over 500 orders and 500 proofs and the re-reads
-// a burst of 20 order changes causes; and the compressed size of the deposit page, the agency
-// directory and the back office's wallet and merchant-code tabs with what the main module lacks.
+// Deposit figures: with 10,000 deposit lines, the median of the agency queue's first page as the
+// screen reads it (as the agency manager and as an administrator, with the server's count), the
+// administrators' top-up list's first page (with its holders) and a validation; the merchant-code
+// tab's first page over 500 orders and 500 proofs, with its counters, and the re-reads a burst of 20
+// order changes causes; and the compressed size of the deposit page, the agency directory and the
+// back office's wallet and merchant-code tabs with what the main module lacks.
 // Runs the seeded in-memory backend and a production build.
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
@@ -14,6 +15,8 @@ import { BuildManifest, buildBenchApp, percentile } from "./benchKit";
 const CALLS = Number(process.env.BENCH_CALLS ?? 100);
 const LINES = 10_000;
 const PENDING = 300;
+/** Rows of a back-office page. */
+const PAGE = 50;
 const outDir = "test-results/bench-deposits";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 
@@ -74,22 +77,40 @@ async function timed(label: string, call: () => PromiseLike<{ error: unknown }>,
 }
 
 console.log(`${LINES} deposit lines, ${PENDING} pending, over every active agency`);
-await timed("get_agency_pending_deposits (agency manager)", () => agency.rpc("get_agency_pending_deposits"));
-await timed("get_agency_pending_deposits (administrator, every agency)", () =>
-  admin.rpc("get_agency_pending_deposits"),
+/** The first page of the deposit queue, as the screen reads it: oldest first, with the count of them all. */
+const queuePage = (client: SupabaseClient) =>
+  client
+    .rpc("get_agency_pending_deposits", {}, { count: "exact" })
+    .order("created_at")
+    .order("id")
+    .range(0, PAGE - 1);
+await timed("deposit queue's first page (agency manager)", () => queuePage(agency));
+await timed("deposit queue's first page (administrator, every agency)", () => queuePage(admin));
+await timed(
+  "top-up list's first page (newest deposit lines with the count, then their holders)",
+  async () => {
+    const lines = await admin
+      .rpc("admin_wallet_lines", { _search: null, _phones: true }, { count: "exact" })
+      .select("*")
+      .eq("type", "deposit")
+      .order("created_at", { ascending: false })
+      .order("id")
+      .range(0, PAGE - 1);
+    if (lines.error) return lines;
+    const rows: { user_id: string }[] = Array.isArray(lines.data) ? lines.data : [];
+    const ids = [...new Set(rows.map((line) => line.user_id))];
+    return admin.from("profiles").select("id, full_name, phone, city").in("id", ids);
+  },
 );
-await timed("top-up list read (200 newest deposit lines, then their holders)", async () => {
-  const lines = await admin
-    .from("wallet_transactions")
-    .select("*")
-    .eq("type", "deposit")
-    .order("created_at", { ascending: false })
-    .limit(200);
-  if (lines.error) return lines;
-  const ids = [...new Set((lines.data ?? []).map((line: { user_id: string }) => line.user_id))];
-  return admin.from("profiles").select("id, full_name, phone, city").in("id", ids);
-});
-const queue = await agency.rpc("get_agency_pending_deposits");
+// Nobody serves a request of their own: the manager's own deposits stay for another agent.
+const [manager] = await sql<{ id: string }>(
+  "select id::text from auth.users where email = 'agence@koriba.test'",
+);
+const queue = await agency
+  .rpc("get_agency_pending_deposits")
+  .neq("user_id", manager.id)
+  .order("created_at")
+  .limit(CALLS + 1);
 const ids: string[] = (queue.data ?? []).map((row: { id: string }) => row.id);
 let next = 0;
 await timed(
@@ -100,29 +121,29 @@ await timed(
     })),
   Math.min(CALLS, ids.length - 1),
 );
+/** The merchant-code tab's first page (each order with its newest proof) and its four counters. */
 async function readMerchantPayments() {
-  const orders = await admin
-    .from("orders")
-    .select(
-      "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), order_items(id, product_name, quantity, unit_price, total_price)",
-    )
-    .in("payment_method", [
-      "manual",
-      "manual_orange_money",
-      "orange_money",
-      "om",
-      "merchant_code",
-      "wave",
-      "moov",
-      "paydunya",
-      "credit_orange_money",
-    ])
-    .order("created_at", { ascending: false })
-    .limit(500);
-  if (orders.error) return orders;
-  return admin.from("manual_payments").select("*").order("created_at", { ascending: false }).limit(500);
+  const [orders, counts] = await Promise.all([
+    admin
+      .rpc("admin_merchant_orders", { _status: "all", _search: null }, { count: "exact" })
+      .select(
+        "id, order_number, buyer_id, buyer_name, buyer_phone, delivery_address, delivery_city, delivery_type, total_amount, status, payment_status, payment_method, created_at, shop_id, shops(name, city), order_items(id, product_name, quantity, unit_price, total_price), manual_payments(*)",
+      )
+      .order("created_at", { referencedTable: "manual_payments", ascending: false })
+      .order("id", { referencedTable: "manual_payments", ascending: false })
+      .limit(1, { referencedTable: "manual_payments" })
+      .order("created_at", { ascending: false })
+      .order("id")
+      .range(0, PAGE - 1),
+    admin.rpc("admin_merchant_payment_counts"),
+  ]);
+  return { error: orders.error ?? counts.error };
 }
-await timed("merchant-code read (500 orders with shop and lines, 500 proofs)", readMerchantPayments, 20);
+await timed(
+  "merchant-code tab's first page over 500 orders and 500 proofs, and its counters",
+  readMerchantPayments,
+  20,
+);
 // A burst of 20 order changes while an administrator's tab follows the channel: the changes that
 // reach them, and the re-reads they cause (one per burst, as the tab coalesces them, against one
 // per change without).

@@ -34,6 +34,17 @@ const tab = (name: RegExp) => async (page: Page) => {
   await page.getByRole("tab", { name }).click();
 };
 
+/** One value the screen's address needs, read from the seeded database. */
+async function valueOf(backend: RunningBackend, sql: string): Promise<string> {
+  const [row] = await backend.db.asOwner((tx) => runnerOf(tx).query<{ value: string }>(sql));
+  if (!row) throw new Error(`the benchmark found nothing for: ${sql}`);
+  return row.value;
+}
+
+/** The demo vendor's first shop: the one the workspace opens on, and the year's big shop. */
+const BIG_SHOP = `select s.id::text as value from public.shops s join public.profiles p on p.id = s.owner_id
+                   where p.email = 'vendor@koriba.test' order by s.created_at, s.id limit 1`;
+
 /** The demo buyer's first conversation, as the messages page lists it. */
 async function firstPeerThread(backend: RunningBackend): Promise<string> {
   const [row] = await backend.db.asOwner((tx) =>
@@ -117,10 +128,197 @@ export const WORKSPACE_SCREENS: Screen[] = [
     firstRow: (page) =>
       page.getByTestId("agency-payout").or(page.getByText("Aucune demande en attente")).first(),
   },
+  {
+    name: "vendeur · produits",
+    email: "vendor@koriba.test",
+    path: at("/vendor"),
+    firstRow: (page) => page.getByTestId("vendor-product").first(),
+  },
+  {
+    name: "vendeur · retraits",
+    email: "vendor@koriba.test",
+    path: at("/vendor"),
+    open: tab(/Portefeuille/),
+    firstRow: (page) => page.getByTestId("vendor-withdrawal").first(),
+  },
+  {
+    name: "boutique · produits",
+    email: "buyer@koriba.test",
+    path: async (backend) => `/shop/${await valueOf(backend, BIG_SHOP)}`,
+    firstRow: (page) => page.locator('main a[href^="/product/"]').first(),
+  },
+  {
+    name: "produit · chat vendeur",
+    email: "buyer@koriba.test",
+    path: async (backend) =>
+      `/product/${await valueOf(
+        backend,
+        `select p.id::text as value from public.products p where p.is_approved and p.shop_id::text = (${BIG_SHOP})
+          order by p.created_at desc, p.id limit 1`,
+      )}`,
+    open: async (page) => {
+      await page.getByRole("button", { name: "Discuter avec le vendeur" }).first().click();
+    },
+    firstRow: (page) => page.getByTestId("chat-messages").locator("div.flex-col").first(),
+  },
+  {
+    name: "acheteur · parrainage",
+    email: "buyer@koriba.test",
+    path: at("/referral"),
+    firstRow: (page) => page.getByTestId("referral-list").locator("li").first(),
+  },
+  {
+    name: "acheteur · fil du litige",
+    email: "buyer@koriba.test",
+    path: async (backend) =>
+      `/returns/${await valueOf(
+        backend,
+        `select d.return_request_id::text as value from public.disputes d join public.profiles p on p.id = d.buyer_id
+          where p.email = 'buyer@koriba.test' order by d.created_at desc limit 1`,
+      )}`,
+    firstRow: (page) => page.getByTestId("dispute-message").first(),
+  },
+  {
+    name: "agence · cartes PVC",
+    email: "agence@koriba.test",
+    path: at("/agency/pvc-cards"),
+    firstRow: (page) => page.getByTestId("pvc-card-tile").first(),
+  },
 ];
 
-/** The back-office tabs, once they page: the same shape, signed in as an administrator. */
-export const BACK_OFFICE_SCREENS: Screen[] = [];
+/** A back-office tab (and a wallet panel under it) as the address opens it. */
+const office = (tabKey: string, sub?: string) => at(`/admin?tab=${tabKey}${sub ? `&sub=${sub}` : ""}`);
+
+/** The back-office tabs that list what grows, signed in as an administrator (or as the role the tab is for). */
+export const BACK_OFFICE_SCREENS: Screen[] = [
+  {
+    name: "admin · boutiques",
+    email: "admin@koriba.test",
+    path: office("shops"),
+    firstRow: (page) => page.getByTestId("admin-shop").first(),
+  },
+  {
+    name: "admin · produits",
+    email: "admin@koriba.test",
+    path: office("products"),
+    firstRow: (page) => page.getByTestId("admin-product").first(),
+  },
+  {
+    name: "admin · commandes",
+    email: "admin@koriba.test",
+    path: office("orders"),
+    firstRow: (page) => page.getByTestId("admin-order").first(),
+  },
+  {
+    name: "admin · utilisateurs",
+    email: "admin@koriba.test",
+    path: office("users"),
+    firstRow: (page) => page.getByTestId("admin-user").first(),
+  },
+  {
+    name: "admin · pièces d'identité",
+    email: "admin@koriba.test",
+    path: office("kyc"),
+    firstRow: (page) => page.getByTestId("wallet-kyc-card").or(page.getByTestId("vendor-kyc-card")).first(),
+  },
+  {
+    name: "admin · livraisons",
+    email: "admin@koriba.test",
+    path: office("deliveries"),
+    firstRow: (page) => page.getByTestId("admin-delivery").or(page.getByTestId("assignable-order")).first(),
+  },
+  {
+    name: "admin · litiges",
+    email: "admin@koriba.test",
+    path: office("disputes"),
+    firstRow: (page) => page.getByTestId("admin-dispute").first(),
+  },
+  {
+    name: "admin · code marchand",
+    email: "admin@koriba.test",
+    path: office("payments"),
+    firstRow: (page) => page.locator("main article").first(),
+  },
+  {
+    name: "admin · lignes wallet",
+    email: "admin@koriba.test",
+    path: office("wallet", "wallets"),
+    firstRow: (page) => page.getByTestId("wallet-review").first(),
+  },
+  {
+    name: "admin · retraits wallet",
+    email: "admin@koriba.test",
+    path: office("wallet", "wallets"),
+    open: async (page) => {
+      await page.getByRole("tab", { name: /^Retraits \(/ }).click();
+    },
+    firstRow: (page) => page.getByTestId("wallet-review").or(page.getByText("Aucun retrait")).first(),
+  },
+  {
+    name: "admin · recharges",
+    email: "admin@koriba.test",
+    path: office("wallet", "topups"),
+    firstRow: (page) => page.locator("main article").first(),
+  },
+  {
+    name: "agence · file des dépôts",
+    email: "agence@koriba.test",
+    path: office("wallet", "deposit_validation"),
+    firstRow: (page) => page.locator("main article").or(page.getByText("Aucune recharge en attente")).first(),
+  },
+  {
+    name: "agence · opérations du guichet",
+    email: "agence@koriba.test",
+    path: office("wallet", "daily_cash"),
+    firstRow: (page) =>
+      page
+        .getByRole("heading", { name: /^Opérations du jour/ })
+        .locator("xpath=..")
+        .locator("li")
+        .or(page.getByText("Aucune opération"))
+        .first(),
+  },
+  {
+    name: "admin · retraits vendeurs",
+    email: "admin@koriba.test",
+    path: office("wallet", "vendor_withdrawals"),
+    firstRow: (page) => page.getByTestId("admin-vendor-withdrawal").first(),
+  },
+  {
+    name: "admin · cartes PVC",
+    email: "admin@koriba.test",
+    path: office("pvc_cards"),
+    firstRow: (page) => page.getByTestId("pvc-card").first(),
+  },
+  {
+    name: "admin · notification",
+    email: "admin@koriba.test",
+    path: office("overview"),
+    open: async (page) => {
+      await page
+        .getByRole("button", { name: /Envoyer une notification|Notifier/ })
+        .first()
+        .click();
+      await page.getByRole("radio", { name: /Spécifique/ }).click();
+    },
+    firstRow: (page) => page.getByRole("list", { name: "Utilisateurs trouvés" }).getByRole("button").first(),
+  },
+  {
+    name: "superadmin · tous les soldes",
+    email: "superadmin@koriba.test",
+    path: office("wallet"),
+    open: async (page) => {
+      await page.getByRole("tab", { name: "Vue globale" }).click();
+    },
+    firstRow: (page) => page.getByRole("table", { name: "Soldes clients" }).locator("tbody tr").first(),
+  },
+  {
+    name: "admin · premium & boost",
+    email: "admin@koriba.test",
+    path: office("premium"),
+    firstRow: (page) => page.getByTestId("paid-row").first(),
+  },
+];
 
 interface Figure {
   ms: number;
@@ -211,9 +409,18 @@ async function measure(
     }
     const path = await screen.path(backend);
     const runs: Figure[] = [];
-    // A first opening warms the page's module; the runs after it are measured.
-    await openOnce(page, siteUrl, backend.url, screen, path);
-    for (let i = 0; i < RUNS; i += 1) runs.push(await openOnce(page, siteUrl, backend.url, screen, path));
+    try {
+      // A first opening warms the page's module; the runs after it are measured.
+      await openOnce(page, siteUrl, backend.url, screen, path);
+      for (let i = 0; i < RUNS; i += 1) runs.push(await openOnce(page, siteUrl, backend.url, screen, path));
+    } catch (error) {
+      // A screen that never showed its first row is reported and missed; the others are still measured.
+      console.log(
+        `${seed} seed, ${screen.name}: ${error instanceof Error ? error.message.split("\n")[0] : error}`,
+      );
+      await page.screenshot({ path: `${outDir}/missed-${seed}-${figures.size}.png` }).catch(() => undefined);
+      continue;
+    }
     const last = runs[runs.length - 1];
     figures.set(screen.name, {
       ms: median(runs.map((run) => run.ms)),
@@ -233,9 +440,15 @@ const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...CHROMIUM_QUIET_FLAGS, ...sandboxFlags()],
 });
-const screens = [...WORKSPACE_SCREENS, ...BACK_OFFICE_SCREENS];
-const demo = await measure("demo", port, siteUrl, browser, screens);
-const year = await measure("year", port, siteUrl, browser, screens);
+// BENCH_SCREENS (a pattern of the names) measures some screens only; BENCH_SEEDS=demo skips the year.
+const only = process.env.BENCH_SCREENS ? new RegExp(process.env.BENCH_SCREENS) : null;
+const screens = [...WORKSPACE_SCREENS, ...BACK_OFFICE_SCREENS].filter(
+  (screen) => !only || only.test(screen.name),
+);
+const seeds = (process.env.BENCH_SEEDS ?? "demo,year").split(",");
+const empty = { figures: new Map<string, Figure>(), cut: [] as RestRead[] };
+const demo = seeds.includes("demo") ? await measure("demo", port, siteUrl, browser, screens) : empty;
+const year = seeds.includes("year") ? await measure("year", port, siteUrl, browser, screens) : empty;
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const cell = (figure: Figure | undefined) =>
@@ -245,7 +458,7 @@ const cell = (figure: Figure | undefined) =>
 console.log(
   `\nfirst page of each list, median of ${RUNS} openings (time to the first row; requests and gzip of the last)`,
 );
-console.log(`${pad("screen", 28)}${pad("demo seed", 30)}${pad("year seed", 30)}targets`);
+console.log(`${pad("screen", 32)}${pad("demo seed", 30)}${pad("year seed", 30)}targets`);
 let missed = 0;
 for (const screen of screens) {
   const a = demo.figures.get(screen.name);
@@ -254,7 +467,7 @@ for (const screen of screens) {
   const met = ratio <= TIME_RATIO_TARGET && (b?.gzip ?? 0) < GZIP_TARGET;
   if (!met) missed += 1;
   console.log(
-    `${pad(screen.name, 28)}${pad(cell(a), 30)}${pad(cell(b), 30)}×${ratio.toFixed(2)} ${met ? "met" : "MISSED"}`,
+    `${pad(screen.name, 32)}${pad(cell(a), 30)}${pad(cell(b), 30)}×${ratio.toFixed(2)} ${met ? "met" : "MISSED"}`,
   );
 }
 for (const [seed, cut] of [

@@ -152,7 +152,8 @@ await measure("rpc (sum over a join)", (i) =>
   check(client.rpc("bench_shop_revenue", { _shop_id: 1 + (i % 200) })),
 );
 
-// A one-row read while four deep reads (a shop's products and their shop, over every product) run.
+// A one-row read while four deep reads (a shop's products and their shop, over every product) run;
+// the row limit cuts each at its first rows, as the hosted backend would.
 async function oneRowReads(count: number): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -171,6 +172,7 @@ async function oneRowReads(count: number): Promise<number[]> {
 const idleReads = await oneRowReads(ROUNDS / 4);
 let deepRunning = true;
 let deepAnswers = 0;
+let deepRows = 0;
 const deepStatuses = new Set<number>();
 const deepReaders = Array.from({ length: 4 }, async () => {
   while (deepRunning) {
@@ -180,7 +182,8 @@ const deepReaders = Array.from({ length: 4 }, async () => {
         headers: { apikey: backend.anonKey },
       },
     );
-    await res.arrayBuffer();
+    const body: unknown = await res.json().catch(() => null);
+    if (Array.isArray(body)) deepRows = Math.max(deepRows, body.length);
     deepStatuses.add(res.status);
     deepAnswers += 1;
   }
@@ -192,7 +195,7 @@ const idleP50 = percentile(idleReads, 50);
 const busyP50 = percentile(busyReads, 50);
 console.log(
   `${"one-row read beside four deep reads".padEnd(44)}  p50 ${busyP50.toFixed(2).padStart(7)} ms  ` +
-    `idle p50 ${idleP50.toFixed(2)} ms  ratio ${(busyP50 / idleP50).toFixed(1)}  (${deepAnswers} deep answers, status ${[...deepStatuses].join("/")})`,
+    `idle p50 ${idleP50.toFixed(2)} ms  ratio ${(busyP50 / idleP50).toFixed(1)}  (${deepAnswers} deep answers of up to ${deepRows} rows, status ${[...deepStatuses].join("/")})`,
 );
 
 const pending = new Map<string, (value: void) => void>();

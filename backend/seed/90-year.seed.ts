@@ -4,7 +4,10 @@ import type { Seeder, SqlRunner } from "../server/contracts";
 // 100,000 orders across Bamako's shops with 20,000 at the demo vendor's first shop, 20,000 returns of
 // delivered orders and 10,000 disputes, 5,000 deliveries of the demo courier, 200,000 wallet lines
 // with 10,000 on the demo buyer's wallet, 50,000 movements of the Bamako agency's box and 10,000
-// messages of the demo buyer. Every statement is set-based; the rows skip the triggers that guard the
+// messages of the demo buyer; and 2,000 of each of the longer lists of one person or one thread: the
+// big shop's products, the demo buyer's referrals, one dispute's messages, the demo buyer's chat with
+// the big shop's owner, the demo vendor's payout requests and the deposit requests waiting at the
+// Bamako agency. The region's 2,000 buyers' wallets give the agency's PVC queue 2,000 cards. Every statement is set-based; the rows skip the triggers that guard the
 // app's own writes (order numbers, change feeds, stored balances), and the money rows are posted in
 // the journal line for line, with the stored balances moved by the same sums, so the books balance.
 
@@ -20,6 +23,7 @@ export const YEAR = {
   buyerWalletLines: 10_000,
   boxMovements: 50_000,
   messages: 10_000,
+  longList: 2_000,
 } as const;
 
 const DAY_SECONDS = 86_400;
@@ -239,6 +243,78 @@ async function messages(db: SqlRunner, demoBuyer: string): Promise<void> {
   );
 }
 
+/**
+ * The longer lists of one person or one thread. The big shop turns premium to hold its products (nine
+ * in ten approved); the payout requests were refused long ago and the deposit requests wait for the
+ * agency, so none of them holds or moves money.
+ */
+async function longLists(
+  db: SqlRunner,
+  ids: { bigShop: string; demoBuyer: string; vendor: string; agencyId: string },
+): Promise<void> {
+  const n = YEAR.longList;
+  await db.query("update public.shops set is_premium = true, subscription_expiry = null where id = $1", [
+    ids.bigShop,
+  ]);
+  await db.query(
+    `insert into public.products (shop_id, category_id, name, description, price, stock, city, is_approved, images,
+                                  created_at, updated_at)
+     select $1, (select c.id from public.categories c where c.parent_id is not null order by c.sort_order, c.id limit 1),
+            'Kit solaire ' || n, 'Kit solaire de l''année, modèle ' || n || '.', 15000 + 100 * (n % 50), 5 + n % 20,
+            'Bamako', n % 10 <> 0,
+            coalesce((select p.images from public.products p where p.shop_id = $1 and cardinality(p.images) > 0 limit 1), '{}'),
+            now() - make_interval(secs => ($2::int - n) * (365.0 * 86400 / $2::int)),
+            now() - make_interval(secs => ($2::int - n) * (365.0 * 86400 / $2::int))
+       from generate_series(1, $2::int) n`,
+    [ids.bigShop, n],
+  );
+  await db.query(
+    `insert into public.referrals (referrer_id, referee_id, code_used, status, signup_bonus_amount,
+                                   first_order_bonus_amount, created_at)
+     select $1, b.id, 'KORI-ANNEE', case when b.k % 3 = 0 then 'completed' else 'pending' end, 500, 1000,
+            now() - make_interval(secs => b.k * (365.0 * 86400 / $2::int))
+       from year_buyers b
+      where b.k < $2 and not exists (select 1 from public.referrals r where r.referee_id = b.id)`,
+    [ids.demoBuyer, n],
+  );
+  await db.query(
+    `insert into public.dispute_messages (dispute_id, sender_id, sender_role, content, created_at)
+     select d.id, case when i % 2 = 0 then d.buyer_id else d.vendor_id end, case when i % 2 = 0 then 'buyer' else 'vendor' end,
+            'Le colis ' || i || ' est arrivé ouvert, je demande le remboursement.', now() - make_interval(mins => $2::int - i)
+       from (select * from public.disputes where buyer_id = $1 order by created_at desc limit 1) d
+      cross join generate_series(1, $2::int) i`,
+    [ids.demoBuyer, n],
+  );
+  await db.query(
+    `insert into public.messages (sender_id, receiver_id, content, created_at, read_at)
+     select case when i % 2 = 0 then $1::uuid else s.owner_id end, case when i % 2 = 0 then s.owner_id else $1::uuid end,
+            'Le kit solaire ' || i || ' est-il encore disponible ?', now() - make_interval(mins => $3::int - i),
+            now() - make_interval(mins => $3::int - i)
+       from public.shops s cross join generate_series(1, $3::int) i
+      where s.id = $2`,
+    [ids.demoBuyer, ids.bigShop, n],
+  );
+  await db.query(
+    `insert into public.withdrawal_requests (vendor_id, shop_id, amount, payout_method, orange_money_number,
+                                             beneficiary_name, status, admin_note, reviewed_at, created_at)
+     select $1, $2, 5000 + 100 * (i % 40), 'orange_money', '+223 76 44 55 66', 'Moussa Keïta', 'rejected',
+            'Numéro Orange Money injoignable', now() - interval '1 year' + make_interval(hours => i + 1),
+            now() - interval '1 year' + make_interval(hours => i)
+       from generate_series(1, $3::int) i`,
+    [ids.vendor, ids.bigShop, n],
+  );
+  await db.query(
+    `insert into public.wallet_transactions (wallet_id, user_id, type, amount, fee_amount, status, description,
+                                             reference, proof_image_url, payer_phone, agency_id, created_at)
+     select w.id, w.user_id, 'deposit', 5000, 0, 'pending', 'Recharge Orange Money',
+            'KP-DEP-AN-' || lpad(b.k::text, 6, '0'), '/placeholder.svg', b.phone, $1,
+            now() - make_interval(mins => b.k::int)
+       from year_buyers b join public.wallets w on w.user_id = b.id
+      where b.k < $2`,
+    [ids.agencyId, n],
+  );
+}
+
 const seeder: Seeder = {
   name: "year",
   order: 90,
@@ -271,6 +347,11 @@ const seeder: Seeder = {
     await walletLines(db, demoBuyer);
     await boxMovements(db, agencyId);
     await messages(db, demoBuyer);
+    const vendor = await one(
+      db,
+      "select id::text as id from public.profiles where email = 'vendor@koriba.test'",
+    );
+    await longLists(db, { bigShop, demoBuyer, vendor, agencyId });
     await db.query("set local session_replication_role = origin");
   },
 };

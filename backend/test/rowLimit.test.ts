@@ -154,6 +154,12 @@ describe("the read log", () => {
     await get("fx_lines?select=id&offset=2000");
     await get("rpc/fx_lines_rows");
     await get("fx_lines_view?select=id&id=lte.10");
+    // Counts alone answer no row: they are no read of rows, and count every row.
+    const counts = await Promise.all([
+      db.from("fx_lines").select("*", { count: "exact", head: true }),
+      db.rpc("fx_lines_rows", {}, { count: "exact", head: true }),
+    ]);
+    expect(counts.map(({ count }) => count)).toEqual([LINES, LINES]);
     const reads = readFileSync(LOG, "utf8")
       .trim()
       .split("\n")

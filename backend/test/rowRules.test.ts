@@ -46,6 +46,37 @@ describe("profiles", () => {
     expect(await backend.sql("select email from profiles where id = $1", [id.buyer])).toEqual([{ email: "buyer@koriba.test" }]);
     expect(await backend.sql("select email, city from profiles where id = $1", [id.vendor])).toEqual([{ email: "vendor@koriba.test", city: "Ségou" }]);
   });
+
+  it("shows a buyer and their order to the shop's owner and managers, the order to its courier, and to no other", async () => {
+    // A client whom nobody but the administrators sees, ordering once from the demo vendor's first shop.
+    const [{ client, order }] = await backend.sql<{ client: string; order: string }>(
+      `with client as (select id from profiles where email = 'nouveau@koriba.test'),
+            shop as (select s.id from shops s join profiles p on p.id = s.owner_id
+                      where p.email = 'vendor@koriba.test' order by s.created_at, s.id limit 1),
+            made as (insert into orders (buyer_id, shop_id, total_amount, status)
+                     select (select id from client), (select id from shop), 5000, 'confirmed' returning id, buyer_id, shop_id),
+            managed as (insert into shop_managers (shop_id, user_id)
+                        select m.shop_id, p.id from made m, profiles p where p.email = 'fanta@koriba.test' returning 1),
+            carried as (insert into deliveries (order_id, delivery_person_id)
+                        select m.id, p.id from made m, profiles p where p.email = 'livreur@koriba.test' returning 1)
+       select (select buyer_id::text from made) as client, (select id::text from made) as order,
+              (select count(*) from managed) + (select count(*) from carried) as written`,
+    );
+    const cases: [string, boolean, boolean][] = [
+      ["vendor@koriba.test", true, true],
+      ["fanta@koriba.test", true, true],
+      ["livreur@koriba.test", false, true],
+      ["vendeur.kayes@koriba.test", false, false],
+      ["livreur2@koriba.test", false, false],
+      ["buyer@koriba.test", false, false],
+    ];
+    for (const [email, seesClient, seesOrder] of cases) {
+      const reader = await backend.signIn(email);
+      const person = await reader.from("profiles").select("id").eq("id", client);
+      const placed = await reader.from("orders").select("id").eq("id", order);
+      expect([email, person.data?.length, placed.data?.length]).toEqual([email, seesClient ? 1 : 0, seesOrder ? 1 : 0]);
+    }
+  });
 });
 
 describe("roles", () => {

@@ -661,7 +661,8 @@ export class RestApi {
     if (def.returnsSet) headers["content-range"] = contentRange(root.offset ?? 0, row.n, total);
     let body = row.body;
     if (def.returnKind === "composite" && !def.returnsSet && body === null) body = "null";
-    if (def.returnsSet) this.onRead({ method: req.method, path: req.path, rows: row.n, cut: cutByLimit(asked, row.n, this.limits) });
+    // A count alone (HEAD) answers no row, as for a table.
+    if (def.returnsSet && !head) this.onRead({ method: req.method, path: req.path, rows: row.n, cut: cutByLimit(asked, row.n, this.limits) });
     const partial = def.returnsSet && total !== null && ((root.offset ?? 0) > 0 || row.n < total) && !single;
     return { status: partial ? 206 : 200, headers, body: head ? null : (body ?? "null") };
   }

@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { toast } from "sonner";
 import { DisputeChat } from "@/account/components/DisputeChat";
 import { useDisputeMessages, type DisputeMessage } from "@/account/hooks/useDisputeMessages";
+import { pagedRows } from "@/test/pagedRows";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
@@ -33,6 +34,7 @@ function message(overrides: Partial<DisputeMessage>): DisputeMessage {
 function showThread(messages: DisputeMessage[]) {
   vi.mocked(useDisputeMessages).mockReturnValue({
     messages,
+    thread: pagedRows([...messages].reverse()),
     send: { mutate, isPending: false },
   } as unknown as ReturnType<typeof useDisputeMessages>);
   return render(<DisputeChat disputeId="dispute-1" />);
@@ -71,6 +73,7 @@ describe("DisputeChat", () => {
       );
       vi.mocked(useDisputeMessages).mockImplementation(() => ({
         messages: [],
+        thread: pagedRows<DisputeMessage>([]),
         send: useSingleFlightMutation({ mutationFn: write }),
       }));
       const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });

@@ -13,6 +13,7 @@ import {
 import { Button } from "@/ui/button";
 import { Textarea } from "@/ui/textarea";
 import { joinClassNames } from "@/ui/cn";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 export const DISPUTE_MESSAGE_MAX = 2000;
 
@@ -83,15 +84,17 @@ function MessageItem({ message, own }: { message: DisputeMessage; own: boolean }
 /** The conversation of one dispute, live, with its composer; who speaks in which part is the server's. */
 export function DisputeChat({ disputeId }: { disputeId: string }) {
   const { user } = useAuth();
-  const { messages, send } = useDisputeMessages(disputeId);
+  const { messages, thread, send } = useDisputeMessages(disputeId);
   const [text, setText] = useState("");
   // A message sent again after a failure keeps its id; a changed text is a new message.
   const messageId = useActionId();
   const endRef = useRef<HTMLDivElement>(null);
 
+  // To the end when a message arrives or is sent, not when older ones come in above.
+  const newestId = messages[messages.length - 1]?.id;
   useEffect(() => {
     endRef.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages]);
+  }, [newestId]);
 
   const submit = () => {
     // Two key presses before the next render send once: the write itself refuses the second.
@@ -122,6 +125,7 @@ export function DisputeChat({ disputeId }: { disputeId: string }) {
       className="flex h-[400px] w-full flex-col overflow-hidden rounded-xl border bg-card"
     >
       <div className="flex-1 overflow-y-auto p-3" aria-live="polite">
+        <LoadMore list={thread} language="fr" />
         {messages.length === 0 ? (
           <p className="flex h-full items-center justify-center text-sm text-muted-foreground">
             Aucun message.

@@ -2,16 +2,27 @@ import { useTranslation } from "react-i18next";
 import { CheckCircle2, Clock, Users } from "lucide-react";
 import type { ReferralRow } from "@/account/hooks/useReferral";
 import { Card, CardContent } from "@/ui/card";
+import { LoadMore } from "@/shell/paging/LoadMore";
+import type { PagedList } from "@/shell/paging/usePagedList";
 
-/** The referrer's list of sponsorships, newest first; nothing in it names the referee. */
-export default function ReferralList({ referrals }: { referrals: readonly ReferralRow[] }) {
+/**
+ * The referrer's list of sponsorships, newest first, a page at a time; `count` is the server's count
+ * of them all. Nothing in it names the referee.
+ */
+export default function ReferralList({
+  referrals,
+  count,
+}: {
+  referrals: PagedList<ReferralRow>;
+  count: number;
+}) {
   const { t } = useTranslation();
   return (
     <section className="space-y-3">
-      <h2 className="text-lg font-bold">{t("referral.my_referrals", { count: referrals.length })}</h2>
+      <h2 className="text-lg font-bold">{t("referral.my_referrals", { count })}</h2>
       <Card>
         <CardContent className="p-0 sm:p-0">
-          {referrals.length === 0 ? (
+          {referrals.rows.length === 0 ? (
             <div className="flex flex-col items-center gap-2 p-8 text-center text-muted-foreground">
               <Users className="h-10 w-10" aria-hidden="true" />
               <p className="font-medium">{t("referral.no_referrals")}</p>
@@ -19,7 +30,7 @@ export default function ReferralList({ referrals }: { referrals: readonly Referr
             </div>
           ) : (
             <ul className="divide-y" data-testid="referral-list">
-              {referrals.map((referral) => {
+              {referrals.rows.map((referral) => {
                 const done = referral.status === "completed";
                 return (
                   <li key={referral.id} className="flex items-center gap-3 p-3">
@@ -57,6 +68,7 @@ export default function ReferralList({ referrals }: { referrals: readonly Referr
           )}
         </CardContent>
       </Card>
+      <LoadMore list={referrals} />
     </section>
   );
 }

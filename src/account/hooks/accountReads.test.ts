@@ -5,6 +5,7 @@ import type { TestBackend } from "../../../backend/test/harness";
 import { startAccountsBackend, whatsAppAccount } from "@/account/testing/localBackend";
 
 const { readMyOrdersPage } = await import("@/account/hooks/useMyOrders");
+const { readMyReferralsPage, readReferralFigures } = await import("@/account/hooks/useReferral");
 
 // What the account page reads and writes, through the client, under the backend's row rules.
 
@@ -163,5 +164,47 @@ describe("the profile editor's write", () => {
       .eq("id", buyerId)
       .select("id");
     expect(others.data).toEqual([]);
+  });
+});
+
+describe("the referral page", () => {
+  it("pages the person's referrals newest first and counts them all, every bonus whatever its status", async () => {
+    // More referees than a page, who never sign in, each sponsored once by the demo buyer.
+    await backend.sql(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at)
+       select gen_random_uuid(), 'filleul-' || n || '@parrainage.koriba.test', 'no-sign-in', now()
+         from generate_series(1, 45) n;
+       insert into public.referrals (referrer_id, referee_id, code_used, status, first_order_bonus_amount, created_at)
+       select '${buyerId}', p.id, 'KORI-DEMO01', case when n % 3 = 0 then 'completed' else 'pending' end,
+              case when n % 5 = 0 then 0 else 1000 + n end, now() - make_interval(hours => n)
+         from (select p.id, (row_number() over (order by p.email))::int as n from public.profiles p
+                where p.email like 'filleul-%@parrainage.koriba.test') p;`,
+    );
+    const [sql] = await backend.sql<{ total: number; completed: number; earned: number }>(
+      `select count(*)::int as total, count(*) filter (where status = 'completed')::int as completed,
+              coalesce(sum(first_order_bonus_amount), 0)::int as earned
+         from public.referrals where referrer_id = $1`,
+      [buyerId],
+    );
+    expect(sql.total).toBeGreaterThan(45);
+    expect(await readReferralFigures(buyer)).toEqual(sql);
+
+    const first = await readMyReferralsPage(buyer, buyerId, { from: 0, to: 19, count: "exact" });
+    expect(first.error).toBeNull();
+    expect(first.count).toBe(sql.total);
+    const rows = [...(first.data ?? [])];
+    for (let from = 20; from < sql.total; from += 20) {
+      const next = await readMyReferralsPage(buyer, buyerId, { from, to: from + 19, count: undefined });
+      rows.push(...(next.data ?? []));
+    }
+    expect(new Set(rows.map((row) => row.id)).size).toBe(sql.total);
+    expect(rows.every((row) => row.referrer_id === buyerId)).toBe(true);
+    const times = rows.map((row) => Date.parse(row.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+
+    // Someone else counts and reads none of them.
+    const { client: other } = await whatsAppAccount(backend, "Voisin Curieux");
+    expect((await readReferralFigures(other)).total).toBe(0);
+    expect((await readMyReferralsPage(other, buyerId, { from: 0, to: 19, count: "exact" })).count).toBe(0);
   });
 });

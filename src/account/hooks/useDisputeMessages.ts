@@ -1,9 +1,9 @@
-import { useEffect } from "react";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo } from "react";
+import { useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { readProcedureAnswer } from "@/shell/rpc";
-import { listOrThrow } from "@/storefront/rows";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 
 /** A `dispute_messages` row. */
 export interface DisputeMessage {
@@ -17,19 +17,22 @@ export interface DisputeMessage {
 
 export const disputeMessagesKey = (disputeId: string) => ["dispute-messages", disputeId] as const;
 
-/** The thread of one dispute, oldest first. */
-export async function fetchDisputeMessages(
-  client: BackendClient,
-  disputeId: string,
-): Promise<DisputeMessage[]> {
-  return listOrThrow(
-    await client
-      .from("dispute_messages")
-      .select("*")
-      .eq("dispute_id", disputeId)
-      .order("created_at", { ascending: true })
-      .returns<DisputeMessage[]>(),
-  );
+/** Messages of a dispute thread read at a time. */
+export const DISPUTE_THREAD_PAGE = 30;
+
+/**
+ * One page of the thread of one dispute, newest first (the id breaks ties so that pages split
+ * cleanly): a long thread opens on its latest messages, older ones come on demand.
+ */
+export function readDisputeMessagesPage(client: BackendClient, disputeId: string, page: PageRequest) {
+  return client
+    .from("dispute_messages")
+    .select("*")
+    .eq("dispute_id", disputeId)
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<DisputeMessage[]>();
 }
 
 /**
@@ -75,10 +78,14 @@ export function joinDisputeThread(
 
 export function useDisputeMessages(disputeId: string) {
   const queryClient = useQueryClient();
-  const query = useQuery({
+  const thread = usePagedList<DisputeMessage>({
     queryKey: disputeMessagesKey(disputeId),
-    queryFn: () => fetchDisputeMessages(backendClient, disputeId),
+    enabled: true,
+    pageSize: DISPUTE_THREAD_PAGE,
+    readPage: (page) => readDisputeMessagesPage(backendClient, disputeId, page),
   });
+  // Read newest first; shown oldest first, older pages above.
+  const messages = useMemo(() => [...thread.rows].reverse(), [thread.rows]);
   useEffect(
     () =>
       joinDisputeThread(backendClient, disputeId, () => {
@@ -91,5 +98,5 @@ export function useDisputeMessages(disputeId: string) {
       sendDisputeMessage(backendClient, disputeId, content, requestId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: disputeMessagesKey(disputeId) }),
   });
-  return { messages: query.data ?? [], send };
+  return { messages, thread, send };
 }

@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { SITE_ORIGIN } from "@/shell/settings";
 
@@ -34,7 +35,9 @@ const REFERRAL_SETTING_KEYS = [
 
 export const referralKeys = {
   code: (userId: string | undefined) => ["referral-code", userId] as const,
+  /** The referrals and, under the same key, their figures: a change refreshes both. */
   mine: (userId: string | undefined) => ["my-referrals", userId] as const,
+  figures: (userId: string | undefined) => ["my-referrals", userId, "figures"] as const,
   received: (userId: string | undefined) => ["my-received-referral", userId] as const,
   settings: ["referral-settings"] as const,
 };
@@ -46,16 +49,32 @@ function amountSetting(settings: Record<string, string>, key: string, fallback: 
   return Number.isFinite(number) ? number : fallback;
 }
 
-/** Totals of the referrals a person made: what they earned, how many are done and how many wait. */
-export function referralTotals(referrals: readonly ReferralRow[]) {
-  let totalEarned = 0;
-  let completed = 0;
-  for (const referral of referrals) {
-    const bonus = Number(referral.first_order_bonus_amount);
-    totalEarned += Number.isFinite(bonus) ? bonus : 0;
-    if (referral.status === "completed") completed += 1;
-  }
-  return { totalEarned, completed, pending: referrals.length - completed };
+/** The figures of every referral a person made, counted by the server. */
+export interface ReferralFigures {
+  total: number;
+  completed: number;
+  /** The first-order bonuses of them all, whatever their status. */
+  earned: number;
+}
+
+export async function readReferralFigures(client: BackendClient): Promise<ReferralFigures> {
+  const { data, error } = await client.rpc("my_referral_figures");
+  if (error) throw new Error(error.message);
+  const row: Record<string, unknown> = typeof data === "object" && data !== null ? data : {};
+  const count = (value: unknown) => Number(value ?? 0) || 0;
+  return { total: count(row.total), completed: count(row.completed), earned: count(row.earned) };
+}
+
+/** One page of the referrals the person made, newest first (the id breaks ties), with their count. */
+export function readMyReferralsPage(client: BackendClient, userId: string, page: PageRequest) {
+  return client
+    .from("referrals")
+    .select("*", { count: page.count })
+    .eq("referrer_id", userId)
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<ReferralRow[]>();
 }
 
 /** The referral programme as the signed-in person sees it: their code, their referrals, and entering a code. */
@@ -75,18 +94,16 @@ export function useReferral() {
       return data?.code ?? null;
     },
   });
-  const referrals = useQuery({
+  const referrals = usePagedList<ReferralRow>({
     queryKey: referralKeys.mine(userId),
     enabled: Boolean(userId),
-    queryFn: async () => {
-      const { data } = await backendClient
-        .from("referrals")
-        .select("*")
-        .eq("referrer_id", userId ?? "")
-        .order("created_at", { ascending: false })
-        .returns<ReferralRow[]>();
-      return data ?? [];
-    },
+    count: "exact",
+    readPage: (page) => readMyReferralsPage(backendClient, userId ?? "", page),
+  });
+  const figures = useQuery({
+    queryKey: referralKeys.figures(userId),
+    enabled: Boolean(userId),
+    queryFn: () => readReferralFigures(backendClient),
   });
   const received = useQuery({
     queryKey: referralKeys.received(userId),
@@ -158,18 +175,21 @@ export function useReferral() {
   });
 
   const settings = settingsQuery.data ?? {};
-  const myReferrals = referrals.data ?? [];
   const myCode = code.data ?? null;
+  const counted = figures.data ?? { total: 0, completed: 0, earned: 0 };
   return {
     code: myCode,
-    referrals: myReferrals,
+    referrals,
     myReceivedReferral: received.data ?? null,
     settings,
     enabled: settings.REFERRAL_ENABLED === undefined ? true : settings.REFERRAL_ENABLED === "true",
     signupBonus: amountSetting(settings, "REFERRAL_SIGNUP_BONUS", 500),
     firstOrderBonus: amountSetting(settings, "REFERRAL_FIRST_ORDER_BONUS", 1000),
     minOrderAmount: amountSetting(settings, "REFERRAL_MIN_ORDER_AMOUNT", 2000),
-    ...referralTotals(myReferrals),
+    referralCount: counted.total,
+    totalEarned: counted.earned,
+    completed: counted.completed,
+    pending: counted.total - counted.completed,
     shareUrl: myCode ? `${SITE_ORIGIN}/r/${encodeURIComponent(myCode)}` : "",
     applyCode,
   };

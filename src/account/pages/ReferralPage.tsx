@@ -74,7 +74,7 @@ export default function ReferralPage() {
 
   const received = referral.myReceivedReferral;
   const tiles: [string, string][] = [
-    [t("referral.referrals"), referral.referrals.length.toLocaleString()],
+    [t("referral.referrals"), referral.referralCount.toLocaleString()],
     [t("referral.validated"), referral.completed.toLocaleString()],
     [t("referral.fcfa_earned"), referral.totalEarned.toLocaleString()],
   ];
@@ -193,7 +193,7 @@ export default function ReferralPage() {
         </CardContent>
       </Card>
 
-      <ReferralList referrals={referral.referrals} />
+      <ReferralList referrals={referral.referrals} count={referral.referralCount} />
     </ProgrammePageFrame>
   );
 }

@@ -8,6 +8,8 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 // The app's modules create the app's own client on import, which needs a WebSocket on Node.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchVendorCandidates } = await import("./useAdminShops");
+const { AGENCY_USER_CHOICES, fetchAgencyUserChoices } =
+  await import("@/admin/network/hooks/useAdminAgencies");
 
 let backend: TestBackend;
 let admin: SupabaseClient;
@@ -66,5 +68,38 @@ describe("the sales-manager candidates", () => {
       assigned.map((n) => ids[`vendeur${Number(n)}@pages.test`]),
     );
     expect(found.map((person) => person.full_name)).toEqual(names.map((n) => `Vendeur ${n}`));
+  });
+});
+
+describe("the accounts an agency's manager may be linked to", () => {
+  beforeAll(async () => {
+    // More accounts than the drop-down offers at once, named before the vendors.
+    await backend.sql(
+      `insert into auth.users (email) select 'compte' || n || '@agences.test' from generate_series(1, 25) n`,
+    );
+    await backend.sql(
+      `update profiles set full_name = 'Awa ' || lpad(substring(email from 'compte([0-9]+)@'), 2, '0')
+        where email like 'compte%@agences.test'`,
+    );
+  });
+  it.each<[string, string, (names: string[]) => void]>([
+    [
+      "the first ones by name, whoever they are",
+      "",
+      (names) => {
+        expect(names).toHaveLength(AGENCY_USER_CHOICES);
+        expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+      },
+    ],
+    // Past the first ones by name: found by the server, not among the rows loaded.
+    [
+      "the last by name, found by a search",
+      "vendeur ac",
+      (names) => expect(names).toEqual(["Vendeur Acheteur"]),
+    ],
+    ["the e-mail, buyers and vendors alike", "vendeur11@", (names) => expect(names).toEqual(["Vendeur 11"])],
+    ["a comma can add no condition", "zz,email.ilike.*", (names) => expect(names).toEqual([])],
+  ])("%s", async (_case, search, check) => {
+    check((await fetchAgencyUserChoices(admin, search)).map((person) => person.full_name ?? ""));
   });
 });

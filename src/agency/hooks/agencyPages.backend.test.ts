@@ -8,6 +8,9 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { readAgencyBoxFigures, readMovementsPage } = await import("./useAgencyWallet");
 const { readPayoutsPage } = await import("./useAgencyPayouts");
+const { readPvcTabCounts, readPvcTabPage } = await import("./useAgencyPvcCards");
+const { fetchSubAgentApplications } = await import("./useAgencySubAgents");
+const { PVC_TAB_STATUSES } = await import("@/agency/pvcQueue");
 const { movementDirection } = await import("@/agency/agencyWallet");
 const { localDayBounds } = await import("@/lib/localDay");
 
@@ -117,5 +120,86 @@ describe("the vendor payouts page", () => {
     expect(open.data?.every((row) => row.status === "pending" || row.status === "processing")).toBe(true);
     expect(history.data?.some((row) => row.status === "pending" || row.status === "processing")).toBe(false);
     expect(history.data).toHaveLength(20);
+  });
+});
+
+describe("the PVC print queue", () => {
+  it("pages each tab's cards newest first and counts all three over the cards the row rules show", async () => {
+    // Cards of holders who never sign in, in every status, for the manager's agency and for another.
+    const [other] = await backend.sql<{ id: string }>(
+      "select id::text from regional_agencies where id <> $1 order by created_at limit 1",
+      [agencyId],
+    );
+    await backend.sql(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at)
+       select gen_random_uuid(), 'carte-' || n || '@pvc.koriba.test', 'no-sign-in', now() from generate_series(1, 60) n;
+       insert into wallets (user_id, is_active)
+       select p.id, false from profiles p where p.email like 'carte-%@pvc.koriba.test';
+       insert into pvc_cards (wallet_id, user_id, agency_id, card_number, qr_code_id, holder_name, status, created_at)
+       select w.id, w.user_id, case when n % 6 = 0 then '${other.id}'::uuid else '${agencyId}'::uuid end,
+              'KRP PVC ' || lpad(n::text, 9, '0'), 'KRP-PVC' || n, 'Titulaire ' || n,
+              (array['pending_print', 'reprint_requested', 'printed', 'delivered'])[1 + n % 4],
+              now() - make_interval(mins => n)
+         from (select w.*, (row_number() over (order by p.email))::int as n
+                 from wallets w join profiles p on p.id = w.user_id where p.email like 'carte-%@pvc.koriba.test') w;`,
+    );
+    const countsOf = async (agency: string | null) => {
+      const [row] = await backend.sql<{ pending: number; printed: number; delivered: number }>(
+        `select count(*) filter (where status in ('pending_print', 'reprint_requested'))::int as pending,
+                count(*) filter (where status = 'printed')::int as printed,
+                count(*) filter (where status = 'delivered')::int as delivered
+           from pvc_cards where $1::uuid is null or agency_id = $1`,
+        [agency],
+      );
+      return row;
+    };
+    const mine = await countsOf(agencyId);
+    expect(mine.pending).toBeGreaterThan(20);
+    expect(await readPvcTabCounts(manager)).toEqual(mine);
+    const admin = await backend.signIn("admin@koriba.test");
+    expect(await readPvcTabCounts(admin)).toEqual(await countsOf(null));
+    const buyer = await backend.signIn("buyer@koriba.test");
+    expect(await readPvcTabCounts(buyer)).toEqual({ pending: 0, printed: 0, delivered: 0 });
+
+    for (const tab of ["pending", "printed", "delivered"] as const) {
+      const pages = [];
+      for (let from = 0; from < mine[tab] + 20; from += 20) {
+        const { data, error } = await readPvcTabPage(manager, tab, { from, to: from + 19, count: undefined });
+        expect(error).toBeNull();
+        pages.push(...(data ?? []));
+      }
+      expect(pages).toHaveLength(mine[tab]);
+      expect(new Set(pages.map((card) => card.id)).size).toBe(mine[tab]);
+      expect(pages.every((card) => PVC_TAB_STATUSES[tab].includes(card.status))).toBe(true);
+      expect(pages.some((card) => card.holder_name === "Titulaire 6")).toBe(false);
+      const times = pages.map((card) => Date.parse(card.created_at));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
+  });
+});
+
+describe("the sub-agents page", () => {
+  it("reads only the applications waiting for the agency, each with its applicant", async () => {
+    // Years of decided applications beside the few that wait.
+    await backend.sql(
+      `insert into sub_agent_applications (regional_agency_id, vendor_user_id, status, created_at)
+       select $1, p.id, (array['approved', 'rejected'])[1 + n % 2], now() - make_interval(days => n)
+         from profiles p cross join generate_series(1, 30) n
+        where p.email = 'vendeur01@koriba.test'`,
+      [agencyId],
+    );
+    await backend.sql(
+      `insert into sub_agent_applications (regional_agency_id, vendor_user_id, status)
+       select $1, p.id, 'pending' from profiles p where p.email in ('vendeur02@koriba.test', 'vendeur03@koriba.test')`,
+      [agencyId],
+    );
+    const waiting = await fetchSubAgentApplications(manager, agencyId);
+    const [{ n }] = await backend.sql<{ n: number }>(
+      "select count(*)::int as n from sub_agent_applications where regional_agency_id = $1 and status = 'pending'",
+      [agencyId],
+    );
+    expect(waiting).toHaveLength(n);
+    expect(waiting.every((application) => application.status === "pending")).toBe(true);
+    expect(waiting.every((application) => application.profile?.id === application.vendor_user_id)).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
+import { PVC_TAB_STATUSES, type PvcTab } from "@/agency/pvcQueue";
 import type { PvcCardRecord } from "@/wallet/cardFace";
 
 export type PvcCardStatus = "pending_print" | "reprint_requested" | "printed" | "delivered";
@@ -14,16 +16,35 @@ export interface PvcCardRow extends PvcCardRecord {
   created_at: string;
 }
 
+/** Every read of the queue starts with this key: a mark refreshes the tabs' pages and their counts. */
 export const agencyPvcCardsKey = (userId: string | null) => ["agency-pvc-cards", userId] as const;
+export const agencyPvcTabKey = (userId: string | null, tab: PvcTab) =>
+  [...agencyPvcCardsKey(userId), tab] as const;
+export const agencyPvcCountsKey = (userId: string | null) =>
+  [...agencyPvcCardsKey(userId), "counts"] as const;
 
-/** Every card the row rules let the caller see, newest first; a failure is an empty list. */
-export async function readAgencyPvcCards(client: BackendClient): Promise<PvcCardRow[]> {
-  const { data, error } = await client
+/**
+ * One page of the cards of a tab that the row rules let the caller see, newest first (the id breaks
+ * ties so that pages split cleanly).
+ */
+export function readPvcTabPage(client: BackendClient, tab: PvcTab, page: PageRequest) {
+  return client
     .from("pvc_cards")
     .select("*")
-    .order("created_at", { ascending: false });
-  if (error || !data) return [];
-  return data as PvcCardRow[];
+    .in("status", [...PVC_TAB_STATUSES[tab]])
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<PvcCardRow[]>();
+}
+
+/** The three tabs' counts over every card the caller may see; none known on a failure. */
+export async function readPvcTabCounts(client: BackendClient): Promise<Record<PvcTab, number>> {
+  const { data, error } = await client.rpc("pvc_queue_counts");
+  if (error) throw new Error(error.message);
+  const row: Record<string, unknown> = typeof data === "object" && data !== null ? data : {};
+  const count = (value: unknown) => Number(value ?? 0) || 0;
+  return { pending: count(row.pending), printed: count(row.printed), delivered: count(row.delivered) };
 }
 
 export type PvcMark = "printed" | "delivered";
@@ -53,12 +74,19 @@ export async function markPvcCard(
   return { success, error: text };
 }
 
-export function useAgencyPvcCards(userId: string | null, enabled: boolean) {
+/** The queue's tab a page at a time, the three tabs' counts, and the two marks. */
+export function useAgencyPvcCards(userId: string | null, enabled: boolean, tab: PvcTab) {
   const queryClient = useQueryClient();
-  const cards = useQuery({
-    queryKey: agencyPvcCardsKey(userId),
-    queryFn: () => readAgencyPvcCards(backendClient),
-    enabled: enabled && userId !== null,
+  const runs = enabled && userId !== null;
+  const cards = usePagedList<PvcCardRow>({
+    queryKey: agencyPvcTabKey(userId, tab),
+    enabled: runs,
+    readPage: (page) => readPvcTabPage(backendClient, tab, page),
+  });
+  const counts = useQuery({
+    queryKey: agencyPvcCountsKey(userId),
+    enabled: runs,
+    queryFn: () => readPvcTabCounts(backendClient),
   });
   const refresh = () => queryClient.invalidateQueries({ queryKey: ["agency-pvc-cards"] });
   const markPrinted = useSingleFlightMutation({
@@ -69,5 +97,5 @@ export function useAgencyPvcCards(userId: string | null, enabled: boolean) {
     mutationFn: (cardId: string) => markPvcCard(backendClient, "delivered", cardId),
     onSuccess: (answer) => answer.success && refresh(),
   });
-  return { cards, markPrinted, markDelivered };
+  return { cards, counts: counts.data ?? null, markPrinted, markDelivered };
 }

@@ -31,7 +31,11 @@ export const saListKey = (agencyId: string | undefined) => ["sa-list", agencyId]
 
 type ApplicationRecord = Omit<SubAgentApplicationRow, "profile" | "shop">;
 
-/** The agency's applications, each with its applicant's profile and shop (or none). */
+/**
+ * The agency's applications waiting for its decision, each with its applicant's profile and shop (or
+ * none). The page shows no other: the decided ones, which pile up over the years, stay on the server,
+ * and each applicant has at most one waiting.
+ */
 export async function fetchSubAgentApplications(
   client: BackendClient,
   agencyId: string,
@@ -40,6 +44,7 @@ export async function fetchSubAgentApplications(
     .from("sub_agent_applications")
     .select("*")
     .eq("regional_agency_id", agencyId)
+    .eq("status", "pending")
     .order("created_at", { ascending: false })
     .returns<ApplicationRecord[]>();
   if (error) {

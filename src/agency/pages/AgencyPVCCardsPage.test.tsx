@@ -5,23 +5,54 @@ import { Toaster } from "sonner";
 import { renderAt } from "@/test/renderInRouter";
 import type { PvcCardRow } from "@/agency/hooks/useAgencyPvcCards";
 
-// The print queue over a stand-in backend: what the row rules return is listed as it comes.
+// The print queue over a stand-in backend that answers what the row rules let the manager see: each
+// tab's page holds the cards of the statuses it asks for, and the counts cover them all.
 const backend = vi.hoisted(() => ({
   rows: [] as unknown[],
   rpc: vi.fn(),
   auth: { isAdmin: false, isAgencyManager: true },
   pdf: vi.fn(),
   from: vi.fn(),
+  counts: vi.fn(),
 }));
-vi.mock("@/shell/backendClient", () => ({
-  backendClient: {
-    rpc: backend.rpc,
-    from: (table: string) => {
-      backend.from(table);
-      return { select: () => ({ order: async () => ({ data: backend.rows, error: null }) }) };
+vi.mock("@/shell/backendClient", () => {
+  const statusOf = (row: unknown) => (row as { status: string }).status;
+  const counted = (statuses: string[]) =>
+    backend.rows.filter((row) => statuses.includes(statusOf(row))).length;
+  return {
+    backendClient: {
+      rpc: (name: string, args: unknown) =>
+        name === "pvc_queue_counts"
+          ? (backend.counts() ??
+            Promise.resolve({
+              data: {
+                pending: counted(["pending_print", "reprint_requested"]),
+                printed: counted(["printed"]),
+                delivered: counted(["delivered"]),
+              },
+              error: null,
+            }))
+          : backend.rpc(name, args),
+      from: (table: string) => {
+        backend.from(table);
+        const asked = { statuses: [] as string[] };
+        const chain = {
+          select: () => chain,
+          in: (_column: string, statuses: string[]) => {
+            asked.statuses = statuses;
+            return chain;
+          },
+          order: () => chain,
+          range: () => chain,
+          returns: () => chain,
+          then: (done: (answer: unknown) => void) =>
+            done({ data: backend.rows.filter((row) => asked.statuses.includes(statusOf(row))), error: null }),
+        };
+        return chain;
+      },
     },
-  },
-}));
+  };
+});
 vi.mock("@/shell/auth/AuthProvider", () => ({
   useAuth: () => ({ user: { id: "manager-1" }, ...backend.auth }),
 }));
@@ -69,14 +100,15 @@ const tiles = () => screen.findAllByTestId("pvc-card-tile");
 
 beforeEach(() => {
   backend.auth = { isAdmin: false, isAgencyManager: true };
+  // As the server lists them: newest first.
   backend.rows = [
-    card("1", "pending_print"),
     card("2", "reprint_requested", {
       reprint_requested: true,
       reprint_reason: "Carte perdue",
       holder_city: "Bamako",
       holder_region: "Bamako",
     }),
+    card("1", "pending_print"),
     card("3", "printed"),
     card("4", "delivered"),
     card("5", "lost"),
@@ -84,15 +116,18 @@ beforeEach(() => {
   backend.rpc.mockReset();
   backend.pdf.mockReset();
   backend.from.mockReset();
+  backend.counts.mockReset();
 });
 
 describe("AgencyPVCCardsPage", () => {
-  it("sorts the cards into their tabs, newest first, a reprint with its badge and reason", async () => {
+  it("shows each tab's cards with the server's counts, a reprint under À imprimer with its badge and reason", async () => {
+    // The counts cover every card of the agency, not the page loaded.
+    backend.counts.mockResolvedValue({ data: { pending: 45, printed: 1, delivered: 130 }, error: null });
     const user = open();
     const [reprint, pending] = await tiles();
-    expect(screen.getByRole("tab", { name: "À imprimer (2)" })).toBeInTheDocument();
+    expect(await screen.findByRole("tab", { name: "À imprimer (45)" })).toBeInTheDocument();
     expect(screen.getByRole("tab", { name: "Imprimées (1)" })).toBeInTheDocument();
-    expect(screen.getByRole("tab", { name: "Remises (1)" })).toBeInTheDocument();
+    expect(screen.getByRole("tab", { name: "Remises (130)" })).toBeInTheDocument();
     expect(reprint).toHaveTextContent("Titulaire 2");
     expect(within(reprint).getByText("Réimpression")).toBeInTheDocument();
     expect(within(reprint).getByText("Motif: Carte perdue")).toBeInTheDocument();
@@ -189,5 +224,6 @@ describe("AgencyPVCCardsPage", () => {
     ).toBeInTheDocument();
     expect(screen.queryByRole("tab")).toBeNull();
     expect(backend.from).not.toHaveBeenCalled();
+    expect(backend.counts).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,8 @@ import { Tabs, TabsList, TabsTrigger } from "@/ui/tabs";
 import { useAgencyPvcCards, type PvcCardRow, type PvcMark } from "@/agency/hooks/useAgencyPvcCards";
 import { PvcCardTile } from "@/agency/components/PvcCardTile";
 import { PvcPreviewDialog } from "@/agency/components/PvcPreviewDialog";
-import { cardsOfTab, PVC_TABS, tabCounts, type PvcTab } from "@/agency/pvcQueue";
+import { PVC_TABS, type PvcTab } from "@/agency/pvcQueue";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import { joinClassNames } from "@/ui/cn";
 import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
@@ -27,8 +28,8 @@ export default function AgencyPVCCardsPage() {
   const navigate = useNavigate();
   const { user, isAdmin, isAgencyManager } = useAuth();
   const allowed = isAdmin || isAgencyManager;
-  const { cards, markPrinted, markDelivered } = useAgencyPvcCards(user?.id ?? null, allowed);
   const [tab, setTab] = useState<PvcTab>("pending");
+  const { cards, counts, markPrinted, markDelivered } = useAgencyPvcCards(user?.id ?? null, allowed, tab);
   const [previewed, setPreviewed] = useState<PvcCardRow | null>(null);
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
 
@@ -43,10 +44,6 @@ export default function AgencyPVCCardsPage() {
       </div>
     );
   }
-
-  const list = cards.data ?? [];
-  const counts = tabCounts(list);
-  const shown = cardsOfTab(list, tab);
 
   const move = async (mark: PvcMark, card: PvcCardRow) => {
     const mutation = mark === "printed" ? markPrinted : markDelivered;
@@ -102,20 +99,20 @@ export default function AgencyPVCCardsPage() {
           <TabsList className="grid w-full grid-cols-3">
             {PVC_TABS.map(({ value, label }) => (
               <TabsTrigger key={value} value={value} className="min-w-0 px-1 text-xs sm:text-sm">
-                {label} ({counts[value]})
+                {label} ({counts?.[value] ?? 0})
               </TabsTrigger>
             ))}
           </TabsList>
         </Tabs>
-        {cards.isLoading ? (
+        {cards.loading ? (
           <div className="flex justify-center py-16" role="status" aria-busy="true">
             <Loader2 className="h-8 w-8 animate-spin text-primary" aria-hidden="true" />
           </div>
-        ) : shown.length === 0 ? (
+        ) : cards.rows.length === 0 ? (
           <p className="py-16 text-center text-muted-foreground">Aucune carte dans cette catégorie.</p>
         ) : (
           <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3">
-            {shown.map((card) => (
+            {cards.rows.map((card) => (
               <PvcCardTile
                 key={card.id}
                 card={card}
@@ -130,6 +127,7 @@ export default function AgencyPVCCardsPage() {
             ))}
           </div>
         )}
+        <LoadMore list={cards} />
       </main>
       <Footer />
       <PvcPreviewDialog

@@ -3,6 +3,8 @@ import { toast } from "sonner";
 import { Plus } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
+import { LoadMore } from "@/shell/paging/LoadMore";
+import type { PagedList } from "@/shell/paging/usePagedList";
 import PremiumRequest from "@/seller/components/PremiumRequest";
 import ProductForm from "@/seller/components/ProductForm";
 import ProductList from "@/seller/components/ProductList";
@@ -15,8 +17,9 @@ import type { AccessibleShop, VendorProduct } from "@/seller/types";
 
 interface ProductsTabProps {
   shop: AccessibleShop;
-  products: VendorProduct[];
-  loading: boolean;
+  products: PagedList<VendorProduct>;
+  /** The server's count of the shop's products (null while unknown): the free shop's limit counts it. */
+  productCount: number | null;
   email: string | null | undefined;
   form: ProductFormState;
   dispatch: Dispatch<ProductFormAction>;
@@ -26,7 +29,7 @@ interface ProductsTabProps {
 export default function ProductsTab({
   shop,
   products,
-  loading,
+  productCount,
   email,
   form,
   dispatch,
@@ -34,7 +37,7 @@ export default function ProductsTab({
 }: ProductsTabProps) {
   const categories = useAllCategories();
   const { save } = useProductWrites();
-  const full = productLimitReached(shop, products.length);
+  const full = productLimitReached(shop, productCount ?? 0);
 
   const pick = (files: File[]) => {
     pickProductImages(files, { kept: form.keptImages.length, added: form.newFiles.length }).then(
@@ -90,19 +93,20 @@ export default function ProductsTab({
           onSubmit={submit}
         />
       )}
-      {loading ? (
+      {products.loading ? (
         <div className="space-y-2" aria-busy="true">
           <Skeleton className="h-20 w-full" />
           <Skeleton className="h-20 w-full" />
         </div>
       ) : (
         <ProductList
-          products={products}
+          products={products.rows}
           categories={categories}
           onEdit={(product) => dispatch({ type: "edit", product })}
           onDelete={onDeleteRequest}
         />
       )}
+      <LoadMore list={products} />
     </section>
   );
 }

@@ -7,13 +7,15 @@ export default function VendorFigures({
   orderCount,
 }: {
   shop: AccessibleShop;
-  productCount: number;
+  /** The server's count of the shop's products; unknown while it loads. */
+  productCount: number | null;
   /** The server's count of the shop's orders; unknown while it loads. */
   orderCount: number | null;
 }) {
+  const count = (value: number | null) => (value === null ? "…" : value.toLocaleString());
   const figures = [
-    { label: "Produits", value: String(productCount) },
-    { label: "Commandes", value: orderCount === null ? "…" : orderCount.toLocaleString() },
+    { label: "Produits", value: count(productCount) },
+    { label: "Commandes", value: count(orderCount) },
     { label: "Ventes totales", value: String(shop.total_sales) },
     { label: "Note", value: `${shop.rating}/5` },
   ];

@@ -7,7 +7,8 @@ import type { AccessibleShop } from "@/seller/types";
 
 interface VendorHeaderProps {
   shop: AccessibleShop;
-  productCount: number;
+  /** The server's count of the shop's products; unknown while it loads. */
+  productCount: number | null;
   unreadMessages: number;
 }
 
@@ -33,7 +34,7 @@ export default function VendorHeader({ shop, productCount, unreadMessages }: Ven
         <p className="break-words text-sm text-muted-foreground" data-testid="shop-line">
           <span className="font-medium text-foreground">{shop.name}</span>{" "}
           {shop.is_approved ? "✅ Approuvé" : "⏳ En attente"}
-          {!premium && ` • ${productCount}/${FREE_SHOP_PRODUCT_LIMIT} produits`}
+          {!premium && ` • ${productCount ?? "…"}/${FREE_SHOP_PRODUCT_LIMIT} produits`}
         </p>
       </div>
       <Button asChild variant="outline" className="relative shrink-0">

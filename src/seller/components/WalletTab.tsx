@@ -6,6 +6,7 @@ import { useActionId } from "@/shell/requestId";
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
+import { LoadMore } from "@/shell/paging/LoadMore";
 import WithdrawalRequestForm from "@/seller/components/WithdrawalRequestForm";
 import {
   useSubmitWithdrawal,
@@ -71,7 +72,7 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
 
   const figures = balance.data;
   const available = Math.max(0, figures?.available_balance ?? 0);
-  const requests = withdrawals.data ?? [];
+  const requests = withdrawals.rows;
 
   const openForm = () => {
     requestId.next();
@@ -164,6 +165,7 @@ export default function WalletTab({ userId, shopId }: { userId: string; shopId: 
             ))}
           </ul>
         )}
+        <LoadMore list={withdrawals} />
       </section>
     </div>
   );

@@ -3,6 +3,7 @@ import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import { insertOnce } from "@/shell/insertOnce";
 import { listOrThrow } from "@/storefront/rows";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import type { CategoryRow } from "@/storefront/types";
 import { PRODUCT_IMAGES_BUCKET, objectPathFromImageUrl, productImagePath } from "@/seller/productImages";
 import { PRODUCT_LIMIT_MESSAGE } from "@/seller/premium";
@@ -18,25 +19,29 @@ export const MY_PRODUCTS = "my-products";
 export const myProductsKey = (shopId: string | undefined) => [MY_PRODUCTS, shopId] as const;
 export const allCategoriesKey = ["all-categories"] as const;
 
-export async function fetchShopProducts(client: BackendClient, shopId: string): Promise<VendorProduct[]> {
-  return listOrThrow(
-    await client
-      .from("products")
-      .select("*")
-      .eq("shop_id", shopId)
-      .order("created_at", { ascending: false })
-      .returns<VendorProduct[]>(),
-  );
+/**
+ * One page of the shop's products, newest first (the id breaks ties so that pages split cleanly), and
+ * on the first page the count of all of them: the workspace's figures and the free shop's limit.
+ */
+export function readShopProductsPage(client: BackendClient, shopId: string, page: PageRequest) {
+  return client
+    .from("products")
+    .select("*", { count: page.count })
+    .eq("shop_id", shopId)
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<VendorProduct[]>();
 }
 
-/** The shop's products, newest first; an empty list while loading or on failure. */
+/** The shop's products a page at a time, with the server's count of them all. */
 export function useShopProducts(shopId: string | undefined) {
-  const query = useQuery({
+  return usePagedList<VendorProduct>({
     queryKey: myProductsKey(shopId),
     enabled: Boolean(shopId),
-    queryFn: () => fetchShopProducts(backendClient, shopId ?? ""),
+    count: "exact",
+    readPage: (page) => readShopProductsPage(backendClient, shopId ?? "", page),
   });
-  return { products: query.data ?? [], loading: query.isPending && Boolean(shopId) };
 }
 
 export function useAllCategories(): CategoryRow[] {

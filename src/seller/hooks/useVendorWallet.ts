@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { insertOnce } from "@/shell/insertOnce";
 import { myWithdrawalsKey, vendorBalanceKey } from "@/seller/hooks/useVendorFeed";
 import type { WithdrawalRecord } from "@/seller/withdrawalForm";
@@ -59,17 +60,19 @@ export async function fetchVendorBalance(client: BackendClient, userId: string):
   return balanceFigures(data);
 }
 
-export async function fetchMyWithdrawals(
-  client: BackendClient,
-  userId: string,
-): Promise<WithdrawalRequestRow[]> {
-  const { data, error } = await client
+/**
+ * One page of the seller's requests from every shop, newest first (the id breaks ties so that pages
+ * split cleanly).
+ */
+export function readMyWithdrawalsPage(client: BackendClient, userId: string, page: PageRequest) {
+  return client
     .from("withdrawal_requests")
     .select("*")
     .eq("vendor_id", userId)
     .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
     .returns<WithdrawalRequestRow[]>();
-  return error ? [] : (data ?? []);
 }
 
 /** The seller's figures, requests and contact, while a shop is selected. */
@@ -81,10 +84,10 @@ export function useVendorWallet(userId: string | undefined, shopId: string | und
     queryFn: () => fetchVendorBalance(backendClient, userId ?? ""),
     refetchOnWindowFocus: true,
   });
-  const withdrawals = useQuery({
+  const withdrawals = usePagedList<WithdrawalRequestRow>({
     queryKey: myWithdrawalsKey(userId),
     enabled,
-    queryFn: () => fetchMyWithdrawals(backendClient, userId ?? ""),
+    readPage: (page) => readMyWithdrawalsPage(backendClient, userId ?? "", page),
   });
   const profile = useQuery({
     queryKey: myProfileKey(userId),

@@ -7,10 +7,11 @@ import { startTestBackend, type TestBackend } from "../../../backend/test/harnes
 // The app's modules create the app's own client on import, which needs a WebSocket on Node.
 globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
 const { fetchAccessibleShops } = await import("./useAccessibleShops");
-const { deleteProduct, fetchShopProducts, saveProduct } = await import("./useShopProducts");
+const { deleteProduct, readShopProductsPage, saveProduct } = await import("./useShopProducts");
 const { joinVendorFeed } = await import("./useVendorFeed");
 const { fetchVendorBalance, submitWithdrawalRequest } = await import("./useVendorWallet");
 const { readShopOrdersPage, setOrderStatus } = await import("./useShopOrders");
+const { readMyWithdrawalsPage } = await import("./useVendorWallet");
 const { applyToBecomeSubAgent, uploadIdentityDocument } =
   await import("@/agency/hooks/useSubAgentApplication");
 const { INITIAL_PRODUCT_FIELDS } = await import("@/seller/productForm");
@@ -42,6 +43,13 @@ async function category(): Promise<string> {
     "select id::text from public.categories where parent_id is not null limit 1",
   );
   return row.id;
+}
+
+/** The shop's products as the tab's first page lists them. */
+async function fetchShopProducts(client: SupabaseClient, shopId: string) {
+  const { data, error } = await readShopProductsPage(client, shopId, { from: 0, to: 19, count: undefined });
+  if (error) throw new Error(error.message);
+  return data ?? [];
 }
 
 const objectNames = async (shopId: string) =>
@@ -270,6 +278,45 @@ describe("setOrderStatus", () => {
     expect(await backend.sql("select status from public.orders where id = $1", [order.id])).toEqual([
       { status: "confirmed" },
     ]);
+  });
+});
+
+describe("the withdrawal history's pages", () => {
+  it("reads the seller's requests of every shop newest first, each once, and none of another seller's", async () => {
+    const [shopA, shopB] = [await freeShopOfVendor(), await freeShopOfVendor()];
+    // Requests decided long ago: the rows stand for a history, not for payouts to check.
+    await backend.sql(
+      `set local session_replication_role = replica;
+       insert into public.withdrawal_requests (vendor_id, shop_id, amount, payout_method, status, created_at)
+       select '${vendorId}', case when n % 2 = 0 then '${shopA}'::uuid else '${shopB}'::uuid end, 1000 + n,
+              'koriba_pay', 'rejected', now() - interval '1 year' + make_interval(mins => n)
+         from generate_series(1, 45) n;`,
+    );
+    const rows = [];
+    for (let from = 0; ; from += 20) {
+      const { data, error } = await readMyWithdrawalsPage(vendor, vendorId, {
+        from,
+        to: from + 19,
+        count: undefined,
+      });
+      expect(error).toBeNull();
+      rows.push(...(data ?? []));
+      if ((data ?? []).length < 20) break;
+    }
+    const [{ n }] = await backend.sql<{ n: number }>(
+      "select count(*)::int as n from public.withdrawal_requests where vendor_id = $1",
+      [vendorId],
+    );
+    expect(rows).toHaveLength(n);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(n);
+    // The history of every shop of the seller, whichever is selected.
+    expect(rows.map((row) => row.shop_id)).toEqual(expect.arrayContaining([shopA, shopB]));
+    const times = rows.map((row) => Date.parse(row.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+
+    const other = await backend.signIn("vendeur01@koriba.test");
+    const { data } = await readMyWithdrawalsPage(other, vendorId, { from: 0, to: 19, count: undefined });
+    expect(data).toEqual([]);
   });
 });
 

@@ -76,7 +76,9 @@ export default function VendorDashboard() {
     setToDelete(null);
   }
 
-  const { products, loading: productsLoading } = useShopProducts(shop?.id);
+  const products = useShopProducts(shop?.id);
+  // The server's count of the shop's products: the figures and the free shop's limit go by it.
+  const productCount = products.failed ? 0 : products.total;
   const orders = useShopOrders(shop?.id);
   const { remove } = useProductWrites();
   const hasAccess = isVendor || shop !== null;
@@ -124,7 +126,7 @@ export default function VendorDashboard() {
         <ProductsTab
           shop={shop}
           products={products}
-          loading={productsLoading}
+          productCount={productCount}
           email={user.email}
           form={form}
           dispatch={dispatchForm}
@@ -149,14 +151,10 @@ export default function VendorDashboard() {
 
   return (
     <Frame>
-      <VendorHeader shop={shop} productCount={products.length} unreadMessages={unread} />
+      <VendorHeader shop={shop} productCount={productCount} unreadMessages={unread} />
       <SubAgentBlock isSubAgent={isSubAgent} onApply={() => setApplying(true)} />
       <ShopSwitcher shops={shops} selectedId={shop.id} onSelect={setChosenShopId} />
-      <VendorFigures
-        shop={shop}
-        productCount={products.length}
-        orderCount={orders.failed ? 0 : orders.total}
-      />
+      <VendorFigures shop={shop} productCount={productCount} orderCount={orders.failed ? 0 : orders.total} />
       <Tabs value={tab} onValueChange={setTab}>
         <TabsList className="w-full justify-start overflow-x-auto">
           {tabs.map((entry) => (

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { isRowId } from "@/storefront/rowId";
 import {
   PRODUCT_LISTING_SELECT,
@@ -18,15 +19,23 @@ async function readShop(id: string): Promise<ShopPageRow | null> {
   return data;
 }
 
-async function readShopProducts(id: string): Promise<ProductListing[]> {
-  const { data, error } = await backendClient
+/** Products a shop page shows at a time: whole lines of its grid of two, three or four. */
+export const SHOP_PRODUCTS_PAGE = 24;
+
+/**
+ * One page of the shop's approved products, newest first (the id breaks ties so that pages split
+ * cleanly), and on the first page the count of them all, which the heading shows.
+ */
+export function readShopProductsPage(client: BackendClient, id: string, page: PageRequest) {
+  return client
     .from("products")
-    .select(PRODUCT_LISTING_SELECT)
+    .select(PRODUCT_LISTING_SELECT, { count: page.count })
     .eq("shop_id", id)
     .eq("is_approved", true)
-    .order("created_at", { ascending: false, nullsFirst: false });
-  if (error) throw error;
-  return data ?? [];
+    .order("created_at", { ascending: false, nullsFirst: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .returns<ProductListing[]>();
 }
 
 async function readShopReviews(id: string): Promise<ReviewRow[]> {
@@ -41,16 +50,18 @@ async function readShopReviews(id: string): Promise<ReviewRow[]> {
 }
 
 /**
- * A shop's row, approved products and 20 newest reviews. Reads run only for an id that can exist: any
+ * A shop's row, approved products (a page at a time, with their count) and 20 newest reviews. Reads run only for an id that can exist: any
  * other address part is a shop that is not there, shown at once rather than after refused retries.
  */
 export function useShop(id: string | undefined) {
   const enabled = isRowId(id);
   const shop = useQuery({ queryKey: ["shop", id], queryFn: () => readShop(id ?? ""), enabled });
-  const products = useQuery({
+  const products = usePagedList<ProductListing>({
     queryKey: ["shop-products", id],
-    queryFn: () => readShopProducts(id ?? ""),
     enabled,
+    count: "exact",
+    pageSize: SHOP_PRODUCTS_PAGE,
+    readPage: (page) => readShopProductsPage(backendClient, id ?? "", page),
   });
   const reviews = useQuery({
     queryKey: ["shop-reviews", id],
@@ -60,7 +71,7 @@ export function useShop(id: string | undefined) {
   return {
     shop: shop.data ?? null,
     shopLoading: enabled && shop.isLoading,
-    products: products.data ?? [],
+    products,
     reviews: reviews.data ?? [],
   };
 }

@@ -4,6 +4,7 @@ import { toast } from "sonner";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
 import { queryClient } from "@/shell/queryClient";
+import { readEveryRow } from "@/shell/paging/readEveryRow";
 import type { ProductListing } from "@/storefront/types";
 
 export interface WishlistItem {
@@ -20,14 +21,17 @@ export interface WishlistItem {
 
 export const wishlistQueryKey = (userId: string | undefined) => ["wishlist", userId] as const;
 
-async function readWishlist(userId: string): Promise<WishlistItem[]> {
-  const { data, error } = await backendClient
-    .from("wishlists")
-    .select("*, products(*)")
-    .eq("user_id", userId)
-    .order("created_at", { ascending: false });
-  if (error) throw error;
-  return data ?? [];
+// Every card asks whether its product is saved, so the list is read whole, in ranges.
+function readWishlist(userId: string): Promise<WishlistItem[]> {
+  return readEveryRow<WishlistItem>((from, to) =>
+    backendClient
+      .from("wishlists")
+      .select("*, products(*)")
+      .eq("user_id", userId)
+      .order("created_at", { ascending: false })
+      .order("id")
+      .range(from, to),
+  );
 }
 
 // Toggles run one at a time for the whole application, each deciding from the list reloaded after

@@ -10,6 +10,7 @@ import { isPremiumActive } from "@/storefront/paidVisibility";
 import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { Button } from "@/ui/button";
 import { Skeleton } from "@/ui/skeleton";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 /** A shop's public page: its band, its approved products and its newest reviews. */
 export default function ShopPage() {
@@ -98,19 +99,20 @@ export default function ShopPage() {
         <section>
           <h2 className="mb-3 flex items-center gap-2 text-lg font-bold">
             <Package className="h-5 w-5 text-primary" aria-hidden="true" />
-            {t("shop.products")} ({products.length})
+            {t("shop.products")} ({(products.total ?? 0).toLocaleString()})
           </h2>
-          {products.length === 0 ? (
+          {products.rows.length === 0 ? (
             <p className="rounded-xl border border-dashed bg-card py-10 text-center text-muted-foreground">
               {t("shop.no_products")}
             </p>
           ) : (
             <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
-              {products.map((product, i) => (
+              {products.rows.map((product, i) => (
                 <ProductCardMemo key={product.id} product={product} index={i} />
               ))}
             </div>
           )}
+          <LoadMore list={products} />
         </section>
 
         <ReviewList reviews={reviews} title={t("shop.reviews_title")} />

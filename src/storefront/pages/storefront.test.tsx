@@ -221,6 +221,39 @@ describe("shop page", () => {
     expect(within(list).queryByText("Anonyme")).not.toBeInTheDocument();
   });
 
+  it("counts every approved product in its heading and shows them a page at a time", async () => {
+    const [owner] = await rowsOf<{ id: string }>(
+      admin.from("profiles").select("id").eq("email", "vendor@koriba.test").limit(1),
+    );
+    const { data: shop } = await admin
+      .from("shops")
+      .insert({ owner_id: owner.id, name: "Vannerie de Kati", is_approved: true, is_premium: true })
+      .select("id")
+      .single<{ id: string }>();
+    const shopId = shop?.id ?? "";
+    const products = Array.from({ length: 30 }, (_, n) => ({
+      shop_id: shopId,
+      name: `Panier tressé ${n + 1}`,
+      price: 2000 + n,
+      stock: 3,
+      is_approved: n !== 0,
+      created_at: new Date(Date.UTC(2026, 10, 1 + n)).toISOString(),
+    }));
+    const { error } = await admin.from("products").insert(products);
+    expect(error).toBeNull();
+
+    const view = show(`/shop/${shopId}`);
+    const tiles = () => view.container.querySelectorAll('a[href^="/product/"]');
+    expect(await screen.findByText("Produits (29)")).toBeInTheDocument();
+    await waitFor(() => expect(tiles()).toHaveLength(24));
+    // Newest first: the last one made leads, the one awaiting approval is never listed.
+    expect(tiles()[0]).toHaveTextContent("Panier tressé 30");
+    fireEvent.click(screen.getByRole("button", { name: "Voir plus" }));
+    await waitFor(() => expect(tiles()).toHaveLength(29));
+    expect(tiles()[28]).toHaveTextContent("Panier tressé 2");
+    expect(screen.queryByRole("button", { name: "Voir plus" })).not.toBeInTheDocument();
+  });
+
   it("shows the not-found text for an unknown shop", async () => {
     show("/shop/00000000-0000-4000-8000-000000000000");
     expect(await screen.findByText("Boutique non trouvée")).toBeInTheDocument();

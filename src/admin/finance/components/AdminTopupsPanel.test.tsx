@@ -77,7 +77,10 @@ async function mountOn(name: string) {
   );
   const user = userEvent.setup();
   await user.type(await screen.findByLabelText("Rechercher une recharge"), name.slice(-6));
-  const card = await screen.findByRole("article", { name });
+  // Until the search has settled the first page is shown, whose card of this holder is replaced by the
+  // search's own: only the searched card stays in the page.
+  await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
+  const card = screen.getByRole("article", { name });
   return { user, card };
 }
 

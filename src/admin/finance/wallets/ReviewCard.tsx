@@ -17,7 +17,7 @@ interface ReviewCardProps {
 /** One wallet line or request under review: amount, details, status, note and decision. */
 export function ReviewCard({ amount, status, adminNote, details, attachment, decision }: ReviewCardProps) {
   return (
-    <div className="space-y-2 rounded-xl border bg-card p-3">
+    <div className="space-y-2 rounded-xl border bg-card p-3" data-testid="wallet-review">
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0 text-sm">
           <p className="text-lg font-bold">{formatLocalFrancs(amount)}</p>

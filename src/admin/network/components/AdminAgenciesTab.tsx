@@ -10,7 +10,7 @@ import {
   creationRefusal,
   draftOf,
   useAdminAgencies,
-  useAgencyUsers,
+  useLinkedAgencyUsers,
   useAgencyWrites,
   type AgencyDraft,
   type RegionalAgency,
@@ -37,7 +37,9 @@ type Editing =
 
 export default function AdminAgenciesTab() {
   const agencies = useAdminAgencies();
-  const users = useAgencyUsers().data ?? [];
+  // The linked managers' accounts only: the drop-down finds the others on the server as the name is typed.
+  const linkedIds = (agencies.data ?? []).flatMap((agency) => agency.manager_user_id ?? []);
+  const users = useLinkedAgencyUsers(linkedIds).data ?? [];
   const [editing, setEditing] = useState<Editing>({ kind: "none" });
   const close = () => setEditing({ kind: "none" });
   const { create, update, remove } = useAgencyWrites(() =>

@@ -4,19 +4,27 @@ import { Card, CardContent } from "@/ui/card";
 import { EmptyState } from "@/admin/kit/EmptyState";
 import { whatsAppChatUrl } from "@/lib/whatsApp";
 import { grouped } from "@/admin/network/importServices";
-import { useAdminInterests, useAdminQuotes, useImportWrites } from "@/admin/network/hooks/useAdminImport";
+import {
+  useAdminInterests,
+  useAdminQuotes,
+  useImportWrites,
+  usePendingQuoteCount,
+  type InvestmentInterest,
+} from "@/admin/network/hooks/useAdminImport";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
+import type { AdminList } from "@/admin/hooks/useAdminList";
 import { QuoteCard } from "@/admin/network/components/QuoteCard";
 import { ImportProjectsView } from "@/admin/network/components/ImportProjectsView";
 import { ImportSettingsView } from "@/admin/network/components/ImportSettingsView";
 
 type View = "quotes" | "projects" | "interests" | "settings";
 
-function InterestsView() {
-  const interests = useAdminInterests().data ?? [];
-  if (interests.length === 0) return <EmptyState text="Aucun investisseur intéressé pour l'instant." />;
+function InterestsView({ list }: { list: AdminList<InvestmentInterest> }) {
+  if (!list.loading && list.rows.length === 0)
+    return <EmptyState text="Aucun investisseur intéressé pour l'instant." />;
   return (
     <div className="space-y-3">
-      {interests.map((interest) => {
+      {list.rows.map((interest) => {
         const chat = whatsAppChatUrl(interest.phone);
         return (
           <Card key={interest.id} data-testid="admin-interest">
@@ -42,19 +50,21 @@ function InterestsView() {
           </Card>
         );
       })}
+      <AdminLoadMore list={list} />
     </div>
   );
 }
 
 export default function AdminCreditQuotesTab() {
   const [view, setView] = useState<View>("quotes");
-  const quotes = useAdminQuotes().data ?? [];
-  const interests = useAdminInterests().data ?? [];
+  const quotes = useAdminQuotes();
+  const pending = usePendingQuoteCount() ?? 0;
+  const interests = useAdminInterests();
   const { quote } = useImportWrites();
   const views: [View, string][] = [
-    ["quotes", `Devis (${quotes.filter((request) => request.status === "pending").length})`],
+    ["quotes", `Devis (${pending})`],
     ["projects", "Projets"],
-    ["interests", `Investisseurs (${interests.length})`],
+    ["interests", `Investisseurs (${interests.total ?? 0})`],
     ["settings", "Réglages crédit / ¥"],
   ];
   return (
@@ -72,11 +82,11 @@ export default function AdminCreditQuotesTab() {
         ))}
       </div>
       {view === "quotes" ? (
-        quotes.length === 0 ? (
+        !quotes.loading && quotes.rows.length === 0 ? (
           <EmptyState text="Aucune demande de devis." />
         ) : (
           <div className="space-y-3">
-            {quotes.map((request) => (
+            {quotes.rows.map((request) => (
               <QuoteCard
                 key={request.id}
                 quote={request}
@@ -84,11 +94,12 @@ export default function AdminCreditQuotesTab() {
                 onSend={(answer) => quote.mutate(answer)}
               />
             ))}
+            <AdminLoadMore list={quotes} />
           </div>
         )
       ) : null}
       {view === "projects" ? <ImportProjectsView /> : null}
-      {view === "interests" ? <InterestsView /> : null}
+      {view === "interests" ? <InterestsView list={interests} /> : null}
       {view === "settings" ? <ImportSettingsView /> : null}
     </div>
   );

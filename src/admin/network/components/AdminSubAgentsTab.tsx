@@ -3,6 +3,7 @@ import { useAuth } from "@/shell/auth/AuthProvider";
 import { joinClassNames } from "@/ui/cn";
 import { Switch } from "@/admin/kit/Switch";
 import { frenchFrancs } from "@/admin/network/subAgents";
+import { AdminLoadMore } from "@/admin/components/LoadMore";
 import { CommissionDefaultCard } from "@/admin/network/components/CommissionDefaultCard";
 import { CommissionOverrides } from "@/admin/network/components/CommissionOverrides";
 import {
@@ -16,7 +17,8 @@ import {
 export default function AdminSubAgentsTab() {
   const { isAdmin } = useAuth();
   const settings = useCommissionSettings();
-  const subAgents = useAllSubAgents().data ?? [];
+  const subAgentList = useAllSubAgents();
+  const subAgents = subAgentList.rows;
   const { setting, switchSubAgent } = useSubAgentWrites();
 
   if (settings.isPending) {
@@ -52,7 +54,7 @@ export default function AdminSubAgentsTab() {
       <CommissionOverrides canWrite={isAdmin} />
 
       <section className="space-y-3" aria-label="Sous-agents">
-        <h3 className="text-lg font-semibold">Sous-agents ({subAgents.length})</h3>
+        <h3 className="text-lg font-semibold">Sous-agents ({subAgentList.total ?? 0})</h3>
         {subAgents.length === 0 ? (
           <p className="text-sm text-muted-foreground">Aucun sous-agent</p>
         ) : (
@@ -85,6 +87,7 @@ export default function AdminSubAgentsTab() {
             ))}
           </ul>
         )}
+        <AdminLoadMore list={subAgentList} />
       </section>
     </div>
   );

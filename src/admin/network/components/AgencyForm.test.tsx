@@ -9,13 +9,21 @@ import {
   type AgencyDraft,
 } from "@/admin/network/hooks/useAdminAgencies";
 
+// The accounts the server finds for the drop-down.
+vi.mock("@/admin/network/hooks/useAdminAgencies", async (original) => ({
+  ...(await original<typeof import("@/admin/network/hooks/useAdminAgencies")>()),
+  useAgencyUserChoices: () => ({
+    data: [{ id: "u1", full_name: "Mariam Sangaré", email: null, phone: "+223 70 10 20 30" }],
+  }),
+}));
+
 function Host({ onSave }: { onSave: (draft: AgencyDraft) => void }) {
   const [draft, setDraft] = useState(EMPTY_AGENCY_DRAFT);
   return (
     <AgencyForm
       idPrefix="t"
       draft={draft}
-      users={[{ id: "u1", full_name: "Mariam Sangaré", email: null, phone: "+223 70 10 20 30" }]}
+      users={[]}
       saveLabel="Créer l'agence"
       saving={false}
       onChange={setDraft}

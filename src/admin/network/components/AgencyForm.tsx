@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Loader2 } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Input, fieldClassNames } from "@/ui/input";
@@ -5,7 +6,13 @@ import { Label } from "@/ui/label";
 import { joinClassNames } from "@/ui/cn";
 import { countryNames } from "@/admin/network/agencies/africanCountries";
 import { locationOptions } from "@/admin/network/agencies/agencyLocation";
-import type { AgencyDraft, AgencyUser } from "@/admin/network/hooks/useAdminAgencies";
+import { useSettledText } from "@/shell/paging/useSettledText";
+import {
+  AGENCY_USER_CHOICES,
+  useAgencyUserChoices,
+  type AgencyDraft,
+  type AgencyUser,
+} from "@/admin/network/hooks/useAdminAgencies";
 
 type TextField =
   "agency_name" | "manager_name" | "manager_phone" | "orange_money_number" | "whatsapp" | "address";
@@ -65,6 +72,65 @@ function ChoiceOrText({ id, label, value, options, empty, placeholder, onChange 
           onChange={(event) => onChange(event.target.value)}
         />
       )}
+    </div>
+  );
+}
+
+/**
+ * The manager's account: a search that the server answers (the first accounts by name without one)
+ * and the drop-down of what it found, the account already chosen kept in it.
+ */
+function ManagerAccountField({
+  id,
+  value,
+  linked,
+  onChange,
+}: {
+  id: string;
+  value: string;
+  linked: readonly AgencyUser[];
+  onChange: (userId: string) => void;
+}) {
+  const [typed, setTyped] = useState("");
+  const search = useSettledText(typed);
+  const found = useAgencyUserChoices(search).data ?? [];
+  // The account chosen from an earlier search keeps its name when the search changes.
+  const [picked, setPicked] = useState<AgencyUser | null>(null);
+  const current = value
+    ? (found.find((user) => user.id === value) ??
+      linked.find((user) => user.id === value) ??
+      (picked?.id === value ? picked : { id: value, full_name: "Utilisateur", email: null, phone: null }))
+    : null;
+  const options = current && !found.some((user) => user.id === current.id) ? [current, ...found] : found;
+  return (
+    <div className="space-y-2">
+      <Input
+        type="search"
+        aria-label="Rechercher un compte"
+        placeholder="Nom, email ou téléphone..."
+        value={typed}
+        onChange={(event) => setTyped(event.target.value)}
+      />
+      <select
+        id={id}
+        className={fieldClassNames}
+        value={value}
+        onChange={(event) => {
+          setPicked(options.find((user) => user.id === event.target.value) ?? null);
+          onChange(event.target.value);
+        }}
+      >
+        <option value="">— Aucun compte lié —</option>
+        {options.map((user) => (
+          <option key={user.id} value={user.id}>
+            {userChoiceLabel(user)}
+          </option>
+        ))}
+      </select>
+      <p className="text-xs text-muted-foreground">
+        Les {AGENCY_USER_CHOICES} premiers comptes par nom ; tapez un nom, un email ou un téléphone pour en
+        trouver d'autres.
+      </p>
     </div>
   );
 }
@@ -147,19 +213,12 @@ export function AgencyForm({
       ))}
       <div className="min-w-0 space-y-1 sm:col-span-2">
         <Label htmlFor={id("manager_user_id")}>Compte utilisateur du chef (accès dashboard)</Label>
-        <select
+        <ManagerAccountField
           id={id("manager_user_id")}
-          className={fieldClassNames}
           value={draft.manager_user_id}
-          onChange={(event) => onChange({ ...draft, manager_user_id: event.target.value })}
-        >
-          <option value="">— Aucun compte lié —</option>
-          {users.map((user) => (
-            <option key={user.id} value={user.id}>
-              {userChoiceLabel(user)}
-            </option>
-          ))}
-        </select>
+          linked={users}
+          onChange={(manager_user_id) => onChange({ ...draft, manager_user_id })}
+        />
       </div>
       <div className="flex flex-wrap justify-end gap-2 sm:col-span-2">
         <Button type="button" variant="outline" onClick={onCancel}>

@@ -1,7 +1,8 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { keepPreviousData, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { orContains } from "@/shell/paging/searchFilter";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 
@@ -69,15 +70,48 @@ export function useAdminAgencies() {
   });
 }
 
-export function useAgencyUsers() {
+/** Accounts the manager drop-down offers at a time: the first by name, the others found by a search. */
+export const AGENCY_USER_CHOICES = 20;
+
+/**
+ * The accounts that may be linked to an agency, found by the server: the first by name, narrowed by
+ * the text as typed in the name, e-mail or phone without case. Every profile would be the whole user
+ * base, cut by the table API at 1,000 rows.
+ */
+export async function fetchAgencyUserChoices(client: BackendClient, search: string): Promise<AgencyUser[]> {
+  let query = client.from("profiles").select("id, full_name, email, phone");
+  if (search.trim() !== "")
+    query = query.or(["full_name", "email", "phone"].map((column) => orContains(column, search)).join(","));
+  const { data, error } = await query
+    .order("full_name", { nullsFirst: false })
+    .order("id")
+    .limit(AGENCY_USER_CHOICES)
+    .returns<AgencyUser[]>();
+  return error ? [] : (data ?? []);
+}
+
+export function useAgencyUserChoices(search: string) {
   return useQuery({
-    queryKey: agencyUsersKey,
+    queryKey: [...agencyUsersKey, search],
     meta: NOT_PERSISTED,
+    placeholderData: keepPreviousData,
+    queryFn: () => fetchAgencyUserChoices(backendClient, search),
+  });
+}
+
+/** The accounts linked to the agencies listed: their names on the cards and in each form. */
+export function useLinkedAgencyUsers(ids: readonly string[]) {
+  const wanted = [...new Set(ids)].sort();
+  return useQuery({
+    queryKey: [...agencyUsersKey, "linked", wanted],
+    meta: NOT_PERSISTED,
+    enabled: wanted.length > 0,
     queryFn: async (): Promise<AgencyUser[]> => {
       const { data } = await backendClient
         .from("profiles")
         .select("id, full_name, email, phone")
-        .order("full_name");
+        .in("id", wanted)
+        .returns<AgencyUser[]>();
       return data ?? [];
     },
   });

@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
 import { marketSettingsQueryKey } from "@/storefront/hooks/useMarketSettings";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
+import { useAdminList } from "@/admin/hooks/useAdminList";
 import { quoteMessage, webLink } from "@/admin/network/importServices";
 
 export interface QuoteRequest {
@@ -67,26 +68,59 @@ export const adminQuotesKey = ["admin-quotes"] as const;
 export const adminProjectsKey = ["admin-projects"] as const;
 export const adminInterestsKey = ["admin-interests"] as const;
 
-function useNewestFirst<T>(key: readonly string[], table: string, columns = "*") {
-  return useQuery({
+/** One page of a table's rows, newest first (the id breaks ties so that pages split cleanly). */
+function useNewestFirstPages<T>(key: QueryKey, table: string, columns = "*") {
+  return useAdminList<T>({
     queryKey: key,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<T[]> => {
-      const { data } = await backendClient
+    enabled: true,
+    readPage: ({ from, to, count }) =>
+      backendClient
         .from(table)
-        .select(columns)
+        .select(columns, { count })
         .order("created_at", { ascending: false })
-        .returns<T[]>();
+        .order("id", { ascending: false })
+        .range(from, to)
+        .returns<T[]>(),
+  });
+}
+
+/** The buyers' requests a page at a time: they grow with every request a buyer sends. */
+export const useAdminQuotes = () => useNewestFirstPages<QuoteRequest>(adminQuotesKey, "quote_requests");
+
+/** How many requests wait for a quote, over all of them: the view bar's figure. */
+export function usePendingQuoteCount() {
+  return useQuery({
+    queryKey: [...adminQuotesKey, "pending"],
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<number> => {
+      const { count, error } = await backendClient
+        .from("quote_requests")
+        .select("id", { count: "exact", head: true })
+        .eq("status", "pending");
+      return error ? 0 : (count ?? 0);
+    },
+  }).data;
+}
+
+/** The projects the administrators published: a handful, read whole. */
+export function useAdminProjects() {
+  return useQuery({
+    queryKey: adminProjectsKey,
+    meta: NOT_PERSISTED,
+    queryFn: async (): Promise<InvestmentProject[]> => {
+      const { data } = await backendClient
+        .from("investment_projects")
+        .select("*")
+        .order("created_at", { ascending: false })
+        .returns<InvestmentProject[]>();
       return data ?? [];
     },
   });
 }
 
-export const useAdminQuotes = () => useNewestFirst<QuoteRequest>(adminQuotesKey, "quote_requests");
-export const useAdminProjects = () =>
-  useNewestFirst<InvestmentProject>(adminProjectsKey, "investment_projects");
+/** The investors' declarations a page at a time, with the count of them all. */
 export const useAdminInterests = () =>
-  useNewestFirst<InvestmentInterest>(
+  useNewestFirstPages<InvestmentInterest>(
     adminInterestsKey,
     "investment_interests",
     "*, investment_projects(title)",

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { toast } from "sonner";
 import { backendClient } from "@/shell/backendClient";
+import { useAdminList } from "@/admin/hooks/useAdminList";
 import { NOT_PERSISTED, requireRows, throwIfFailed } from "@/admin/hooks/adminQuery";
 import { toastFailure } from "@/admin/hooks/toastFailure";
 
@@ -78,20 +79,22 @@ export function useCommissionOverrides() {
   });
 }
 
+/** Every sub-agent of the network, newest first, a page at a time with the count of them all. */
 export function useAllSubAgents() {
-  return useQuery({
+  return useAdminList<AdminSubAgent>({
     queryKey: allSubAgentsKey,
-    meta: NOT_PERSISTED,
-    queryFn: async (): Promise<AdminSubAgent[]> => {
-      const { data } = await backendClient
+    enabled: true,
+    readPage: ({ from, to, count }) =>
+      backendClient
         .from("sub_agents")
         .select(
           "*, profile:profiles!sub_agents_user_id_fkey(full_name, phone), agency:regional_agencies(agency_name, region)",
+          { count },
         )
         .order("created_at", { ascending: false })
-        .returns<AdminSubAgent[]>();
-      return data ?? [];
-    },
+        .order("id", { ascending: false })
+        .range(from, to)
+        .returns<AdminSubAgent[]>(),
   });
 }
 

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router-dom";
 import { toast } from "sonner";
 import { insertMessage, useSendMessage, useShopOwner } from "../hooks/useProductChat";
 import VendorChatSheet, { type ChatProduct } from "./VendorChatSheet";
+import { pagedRows } from "@/test/pagedRows";
 
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
 vi.mock("@/shell/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
@@ -12,7 +13,7 @@ vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info:
 vi.mock("@/account/voice/uploadVoiceNote", () => ({ uploadVoiceNote: vi.fn() }));
 vi.mock("../hooks/useProductChat", () => ({
   useShopOwner: vi.fn(),
-  useProductChat: () => ({ data: [] }),
+  useProductChat: () => pagedRows([]),
   useSendMessage: vi.fn(),
   insertMessage: vi.fn(),
 }));

@@ -1,6 +1,6 @@
 // Chat with the shop owner without leaving the product page. The first opening of each visit sends a
 // product card, so the owner knows which product the conversation is about.
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useMemo, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
@@ -20,6 +20,7 @@ import { productImages } from "../productRecord";
 import { insertMessage, useProductChat, useSendMessage, useShopOwner } from "../hooks/useProductChat";
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from "./SideSheet";
 import { renderMessageContent } from "@/account/messages/renderMessageContent";
+import { LoadMore } from "@/shell/paging/LoadMore";
 
 export interface ChatProduct {
   shop_id: string;
@@ -61,7 +62,9 @@ export default function VendorChatSheet({
   const ownProduct = Boolean(userId) && ownerId === userId;
   const sheetOpen = open && !ownProduct;
   const chat = useProductChat(userId, ownerId, sheetOpen);
-  const messages = chat.data ?? [];
+  // Read newest first, a page at a time; shown oldest first, older pages above.
+  const messages = useMemo(() => [...chat.rows].reverse(), [chat.rows]);
+  const newestId = chat.rows[0]?.id;
   const send = useSendMessage();
 
   const sendContent = (content: string, id: string, onSent?: () => void) => {
@@ -92,9 +95,10 @@ export default function VendorChatSheet({
     onUploadComplete: (content) => sendContent(content, newRequestId()),
   });
 
+  // To the end when a message arrives or is sent, not when older ones come in above.
   useEffect(() => {
     listEnd.current?.scrollIntoView?.({ behavior: "smooth", block: "end" });
-  }, [messages.length, sheetOpen]);
+  }, [newestId, sheetOpen]);
 
   // The card goes out even if the sheet is closed or the page left meanwhile; a failure leaves it unsent
   // so that the next opening tries again.
@@ -182,6 +186,7 @@ export default function VendorChatSheet({
             </div>
           </div>
           <div className="flex-1 space-y-2 overflow-y-auto px-4 py-3" data-testid="chat-messages">
+            <LoadMore list={chat} />
             {messages.map((message) => {
               const mine = message.sender_id === userId;
               return (

@@ -1,7 +1,8 @@
 // The conversation between the buyer and the owner of the product's shop.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSingleFlightMutation } from "@/shell/singleFlight";
-import { backendClient } from "@/shell/backendClient";
+import { backendClient, type BackendClient } from "@/shell/backendClient";
+import { usePagedList, type PageRequest } from "@/shell/paging/usePagedList";
 import { backendErrorText } from "@/shell/backendErrors";
 import { insertOnce } from "@/shell/insertOnce";
 
@@ -41,29 +42,45 @@ export function useShopOwner(shopId: string | undefined) {
   });
 }
 
+/** Messages of the conversation read at a time. */
+export const PRODUCT_CHAT_PAGE = 30;
+
+/**
+ * One page of the conversation between the buyer and the shop's owner, newest first (the id breaks
+ * ties so that pages split cleanly): it opens on its latest messages, older ones come on demand.
+ * Nothing for an id that is not well formed: both go into a filter text.
+ */
+export function readProductChatPage(
+  client: BackendClient,
+  userId: string,
+  ownerId: string,
+  page: PageRequest,
+) {
+  if (!UUID.test(userId) || !UUID.test(ownerId)) return Promise.resolve({ data: [], error: null });
+  return client
+    .from("messages")
+    .select("*")
+    .or(
+      `and(sender_id.eq.${userId},receiver_id.eq.${ownerId}),and(sender_id.eq.${ownerId},receiver_id.eq.${userId})`,
+    )
+    .order("created_at", { ascending: false })
+    .order("id", { ascending: false })
+    .range(page.from, page.to)
+    .overrideTypes<MessageRow[], { merge: false }>();
+}
+
 /** Read, and polled every 3 s, only while the sheet is open for a signed-in user and a known owner. */
 export function useProductChat(
   userId: string | undefined,
   ownerId: string | null | undefined,
   open: boolean,
 ) {
-  return useQuery({
+  return usePagedList<MessageRow>({
     queryKey: productChatKey(userId ?? "", ownerId ?? ""),
     enabled: Boolean(userId && ownerId && open),
-    refetchInterval: open ? CHAT_POLL_MS : false,
-    queryFn: async (): Promise<MessageRow[]> => {
-      const me = userId ?? "";
-      const peer = ownerId ?? "";
-      // Both ids go into a filter text: only well-formed ids may.
-      if (!UUID.test(me) || !UUID.test(peer)) return [];
-      const { data, error } = await backendClient
-        .from("messages")
-        .select("*")
-        .or(`and(sender_id.eq.${me},receiver_id.eq.${peer}),and(sender_id.eq.${peer},receiver_id.eq.${me})`)
-        .order("created_at", { ascending: true })
-        .overrideTypes<MessageRow[], { merge: false }>();
-      return error || !data ? [] : data;
-    },
+    refetchInterval: open ? CHAT_POLL_MS : undefined,
+    pageSize: PRODUCT_CHAT_PAGE,
+    readPage: (page) => readProductChatPage(backendClient, userId ?? "", ownerId ?? "", page),
   });
 }
 

@@ -5,12 +5,13 @@
 import { button, icon, text, when, type Look } from "@/storefront/firstScreen/markup";
 import { CATEGORY_LINK_KEYS, TICKER_KEYS } from "@/shell/header/headerTexts";
 import { say } from "@/storefront/firstScreen/texts";
+import { WHATSAPP_TAB_BLEED, WHATSAPP_TAB_UNDER } from "@/shell/chrome/bottomNavRules";
 
 // The strip stands still until the app's own takes its place and starts from the same position.
 function ticker(look: Look): string {
   const texts = TICKER_KEYS.map((key) => `💬 ${say(look.texts, key)}`);
   return (
-    `<div class="overflow-hidden bg-brand-dark py-1 text-xs text-white">` +
+    `<div class="${WHATSAPP_TAB_UNDER} overflow-hidden bg-brand-dark py-1 text-xs text-white">` +
     `<div class="flex w-max whitespace-nowrap" aria-hidden="true">` +
     [...texts, ...texts].map((line) => `<span class="px-6">${text(line)}</span>`).join("") +
     `</div><span class="sr-only">${text(texts.join(" · "))}</span></div>`
@@ -48,7 +49,7 @@ function cartBadge(count: number): string {
 /** The header of a visitor whose cart holds `cartCount` pieces. */
 export function headerMarkup(look: Look, cartCount: number): string {
   return (
-    `<header class="sticky top-0 z-40 w-full border-b bg-background/90 backdrop-blur-md">${ticker(look)}` +
+    `<header class="${WHATSAPP_TAB_BLEED} sticky top-0 z-40 bg-background/90 shadow-[0_1px_0_var(--color-border)] backdrop-blur-md">${ticker(look)}` +
     `<div class="mx-auto flex max-w-7xl items-center gap-1.5 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">` +
     `<a href="/" class="flex shrink-0 items-center" aria-label="KORIBA"><span class="text-lg font-extrabold tracking-tight sm:text-2xl">` +
     `<span class="text-primary">KORI</span><span class="text-green-700 sm:text-brand-green">BA</span></span></a>` +
@@ -61,7 +62,7 @@ export function headerMarkup(look: Look, cartCount: number): string {
     `<a href="/auth" class="${button(look, "signIn")}">${text(say(look.texts, "nav.login"))}</a>` +
     `<a href="/auth?mode=register" class="${button(look, "register")}">${text(say(look.texts, "nav.register"))}</a>` +
     `</div></nav></div>` +
-    `<div class="hidden border-t md:block"><div class="koriba-no-scrollbar mx-auto flex max-w-7xl items-center gap-1 overflow-x-auto px-6 py-1.5 text-sm">` +
+    `<div class="${WHATSAPP_TAB_BLEED} hidden shadow-[0_-1px_0_var(--color-border)] md:block"><div class="koriba-no-scrollbar mx-auto flex max-w-7xl items-center gap-1 overflow-x-auto px-6 py-1.5 text-sm">` +
     `<span class="shrink-0 whitespace-nowrap rounded-md px-2 py-1 font-semibold text-primary">${text(say(look.texts, "nav.all_categories"))}</span>` +
     `<span class="mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true"></span>` +
     CATEGORY_LINK_KEYS.map(

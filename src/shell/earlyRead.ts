@@ -54,9 +54,12 @@ export const EARLY_READS = [
 
 export type EarlyReadKey = (typeof EARLY_READS)[number]["key"];
 
-/** The early answer's body under `name`, taken once; null when none was sent, or it was refused or failed. */
-async function takeEarlyAnswer(name: string, target: Window): Promise<unknown> {
-  const reads = target.__koribaEarlyReads;
+/**
+ * The early answer's body under `name`, taken once; null when none was sent, or it was refused or failed, and
+ * outside a page (a caller in Node has no window, so no early answer).
+ */
+async function takeEarlyAnswer(name: string, target: Window | undefined): Promise<unknown> {
+  const reads = target?.__koribaEarlyReads;
   const pending = reads?.[name];
   if (!reads || !pending) return null;
   reads[name] = undefined;
@@ -77,7 +80,10 @@ function rowsOf<T>(body: unknown): T[] | null {
 }
 
 /** The rows of the search read the index page sent, when it is `read` (the caller reads as usual on null). */
-export async function takeEarlySearch<T>(read: string, target: Window = window): Promise<T[] | null> {
+export async function takeEarlySearch<T>(
+  read: string,
+  target: Window | undefined = globalThis.window,
+): Promise<T[] | null> {
   return rowsOf<T>(await takeEarlyAnswer(earlySearchName(read), target));
 }
 
@@ -88,7 +94,7 @@ export async function takeEarlySearch<T>(read: string, target: Window = window):
 export async function takeEarlyList<T>(
   key: EarlyReadKey,
   id?: string,
-  target: Window = window,
+  target: Window | undefined = globalThis.window,
 ): Promise<T[] | null> {
   return rowsOf<T>(await takeEarlyAnswer(id === undefined ? key : `${key}:${id}`, target));
 }
@@ -97,7 +103,7 @@ export async function takeEarlyList<T>(
 export async function takeEarlyRecord<T extends object>(
   key: EarlyReadKey,
   id: string,
-  target: Window = window,
+  target: Window | undefined = globalThis.window,
 ): Promise<T | null> {
   const body = await takeEarlyAnswer(`${key}:${id}`, target);
   return isRecord<T>(body) ? body : null;

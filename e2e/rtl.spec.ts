@@ -36,6 +36,10 @@ test("the header and the product page read right to left in Arabic, and back in 
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.locator("html")).toHaveAttribute("lang", "ar");
 
+  // The purchase buttons are the app's own: the first screen drawn before the code has gone by then, and
+  // the header measured below is the app's.
+  const addToCart = page.getByRole("button", { name: "أضف إلى السلة" });
+  await expect(addToCart).toBeVisible();
   const header = page.locator("header").first();
   await expect(header.getByRole("link", { name: "دخول" })).toBeVisible();
   await expect(header.getByText("☰ جميع الفئات")).toBeVisible();
@@ -44,8 +48,6 @@ test("the header and the product page read right to left in Arabic, and back in 
   const accountLinks = await box(page, 'header nav[aria-label="Compte"]');
   expect(logo.x).toBeGreaterThan(accountLinks.x);
 
-  const addToCart = page.getByRole("button", { name: "أضف إلى السلة" });
-  await expect(addToCart).toBeVisible();
   const buyNow = page.getByRole("button", { name: "Acheter maintenant" });
   // The two purchase buttons swap places: the first one sits on the right.
   expect((await addToCart.boundingBox())!.x).toBeGreaterThan((await buyNow.boundingBox())!.x);

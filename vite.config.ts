@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { localBackendClientEnv } from "./backend/server/clientEnv";
 import { precompressDir } from "./scripts/precompress";
+import { firstScreen } from "./scripts/firstScreen";
 import { startPreloads } from "./scripts/startPreloads";
 import { EARLY_READS } from "./src/shell/earlyRead";
 import { robotsTxt, sitemapXml } from "./src/shell/install/siteFiles";
@@ -140,6 +141,9 @@ const START_PRELOADS = {
   languageKey: "koriba-language",
 };
 
+// The backend client's session key (src/shell/backendClient.ts): with a stored session, the app reads as the user.
+const SESSION_KEY = "koriba-auth-session";
+
 // Build settings are VITE_* variables. Where one is not set, the defaults
 // point at the local backend, so `npm start` and the tests need no .env file.
 export default defineConfig(({ mode }) => {
@@ -160,9 +164,16 @@ export default defineConfig(({ mode }) => {
           reads: EARLY_READS,
           backendUrl: env.VITE_BACKEND_URL ?? "",
           anonKey: env.VITE_BACKEND_ANON_KEY ?? "",
-          // The backend client's session key (src/shell/backendClient.ts).
-          sessionKey: "koriba-auth-session",
+          sessionKey: SESSION_KEY,
         },
+      }),
+      firstScreen({
+        backendUrl: env.VITE_BACKEND_URL ?? "",
+        anonKey: env.VITE_BACKEND_ANON_KEY ?? "",
+        languageKey: START_PRELOADS.languageKey,
+        // The cart's storage key (src/shell/cart/cartRules.ts).
+        cartKey: "koriba-cart",
+        sessionKey: SESSION_KEY,
       }),
       precompressBuild(),
     ],

@@ -10,7 +10,8 @@ const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: 180_000, u
 const REGULAR_3G = { offline: false, latency: 300, downloadThroughput: 87_500, uploadThroughput: 87_500 };
 
 // Records the moment the first product card enters the page, before any script of the page runs, and the
-// largest contentful paint as the browser reports it.
+// largest contentful paint as the browser reports it, with whether its element is one of the index page's
+// first screen (drawn before the app's code: src/shell/firstScreen/) or of the app's own drawing.
 const WATCH_FIRST_CARD = `(() => {
   window.__lcpMs = 0;
   window.__lcp = null;
@@ -23,7 +24,8 @@ const WATCH_FIRST_CARD = `(() => {
         url: entry.url || "",
         element: element
           ? element.tagName.toLowerCase() + (element.id ? "#" + element.id : "") +
-            (element.getAttribute("alt") ? '[alt="' + element.getAttribute("alt") + '"]' : "")
+            (element.getAttribute("alt") ? '[alt="' + element.getAttribute("alt") + '"]' : "") +
+            (element.closest("[data-first-screen]") ? " of the first screen" : element.closest("#root") ? " of the app" : "")
           : "?",
       };
     }

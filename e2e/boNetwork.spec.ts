@@ -76,6 +76,8 @@ test("an administrator opens an agency in Sénégal through the pickers and link
   await page.locator("#new-agency-agency_name").fill(`KORIBA Mbour ${suffix}`);
   await page.locator("#new-agency-manager_name").fill(fullName);
   await page.locator("#new-agency-orange_money_number").fill("+221 77 555 00 11");
+  // The accounts offered are the server's first by name: the new one is found by a search.
+  await page.getByRole("searchbox", { name: "Rechercher un compte" }).fill(suffix);
   await page
     .locator("#new-agency-manager_user_id")
     .selectOption({ label: `${fullName} (+221 77 555 00 11)` });

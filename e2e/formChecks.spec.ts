@@ -9,6 +9,7 @@ import {
   screenshotWithoutOverflow,
   serviceKey,
   signedInContext,
+  simpleCartLine,
 } from "./helpers";
 
 // The forms people meet first — sign-in, sign-up, the forgotten-password dialog, the password reset and the
@@ -121,26 +122,7 @@ for (const language of ["fr", "ar"] as const) {
   });
 
   test(`the checkout checks the buyer's details itself (${language})`, async ({ browser }) => {
-    const { data: product } = await admin
-      .from("products")
-      .select("id, name, price, shop_id")
-      .eq("is_approved", true)
-      .gt("stock", 5)
-      .eq("min_order", 1)
-      .eq("variants", "[]")
-      .order("created_at")
-      .limit(1)
-      .single();
-    if (!product) throw new Error("no simple product in the demo catalogue");
-    const line = {
-      id: randomUUID(),
-      productId: product.id,
-      shopId: product.shop_id,
-      name: product.name,
-      image: "",
-      price: Number(product.price),
-      quantity: 1,
-    };
+    const line = await simpleCartLine(admin);
     const { context, page } = await signedInContext(
       browser,
       "epargne@koriba.test",

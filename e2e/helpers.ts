@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "@playwright/test";
+import { randomUUID } from "node:crypto";
 import WebSocket from "ws";
 import { PNG } from "pngjs";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -35,6 +36,33 @@ export async function fundWallet(service: SupabaseClient, walletId: string, bala
     _request_key: `e2e-opening:${walletId}`,
   });
   if (posted.error) throw new Error(posted.error.message);
+}
+
+/**
+ * A cart line, as the app stores it, for the first simple product of the demo catalogue (approved, in stock,
+ * without variants, sold one by one), with the product's shop.
+ */
+export async function simpleCartLine(service: SupabaseClient) {
+  const { data: product } = await service
+    .from("products")
+    .select("id, name, price, shop_id")
+    .eq("is_approved", true)
+    .gt("stock", 5)
+    .eq("min_order", 1)
+    .eq("variants", "[]")
+    .order("created_at")
+    .limit(1)
+    .single();
+  if (!product) throw new Error("no simple product in the demo catalogue");
+  return {
+    id: randomUUID(),
+    productId: String(product.id),
+    shopId: String(product.shop_id),
+    name: String(product.name),
+    image: "",
+    price: Number(product.price),
+    quantity: 1,
+  };
 }
 
 /** The id of the profile with this e-mail. */

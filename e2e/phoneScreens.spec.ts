@@ -320,8 +320,9 @@ test("offline, the search says so and shows the products already on the device",
   const page = await context.newPage();
   await page.goto("/search?q=pagne");
   await expect(page.getByText(/\d+ résultat\(s\) pour "pagne"/)).toBeVisible();
+  // The count above may be the index page's early drawing: the app's own results come before going offline.
   const cards = page.locator("main a[href^='/product/']");
-  expect(await cards.count()).toBeGreaterThan(0);
+  await expect(cards.first()).toBeVisible();
   await context.setOffline(true);
   const field = page.locator("main form[role=search] input[type=search]");
   await field.fill("pagne wax");

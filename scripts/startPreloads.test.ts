@@ -157,6 +157,24 @@ describe("the index page's preload script", () => {
     for (const link of document.head.querySelectorAll("link")) expect(link.crossOrigin).toBe("");
   });
 
+  it("while the first screen is on its way, hands its preloads to it, which adds them once painted", () => {
+    const hold: (() => void)[] = [];
+    window.__koribaFirstScreen = { drawn: false, claimed: false, hold };
+    try {
+      expect(preloads("/", "fr", ["fr"])).toEqual([]);
+      expect(hold).toHaveLength(1);
+      hold[0]();
+      expect([...document.head.querySelectorAll("link")].map((link) => link.getAttribute("href"))).toEqual([
+        "/assets/Index-1.js",
+        "/assets/Card-1.js",
+        "/assets/Card-1.css",
+        "/assets/BottomNav-1.js",
+      ]);
+    } finally {
+      delete window.__koribaFirstScreen;
+    }
+  });
+
   it("storage that refuses to be read still leaves the route's files and the browser's language", () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new Error("denied");
@@ -221,9 +239,19 @@ describe("the index page's early read", () => {
     ]);
     expect(window.__koribaEarlyReads?.["promo-banners"]).toBeInstanceOf(Promise);
     await vi.waitFor(() => expect(pictureLinks()).toEqual([["https://cdn.koriba.test/b1.webp", "high"]]));
-    // The app still reads the answer's body: the script read a copy.
-    const answer = await window.__koribaEarlyReads?.["promo-banners"];
-    expect(await answer?.json()).toHaveLength(2);
+    // The body is kept, read once, for the first screen and the app.
+    expect(await window.__koribaEarlyReads?.["promo-banners"]).toHaveLength(2);
+  });
+
+  it.each([
+    ["a refusal", () => Promise.resolve(new Response("{}", { status: 401 }))],
+    ["a body that is not JSON", () => Promise.resolve(new Response("<html>", { status: 200 }))],
+    ["a network failure", () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("keeps null for %s, so that the app reads itself", async (_case, answer) => {
+    run("/", null, []);
+    vi.stubGlobal("fetch", vi.fn(answer));
+    new Function(startPreloadScript(early))();
+    expect(await window.__koribaEarlyReads?.["promo-banners"]).toBeNull();
   });
 
   it("a product page sends its one-row read by the address's id and asks for its first picture", async () => {

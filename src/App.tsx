@@ -1,6 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { BrowserRouter } from "react-router-dom";
-import { Toaster } from "sonner";
 import { AuthProvider } from "@/shell/auth/AuthProvider";
 import { CartProvider } from "@/shell/cart/CartProvider";
 import { ForceUpdateGate } from "@/shell/gates/ForceUpdateGate";
@@ -12,6 +11,7 @@ import { PullToRefresh } from "@/shell/native/PullToRefresh";
 import { queryClient } from "@/shell/queryClient";
 import { AppErrorBoundary } from "@/shell/routes/AppErrorBoundary";
 import { AppRoutes } from "@/shell/routes/AppRoutes";
+import { ToastOutlet } from "@/ui/ToastOutlet";
 
 /**
  * The provider tree, outermost first. No screen shows a tooltip, so no tooltip provider is mounted: its module
@@ -24,7 +24,7 @@ export function App() {
       <QueryClientProvider client={queryClient}>
         <AuthProvider>
           <CartProvider>
-            <Toaster position="top-center" richColors closeButton />
+            <ToastOutlet position="top-center" richColors closeButton />
             <ForceUpdateGate />
             <NetworkStatusBanner />
             <BrowserRouter>

@@ -13,17 +13,19 @@ import { applyDocumentLanguage, initTranslations, languageInUse, loadDictionary 
 import { installChunkErrorHandlers, startBackgroundWorkerBranch } from "@/shell/startup";
 import { preloadRoutePage, startRouteReads } from "@/shell/routes/startReads";
 import { stylesheetReady } from "@/shell/stylesheetReady";
+import { claimRoot } from "@/shell/firstScreen/takeover";
 import { startWebWorker } from "@/shell/offline/registerServiceWorker";
 import { App } from "@/App";
 
 // The page's first reads start once the device's copy of the cache is back, so that fresh copies are not read again.
-void persistQueryCache(queryClient).then(() => startRouteReads(queryClient, window.location));
+const firstReads = persistQueryCache(queryClient).then(() => startRouteReads(queryClient, window.location));
 const language = languageInUse(initTranslations());
 applyDocumentLanguage(language);
 installChunkErrorHandlers();
 startBackgroundWorkerBranch(startWebWorker);
 
 function render() {
+  claimRoot();
   const root = document.getElementById("root");
   if (!root) return;
   const app = createRoot(root);
@@ -44,8 +46,23 @@ function render() {
 // draw the page at once instead of its loading view, then the page, then its parts (each drawing costs a
 // slow phone a layout of the whole screen).
 const PAGE_WAIT_MS = 1_000;
+// Over the index page's first screen there is no blank page to shorten: the first render waits for the page's
+// module and for the reads that screen was drawn from (already in), so that it draws the same screen in the
+// same place, which then replaces the early drawing in one commit.
+const OVER_FIRST_SCREEN_WAIT_MS = 8_000;
+const atMost = (work: Promise<unknown>, ms: number) =>
+  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))]);
 Promise.all([
   loadDictionary(language).catch(() => undefined),
   stylesheetReady(),
   preloadRoutePage(window.location.pathname, PAGE_WAIT_MS),
-]).finally(render);
+])
+  .then(async () => {
+    // Taken at once: a first screen not drawn by now is not drawn at all.
+    if (!claimRoot()) return;
+    await Promise.all([
+      preloadRoutePage(window.location.pathname, OVER_FIRST_SCREEN_WAIT_MS),
+      atMost(firstReads, OVER_FIRST_SCREEN_WAIT_MS),
+    ]);
+  })
+  .finally(render);

@@ -43,35 +43,41 @@ export function preloadPicture(url: string | null | undefined, doc: Document = d
   doc.head.appendChild(link);
 }
 
-/** The home page's reads, in the order its sections come; the first banner's picture as soon as it is known. */
-export function startHomeReads(client: QueryClient): void {
-  void client
+/**
+ * The home page's reads, in the order its sections come; the first banner's picture as soon as it is known.
+ * Settles once the reads of its first screen (banners, categories, flash deals) have.
+ */
+export function startHomeReads(client: QueryClient): Promise<unknown> {
+  const banners = client
     .prefetchQuery(promoBannersQuery())
     .then(() => preloadPicture(client.getQueryData(promoBannersQuery().queryKey)?.[0]?.image_url));
-  void client.prefetchQuery(parentCategoriesQuery());
-  void client.prefetchQuery(flashDealsQuery());
+  const categories = client.prefetchQuery(parentCategoriesQuery());
+  const flashDeals = client.prefetchQuery(flashDealsQuery());
   void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.featured));
   void client.prefetchQuery(popularProductsQuery());
   void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.bestSellers));
   void client.prefetchQuery(newArrivalsQuery());
   void client.prefetchQuery(section(HOME_PRODUCT_SECTIONS.topRated));
   void client.prefetchQuery(featuredShopsQuery());
+  return Promise.all([banners, categories, flashDeals]);
 }
 
-/** The product page's record and its reviews. */
-export function startProductReads(client: QueryClient, productId: string | undefined): void {
-  if (!productId) return;
-  void client.prefetchQuery(productQuery(productId));
-  void client.prefetchQuery(productReviewsQuery(productId));
+/** The product page's record and its reviews (both on its first screen). */
+export function startProductReads(client: QueryClient, productId: string | undefined): Promise<unknown> {
+  if (!productId) return Promise.resolve();
+  return Promise.all([
+    client.prefetchQuery(productQuery(productId)),
+    client.prefetchQuery(productReviewsQuery(productId)),
+  ]);
 }
 
-/** The search page's filter lists and the search its address asks for. */
-export function startSearchReads(client: QueryClient, search: URLSearchParams): void {
+/** The search page's filter lists and the search its address asks for (its first screen's read). */
+export function startSearchReads(client: QueryClient, search: URLSearchParams): Promise<unknown> {
   void client.prefetchQuery(searchCategoriesQuery());
   void client.prefetchQuery(priceBoundQuery());
   // The price bound as the page will first know it: from the device's cache, else the default.
   const priceBound = client.getQueryData(priceBoundQuery().queryKey) ?? DEFAULT_PRICE_BOUND;
   const request = addressSearchRequest(parseSearchAddress(search), priceBound);
-  if (request.filter === "vendors") void client.prefetchQuery(searchShopsQuery(request));
-  else void client.prefetchQuery(searchResultsQuery(request, priceBound));
+  if (request.filter === "vendors") return client.prefetchQuery(searchShopsQuery(request));
+  return client.prefetchQuery(searchResultsQuery(request, priceBound));
 }

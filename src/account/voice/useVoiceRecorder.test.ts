@@ -1,9 +1,9 @@
 import { act, renderHook } from "@testing-library/react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { uploadVoiceNote } from "./uploadVoiceNote";
 import { useVoiceRecorder } from "./useVoiceRecorder";
 
-vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
+vi.mock("@/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), success: vi.fn() }) }));
 vi.mock("./uploadVoiceNote", () => ({ uploadVoiceNote: vi.fn() }));
 vi.mock("@/shell/settings", () => ({ SITE_ORIGIN: "https://koriba.test" }));
 

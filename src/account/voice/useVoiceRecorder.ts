@@ -2,7 +2,7 @@
 // A generation number advances on every start, cancel and unmount, so that a recorder's late events
 // (or a microphone granted after a cancel) never bring a stale recording back.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { SITE_ORIGIN } from "@/shell/settings";
 import {
   formatRecordingTime,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import WhatsAppButton from "./WhatsAppButton";
 
 const state = vi.hoisted(() => ({
@@ -15,7 +15,7 @@ vi.mock("@/wallet/hooks/useRegionalAgency", () => ({
     buildWhatsAppUrl: () => "https://wa.me/22370162636?text=Bonjour",
   }),
 }));
-vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { info: vi.fn() }) }));
+vi.mock("@/ui/toast", () => ({ toast: Object.assign(vi.fn(), { info: vi.fn() }) }));
 
 function renderTab() {
   render(

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import { useLocation, useNavigate } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { standalonePage } from "@/shell/chrome/bottomNavRules";
 import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { joinClassNames } from "@/ui/cn";
 import { COLLAPSE_AFTER_LEAVE_MS, COLLAPSE_AFTER_TAP_MS, tabClick, tabLabel } from "./whatsAppTab";
-import "./whatsAppButton.css";
 
 function WhatsAppGlyph() {
   return (

@@ -5,6 +5,8 @@ import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { AdminNotificationDialog } from "@/admin/components/broadcast/AdminNotificationDialog";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 interface AdminHeaderProps {
   title: string;
@@ -20,7 +22,12 @@ export function AdminHeader({ title, region, search, onSearch }: AdminHeaderProp
   const [rowOpen, setRowOpen] = useState(false);
   const rowField = useRef<HTMLInputElement>(null);
   return (
-    <header className="sticky top-0 z-20 border-b bg-background/95 backdrop-blur">
+    <header
+      className={joinClassNames(
+        WHATSAPP_TAB_BLEED,
+        "sticky top-0 z-20 bg-background/95 shadow-[0_1px_0_var(--color-border)] backdrop-blur",
+      )}
+    >
       <div className="flex items-center gap-2 px-3 py-3 sm:px-6">
         <h1 className="min-w-0 flex-1 truncate text-lg font-bold sm:text-xl">
           {title}

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { Link } from "react-router-dom";
 import { ArrowLeft, Loader2 } from "lucide-react";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 /** The agency and sub-agent pages' screen: a sticky header in the primary colour over the content. */
 export function AgencyFrame({
@@ -18,7 +20,12 @@ export function AgencyFrame({
 }) {
   return (
     <div lang="fr" dir="ltr" className="min-h-screen bg-background pb-24">
-      <header className="sticky top-0 z-30 bg-primary text-primary-foreground shadow">
+      <header
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "sticky top-0 z-30 bg-primary text-primary-foreground shadow",
+        )}
+      >
         <div className="mx-auto flex max-w-3xl items-center gap-3 px-3 py-3">
           <Link
             to={backTo}

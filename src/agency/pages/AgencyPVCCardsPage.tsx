@@ -11,6 +11,8 @@ import { PvcCardTile } from "@/agency/components/PvcCardTile";
 import { PvcPreviewDialog } from "@/agency/components/PvcPreviewDialog";
 import { PVC_TABS, type PvcTab } from "@/agency/pvcQueue";
 import { LoadMore } from "@/shell/paging/LoadMore";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const MARKED: Readonly<Record<PvcMark, string>> = {
   printed: "Marquée comme imprimée",
@@ -70,7 +72,11 @@ export default function AgencyPVCCardsPage() {
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
-      <header lang="fr" dir="ltr" className="bg-primary text-primary-foreground">
+      <header
+        lang="fr"
+        dir="ltr"
+        className={joinClassNames(WHATSAPP_TAB_BLEED, "bg-primary text-primary-foreground")}
+      >
         <div className="mx-auto max-w-6xl px-4 py-5">
           <button
             type="button"

@@ -1,6 +1,8 @@
 import { Fragment } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const FOOTER_LINKS: readonly { labelKey: string | null; to: string }[] = [
   { labelKey: "footer.about", to: "/legal/about" },
@@ -21,7 +23,12 @@ export default function Footer() {
   return (
     // Sticky at 100vh: on a page shorter than the screen the footer sits at its bottom edge, with no band
     // of page ground under it; on a longer page it stays where the page ends.
-    <footer className="koriba-offscreen sticky top-[100vh] bg-brand-dark pb-20 text-white/70 [contain-intrinsic-size:auto_160px] md:pb-0">
+    <footer
+      className={joinClassNames(
+        WHATSAPP_TAB_BLEED,
+        "koriba-offscreen sticky top-[100vh] bg-brand-dark pb-20 text-white/70 [contain-intrinsic-size:auto_160px] md:pb-0",
+      )}
+    >
       <div className="mx-auto max-w-6xl px-4 py-6 text-center text-xs">
         <nav className="flex flex-wrap items-center justify-center gap-x-1">
           {FOOTER_LINKS.map(({ labelKey, to }, i) => (

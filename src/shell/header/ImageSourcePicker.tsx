@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { isNativePlatform } from "@/shell/native/platform";
 import { CAMERA_PREVIEW_HOSTS } from "@/shell/settings";
 import { siteHost } from "@/shell/install/device";

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { hasDictionary, LANGUAGES, languageDirection, loadDictionary } from "@/i18n/i18n";
 import { joinClassNames } from "@/ui/cn";
 import {

@@ -10,26 +10,21 @@ import { Button } from "@/ui/button";
 import { counterBadgeText, useUnreadCounts } from "@/shell/header/headerCounts";
 import { HeaderSearch } from "@/shell/header/HeaderSearch";
 import { LanguageSwitcher } from "@/shell/header/LanguageSwitcher";
-import "@/shell/header/header.css";
+import { CATEGORY_LINK_KEYS, TICKER_KEYS } from "@/shell/header/headerTexts";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED, WHATSAPP_TAB_UNDER } from "@/shell/chrome/bottomNavRules";
 
 export { ImageSourcePicker } from "@/shell/header/ImageSourcePicker";
 
-const TICKER_KEYS = ["ticker.t1", "ticker.t2", "ticker.t3", "ticker.t4", "ticker.t5", "ticker.t6"];
-const CATEGORY_LINKS = [
-  "nav.featured",
-  "nav.top_sales",
-  "nav.new",
-  "nav.wholesalers_mali",
-  "nav.sellers_gao",
-  "nav.import_china",
-];
 const LOGO_FRESH_MS = 10 * 60_000;
 
 function Ticker() {
   const { t } = useTranslation();
   const texts = TICKER_KEYS.map((key) => `💬 ${t(key)}`);
   return (
-    <div className="overflow-hidden bg-brand-dark py-1 text-xs text-white">
+    <div
+      className={joinClassNames(WHATSAPP_TAB_UNDER, "overflow-hidden bg-brand-dark py-1 text-xs text-white")}
+    >
       <div className="koriba-ticker-track flex w-max whitespace-nowrap" aria-hidden="true">
         {[...texts, ...texts].map((text, i) => (
           <span key={i} className="px-6">
@@ -110,7 +105,12 @@ export default function Navbar() {
   const counts = useUnreadCounts(user?.id);
 
   return (
-    <header className="sticky top-0 z-40 w-full border-b bg-background/90 backdrop-blur-md">
+    <header
+      className={joinClassNames(
+        WHATSAPP_TAB_BLEED,
+        "sticky top-0 z-40 bg-background/90 shadow-[0_1px_0_var(--color-border)] backdrop-blur-md",
+      )}
+    >
       <Ticker />
       <div className="mx-auto flex max-w-7xl items-center gap-1.5 px-2 py-2 sm:gap-3 sm:px-3 md:gap-6 md:px-6">
         <Logo />
@@ -177,7 +177,12 @@ export default function Navbar() {
           )}
         </nav>
       </div>
-      <div className="hidden border-t md:block">
+      <div
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "hidden shadow-[0_-1px_0_var(--color-border)] md:block",
+        )}
+      >
         <div className="koriba-no-scrollbar mx-auto flex max-w-7xl items-center gap-1 overflow-x-auto px-6 py-1.5 text-sm">
           <button
             type="button"
@@ -186,7 +191,7 @@ export default function Navbar() {
             {t("nav.all_categories")}
           </button>
           <span className="mx-1 h-4 w-px shrink-0 bg-border" aria-hidden="true" />
-          {CATEGORY_LINKS.map((key) => (
+          {CATEGORY_LINK_KEYS.map((key) => (
             <Link
               key={key}
               to="/search"

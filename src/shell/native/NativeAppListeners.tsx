@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { backendClient } from "@/shell/backendClient";
 import { parseAuthDeepLink } from "@/shell/native/deepLink";
 import { getPlatform, isNativePlatform } from "@/shell/native/platform";

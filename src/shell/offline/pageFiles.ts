@@ -16,6 +16,9 @@ export const OFFLINE_PAGE_MODULES: readonly string[] = [
   // The sign-in library, fetched on first need: a signed-in user opening the app offline needs it to read the
   // stored session, even when the worker was updated since it was last fetched.
   "node_modules/@supabase/auth-js/dist/module/index.js",
+  // The toast library, fetched on first need too: an error shown offline (a language that cannot load, a
+  // failed save) needs it there.
+  "node_modules/sonner/dist/index.mjs",
 ];
 
 /** The part of a bundler's output chunk read here. */

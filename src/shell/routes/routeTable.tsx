@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { QueryClient } from "@tanstack/react-query";
 import type { Params } from "react-router-dom";
 import type { GuardAccess } from "@/shell/routes/guardDecision";
@@ -6,6 +6,16 @@ import { startHomeReads, startProductReads, startSearchReads } from "@/storefron
 import { lazyPage, type LazyPageComponent } from "@/shell/routes/lazyPage";
 import { HomeSkeleton } from "@/shell/routes/HomeSkeleton";
 import { HomeShowcases } from "@/storefront/home/homeShowcasesPage";
+
+type PageModule = { default: ComponentType };
+
+/**
+ * The pages of the back office and of the seller, delivery, wallet and agency areas, with the full stylesheet
+ * (src/styles/areas.css), fetched with their module: the index page loads only the storefront's rules.
+ */
+function withFullStyles(load: () => Promise<PageModule>): () => Promise<PageModule> {
+  return () => Promise.all([import("@/styles/areas.css"), load()]).then(([, page]) => page);
+}
 
 export type RouteEntry =
   | {
@@ -15,8 +25,11 @@ export type RouteEntry =
       access?: GuardAccess;
       /** The page's own loading view instead of the route spinner. */
       loading?: ReactNode;
-      /** The page's first reads, started with the app when it opens on this route (see startReads.ts). */
-      reads?: (client: QueryClient, params: Params, search: URLSearchParams) => void;
+      /**
+       * The page's first reads, started with the app when it opens on this route (see startReads.ts); settles
+       * once those its first screen shows have.
+       */
+      reads?: (client: QueryClient, params: Params, search: URLSearchParams) => Promise<unknown>;
       /** Lazy parts the page draws at once, fetched with it when the app opens on this route. */
       parts?: LazyPageComponent[];
     }
@@ -69,7 +82,7 @@ export const routeTable: RouteEntry[] = [
   },
   {
     path: "/vendor/*",
-    page: lazyPage(() => import("@/seller/pages/VendorDashboard")),
+    page: lazyPage(withFullStyles(() => import("@/seller/pages/VendorDashboard"))),
     access: { allow: ["vendor", "sub_agent"] },
   },
   {
@@ -82,7 +95,7 @@ export const routeTable: RouteEntry[] = [
   { path: "/checkout", page: lazyPage(() => import("@/storefront/pages/CheckoutPage")) },
   {
     path: "/delivery",
-    page: lazyPage(() => import("@/delivery/pages/DeliveryDashboard")),
+    page: lazyPage(withFullStyles(() => import("@/delivery/pages/DeliveryDashboard"))),
     access: { allow: ["delivery_person", "delivery"] },
   },
   {
@@ -105,49 +118,59 @@ export const routeTable: RouteEntry[] = [
   { path: "/categories", page: lazyPage(() => import("@/storefront/pages/CategoriesPage")) },
   { path: "/unsubscribe", page: lazyPage(() => import("@/account/pages/UnsubscribePage")) },
   { path: "/reset-password", page: lazyPage(() => import("@/account/pages/ResetPassword")) },
-  { path: "/wallet", page: lazyPage(() => import("@/wallet/pages/WalletPage")), access: { authOnly: true } },
+  {
+    path: "/wallet",
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/WalletPage"))),
+    access: { authOnly: true },
+  },
   {
     path: "/wallet/qr",
-    page: lazyPage(() => import("@/wallet/pages/WalletQRPage")),
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/WalletQRPage"))),
     access: { authOnly: true },
   },
   {
     path: "/wallet/history",
-    page: lazyPage(() => import("@/wallet/pages/WalletHistoryPage")),
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/WalletHistoryPage"))),
     access: { authOnly: true },
   },
   {
     path: "/wallet/deposit",
-    page: lazyPage(() => import("@/wallet/pages/WalletDepositPage")),
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/WalletDepositPage"))),
     access: { authOnly: true },
   },
-  { path: "/agences", page: lazyPage(() => import("@/agency/pages/AgenciesPage")) },
+  { path: "/agences", page: lazyPage(withFullStyles(() => import("@/agency/pages/AgenciesPage"))) },
   { path: "/wallet/transfer", redirect: "/wallet" },
-  { path: "/track-transfer", page: lazyPage(() => import("@/wallet/pages/TrackTransferPage")) },
-  { path: "/verify/:reference", page: lazyPage(() => import("@/wallet/pages/VerifyTransactionPage")) },
+  {
+    path: "/track-transfer",
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/TrackTransferPage"))),
+  },
+  {
+    path: "/verify/:reference",
+    page: lazyPage(withFullStyles(() => import("@/wallet/pages/VerifyTransactionPage"))),
+  },
   {
     path: "/agency/wallet",
-    page: lazyPage(() => import("@/agency/pages/AgencyWalletPage")),
+    page: lazyPage(withFullStyles(() => import("@/agency/pages/AgencyWalletPage"))),
     access: { allow: ["agency_manager"] },
   },
   {
     path: "/agency/vendor-withdrawals",
-    page: lazyPage(() => import("@/agency/pages/AgencyVendorWithdrawalsPage")),
+    page: lazyPage(withFullStyles(() => import("@/agency/pages/AgencyVendorWithdrawalsPage"))),
     access: { allow: ["agency_manager"] },
   },
   {
     path: "/agency/sub-agents",
-    page: lazyPage(() => import("@/agency/pages/AgencySubAgentsPage")),
+    page: lazyPage(withFullStyles(() => import("@/agency/pages/AgencySubAgentsPage"))),
     access: { allow: ["agency_manager"] },
   },
   {
     path: "/sub-agent",
-    page: lazyPage(() => import("@/agency/pages/SubAgentPage")),
+    page: lazyPage(withFullStyles(() => import("@/agency/pages/SubAgentPage"))),
     access: { allow: ["sub_agent"] },
   },
   {
     path: "/agency/pvc-cards",
-    page: lazyPage(() => import("@/agency/pages/AgencyPVCCardsPage")),
+    page: lazyPage(withFullStyles(() => import("@/agency/pages/AgencyPVCCardsPage"))),
     access: { allow: ["agency_manager"] },
   },
   { path: "/cgv", page: lazyPage(() => import("@/account/pages/CGVPage")) },
@@ -155,7 +178,7 @@ export const routeTable: RouteEntry[] = [
   { path: "/download", page: lazyPage(() => import("@/shell/install/DownloadPage")) },
   {
     path: "/my-shops",
-    page: lazyPage(() => import("@/seller/pages/MyShopsPage")),
+    page: lazyPage(withFullStyles(() => import("@/seller/pages/MyShopsPage"))),
     access: { allow: ["vendor"] },
   },
   {
@@ -172,7 +195,7 @@ export const routeTable: RouteEntry[] = [
   { path: "/about", page: lazyPage(() => import("@/account/pages/AboutPage")) },
   {
     path: "/admin/*",
-    page: lazyPage(() => import("@/admin/pages/AdminDashboard")),
+    page: lazyPage(withFullStyles(() => import("@/admin/pages/AdminDashboard"))),
     access: { allow: ["agency_manager"] },
   },
   { path: "/r/:code", page: lazyPage(() => import("@/account/pages/ReferralRedirect")) },

@@ -5,16 +5,18 @@ import { routeTable } from "@/shell/routes/routeTable";
 /**
  * Starts the first reads of the page the app opens on, from the main module, so that they travel beside the
  * page's module rather than after it. Only the first address counts: later pages read as they mount.
+ * Settles once the reads of the page's first screen have (at once for a page without reads).
  */
-export function startRouteReads(client: QueryClient, location: Pick<Location, "pathname" | "search">): void {
+export function startRouteReads(
+  client: QueryClient,
+  location: Pick<Location, "pathname" | "search">,
+): Promise<unknown> {
   for (const entry of routeTable) {
     if (!("page" in entry) || !entry.reads) continue;
     const match = matchPath(entry.path, location.pathname);
-    if (match) {
-      entry.reads(client, match.params, new URLSearchParams(location.search));
-      return;
-    }
+    if (match) return entry.reads(client, match.params, new URLSearchParams(location.search));
   }
+  return Promise.resolve();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useState, type MouseEvent } from "react";
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent } from "react";
 import { Heart, Star } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
@@ -32,6 +32,12 @@ export function ProductCard({ product, priority = false }: ProductCardProps) {
   const { translatedName } = useProductTranslation(product.name, product.description);
   const { isWished, toggle } = useWishlist();
   const [loaded, setLoaded] = useState(false);
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds (the index page's first screen showed it, or an earlier page did) is
+  // complete before the first paint: shown at once, with no placeholder in between.
+  useLayoutEffect(() => {
+    if (picture.current?.complete && picture.current.naturalWidth > 0) setLoaded(true);
+  }, []);
   const boosted = isBoostActive(product);
   const images = Array.isArray(product.images) ? product.images : null;
   const cover = images?.[0] || "/placeholder.svg";
@@ -65,6 +71,7 @@ export function ProductCard({ product, priority = false }: ProductCardProps) {
       <div className="relative aspect-square overflow-hidden bg-muted">
         {!loaded && <Skeleton className="absolute inset-0 rounded-none" />}
         <img
+          ref={picture}
           src={cover}
           alt={product.name}
           loading={priority ? "eager" : "lazy"}

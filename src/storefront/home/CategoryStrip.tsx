@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { LayoutGrid } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router-dom";
 import { CategoryIcon } from "@/storefront/components/CategoryIcon";
+import { firstScreenShows } from "@/shell/firstScreen/takeover";
 import { useParentCategoryList } from "@/storefront/hooks/useCategories";
 import { revealStyle, useReveal } from "@/storefront/home/useReveal";
 import { SectionHeading } from "@/storefront/home/SectionHeading";
@@ -20,7 +22,9 @@ export function CategoryStrip() {
   const { categories: all, loading } = useParentCategoryList();
   const categories = all.slice(0, SHOWN);
   const names = useTranslatedTexts(categories.map((category) => category.name));
-  const { ref, revealed } = useReveal<HTMLDivElement>(0.05, categories.length > 0, 300);
+  // Taking over from the index page's first screen, which showed the strip: no entrance.
+  const [shownEarly] = useState(() => firstScreenShows("categories"));
+  const { ref, revealed } = useReveal<HTMLDivElement>(0.05, categories.length > 0, 300, shownEarly);
   if (!loading && categories.length === 0) return null;
   return (
     <section>

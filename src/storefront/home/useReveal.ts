@@ -2,11 +2,17 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 
 /**
  * Reveals a block's items the first time `share` of it is visible (never hiding them again). A block
- * without items yet starts watching when they appear; `fallbackMs` reveals anyway after that delay.
+ * without items yet starts watching when they appear; `fallbackMs` reveals anyway after that delay. A block
+ * whose items are already on screen (`shown`) starts revealed.
  */
-export function useReveal<T extends HTMLElement>(share: number, hasItems: boolean, fallbackMs?: number) {
+export function useReveal<T extends HTMLElement>(
+  share: number,
+  hasItems: boolean,
+  fallbackMs?: number,
+  shown = false,
+) {
   const ref = useRef<T | null>(null);
-  const [revealed, setRevealed] = useState(false);
+  const [revealed, setRevealed] = useState(shown);
   useEffect(() => {
     if (revealed || !hasItems) return;
     const element = ref.current;

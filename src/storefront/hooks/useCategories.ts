@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { takeEarlyList } from "@/shell/earlyRead";
 import type { CategoryRow } from "@/storefront/types";
 
 async function readCategories(level: "parent" | "children"): Promise<CategoryRow[]> {
@@ -10,8 +11,12 @@ async function readCategories(level: "parent" | "children"): Promise<CategoryRow
   return data ?? [];
 }
 
+/** A first visit of "/" takes the copy the index page asked for before the code arrived (the same read). */
 export const parentCategoriesQuery = () =>
-  queryOptions({ queryKey: ["categories-parent"], queryFn: () => readCategories("parent") });
+  queryOptions({
+    queryKey: ["categories-parent"],
+    queryFn: async () => (await takeEarlyList<CategoryRow>("categories-parent")) ?? readCategories("parent"),
+  });
 
 /** Top-level categories (home strip, categories page); an empty list while loading or on failure. */
 export function useParentCategories(): CategoryRow[] {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { backendClient } from "@/shell/backendClient";
 import { queryClient } from "@/shell/queryClient";

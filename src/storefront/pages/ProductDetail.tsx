@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useNavigate, useParams } from "react-router-dom";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { useCart } from "@/shell/cart/CartProvider";
 import Footer from "@/shell/chrome/Footer";

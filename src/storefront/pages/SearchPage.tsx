@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { Camera, Loader2, Search, SlidersHorizontal, Store, X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useSearchParams } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import Footer from "@/shell/chrome/Footer";
 import Navbar, { ImageSourcePicker } from "@/shell/header/Navbar";
 import { ProductCardMemo } from "@/storefront/components/ProductCard";

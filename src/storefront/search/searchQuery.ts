@@ -1,4 +1,5 @@
 import type { BackendClient } from "@/shell/backendClient";
+import { takeEarlySearch } from "@/shell/earlyRead";
 import { ALL_CITIES, type ListFilter } from "@/storefront/search/searchAddress";
 import {
   extractSearchTerms,
@@ -34,6 +35,35 @@ const ORDER: Record<SearchSort, { column: string; ascending: boolean; nullsFirst
   price_desc: { column: "price", ascending: false, nullsFirst: true },
 };
 
+/**
+ * The read of a search by words and order alone, as the client library writes it (REST path and query): the
+ * index page sends it before the code arrives and draws its first tiles. Null for a search with any filter.
+ */
+export function plainSearchRead(request: SearchRequest, priceBound: number): string | null {
+  const filtered =
+    request.categories.length > 0 ||
+    request.city !== ALL_CITIES ||
+    request.range[0] > 0 ||
+    request.range[1] < priceBound ||
+    request.deliveryOnly ||
+    request.inStockOnly ||
+    request.filter !== null;
+  if (filtered) return null;
+  const terms = extractSearchTerms(request.q);
+  const order = ORDER[request.sort];
+  const query = new URLSearchParams({
+    select: PRODUCT_CARD_SELECT.replace(/\s+/g, ""),
+    is_approved: "eq.true",
+  });
+  if (terms.length > 0) query.append("or", `(${termsFilter(terms)})`);
+  query.append(
+    "order",
+    `${order.column}.${order.ascending ? "asc" : "desc"}.${order.nullsFirst ? "nullsfirst" : "nullslast"}`,
+  );
+  query.append("limit", String(terms.length > 0 ? ROWS_READ_WITH_TERMS : ROWS_SHOWN));
+  return `products?${query.toString()}`;
+}
+
 /** Selected category ids with the sub-categories of every selected top-level category. */
 async function withSubCategories(client: BackendClient, ids: readonly string[]): Promise<string[]> {
   if (ids.length === 0) return [];
@@ -55,6 +85,9 @@ export async function searchProducts(
   priceBound: number,
 ): Promise<ProductListing[]> {
   const terms = extractSearchTerms(request.q);
+  const plain = plainSearchRead(request, priceBound);
+  const early = plain ? await takeEarlySearch<ProductListing>(plain) : null;
+  if (early) return rankSearchRows(early, terms, request.sort);
   let query = client.from("products").select(PRODUCT_CARD_SELECT).eq("is_approved", true);
   if (terms.length > 0) query = query.or(termsFilter(terms));
   const categories = await withSubCategories(client, request.categories);

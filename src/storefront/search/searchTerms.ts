@@ -5,6 +5,10 @@ export const MAX_TERMS = 12;
 export const MIN_TERM_LENGTH = 3;
 export const ROWS_READ_WITH_TERMS = 200;
 export const ROWS_SHOWN = 60;
+/** Tiles drawn at once: the first screens of a phone, three rows of the widest grid. */
+export const FIRST_PAGE = 12;
+/** Tiles added at each later step. */
+export const NEXT_PAGE = 12;
 
 /**
  * Search terms of a typed text: lower-cased words stripped of everything but letters, digits and

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FIRST_PAGE, NEXT_PAGE, useDrawnCount } from "@/storefront/search/useDrawnCount";
+import { FIRST_PAGE, NEXT_PAGE } from "@/storefront/search/searchTerms";
+import { useDrawnCount } from "@/storefront/search/useDrawnCount";
 
 const listOf = (length: number) => Array.from({ length }, (_, index) => ({ id: index }));
 

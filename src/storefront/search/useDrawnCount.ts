@@ -1,9 +1,5 @@
 import { useEffect, useState } from "react";
-
-/** Tiles drawn at once: the first screens of a phone, three rows of the widest grid. */
-export const FIRST_PAGE = 12;
-/** Tiles added at each later step. */
-export const NEXT_PAGE = 12;
+import { FIRST_PAGE, NEXT_PAGE } from "@/storefront/search/searchTerms";
 
 function afterIdle(run: () => void): () => void {
   if (typeof window.requestIdleCallback === "function") {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { invokeImageSearch, MAX_IMAGE_SEARCH_BYTES, readFileAsDataUrl } from "@/shell/header/imageSearch";
 import { NO_PHOTO, type PhotoSearchState } from "@/storefront/search/PhotoSearchCard";
 

@@ -26,6 +26,8 @@ import { useRegionalAgency } from "@/wallet/hooks/useRegionalAgency";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { useActionId } from "@/shell/requestId";
 import { useSingleFlight } from "@/shell/singleFlight";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const EMPTY_FIELDS: DepositFields = {
   amount: "",
@@ -146,7 +148,12 @@ export default function WalletDepositPage() {
 
   return (
     <Frame>
-      <header className="bg-gradient-to-br from-brand-dark to-brand-green px-4 pb-8 pt-6 text-white">
+      <header
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "bg-gradient-to-br from-brand-dark to-brand-green px-4 pb-8 pt-6 text-white",
+        )}
+      >
         <div className="mx-auto max-w-5xl">
           <Link to="/wallet" className="inline-flex items-center gap-1 text-sm text-white/90 hover:underline">
             <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" />

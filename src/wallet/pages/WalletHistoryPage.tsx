@@ -19,6 +19,8 @@ import { useStatementDownload } from "@/wallet/history/useStatementDownload";
 import { useCancelTransfer } from "@/wallet/hooks/useCancelTransfer";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { WalletPageLoading } from "@/wallet/components/WalletPageLoading";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 function Empty({ children }: { children: ReactNode }) {
   return (
@@ -73,7 +75,12 @@ export default function WalletHistoryPage() {
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
-      <header className="bg-gradient-to-br from-primary to-brand-dark text-primary-foreground">
+      <header
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "bg-gradient-to-br from-primary to-brand-dark text-primary-foreground",
+        )}
+      >
         <div className="mx-auto max-w-3xl px-4 py-5">
           <Link to="/wallet" className="inline-flex items-center gap-1 text-sm opacity-90 hover:opacity-100">
             <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" />

@@ -14,6 +14,8 @@ import { QrCode } from "@/wallet/components/QrCode";
 import { useWallet } from "@/wallet/hooks/useWallet";
 import { qrPictureName, saveQrPicture } from "@/wallet/qrPicture";
 import { walletHomeText } from "@/wallet/walletHomeTexts";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const FALLBACK_PICTURE = "/icons/icon-192.png";
 
@@ -76,7 +78,12 @@ export default function WalletQRPage() {
   return (
     <div className="flex min-h-screen flex-col bg-background">
       <Navbar />
-      <header className="bg-gradient-to-br from-brand-dark to-[#0f5132] px-4 py-5 text-white">
+      <header
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "bg-gradient-to-br from-brand-dark to-[#0f5132] px-4 py-5 text-white",
+        )}
+      >
         <div className="mx-auto flex max-w-md items-center gap-3">
           <Button
             variant="ghost"

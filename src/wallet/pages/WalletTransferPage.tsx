@@ -31,6 +31,8 @@ import { useRecipientQr } from "@/wallet/transfer/useRecipientQr";
 import { useTransferFeeTiers } from "@/wallet/transfer/useTransferFeeTiers";
 import { newRequestId } from "@/shell/requestId";
 import { useSingleFlight } from "@/shell/singleFlight";
+import { joinClassNames } from "@/ui/cn";
+import { WHATSAPP_TAB_BLEED } from "@/shell/chrome/bottomNavRules";
 
 const QRScanner = lazy(() => import("@/wallet/components/QRScanner"));
 
@@ -159,7 +161,10 @@ export default function WalletTransferPage() {
       <header
         lang="fr"
         dir="ltr"
-        className="bg-gradient-to-br from-primary to-brand-dark text-primary-foreground"
+        className={joinClassNames(
+          WHATSAPP_TAB_BLEED,
+          "bg-gradient-to-br from-primary to-brand-dark text-primary-foreground",
+        )}
       >
         <div className="mx-auto max-w-5xl px-4 py-5">
           {step === "pin" ? (

@@ -1,56 +1,52 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Building2, Landmark, Users, Wallet } from "lucide-react";
 import { Input } from "@/ui/input";
 import { ListLoading } from "@/admin/components/LoadMore";
 import { StatCard } from "@/admin/kit/StatCard";
 import { formatFcfa } from "@/admin/kit/formatFcfa";
 import { EMPTY_BALANCES, useAllBalances } from "@/admin/finance/hooks/useAllBalances";
-
-/** The typed text once the typing has paused, so that a search is asked once per word, not per key. */
-function useSettled(text: string, delay = 300): string {
-  const [settled, setSettled] = useState(text);
-  useEffect(() => {
-    const timer = setTimeout(() => setSettled(text), delay);
-    return () => clearTimeout(timer);
-  }, [text, delay]);
-  return settled;
-}
+import { useSettledText } from "@/shell/paging/useSettledText";
 
 const cell = "p-2 text-start";
 
 /** Every franc the system holds: the central account, the agencies' boxes and the clients' wallets. */
 export function AllBalancesPanel() {
   const [search, setSearch] = useState("");
-  const needle = useSettled(search.trim().toLowerCase());
+  const needle = useSettledText(search).toLowerCase();
   const balances = useAllBalances(needle);
   const data = balances.data ?? EMPTY_BALANCES;
   return (
     <section className="space-y-4" aria-label="Vue globale">
       <h2 className="text-lg font-bold">Vue globale des soldes KORIBA PAY</h2>
-      <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-4">
-        <div data-testid="tile-central">
-          <StatCard icon={Landmark} label="Compte Central" value={data.central} color="text-primary" />
+      {/* No tile says 0 F before the balances are read. */}
+      {balances.isPending ? (
+        <ListLoading />
+      ) : (
+        <div className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-4">
+          <div data-testid="tile-central">
+            <StatCard icon={Landmark} label="Compte Central" value={data.central} color="text-primary" />
+          </div>
+          <div data-testid="tile-agencies">
+            <StatCard
+              icon={Building2}
+              label={`Total agences (${data.agency_count})`}
+              value={data.agencies_total}
+              color="text-blue-700"
+            />
+          </div>
+          <div data-testid="tile-clients">
+            <StatCard
+              icon={Users}
+              label={`Total clients (${data.client_count})`}
+              value={data.clients_total}
+              color="text-green-700"
+            />
+          </div>
+          <div data-testid="tile-system">
+            <StatCard icon={Wallet} label="Système total" value={data.system_total} emphasize />
+          </div>
         </div>
-        <div data-testid="tile-agencies">
-          <StatCard
-            icon={Building2}
-            label={`Total agences (${data.agency_count})`}
-            value={data.agencies_total}
-            color="text-blue-700"
-          />
-        </div>
-        <div data-testid="tile-clients">
-          <StatCard
-            icon={Users}
-            label={`Total clients (${data.client_count})`}
-            value={data.clients_total}
-            color="text-green-700"
-          />
-        </div>
-        <div data-testid="tile-system">
-          <StatCard icon={Wallet} label="Système total" value={data.system_total} emphasize />
-        </div>
-      </div>
+      )}
       {data.fees_total > 0 ? (
         <p className="rounded-lg bg-amber-50 p-3 text-sm text-amber-900">
           Frais agences en attente de reversement : {formatFcfa(data.fees_total)}

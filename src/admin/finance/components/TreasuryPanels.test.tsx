@@ -275,8 +275,12 @@ describe("AllBalancesPanel", () => {
     await signInAs("superadmin@koriba.test");
     const user = mount("balances");
     const { data } = await backendClient.rpc("get_all_balances");
-    expect(await screen.findByTestId("tile-system")).toHaveTextContent(
-      grouped(Math.round(data.central + data.agencies_total + data.clients_total)),
+    // The tile is drawn at 0 F until the balances are read.
+    const tile = await screen.findByTestId("tile-system");
+    await waitFor(() =>
+      expect(tile).toHaveTextContent(
+        grouped(Math.round(data.central + data.agencies_total + data.clients_total)),
+      ),
     );
     const { data: wallet } = await admin
       .from("wallets")

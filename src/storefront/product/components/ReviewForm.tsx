@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { Loader2, Send } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useActionId } from "@/shell/requestId";
 import { useSingleFlight } from "@/shell/singleFlight";
 import { Button } from "@/ui/button";

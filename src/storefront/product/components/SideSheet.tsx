@@ -4,7 +4,6 @@ import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { X } from "lucide-react";
 import { joinClassNames } from "@/ui/cn";
 import { descriptionClassNames, overlayClassNames, titleClassNames } from "@/ui/dialog";
-import "./sideSheet.css";
 
 type Side = "top" | "bottom" | "left" | "right";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { MemoryRouter, Route, Routes } from "react-router-dom";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { insertMessage, useSendMessage, useShopOwner } from "../hooks/useProductChat";
 import VendorChatSheet, { type ChatProduct } from "./VendorChatSheet";
 import { pagedRows } from "@/test/pagedRows";
@@ -9,7 +9,7 @@ import { pagedRows } from "@/test/pagedRows";
 const auth = vi.hoisted(() => ({ user: { id: "buyer-1" } as { id: string } | null }));
 vi.mock("@/shell/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
 vi.mock("@/shell/settings", () => ({ BACKEND_URL: "https://api.koriba.test", SITE_ORIGIN: "https://koriba.test" }));
-vi.mock("sonner", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn() }) }));
+vi.mock("@/ui/toast", () => ({ toast: Object.assign(vi.fn(), { error: vi.fn(), info: vi.fn(), success: vi.fn() }) }));
 vi.mock("@/account/voice/uploadVoiceNote", () => ({ uploadVoiceNote: vi.fn() }));
 vi.mock("../hooks/useProductChat", () => ({
   useShopOwner: vi.fn(),

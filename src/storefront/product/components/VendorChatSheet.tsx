@@ -5,7 +5,7 @@ import { useNavigate } from "react-router-dom";
 import { useTranslation } from "react-i18next";
 import { useQueryClient } from "@tanstack/react-query";
 import { Check, CheckCheck, MessageCircle, Send } from "lucide-react";
-import { toast } from "sonner";
+import { toast } from "@/ui/toast";
 import { useAuth } from "@/shell/auth/AuthProvider";
 import { newRequestId, useActionId } from "@/shell/requestId";
 import { Button } from "@/ui/button";

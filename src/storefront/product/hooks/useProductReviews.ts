@@ -1,6 +1,7 @@
 // The product's 20 newest reviews with their authors, and the buyer's right to write one.
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { backendClient } from "@/shell/backendClient";
+import { takeEarlyList } from "@/shell/earlyRead";
 import { insertOnce } from "@/shell/insertOnce";
 import type { ReviewRow } from "@/storefront/types";
 import {
@@ -26,7 +27,10 @@ export const productReviewsQuery = (productId: string | undefined) =>
   queryOptions({
     queryKey: productReviewsKey(productId ?? ""),
     enabled: Boolean(productId),
+    // A first visit takes the copy the index page asked for before the code arrived (the same read).
     queryFn: async (): Promise<ReviewRow[]> => {
+      const early = await takeEarlyList<ReviewRow>("reviews", productId ?? "");
+      if (early) return early;
       const { data, error } = await backendClient
         .from("reviews")
         .select("*, profiles(full_name, avatar_url)")

@@ -212,11 +212,13 @@ async function boxMovements(db: SqlRunner, agencyId: string): Promise<void> {
   );
   await db.query(
     `insert into public.agency_wallet_transactions (agency_wallet_id, agency_id, type, amount, fee_amount, balance_after,
-                                                    box_change, description, ledger_entry_id, created_at)
+                                                    box_change, description, reference, ledger_entry_id, created_at)
      select w.id, w.agency_id, m.type, m.amount, m.fee,
             w.balance + sum(case when m.type = 'withdrawal' then -m.amount else m.amount end) over (order by m.n),
             case when m.type = 'withdrawal' then -m.amount else m.amount end,
             case when m.type = 'withdrawal' then 'Retrait au guichet' else 'Encaissement QR client' end,
+            -- Numbered: 50,000 random 8-digit references of one day collide now and then.
+            'AG-' || to_char(m.at at time zone 'UTC', 'YYMMDD') || '-Y' || lpad(m.n::text, 7, '0'),
             m.entry_id, m.at
        from year_moves m cross join public.agency_wallets w
       where w.agency_id = $1`,

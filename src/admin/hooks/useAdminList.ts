@@ -13,6 +13,11 @@ export interface AdminListOptions<T> {
   readPage: (page: PageRequest) => PromiseLike<PageAnswer<T>>;
   refetchInterval?: number;
   rowKey?: (row: T) => string;
+  /**
+   * False where the screen already holds the list's count (a counter over the same rows): the first
+   * page then asks none, which spares an exact count over a big table, and the list's `total` is null.
+   */
+  counted?: boolean;
 }
 
 export type AdminList<T> = PagedList<T>;
@@ -21,11 +26,11 @@ export type AdminList<T> = PagedList<T>;
  * A back-office list read 50 rows at a time with the server's exact count, "Voir plus" for the next
  * page; nothing of it is kept on the device, and a failed read shows as an empty list.
  */
-export function useAdminList<T>(options: AdminListOptions<T>): AdminList<T> {
+export function useAdminList<T>({ counted = true, ...options }: AdminListOptions<T>): AdminList<T> {
   return usePagedList<T>({
     ...options,
     pageSize: ADMIN_PAGE_SIZE,
-    count: "exact",
+    count: counted ? "exact" : undefined,
     meta: NOT_PERSISTED,
   });
 }

@@ -41,6 +41,8 @@ export default function AdminTopupsPanel() {
   const [proof, setProof] = useState<Proof>({ state: "closed" });
 
   const listed = topups.rows;
+  const filterCount = filter === "pending" ? counts?.deposits_pending : counts?.deposits;
+  const total = search !== "" ? topups.total : (filterCount ?? null);
   const refresh = () =>
     Promise.all([
       queryClient.invalidateQueries({ queryKey: adminTopupsKey }),
@@ -156,7 +158,7 @@ export default function AdminTopupsPanel() {
               }}
             />
           ))}
-          <AdminLoadMore list={topups} />
+          <AdminLoadMore list={{ ...topups, total }} />
         </div>
       )}
       <TopupDecisionDialog

@@ -55,7 +55,7 @@ export function AdminWalletsPanel() {
         </Button>
       </div>
       {tab === "transactions" ? (
-        <WalletLinesTab pendingCount={pendingLines} allCount={counts?.lines ?? 0} />
+        <WalletLinesTab pendingCount={counts?.lines_pending ?? null} allCount={counts?.lines ?? null} />
       ) : (
         <WithdrawalsTab pendingCount={pendingRequests} allCount={counts?.withdrawals ?? 0} />
       )}

@@ -41,11 +41,15 @@ export const adminTopupsKey = ["admin-wallet-topups"] as const;
 
 export const NO_LONGER_PENDING = "Cette demande n'est plus en attente";
 
-/** The deposit lines of the filter, newest first, a page at a time, searched on the server, with their holders. */
+/**
+ * The deposit lines of the filter, newest first, a page at a time, searched on the server, with their
+ * holders. Only a search's matches are counted: without one the review counters hold the filter's count.
+ */
 export function useAdminTopups(filter: "pending" | "all", search: string) {
   return useAdminList<AdminTopup>({
     queryKey: [...adminTopupsKey, filter, search],
     enabled: true,
+    counted: search !== "",
     readPage: async ({ from, to, count }) => {
       let query = backendClient
         .rpc("admin_wallet_lines", { _search: search === "" ? null : search, _phones: true }, { count })

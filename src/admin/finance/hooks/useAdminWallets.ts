@@ -68,11 +68,15 @@ async function withHolders<T extends { user_id: string }>(rows: readonly T[]): P
 /** A review list's filter: the pending lines or requests, or every one. */
 export type ReviewFilter = "pending" | "all";
 
-/** The ledger lines other than withdrawals (decided under "Retraits"), newest first, with their holders. */
+/**
+ * The ledger lines other than withdrawals (decided under "Retraits"), newest first, with their holders.
+ * Only a search's matches are counted: without one the review counters hold the filter's count.
+ */
 export function useWalletLines(filter: ReviewFilter, search: string) {
   return useAdminList<AdminWalletLine>({
     queryKey: [...adminWalletTransactionsKey, filter, search],
     enabled: true,
+    counted: search !== "",
     readPage: async ({ from, to, count }) => {
       let query = backendClient
         .rpc("admin_wallet_lines", { _search: search === "" ? null : search, _phones: false }, { count })

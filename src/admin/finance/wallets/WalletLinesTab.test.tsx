@@ -35,35 +35,60 @@ function line(id: string, type: string, status: string, name: string, reference:
 const pending = line("a", "deposit", "pending", "Aminata Traoré", "DEP-001");
 const paid = line("b", "payment", "completed", "Moussa Keïta", "PAY-002");
 
+/** A first page read without a count, as the hook reads a filter without a search: more may follow. */
+const uncounted = (rows: AdminWalletLine[]) => ({ ...pagedRows(rows, rows.length + 1), total: null });
+
+function renderTab(pendingCount: number | null, allCount: number | null) {
+  return render(
+    <QueryClientProvider client={createQueryClient()}>
+      <WalletLinesTab pendingCount={pendingCount} allCount={allCount} />
+    </QueryClientProvider>,
+  );
+}
+
 describe("WalletLinesTab", () => {
-  it("shows the server's counts, the page of its filter, and takes the search to the server", async () => {
+  it("shows the counters' count of its filter, the page of its filter, and takes the search to the server", async () => {
     vi.mocked(useWalletLines).mockImplementation((filter, search) =>
       search === "PAY-002"
         ? pagedRows([paid], 1)
-        : filter === "pending"
-          ? pagedRows([pending], 7)
-          : pagedRows([pending, paid], 12),
+        : search === "Keïta"
+          ? pagedRows([paid], 3)
+          : filter === "pending"
+            ? uncounted([pending])
+            : uncounted([pending, paid]),
     );
     const user = userEvent.setup();
-    render(
-      <QueryClientProvider client={createQueryClient()}>
-        <WalletLinesTab pendingCount={7} allCount={12} />
-      </QueryClientProvider>,
-    );
+    renderTab(7, 12);
     expect(screen.getByRole("button", { name: "En attente (7)" })).toBeInTheDocument();
     expect(screen.getByText("Aminata Traoré · +223 70 00 00 01")).toBeInTheDocument();
     expect(screen.getByTestId("paged-shown")).toHaveTextContent("1 sur 7");
 
     await user.click(screen.getByRole("button", { name: "Toutes (12)" }));
     expect(useWalletLines).toHaveBeenLastCalledWith("all", "");
+    expect(screen.getByTestId("paged-shown")).toHaveTextContent("2 sur 12");
     expect(screen.getByText("📝 vu")).toBeInTheDocument();
     // Only the pending line can be decided.
     expect(screen.getAllByRole("button", { name: "Traiter cette transaction" })).toHaveLength(1);
 
-    await user.type(screen.getByPlaceholderText("Rechercher..."), " PAY-002 ");
+    // A search shows the server's count of its matches, not the filter's.
+    const search = screen.getByPlaceholderText("Rechercher...");
+    await user.type(search, "Keïta");
+    await waitFor(() => expect(screen.getByTestId("paged-shown")).toHaveTextContent("1 sur 3"));
+    expect(useWalletLines).toHaveBeenLastCalledWith("all", "Keïta");
+
+    await user.clear(search);
+    await user.type(search, " PAY-002 ");
     await waitFor(() => expect(screen.queryByText("Réf: DEP-001")).not.toBeInTheDocument());
     expect(useWalletLines).toHaveBeenLastCalledWith("all", "PAY-002");
     expect(screen.getByText("Réf: PAY-002")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Voir plus" })).toBeNull();
+  });
+
+  it("shows no count before the counters come, and still offers the next page", () => {
+    vi.mocked(useWalletLines).mockReturnValue(uncounted([pending]));
+    renderTab(null, null);
+    expect(screen.getByRole("button", { name: "En attente (0)" })).toBeInTheDocument();
+    expect(screen.queryByTestId("paged-shown")).toBeNull();
+    expect(screen.getByRole("button", { name: "Voir plus" })).toBeInTheDocument();
   });
 });

@@ -24,9 +24,16 @@ import { ProofLink } from "@/admin/finance/wallets/ProofLink";
 
 /**
  * "Transactions": the ledger lines other than withdrawals, a page at a time, filtered and searched
- * (holder or reference) on the server; a pending one is decided here. The counts are the server's.
+ * (holder or reference) on the server; a pending one is decided here. The counts are the server's:
+ * the review counters' (null until they come) for a filter, the list's own for a search's matches.
  */
-export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: number; allCount: number }) {
+export function WalletLinesTab({
+  pendingCount,
+  allCount,
+}: {
+  pendingCount: number | null;
+  allCount: number | null;
+}) {
   const client = useQueryClient();
   const [filter, setFilter] = useState<ReviewFilter>("pending");
   const [typed, setTyped] = useState("");
@@ -34,6 +41,7 @@ export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: numbe
   const list = useWalletLines(filter, search);
   const review = useLineReview();
   const lines = list.rows;
+  const total = search !== "" ? list.total : filter === "pending" ? pendingCount : allCount;
 
   const decide = (id: string, decision: Decision) =>
     review.run(async () => {
@@ -55,8 +63,8 @@ export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: numbe
       <PendingFilterBar
         filter={filter}
         onFilter={setFilter}
-        pendingCount={pendingCount}
-        allLabel={`Toutes (${allCount})`}
+        pendingCount={pendingCount ?? 0}
+        allLabel={`Toutes (${allCount ?? 0})`}
       >
         <Input
           className="min-w-0 basis-full sm:max-w-xs sm:basis-auto"
@@ -103,7 +111,7 @@ export function WalletLinesTab({ pendingCount, allCount }: { pendingCount: numbe
           />
         ))
       )}
-      <AdminLoadMore list={list} />
+      <AdminLoadMore list={{ ...list, total }} />
     </div>
   );
 }

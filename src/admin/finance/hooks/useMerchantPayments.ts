@@ -4,6 +4,7 @@ import { useSingleFlightMutation } from "@/shell/singleFlight";
 import { coalescedInvalidation } from "@/admin/finance/coalescedInvalidation";
 import { backendClient, type BackendClient } from "@/shell/backendClient";
 import type { PageAnswer, PageRequest } from "@/shell/paging/usePagedList";
+import { readEveryRow } from "@/shell/paging/readEveryRow";
 import { signedFileLinks } from "@/shell/storedFiles";
 import { NOT_PERSISTED } from "@/admin/hooks/adminQuery";
 import { rowsOf, useAdminList } from "@/admin/hooks/useAdminList";
@@ -40,7 +41,6 @@ async function withProofLinks(rows: MerchantPaymentRow[]): Promise<MerchantPayme
 }
 
 /** Rows per read of the export: the most one read of the table API answers. */
-const EXPORT_PAGE = 1_000;
 
 /**
  * One page of the orders paid by a reviewed method, newest first, each with its newest proof: the
@@ -74,21 +74,11 @@ export async function readMerchantPage(
 }
 
 /** Every row of the filter and the search, read a thousand at a time, for the export. */
-export async function readAllMerchantRows(
-  filter: MerchantFilter,
-  search: string,
-): Promise<MerchantPaymentRow[]> {
-  const rows: MerchantPaymentRow[] = [];
-  for (let from = 0; ; from += EXPORT_PAGE) {
-    const page = await readMerchantPage(backendClient, filter, search, {
-      from,
-      to: from + EXPORT_PAGE - 1,
-      count: undefined,
-    });
-    if (page.error) throw new Error(page.error.message);
-    rows.push(...(page.data ?? []));
-    if ((page.data ?? []).length < EXPORT_PAGE) return rows;
-  }
+export function readAllMerchantRows(filter: MerchantFilter, search: string): Promise<MerchantPaymentRow[]> {
+  return readEveryRow(async (from, to) => {
+    const page = await readMerchantPage(backendClient, filter, search, { from, to, count: undefined });
+    return { data: page.data, error: page.error ? new Error(page.error.message) : null };
+  });
 }
 
 export type MerchantCounts = Record<MerchantReviewStatus, number>;

@@ -5,7 +5,7 @@
 // Targets: a first page within 1.5× of its demo-seed time and under 100 KiB gzip; no read cut.
 // Runs a production build served locally, the in-memory backend (demo, then year) and Chromium.
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page, type Response } from "playwright-core";
 import { startBackend, type RunningBackend } from "../backend/server/app";
 import { localBackendClientEnv } from "../backend/server/clientEnv";
 import { freePort } from "../backend/server/freePort";
@@ -15,6 +15,9 @@ import { buildBenchApp, kib, serveBenchApp } from "./benchKit";
 import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chromium";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_TRACE=1 prints every backend request of each opening: when it left, how long it took, its path.
+const TRACE = process.env.BENCH_TRACE === "1";
+const traced: Response[] = [];
 const outDir = "test-results/bench-scale";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const TIME_RATIO_TARGET = 1.5;
@@ -344,6 +347,23 @@ async function signedInPage(browser: Browser, siteUrl: string, email: string): P
   return page;
 }
 
+async function printTrace(responses: Response[], backendUrl: string, openedAt: number): Promise<void> {
+  for (const response of responses) {
+    const timing = response.request().timing();
+    // A request still running when the first row showed is not waited for.
+    await Promise.race([
+      response.finished().catch(() => undefined),
+      new Promise((done) => setTimeout(done, 2000)),
+    ]);
+    const left = timing.startTime - (performance.timeOrigin + openedAt);
+    const took = timing.responseEnd > 0 ? timing.responseEnd : Number.NaN;
+    const path = decodeURIComponent(response.url().slice(backendUrl.length)).slice(0, 160);
+    console.log(
+      `  +${left.toFixed(0).padStart(5)} ms ${took.toFixed(0).padStart(5)} ms ${response.status()} ${path}`,
+    );
+  }
+}
+
 /** One opening of the screen: backend answers counted from the navigation to the first row. */
 async function openOnce(
   page: Page,
@@ -353,10 +373,11 @@ async function openOnce(
   path: string,
 ): Promise<Figure> {
   const answers: Promise<number>[] = [];
-  const count = (response: { url(): string; request(): { method(): string }; body(): Promise<Buffer> }) => {
+  const count = (response: Response) => {
     const url = response.url();
     if (!url.startsWith(backendUrl) || !/\/(rest|functions)\/v1\//.test(url)) return;
     if (response.request().method() === "OPTIONS") return;
+    if (TRACE) traced.push(response);
     answers.push(
       response
         .body()
@@ -372,6 +393,7 @@ async function openOnce(
   const ms = performance.now() - started;
   page.off("response", count);
   const sizes = await Promise.all(answers);
+  if (TRACE) await printTrace(traced.splice(0), backendUrl, started);
   return { ms, requests: sizes.length, gzip: sizes.reduce((sum, size) => sum + size, 0) };
 }
 

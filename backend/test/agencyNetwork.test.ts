@@ -491,6 +491,21 @@ describe("sub-agents", () => {
     return [row.email, PASSWORD];
   }
 
+  it("shows a manager the names of whom their agency deals with, wherever they live, and no other manager", async () => {
+    const waiting = await applicant(bamako);
+    const agent = await approved();
+    const payee = await seller(20_000);
+    const payout = await ask(payee, 2_000, { payout_method: "cash_agency", payout_agency_id: bamako });
+    expect(payout.error).toBeNull();
+    const people = [waiting.id, agent.id, payee.id];
+    // Away from the agency's region, so that only their dealings with the agency show them.
+    await backend.sql("update profiles set city = 'Tombouctou' where id = any($1::uuid[])", [people]);
+    const seen = async (manager: Person) =>
+      (await manager.client.from("profiles").select("id").in("id", people)).data?.map((row) => row.id).sort();
+    expect(await seen(bamakoManager)).toEqual([...people].sort());
+    expect(await seen(kayesManager)).toEqual([]);
+  });
+
   it("shows applications to their agency only, and approves once with the role", async () => {
     const who = await applicant(bamako);
     const mine = await bamakoManager.client

@@ -79,6 +79,46 @@ describe("profiles", () => {
   });
 });
 
+describe("a shop's staff", () => {
+  it("see the shop's returns, disputes and unapproved products, owner and managers alike, and no other shop's", async () => {
+    // A delivered order of the demo vendor's first shop, returned and disputed, beside a product still under review.
+    const [made] = await backend.sql<{ returned: string; disputed: string; product: string }>(
+      `with shop as (select s.id from shops s join profiles p on p.id = s.owner_id
+                      where p.email = 'vendor@koriba.test' order by s.created_at, s.id limit 1),
+            client as (select id from profiles where email = 'nouveau@koriba.test'),
+            managed as (insert into shop_managers (shop_id, user_id)
+                        select (select id from shop), p.id from profiles p where p.email = 'boubacar@koriba.test'
+                        on conflict do nothing returning 1),
+            placed as (insert into orders (buyer_id, shop_id, total_amount, status)
+                       select (select id from client), (select id from shop), 7000, 'delivered' returning id, buyer_id, shop_id),
+            returned as (insert into return_requests (order_id, buyer_id, shop_id, reason_code, description, requested_amount, expires_at)
+                         select id, buyer_id, shop_id, 'damaged', 'Arrivé cassé dans le carton', 7000, now() + interval '3 days'
+                           from placed returning id, buyer_id, shop_id),
+            disputed as (insert into disputes (return_request_id, buyer_id, shop_id)
+                         select id, buyer_id, shop_id from returned returning id),
+            product as (insert into products (shop_id, name, price, is_approved)
+                        select id, 'Pagne en attente', 4500, false from shop returning id)
+       select (select id::text from returned) as returned, (select id::text from disputed) as disputed,
+              (select id::text from product) as product, (select count(*) from managed) as managers`,
+    );
+    const cases: [string, boolean][] = [
+      ["vendor@koriba.test", true],
+      ["boubacar@koriba.test", true],
+      ["vendeur.kayes@koriba.test", false],
+      ["buyer@koriba.test", false],
+    ];
+    for (const [email, sees] of cases) {
+      const reader = await backend.signIn(email);
+      const seen = await Promise.all([
+        reader.from("return_requests").select("id").eq("id", made.returned),
+        reader.from("disputes").select("id").eq("id", made.disputed),
+        reader.from("products").select("id").eq("id", made.product),
+      ]);
+      expect([email, ...seen.map((read) => read.data?.length)]).toEqual([email, ...seen.map(() => (sees ? 1 : 0))]);
+    }
+  });
+});
+
 describe("roles", () => {
   it("lists a user's own roles", async () => {
     expect((await vendor.from("user_roles").select("role")).data).toEqual([{ role: "vendor" }]);

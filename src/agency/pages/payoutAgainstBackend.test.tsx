@@ -49,5 +49,6 @@ it("shows the box's lower balance as soon as the manager pays a seller in cash",
   await userEvent.click(within(dialog).getByRole("button", { name: "Confirmer le paiement" }));
 
   await vi.waitFor(async () => expect(await boxFigure()).toBe(before - 20_000), { timeout: 10_000 });
-  expect(screen.getByText("Aucune demande en attente")).toBeInTheDocument();
+  // The list is read again after the box: the paid request leaves it a moment later.
+  expect(await screen.findByText("Aucune demande en attente")).toBeInTheDocument();
 });

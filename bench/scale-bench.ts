@@ -17,7 +17,6 @@ import { CHROMIUM_QUIET_FLAGS, chromiumPath, median, sandboxFlags } from "./chro
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // BENCH_TRACE=1 prints every backend request of each opening: when it left, how long it took, its path.
 const TRACE = process.env.BENCH_TRACE === "1";
-const traced: Response[] = [];
 const outDir = "test-results/bench-scale";
 const password = process.env.KORIBA_DEMO_PASSWORD ?? "Koriba2026!";
 const TIME_RATIO_TARGET = 1.5;
@@ -348,13 +347,13 @@ async function signedInPage(browser: Browser, siteUrl: string, email: string): P
 }
 
 async function printTrace(responses: Response[], backendUrl: string, openedAt: number): Promise<void> {
+  // Requests still running when the first row showed are given two seconds more, all together.
+  await Promise.race([
+    Promise.all(responses.map((response) => response.finished().catch(() => undefined))),
+    new Promise((done) => setTimeout(done, 2000)),
+  ]);
   for (const response of responses) {
     const timing = response.request().timing();
-    // A request still running when the first row showed is not waited for.
-    await Promise.race([
-      response.finished().catch(() => undefined),
-      new Promise((done) => setTimeout(done, 2000)),
-    ]);
     const left = timing.startTime - (performance.timeOrigin + openedAt);
     const took = timing.responseEnd > 0 ? timing.responseEnd : Number.NaN;
     const path = decodeURIComponent(response.url().slice(backendUrl.length)).slice(0, 160);
@@ -373,6 +372,7 @@ async function openOnce(
   path: string,
 ): Promise<Figure> {
   const answers: Promise<number>[] = [];
+  const traced: Response[] = [];
   const count = (response: Response) => {
     const url = response.url();
     if (!url.startsWith(backendUrl) || !/\/(rest|functions)\/v1\//.test(url)) return;
@@ -393,7 +393,7 @@ async function openOnce(
   const ms = performance.now() - started;
   page.off("response", count);
   const sizes = await Promise.all(answers);
-  if (TRACE) await printTrace(traced.splice(0), backendUrl, started);
+  if (TRACE) await printTrace(traced, backendUrl, started);
   return { ms, requests: sizes.length, gzip: sizes.reduce((sum, size) => sum + size, 0) };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { anonKey, backendUrl, expectNoOverflow, signedInContext } from "./helpers";
+import { anonKey, backendUrl, expectNoOverflow, recordLayoutShifts, signedInContext } from "./helpers";
 
 // The index page's first screen: drawn from its early reads before the app's code has arrived, then replaced
 // by the app's own drawing of the same screen, in the same place.
@@ -28,24 +28,17 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
-// The page's own record of its layout shifts (those not caused by the visitor), and of its pictures' requests.
-async function watch(page: Page): Promise<Map<string, number>> {
-  await page.addInitScript(() => {
-    let total = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (!("value" in entry) || !("hadRecentInput" in entry) || entry.hadRecentInput) continue;
-        total += Number(entry.value);
-        document.documentElement.setAttribute("data-layout-shift", String(total));
-      }
-    }).observe({ type: "layout-shift", buffered: true });
-  });
+// The page's own sum of its layout shifts, and how often each of its pictures was requested.
+async function watch(
+  page: Page,
+): Promise<{ layoutShift: () => Promise<number>; pictures: Map<string, number> }> {
+  const layoutShift = await recordLayoutShifts(page);
   const pictures = new Map<string, number>();
   page.on("request", (request) => {
     if (request.resourceType() === "image")
       pictures.set(request.url(), (pictures.get(request.url()) ?? 0) + 1);
   });
-  return pictures;
+  return { layoutShift, pictures };
 }
 
 /** Where the first screen's pictures, names and prices stand, as both drawings mark them. */
@@ -103,7 +96,7 @@ test.describe("the first screen before the code", () => {
       const [product] = await rest<Listing[]>(
         "products?select=id,name,price&is_approved=eq.true&order=total_orders.desc.nullslast&limit=1",
       );
-      const pictures = await watch(page);
+      const { layoutShift, pictures } = await watch(page);
 
       for (const road of [
         { path: "/", name: deal.name, price: deal.price, picture: banner.image_url },
@@ -142,8 +135,7 @@ test.describe("the first screen before the code", () => {
         await page.waitForLoadState("networkidle");
         // The app's drawing stands where the first screen's stood, with the same pictures, fetched once.
         expect((await places(page)).slice(0, early.length)).toEqual(early);
-        const shift = Number((await page.locator("html").getAttribute("data-layout-shift")) ?? 0);
-        expect(shift).toBeLessThanOrEqual(0.1);
+        expect(await layoutShift()).toBeLessThanOrEqual(0.1);
         expect([...pictures].filter(([, count]) => count > 1)).toEqual([]);
         await page.unrouteAll({ behavior: "ignoreErrors" });
       }
@@ -154,7 +146,7 @@ test.describe("the first screen before the code", () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    const pictures = await watch(page);
+    const { layoutShift, pictures } = await watch(page);
     const release = await holdApp(page);
     await page.goto("/search?q=sac", { waitUntil: "commit" });
     await expect(drawn(page)).toBeVisible({ timeout: 20_000 });
@@ -169,9 +161,7 @@ test.describe("the first screen before the code", () => {
     });
     await page.waitForLoadState("networkidle");
     expect((await places(page)).slice(0, early.length)).toEqual(early);
-    expect(Number((await page.locator("html").getAttribute("data-layout-shift")) ?? 0)).toBeLessThanOrEqual(
-      0.1,
-    );
+    expect(await layoutShift()).toBeLessThanOrEqual(0.1);
     expect([...pictures].filter(([, n]) => n > 1)).toEqual([]);
   });
 

@@ -162,3 +162,21 @@ export function solidPng(red: number, green: number, blue: number): Buffer {
   for (let i = 0; i < png.data.length; i += 4) png.data.set([red, green, blue, 255], i);
   return PNG.sync.write(png);
 }
+
+/**
+ * Has the page keep its own sum of layout shifts (those not caused by the visitor) from its first
+ * paint; the returned reader gives the sum so far.
+ */
+export async function recordLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    let total = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!("value" in entry) || !("hadRecentInput" in entry) || entry.hadRecentInput) continue;
+        total += Number(entry.value);
+        document.documentElement.setAttribute("data-layout-shift", String(total));
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  return async () => Number((await page.locator("html").getAttribute("data-layout-shift")) ?? 0);
+}

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { recordLayoutShifts } from "./helpers";
 
 // What a first visit costs on a weak link: what travels compressed, what starts early, what loads late.
 const backendUrl = process.env.KORIBA_BACKEND_URL ?? "http://127.0.0.1:54321";
@@ -242,17 +243,7 @@ test.describe("layout while the data arrives", () => {
   });
 
   test("nothing on the first screen of / moves when the sections' reads come in late", async ({ page }) => {
-    // The page's own record of its layout shifts (those not caused by the visitor), kept on the root element.
-    await page.addInitScript(() => {
-      let total = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (!("value" in entry) || !("hadRecentInput" in entry) || entry.hadRecentInput) continue;
-          total += Number(entry.value);
-          document.documentElement.setAttribute("data-layout-shift", String(total));
-        }
-      }).observe({ type: "layout-shift", buffered: true });
-    });
+    const layoutShift = await recordLayoutShifts(page);
     // Every read of the catalogue comes a while after the code, as on a weak link.
     await page.route(/\/rest\/v1\/(products|categories|promo_banners|shops)\b/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1_200));
@@ -262,8 +253,7 @@ test.describe("layout while the data arrives", () => {
     await expect(page.locator('main a[href^="/product/"]').first()).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole("link", { name: "Téléphones & Tablettes" }).first()).toBeVisible();
     await page.waitForLoadState("networkidle");
-    const total = Number((await page.locator("html").getAttribute("data-layout-shift")) ?? 0);
-    expect(total).toBeLessThanOrEqual(0.1);
+    expect(await layoutShift()).toBeLessThanOrEqual(0.1);
   });
 });
 

@@ -59,12 +59,12 @@ interface PlaywrightReport {
 }
 
 /** The browser tests that failed on every run, as "file:line › title". */
-function unexpectedSpecs(suites: PlaywrightSuite[]): string[] {
+function failedBrowserTests(suites: PlaywrightSuite[]): string[] {
   return suites.flatMap((suite) => [
     ...(suite.specs ?? [])
-      .filter((spec) => spec.tests?.some((test) => test.status === "unexpected"))
-      .map((spec) => `${spec.file ?? suite.file ?? suite.title}:${spec.line ?? ""} › ${spec.title}`),
-    ...unexpectedSpecs(suite.suites ?? []),
+      .filter((entry) => entry.tests?.some((run) => run.status === "unexpected"))
+      .map((entry) => `${entry.file ?? suite.file ?? suite.title}:${entry.line ?? ""} › ${entry.title}`),
+    ...failedBrowserTests(suite.suites ?? []),
   ]);
 }
 
@@ -72,7 +72,7 @@ const e2eJson = `${outDir}/playwright.json`;
 const e2eOk = run("browser tests", "node", ["--import", "tsx", "scripts/e2e.ts"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
 if (existsSync(e2eJson)) {
   const report = JSON.parse(readFileSync(e2eJson, "utf8")) as PlaywrightReport;
-  failures.push(...unexpectedSpecs(report.suites ?? []));
+  failures.push(...failedBrowserTests(report.suites ?? []));
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
   if (report.stats.flaky > 0) console.log(`${report.stats.flaky} browser test(s) passed only on their second run (flaky)`);

@@ -491,13 +491,27 @@ describe("sub-agents", () => {
     return [row.email, PASSWORD];
   }
 
-  it("shows a manager the names of whom their agency deals with, wherever they live, and no other manager", async () => {
+  it("shows a manager the names of whom their agency deals with and of the parties to its region's disputes, wherever they live, and no other manager", async () => {
     const waiting = await applicant(bamako);
     const agent = await approved();
     const payee = await seller(20_000);
     const payout = await ask(payee, 2_000, { payout_method: "cash_agency", payout_agency_id: bamako });
     expect(payout.error).toBeNull();
-    const people = [waiting.id, agent.id, payee.id];
+    // The two sides of a dispute of the agency's region.
+    const disputed = await seller(0);
+    const client = await person({ name: "Kadia Coulibaly" });
+    await backend.sql(
+      `with placed as (insert into orders (buyer_id, shop_id, total_amount, status)
+                       values ($1, $2, 6000, 'delivered') returning id, buyer_id, shop_id),
+            returned as (insert into return_requests (order_id, buyer_id, shop_id, reason_code, description,
+                                                      requested_amount, expires_at)
+                         select id, buyer_id, shop_id, 'damaged', 'Arrivé cassé dans le carton', 6000,
+                                now() + interval '3 days' from placed returning id, buyer_id, shop_id)
+       insert into disputes (return_request_id, buyer_id, vendor_id, shop_id, buyer_region)
+       select id, buyer_id, $3, shop_id, 'Bamako' from returned`,
+      [client.id, disputed.shopId, disputed.id],
+    );
+    const people = [waiting.id, agent.id, payee.id, client.id, disputed.id];
     // Away from the agency's region, so that only their dealings with the agency show them.
     await backend.sql("update profiles set city = 'Tombouctou' where id = any($1::uuid[])", [people]);
     const seen = async (manager: Person) =>

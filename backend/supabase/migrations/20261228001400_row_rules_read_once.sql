@@ -2,11 +2,12 @@
 -- column of the row (is_shop_staff(shop_id, …), agency_sees_person(id, …)) runs that function once
 -- per row read, counted rows included: 20,000 calls for the first page of a big shop's orders with
 -- its count. The rules below ask once per statement instead (an uncorrelated subquery is computed
--- once) and compare the row's column with the answer; who may read what is unchanged.
+-- once) and compare the row's column with the answer; who may read what is unchanged. (The cast to
+-- uuid[] makes "= any" compare with the array's elements, not with the subquery's rows.)
 
--- The shops a person owns or manages. Security definer so that the row rules that ask it do not go
--- through the row rules of shops and shop_managers again.
-create or replace function public.staff_shop_ids(_user_id uuid)
+-- The shops the caller owns or manages (the caller only: it takes no one's id). Security definer so
+-- that the row rules that ask it do not go through the row rules of shops and shop_managers again.
+create or replace function public.staff_shop_ids()
 returns uuid[]
 language sql
 stable
@@ -14,18 +15,18 @@ security definer
 set search_path = public
 as $$
   select coalesce(array_agg(id), '{}'::uuid[]) from (
-    select s.id from public.shops s where _user_id is not null and s.owner_id = _user_id
+    select s.id from public.shops s where s.owner_id = auth.uid()
     union
-    select m.shop_id from public.shop_managers m where _user_id is not null and m.user_id = _user_id
+    select m.shop_id from public.shop_managers m where m.user_id = auth.uid()
   ) staff
 $$;
-revoke all on function public.staff_shop_ids(uuid) from public, anon, authenticated;
+revoke all on function public.staff_shop_ids() from public, anon, authenticated;
 -- Asked by row rules, which run as the caller.
-grant execute on function public.staff_shop_ids(uuid) to authenticated;
+grant execute on function public.staff_shop_ids() to authenticated;
 
--- The people an agency manager sees beside their region: their agency's sub-agent applicants, the
--- sellers of its cash payout requests and its sub-agents.
-create or replace function public.agency_seen_people(_user_id uuid)
+-- The people the caller sees as an agency manager beside their region: their agency's sub-agent
+-- applicants, the sellers of its cash payout requests and its sub-agents (the caller only).
+create or replace function public.agency_seen_people()
 returns uuid[]
 language sql
 stable
@@ -35,27 +36,27 @@ as $$
   select coalesce(array_agg(person), '{}'::uuid[]) from (
     select s.vendor_user_id as person from public.sub_agent_applications s
       join public.regional_agencies a on a.id = s.regional_agency_id
-     where _user_id is not null and a.manager_user_id = _user_id
+     where a.manager_user_id = auth.uid()
     union
     select r.vendor_id from public.withdrawal_requests r
       join public.regional_agencies a on a.id = r.payout_agency_id
-     where _user_id is not null and r.payout_method = 'cash_agency' and a.manager_user_id = _user_id
+     where r.payout_method = 'cash_agency' and a.manager_user_id = auth.uid()
     union
     select s.user_id from public.sub_agents s
       join public.regional_agencies a on a.id = s.regional_agency_id
-     where _user_id is not null and a.manager_user_id = _user_id
+     where a.manager_user_id = auth.uid()
   ) seen
   where person is not null
 $$;
-revoke all on function public.agency_seen_people(uuid) from public, anon, authenticated;
-grant execute on function public.agency_seen_people(uuid) to authenticated;
+revoke all on function public.agency_seen_people() from public, anon, authenticated;
+grant execute on function public.agency_seen_people() to authenticated;
 
 drop policy orders_read on public.orders;
 create policy orders_read on public.orders for select to authenticated
   using (
     buyer_id = (select auth.uid())
     or (select public.is_admin((select auth.uid())))
-    or shop_id = any ((select public.staff_shop_ids((select auth.uid())))::uuid[])
+    or shop_id = any ((select public.staff_shop_ids())::uuid[])
   );
 
 drop policy return_requests_read on public.return_requests;
@@ -63,7 +64,7 @@ create policy return_requests_read on public.return_requests for select to authe
   using (
     (select public.is_admin((select auth.uid())))
     or buyer_id = (select auth.uid())
-    or shop_id = any ((select public.staff_shop_ids((select auth.uid())))::uuid[])
+    or shop_id = any ((select public.staff_shop_ids())::uuid[])
     or (buyer_region is not null and buyer_region = (select public.agency_manager_region((select auth.uid()))))
   );
 
@@ -72,13 +73,13 @@ create policy disputes_read on public.disputes for select to authenticated
   using (
     (select public.is_admin((select auth.uid())))
     or buyer_id = (select auth.uid())
-    or shop_id = any ((select public.staff_shop_ids((select auth.uid())))::uuid[])
+    or shop_id = any ((select public.staff_shop_ids())::uuid[])
     or (buyer_region is not null and buyer_region = (select public.agency_manager_region((select auth.uid()))))
   );
 
 drop policy products_staff_read on public.products;
 create policy products_staff_read on public.products for select to authenticated
-  using (shop_id = any ((select public.staff_shop_ids((select auth.uid())))::uuid[]));
+  using (shop_id = any ((select public.staff_shop_ids())::uuid[]));
 
 drop policy "profiles: administrators read all" on public.profiles;
 create policy "profiles: administrators read all" on public.profiles for select
@@ -90,7 +91,7 @@ create policy "profiles: buyers of the caller's shops" on public.profiles for se
     (select public.is_any_shop_staff((select auth.uid())))
     and exists (
       select 1 from public.orders o
-       where o.buyer_id = profiles.id and o.shop_id = any ((select public.staff_shop_ids((select auth.uid())))::uuid[])
+       where o.buyer_id = profiles.id and o.shop_id = any ((select public.staff_shop_ids())::uuid[])
     )
   );
 
@@ -100,21 +101,17 @@ drop policy "profiles: parties of the caller's disputes" on public.profiles;
 create policy "profiles: parties of the caller's disputes" on public.profiles for select to authenticated
   using (
     (select public.agency_manager_region((select auth.uid()))) is not null
-    and (
-      profiles.id in (
-        select d.buyer_id from public.disputes d
-         where d.buyer_region = (select public.agency_manager_region((select auth.uid())))
-      )
-      or profiles.id in (
-        select d.vendor_id from public.disputes d
-         where d.buyer_region = (select public.agency_manager_region((select auth.uid())))
-      )
+    and profiles.id in (
+      select party.id
+        from public.disputes d
+       cross join lateral (values (d.buyer_id), (d.vendor_id)) as party (id)
+       where d.buyer_region = (select public.agency_manager_region((select auth.uid())))
     )
   );
 
 drop policy profiles_agency_read on public.profiles;
 create policy profiles_agency_read on public.profiles for select to authenticated
-  using (profiles.id = any ((select public.agency_seen_people((select auth.uid())))::uuid[]));
+  using (profiles.id = any ((select public.agency_seen_people())::uuid[]));
 
 -- The back office's figures in one pass over each table instead of one per figure.
 create or replace function public.admin_dashboard_counts()
